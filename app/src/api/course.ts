@@ -1,0 +1,227 @@
+// Courses: catalogue and filters, course detail and outline, course-ware records and playback.
+
+/** Course kinds (`classify`). */
+export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
+
+/** Orderings of the catalogue (`orderStatus`). Absent means newest first. */
+export const ORDER_STATUS = {
+  NEWEST: 2,
+  SALES: 5,
+  PRICE_DESC: 6,
+  /** Price ascending: a code of the demo gateway's own. */
+  PRICE_ASC: 7,
+} as const;
+
+/** "/course/courseLists" body: the catalogue query, or the search (`pushIndex` "y", `cname`). */
+export interface CourseListBody {
+  /** Page index, 0 for the first page. */
+  page: number;
+  rows: number;
+  siteId: string;
+  channelid?: string;
+  /** Category id; "" for all. */
+  coursetype?: string;
+  /** Class (attribute value) id; "" for all. */
+  attrVids?: string;
+  /** "n" recorded, "y" live, "" all. */
+  iszb?: string;
+  orderStatus?: number;
+  pushIndex?: string;
+  /** Part of the course name to search for. */
+  cname?: string;
+}
+
+/** "/course/courseLists" answers a list of these. */
+export interface CourseRow {
+  id: string;
+  /** Picture path under the gateway base (use `getImgPath`). */
+  cimage: string;
+  cname: string;
+  /** Class hours. */
+  creditnum: number;
+  /** Number of evaluations. */
+  comments: number;
+  /** Yuan. */
+  saleprice: number;
+  /** List price, yuan. */
+  ccost: number;
+}
+
+/** "/ctypeclass" (body: the channel id as text) data. */
+export interface CtypeClassData {
+  ctypeList: Array<{ id: string; name: string }>;
+  cavsMap: Record<string, Array<{ id: string; attributeValue: string }>>;
+}
+
+/** "/getcourseclassify" (body: the course id as text) data. */
+export interface CourseClassifyData {
+  id: string;
+  classify: string;
+}
+
+/** A course-ware record as the gateway delivers it; absent fields do not apply. */
+export interface CourseWare {
+  id: string;
+  cwid: string;
+  cwname: string;
+  courseid: string;
+  cwno: string;
+  /** "01": free demo. */
+  isdemo: string;
+  /** "03": a live class. */
+  createtype: string;
+  /** Live state: "0" upcoming, "1" live now, "2" ended. */
+  zbostate?: string;
+  zboid?: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  zboStartTime?: string;
+  zboInvalidDate?: string;
+  cwimage?: string;
+  /** Media path ("/key_<cwno>.mp4"); empty for a live class without a replay. */
+  cwreleasedir: string;
+  /** Seconds studied (present for a logged-in learner). */
+  lessonlocation?: number;
+  /** Seconds. */
+  period: number;
+  /** "02" study under way, "03" finished (present for a logged-in learner who started it). */
+  studystatus?: string;
+}
+
+/** "/course/zjdetail" body. */
+export interface CourseDetailBody {
+  courseid: string;
+}
+
+export interface SubCourse {
+  id: string;
+  cname: string;
+  cimage: string;
+  classify: string;
+  creditnum: number;
+  comments: number;
+  saleprice: number;
+  subCourses?: SubCourse[];
+}
+
+export interface CourseInfo {
+  id: string;
+  cname: string;
+  cimage: string;
+  classify: string;
+  /** "1" continuing education. */
+  eduType: string;
+  creditnum: number;
+  /** Length in seconds. */
+  cperiod: number;
+  comments: number;
+  /** Average rating 0 to 5. */
+  degree: number;
+  teachername: string;
+  /** "01" on sale, "03" on sale (pre-order), "02" withdrawn. */
+  courseStatus: string;
+  /** "1" shown in the shop. */
+  isShow: string;
+  saleprice: number;
+  ccost: number;
+  /** Flat course-ware list, used when the outline has no chapters. */
+  list: CourseWare[];
+  /** Package only. */
+  subCourses?: SubCourse[];
+}
+
+export interface OutlineSection {
+  id: string;
+  text: string;
+  attributes: { cwid: string; courseWare: CourseWare };
+}
+
+export interface OutlineChapter {
+  id: string;
+  text: string;
+  children: OutlineSection[];
+}
+
+/** "/course/zjdetail" data. */
+export interface CourseDetailData {
+  course: CourseInfo;
+  /** Rich text. */
+  descStr: string;
+  /** Teacher introduction, rich text. */
+  memo: string;
+  /** Root whose `children` are the chapters (empty when the course has a flat list). */
+  coursewareTree: { id: string; text: string; children: OutlineChapter[] };
+}
+
+/** "/check/down": body the course id as text; code "000" granted, "100" no session, "101" not bought. */
+export type CheckDownData = null;
+
+/** "/course/startPlayCourse" body. */
+export interface StartPlayBody {
+  courseid: string;
+  /** Course-ware id. */
+  id: string;
+  siteid: string;
+  userid: string;
+}
+
+/** The play rule handed to the host's player unchanged. */
+export interface PlayRule {
+  /** "yes": the learner may seek freely; "no": not beyond what was studied. */
+  dragConfig: string;
+  /** Seconds between study-time reports. */
+  heartbeat: number;
+  /** Seconds studied so far (where seeking may go when `dragConfig` is "no"). */
+  lessonlocation: number;
+}
+
+export const QUESTION_TYPE = {
+  SINGLE: '4af04def240565d1012405e4ff4a0006',
+  MULTIPLE: '4af04def240565d1012405e560a40007',
+  JUDGE: '4af04def240565d1012405e5c1f00008',
+} as const;
+
+export interface QuestionOption {
+  id: string;
+  /** "A", "B", ... for choices; "01" true and "02" false for a true-or-false question. */
+  optiontype: string;
+  opcontent: string;
+  /** True for a correct option. */
+  selected: boolean;
+}
+
+export interface InVideoQuestion {
+  /** Second at which it is asked. */
+  tp: number;
+  qtype: string;
+  queid: string;
+  /** Stem, rich text. */
+  convertcontent: string;
+  optionList: QuestionOption[];
+}
+
+/** "/course/startPlayCourse" data on "000". */
+export interface StartPlayData {
+  /** Signed address: media base + "/key_<cwno>.mp4?expires=<unix s>&sign=<hex HMAC-SHA256>". */
+  mediaUrl: string;
+  playrule: PlayRule;
+  questions: InVideoQuestion[];
+}
+
+/** Argument "0" of courseWareService.updateForRefreshStudyOnlineStatus (heartbeat). */
+export interface StudyHeartbeatArg {
+  courseid: string;
+  userid: string;
+  siteid: string;
+  coursewareid: string;
+  isAutoAddTime: string;
+}
+
+/** Argument "0" of courseWareService.updateLocationFromPage (played to the end). */
+export interface StudyLocationArg {
+  courseid: string;
+  userid: string;
+  siteid: string;
+  coursewareid: string;
+  lessonlocation: number;
+  dragConfig: string;
+}

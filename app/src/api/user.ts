@@ -1,0 +1,75 @@
+// Accounts: log-in, captcha, log-out and the home screen's learner calls.
+
+/** The user record the client stores whole under "userinfo". Empty fields are empty texts. */
+export interface UserRecord {
+  id: string;
+  username: string;
+  nickname: string;
+  realname: string;
+  mobile: string;
+  email: string;
+  /** Picture path under the gateway base (use `getImgPath`), or empty. */
+  userphoto: string;
+  /** "1" male, "2" female, "" unknown. */
+  sex: string;
+  /** "YYYY-MM-DD" or empty. */
+  birthday: string;
+  education: string;
+  occupational: string;
+  hrid: string;
+  cardno: string;
+  orgname: string;
+  address: string;
+  postcode: string;
+  /** The learner's id for live classes. */
+  zbouid: string;
+}
+
+/** The account record stored under "accountInfo". */
+export interface AccountInfo {
+  /** Balance in yuan. */
+  availableBalance: number;
+}
+
+/** "/rest/auth" body. `captcha` only when one was typed. */
+export interface LoginBody {
+  account: string;
+  password: string;
+  captcha?: string;
+}
+
+/** "/rest/auth" data on "000". */
+export interface LoginData {
+  token: string;
+  userinfo: UserRecord;
+  accountInfo: AccountInfo;
+}
+
+/** "/rest/auth" data on a refusal that concerns a known account (otherwise `data` is null). */
+export interface LoginRefusalData {
+  /** Failed attempts of the account so far; more than 2 means the next attempt needs the captcha. */
+  failCount: number;
+}
+
+/** Query of GET "/user/captcha" (a PNG picture). */
+export interface CaptchaQuery {
+  type: string;
+  random: string;
+  /** Device id; the captcha is bound to it and checked against the log-in envelope's `mid`. */
+  mid: string;
+}
+
+/** "/user/index" (body the text "empty") data. */
+export interface UserIndexData {
+  userinfo: UserRecord;
+  accountInfo: AccountInfo;
+}
+
+/** "/user/messagecount" (no body) data. */
+export interface MessageCountData {
+  /** Number of unread messages, as text. */
+  messagecount: string;
+}
+
+/** "/user/logout": no body; data null. */
+export type LogoutData = null;

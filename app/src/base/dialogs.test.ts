@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BottomMenu, ConfirmDlg, PopupDlg, Toast, showErrMsg } from './dialogs';
+
+beforeEach(() => document.body.replaceChildren());
+
+const q = (sel: string) => document.querySelectorAll(sel);
+
+describe('ConfirmDlg', () => {
+  it('shows only the heading and buttons without subcontent', () => {
+    new ConfirmDlg({ message: '确定删除吗', leftBtnName: '取消', rightBtnName: '删除' }).show();
+    expect(q('.confirm-msg')[0].textContent).toBe('确定删除吗');
+    expect(q('.confirm-sub')).toHaveLength(0);
+    expect([...q('.confirm-btns button')].map((b) => b.textContent?.trim())).toEqual(['取消', '删除']);
+  });
+
+  it('shows subcontent with its line break', () => {
+    new ConfirmDlg({ message: 'm', subcontent: '第一行<br>第二行' }).show();
+    const sub = q('.confirm-sub')[0];
+    expect(sub.textContent?.replace(/\s+/g, '')).toBe('第一行第二行');
+    expect(sub.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  it('a button runs its callback only; the dialog stays until a callback closes it', () => {
+    const dlg = new ConfirmDlg({ message: 'm' });
+    const right = vi.fn(() => dlg.close());
+    dlg.leftCallback = vi.fn();
+    dlg.rightCallback = right;
+    dlg.show();
+    (q('.confirm-left')[0] as HTMLElement).click();
+    (q('.dlg-layer')[0] as HTMLElement).click();
+    expect(dlg.leftCallback).toHaveBeenCalledTimes(1);
+    expect(q('.confirm-box')).toHaveLength(1);
+    (q('.confirm-right')[0] as HTMLElement).click();
+    expect(right).toHaveBeenCalledTimes(1);
+    expect(q('.confirm-box')).toHaveLength(0);
+    expect(q('.dlg-layer')).toHaveLength(0);
+  });
+
+  it('several dialogs close only themselves; gateway text is not markup', () => {
+    const a = new ConfirmDlg({ message: '<img src=x onerror=alert(1)>' });
+    const b = new PopupDlg({ message: '正在加载' });
+    a.show();
+    b.show();
+    a.close();
+    expect(q('.confirm-box')).toHaveLength(0);
+    expect(q('.popup-box')).toHaveLength(1);
+    expect(q('img')).toHaveLength(0);
+    b.close();
+    b.close();
+    expect(q('.popup-box')).toHaveLength(0);
+  });
+});
+
+describe('BottomMenu', () => {
+  it('lists its entries in order with a separate "取消" that removes it', () => {
+    const first = vi.fn();
+    const menu = new BottomMenu([
+      { msg: '拍照', onclick: first },
+      { msg: '从相册选择', onclick: vi.fn() },
+    ]);
+    menu.show();
+    const rows = [...q('.bottom-menu-row')].map((b) => b.textContent?.trim());
+    expect(rows).toEqual(['拍照', '从相册选择', '取消']);
+    (q('.bottom-menu-row')[0] as HTMLElement).click();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(q('.bottom-menu')).toHaveLength(1);
+    (q('.bottom-menu-cancel')[0] as HTMLElement).click();
+    expect(q('.bottom-menu')).toHaveLength(0);
+    expect(q('.dlg-layer')).toHaveLength(0);
+  });
+});
+
+describe('Toast', () => {
+  it('a second toast replaces the first at once', () => {
+    new Toast({ message: '一' }).show();
+    new Toast({ message: '二' }).show();
+    expect([...q('.toast')].map((t) => t.textContent)).toEqual(['二']);
+  });
+
+  it('fades over its time, 20 px up by default; showErrMsg sits a quarter of the screen up', () => {
+    new Toast({ message: 'x' }).show();
+    const t = q('.toast')[0] as HTMLElement;
+    expect(t.style.animation).toContain('3000ms');
+    expect(t.style.bottom).toBe('20px');
+    showErrMsg('错误');
+    const e = q('.toast')[0] as HTMLElement;
+    expect(e.textContent).toBe('错误');
+    expect(e.style.bottom).toBe(Math.round(window.innerHeight / 4) + 'px');
+  });
+});

@@ -1,0 +1,65 @@
+// The course row of the catalogue, shared by the course tab, the course search and the course
+// screens that list courses: picture, name, class hours, learners, price and list price.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { CourseRow } from '../api/course';
+import { openScreen } from '../page/router';
+import {
+  DEFAULT_COURSE_IMG,
+  getCourseDetailUrl,
+  getImgPath,
+  isNotNull,
+  showCourseImage,
+  showDefaultImg,
+} from '../base/session';
+import { getCname } from '../base/text';
+import './courselist.css';
+
+/** The learners figure: comments × 5 + 3, followed by "人在学习". */
+export function getCourseCb(comments: unknown): string {
+  const n = typeof comments === 'number' || typeof comments === 'string' ? Number(comments) : NaN;
+  return (Number.isFinite(n) ? n * 5 + 3 : 3) + '人在学习';
+}
+
+/** Opens the course detail of a course; a row without an id opens nothing. */
+export function gtoCourseDetail(courseid: unknown): void {
+  if (typeof courseid !== 'string' && typeof courseid !== 'number') return;
+  if (!isNotNull(courseid)) return;
+  openScreen(getCourseDetailUrl(courseid));
+}
+
+// Gateway values are shown only when they are plain text or numbers.
+const shown = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+function picture(row: Partial<CourseRow>): string {
+  if (typeof row.cimage === 'string' && row.cimage.trim() !== '') return getImgPath(row.cimage);
+  const id = shown(row.id);
+  return id ? showCourseImage(id) : DEFAULT_COURSE_IMG;
+}
+
+/** One course row. */
+export function courseRow(row: Partial<CourseRow>): TemplateResult {
+  const cost = shown(row.ccost);
+  const hours = shown(row.creditnum);
+  return html`<li class="course-row" @click=${() => gtoCourseDetail(row.id)}>
+    <img class="course-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} />
+    <div class="course-info">
+      <p class="course-name">${getCname(shown(row.cname))}</p>
+      <p class="course-meta">
+        <span class="course-hours">${hours || '0'}课时</span><span class="course-cb">${getCourseCb(row.comments)}</span>
+      </p>
+      <p class="course-price">
+        <span class="course-sale">￥${shown(row.saleprice)}</span>${cost
+          ? html`<del class="course-cost">￥${cost}</del>`
+          : nothing}
+      </p>
+    </div>
+  </li>`;
+}
+
+/** The template `courselist`: rows for a list of courses (entries that are not records are skipped). */
+export function courselist(rows: ReadonlyArray<unknown>): TemplateResult {
+  const out: TemplateResult[] = [];
+  for (const r of rows) if (r && typeof r === 'object') out.push(courseRow(r as Partial<CourseRow>));
+  return html`${out}`;
+}

@@ -1,0 +1,414 @@
+// The course tab of the home screen: the channel's catalogue as a paged pull-to-refresh list,
+// narrowed by three drop-down filters (category with its classes, teaching form, ordering).
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { Home, HomePart } from '../home/home';
+import type { ScreenContext } from '../page/context';
+import { createScrollView } from '../page/scrollview';
+import { ajaxMobile } from '../base/ajax';
+import { getNetWork } from '../base/runtime';
+import { PullPager } from '../base/pullpager';
+import { getChannel, getSiteId } from '../base/session';
+import { CODE } from '../api/envelope';
+import { ORDER_STATUS, type CourseListBody, type CourseRow } from '../api/course';
+import { courselist } from './courselist';
+import './coursetab.css';
+
+export { courselist, gtoCourseDetail, getCourseCb } from './courselist';
+
+/** The catalogue query: sent whole with every request; a field never set is not sent. */
+export type CourseListParam = Partial<CourseListBody>;
+
+export interface Ctype {
+  id: string;
+  name: string;
+}
+
+export interface CtypeClass {
+  id: string;
+  attributeValue: string;
+}
+
+/** The category tree of the current channel ("/ctypeclass"), checked and cleaned. */
+export interface CtypeTree {
+  ctypeList: Ctype[];
+  cavsMap: Record<string, CtypeClass[]>;
+}
+
+export type PanelId = 'category' | 'form' | 'order';
+
+export const ALL_CATEGORIES = '全部分类';
+
+/** Entries of the teaching-form panel (`lbAndZboDiv`); the first is selected at first. */
+export const FORM_ENTRIES: ReadonlyArray<{ text: string; iszb: string }> = [
+  { text: '授课形式', iszb: '' },
+  { text: '录播', iszb: 'n' },
+  { text: '直播', iszb: 'y' },
+];
+
+/** Entries of the ordering panel (`ordingDiv`); the first is selected at first but not sent until chosen. */
+export const ORDER_ENTRIES: ReadonlyArray<{ text: string; orderStatus: number }> = [
+  { text: '按最新', orderStatus: ORDER_STATUS.NEWEST },
+  { text: '按销量', orderStatus: ORDER_STATUS.SALES },
+  { text: '按价格↓', orderStatus: ORDER_STATUS.PRICE_DESC },
+  { text: '按价格↑', orderStatus: ORDER_STATUS.PRICE_ASC },
+];
+
+const INITIAL_LABELS = (): [string, string, string] => [ALL_CATEGORIES, FORM_ENTRIES[0].text, ORDER_ENTRIES[0].text];
+
+export interface FilterState {
+  /** The panel on view, if any. */
+  open: PanelId | null;
+  /** First-level selection: "" for all categories, else a category id. */
+  category: string;
+  /** The category whose classes make the second level; null while it is hidden. */
+  classesOf: string | null;
+  /** The category filter last applied; the second level's tick marks it. */
+  applied: { coursetype: string; attrVids: string };
+  /** Index of the ticked entry of the teaching-form and ordering panels. */
+  form: number;
+  order: number;
+  /** Texts of the three headers. */
+  labels: [string, string, string];
+}
+
+export interface CourseTab {
+  readonly h: Home;
+  readonly ctx: ScreenContext;
+  _courseListParam: CourseListParam;
+  /** null until the category tree has arrived (the first level is empty then). */
+  _ctypeWithClass: CtypeTree | null;
+  pager: PullPager | null;
+  filters: FilterState;
+  /** Number of the latest catalogue / category request: answers to older ones are dropped. */
+  listSeq: number;
+  ctypeSeq: number;
+  readonly topEl: HTMLElement;
+}
+
+/** User Timing entry of the latest page rendered into the list (read by the list benchmark). */
+export const RENDER_MEASURE = 'courselist-render';
+
+const initialFilters = (): FilterState => ({
+  open: null,
+  category: '',
+  classesOf: null,
+  applied: { coursetype: '', attrVids: '' },
+  form: 0,
+  order: 0,
+  labels: INITIAL_LABELS(),
+});
+
+// One course tab per home screen; it goes with the screen's context.
+const tabs = new WeakMap<ScreenContext, CourseTab>();
+
+export const courseTabOf = (ctx: ScreenContext): CourseTab | undefined => tabs.get(ctx);
+
+const idText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function storedChannelId(): string {
+  const c = getChannel();
+  return c ? idText(c.id) : '';
+}
+
+/** Keeps only well-formed categories and classes of a "/ctypeclass" answer. */
+export function toCtypeTree(data: unknown): CtypeTree {
+  const d = isRecord(data) ? data : {};
+  const ctypeList: Ctype[] = [];
+  if (Array.isArray(d.ctypeList)) {
+    for (const c of d.ctypeList) {
+      if (!isRecord(c)) continue;
+      const id = idText(c.id);
+      if (id !== '') ctypeList.push({ id, name: idText(c.name) });
+    }
+  }
+  const cavsMap: Record<string, CtypeClass[]> = Object.create(null);
+  if (isRecord(d.cavsMap)) {
+    for (const [key, list] of Object.entries(d.cavsMap)) {
+      if (!Array.isArray(list)) continue;
+      const classes: CtypeClass[] = [];
+      for (const c of list) {
+        if (!isRecord(c)) continue;
+        const id = idText(c.id);
+        if (id !== '') classes.push({ id, attributeValue: idText(c.attributeValue) });
+      }
+      cavsMap[key] = classes;
+    }
+  }
+  return { ctypeList, cavsMap };
+}
+
+const classesOf = (tree: CtypeTree | null, ctype: string): CtypeClass[] =>
+  (tree && Object.prototype.hasOwnProperty.call(tree.cavsMap, ctype) && tree.cavsMap[ctype]) || [];
+
+/** The course tab's set-up: filter bar, list, category request, paged list, channel-change reset. */
+export function courseSetup(h: Home): CourseTab {
+  const ctx = h.ctx;
+  const body = h.body('course');
+  render(
+    html`<div class="ct-top"></div>
+      <div class="scroll-wrap ct-wrap">
+        <div class="ct-scroll"><ul class="course-list"></ul></div>
+      </div>`,
+    body,
+  );
+  const tab: CourseTab = {
+    h,
+    ctx,
+    _courseListParam: {},
+    _ctypeWithClass: null,
+    pager: null,
+    filters: initialFilters(),
+    listSeq: 0,
+    ctypeSeq: 0,
+    topEl: body.querySelector<HTMLElement>('.ct-top')!,
+  };
+  renderFilters(tab);
+  initCtypeWithClass(tab);
+  const sv = createScrollView(ctx, body.querySelector<HTMLElement>('.ct-wrap')!);
+  tab.pager = new PullPager(sv, {
+    container: 'ul',
+    initrows: 10,
+    rows: 10,
+    scale: 1,
+    model: 0,
+    loadData: (p) => selectAllCourse(tab, p),
+  }).run();
+  ctx.listen(ctx.root, 'channelChange', () => channelChange(tab));
+  tabs.set(ctx, tab);
+  return tab;
+}
+
+/** Another channel was picked: the query is emptied, the filters start over, the categories reload. */
+export function channelChange(tab: CourseTab): void {
+  tab._courseListParam = {};
+  tab._ctypeWithClass = null;
+  tab.filters = initialFilters();
+  renderFilters(tab);
+  initCtypeWithClass(tab);
+}
+
+/** Loads the category tree of the stored channel and fills the category panel's first level. */
+export function initCtypeWithClass(tab: CourseTab): void {
+  const channelid = storedChannelId();
+  const seq = ++tab.ctypeSeq;
+  if (channelid === '') return;
+  ajaxMobile({
+    url: '/ctypeclass',
+    body: channelid,
+    success: (data, _s, _r, code) => {
+      if (tab.ctx.disposed || seq !== tab.ctypeSeq || code !== CODE.OK) return;
+      tab._ctypeWithClass = toCtypeTree(data);
+      renderFilters(tab);
+    },
+  });
+}
+
+/** First page of the catalogue; the home shell calls it when the course tab is first shown. */
+export function firstSerachCourse(tab: CourseTab | undefined): void {
+  tab?.pager?.firstQuery();
+}
+
+/** The list's load operation: one page of the catalogue; ends the pull on every path. */
+export function selectAllCourse(tab: CourseTab, pager: PullPager): void {
+  const { page, rows } = pager.pageRequest();
+  const q = tab._courseListParam;
+  q.page = page;
+  q.rows = rows;
+  const channelid = storedChannelId();
+  if (channelid !== '') q.channelid = channelid;
+  else delete q.channelid;
+  q.siteId = getSiteId();
+  const seq = ++tab.listSeq;
+  const offline = !getNetWork();
+  ajaxMobile<unknown>({
+    url: '/course/courseLists',
+    body: { ...q },
+    isShowLoadingMsg: page === 0,
+    success: (data, _s, _r, code) => {
+      if (tab.ctx.disposed) return;
+      // a newer query (another filter) owns the list now
+      if (seq !== tab.listSeq || code !== CODE.OK) return pager.refresh();
+      renderPage(pager, data);
+      if (page === 0) pager.scrollView.scrollTo(0);
+    },
+    fail: () => {
+      if (!tab.ctx.disposed) pager.refresh();
+    },
+  });
+  // offline, the gateway client only shows its toast
+  if (offline) pager.refresh();
+}
+
+function renderPage(pager: PullPager, data: unknown): void {
+  const t0 = performance.now();
+  pager.applyPage<CourseRow>(data, courselist, () => pager.containerEl.replaceChildren());
+  if (Array.isArray(data) && data.length > 0) {
+    try {
+      performance.clearMeasures(RENDER_MEASURE);
+      performance.measure(RENDER_MEASURE, { start: t0, detail: { rows: data.length } });
+    } catch {
+      /* no User Timing here */
+    }
+  }
+}
+
+const reload = (tab: CourseTab): void => tab.pager?.firstQuery();
+
+/** Opens a header's panel (closing the others), or closes it when it is open. */
+export function toggleFilter(tab: CourseTab, id: PanelId): void {
+  tab.filters.open = tab.filters.open === id ? null : id;
+  renderFilters(tab);
+}
+
+export function closeFilters(tab: CourseTab): void {
+  if (tab.filters.open === null) return;
+  tab.filters.open = null;
+  renderFilters(tab);
+}
+
+/** First level of `categoryAndClassDiv`: "" is "全部分类". */
+export function chooseCategory(tab: CourseTab, id: string): void {
+  const f = tab.filters;
+  const q = tab._courseListParam;
+  if (f.category === id) return closeFilters(tab);
+  f.category = id;
+  if (id === '') {
+    q.coursetype = '';
+    q.attrVids = '';
+    f.classesOf = null;
+    f.applied = { coursetype: '', attrVids: '' };
+    f.labels[0] = ALL_CATEGORIES;
+    f.open = null;
+    renderFilters(tab);
+    reload(tab);
+    return;
+  }
+  // the classes are shown; the list waits for the learner's choice among them
+  q.coursetype = id;
+  f.classesOf = id;
+  renderFilters(tab);
+}
+
+/** Second level of `categoryAndClassDiv`: "" is its "全部分类". */
+export function chooseClass(tab: CourseTab, id: string, text: string): void {
+  const f = tab.filters;
+  const ctype = f.classesOf;
+  if (ctype === null) return;
+  if (f.applied.coursetype === ctype && f.applied.attrVids === id) return closeFilters(tab);
+  tab._courseListParam.coursetype = ctype;
+  tab._courseListParam.attrVids = id;
+  f.applied = { coursetype: ctype, attrVids: id };
+  f.labels[0] = text;
+  f.open = null;
+  renderFilters(tab);
+  reload(tab);
+}
+
+/** `lbAndZboDiv`: entry index into FORM_ENTRIES. */
+export function chooseForm(tab: CourseTab, index: number): void {
+  const f = tab.filters;
+  const e = FORM_ENTRIES[index];
+  if (!e || f.form === index) return closeFilters(tab);
+  tab._courseListParam.iszb = e.iszb;
+  f.form = index;
+  f.labels[1] = e.text;
+  f.open = null;
+  renderFilters(tab);
+  reload(tab);
+}
+
+/** `ordingDiv`: entry index into ORDER_ENTRIES. */
+export function chooseOrder(tab: CourseTab, index: number): void {
+  const f = tab.filters;
+  const e = ORDER_ENTRIES[index];
+  if (!e || f.order === index) return closeFilters(tab);
+  tab._courseListParam.orderStatus = e.orderStatus;
+  f.order = index;
+  f.labels[2] = e.text;
+  f.open = null;
+  renderFilters(tab);
+  reload(tab);
+}
+
+// A tap inside a panel but beside its entries closes it, except in the category panel while the
+// classes are shown (the learner is choosing one there).
+function panelTap(tab: CourseTab, id: PanelId) {
+  return (ev: Event) => {
+    if ((ev.target as Element | null)?.closest?.('.ct-opt')) return;
+    if (id === 'category' && tab.filters.classesOf !== null) return;
+    closeFilters(tab);
+  };
+}
+
+function opt(text: string, cls: string, onTap: () => void): TemplateResult {
+  return html`<li class="ct-opt ${cls}" @click=${onTap}>${text}</li>`;
+}
+
+function filtersTpl(tab: CourseTab): TemplateResult {
+  const f = tab.filters;
+  const tree = tab._ctypeWithClass;
+  const head = (id: PanelId, i: number) => {
+    const changed = f.labels[i] !== INITIAL_LABELS()[i];
+    return html`<a
+      class="ct-head${f.open === id ? ' open' : ''}${changed ? ' chosen' : ''}"
+      href="javascript:;"
+      data-panel=${id}
+      @click=${() => toggleFilter(tab, id)}
+      ><span class="ct-head-text">${f.labels[i]}</span><i class="ct-caret"></i
+    ></a>`;
+  };
+  const level2 = (ctype: string) => {
+    const ticked = (cid: string) => (f.applied.coursetype === ctype && f.applied.attrVids === cid ? 'ticked' : '');
+    return html`<ul class="ct-level2">
+      ${opt(ALL_CATEGORIES, ticked(''), () => chooseClass(tab, '', ALL_CATEGORIES))}
+      ${classesOf(tree, ctype).map((c) =>
+        opt(c.attributeValue, ticked(c.id), () => chooseClass(tab, c.id, c.attributeValue)),
+      )}
+    </ul>`;
+  };
+  return html`<nav class="ct-bar">${head('category', 0)}${head('form', 1)}${head('order', 2)}</nav>
+    <div class="ct-drop" ?hidden=${f.open === null}>
+      <div class="ct-mask" @click=${() => closeFilters(tab)}></div>
+      <div
+        id="categoryAndClassDiv"
+        class="ct-panel${f.classesOf !== null ? ' two-levels' : ''}"
+        ?hidden=${f.open !== 'category'}
+        @click=${panelTap(tab, 'category')}
+      >
+        <ul class="ct-level1">
+          ${tree
+            ? html`${opt(ALL_CATEGORIES, f.category === '' ? 'selected' : '', () => chooseCategory(tab, ''))}
+              ${tree.ctypeList.map((c) =>
+                opt(c.name, f.category === c.id ? 'selected' : '', () => chooseCategory(tab, c.id)),
+              )}`
+            : nothing}
+        </ul>
+        ${f.classesOf !== null ? level2(f.classesOf) : nothing}
+      </div>
+      <div id="lbAndZboDiv" class="ct-panel" ?hidden=${f.open !== 'form'} @click=${panelTap(tab, 'form')}>
+        <ul class="ct-opts">
+          ${FORM_ENTRIES.map((e, i) => opt(e.text, f.form === i ? 'ticked' : '', () => chooseForm(tab, i)))}
+        </ul>
+      </div>
+      <div id="ordingDiv" class="ct-panel" ?hidden=${f.open !== 'order'} @click=${panelTap(tab, 'order')}>
+        <ul class="ct-opts">
+          ${ORDER_ENTRIES.map((e, i) => opt(e.text, f.order === i ? 'ticked' : '', () => chooseOrder(tab, i)))}
+        </ul>
+      </div>
+    </div>`;
+}
+
+export function renderFilters(tab: CourseTab): void {
+  if (tab.ctx.disposed) return;
+  render(filtersTpl(tab), tab.topEl);
+}
+
+export const coursetabPart: HomePart = {
+  courseSetup: (h) => void courseSetup(h),
+  firstEnter: {
+    course: (h) => firstSerachCourse(courseTabOf(h.ctx)),
+  },
+};
+

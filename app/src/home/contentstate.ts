@@ -1,0 +1,41 @@
+// What the home content keeps while one home screen lives: the last channel list, the home
+// tab's and the search's paged lists, the slider. Keyed by the screen, so it goes with it.
+import type { ScreenContext } from '../page/context';
+import type { ScrollView } from '../page/types';
+import type { Slider } from '../page/slider';
+import type { PullPager } from '../base/pullpager';
+import type { ChannelNode } from './channel';
+
+export interface ContentState {
+  /** `channelInfos`: the records of the last channel list, by id. */
+  channelInfos: Map<string, ChannelNode>;
+  homeView: ScrollView | null;
+  homePager: PullPager | null;
+  chooserView: ScrollView | null;
+  slider: Slider | null;
+  /** Set once the configured course-type block is shown: the channel's picks then stay hidden. */
+  courseTypesShown: boolean;
+  searchPager: PullPager | null;
+  /** Bumped by every new search, so that an answer to an earlier query is dropped. */
+  searchSeq: number;
+}
+
+const states = new WeakMap<ScreenContext, ContentState>();
+
+export function contentState(ctx: ScreenContext): ContentState {
+  let st = states.get(ctx);
+  if (!st) {
+    st = {
+      channelInfos: new Map(),
+      homeView: null,
+      homePager: null,
+      chooserView: null,
+      slider: null,
+      courseTypesShown: false,
+      searchPager: null,
+      searchSeq: 0,
+    };
+    states.set(ctx, st);
+  }
+  return st;
+}

@@ -1,0 +1,135 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
+import { mountApp } from '../test/mountapp';
+import type { Router } from '../page/router';
+import { displayName } from './index';
+import { DEFAULT_PORTRAIT } from '../base/session';
+
+let fake: FakePlatform;
+let gw: FakeGateway;
+let router: Router | null = null;
+let count: unknown = '0';
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  count = '0';
+  gw = installFakeGateway({
+    '/user/index': () => ({ code: '000', data: null }),
+    '/user/messagecount': () => ({ code: '000', data: { messagecount: count } }),
+  });
+});
+
+afterEach(async () => {
+  router?.stop();
+  router = null;
+  await fake.closeDatabases();
+  gw.restore();
+});
+
+const shown = (id: string) => !(document.querySelector(`section#${id}`) as HTMLElement).hidden;
+const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
+
+async function start(address: string, store: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(store)) fake.store.setItem(k, v);
+  ({ router } = await mountApp(address));
+  fake.fireReady();
+  await flush();
+}
+
+const learner = (u: Record<string, unknown>) => ({ token: 't1', userinfo: JSON.stringify(u), accountInfo: '{}' });
+
+describe('home shell', () => {
+  it('a visitor tapping "我" sees unlogin, with "我" marked', async () => {
+    await start('index');
+    expect(shown('index')).toBe(true);
+    tap('#me-tab');
+    expect(shown('unlogin')).toBe(true);
+    expect(shown('me')).toBe(false);
+    expect(document.querySelector('#me-tab')?.classList.contains('active')).toBe(true);
+    expect(document.querySelectorAll('.foot-tab.active')).toHaveLength(1);
+    expect(location.hash).toBe('#&unlogin');
+  });
+
+  it.each([
+    ['index#&course', {}, 'course'],
+    ['index#&me', {}, 'unlogin'],
+    ['index#&me', learner({ id: 1, nickname: '王晓梅' }), 'me'],
+    ['index', {}, 'index'],
+  ])('"%s" opens on %s', async (address, store, expected) => {
+    await start(address, store);
+    const visible = ['index', 'course', 'quelib', 'me', 'unlogin'].filter(shown);
+    expect(visible).toEqual([expected]);
+  });
+
+  it('runs the common start: mid stored, splash hidden, back key handler installed', async () => {
+    await start('index');
+    expect(fake.store.getItem('mid')).toBe('fake-device-0001');
+    expect(fake.splashHidden).toBeGreaterThan(0);
+    expect(fake.backKeyHandler).not.toBeNull();
+    // the start-up calls went out before ready, so without a mid
+    expect(gw.to('/user/index')[0].form.mid).toBe('');
+    expect(gw.to('/user/index')[0].body).toBe('empty');
+  });
+
+  it.each([
+    ['12', '12'],
+    [12, '12'],
+    ['0', null],
+  ])('unread count %j shows badge %j', async (n, badge) => {
+    count = n;
+    await start('index#&me', learner({ id: 1, nickname: 'n' }));
+    const el = document.querySelector('#me .badge') as HTMLElement;
+    expect(el.hidden ? null : el.textContent).toBe(badge);
+  });
+
+  it('fills photo and name from the stored user record', async () => {
+    await start('index#&me', learner({ id: 1, nickname: '', mobile: '', email: 'li@example.cn', username: 'li' }));
+    expect(document.querySelector('#me .me-name')?.textContent).toBe('li@example.cn');
+    expect((document.querySelector('#me .me-photo') as HTMLImageElement).src).toBe(DEFAULT_PORTRAIT);
+  });
+
+  it('an ended session on "/user/index" clears the session, and "我" then shows unlogin', async () => {
+    gw.handlers['/user/index'] = () => ({ code: '100' });
+    await start('index', { ...learner({ id: 1 }), channel: '{"id":"1","cname":"c"}' });
+    expect(fake.store.getItem('token')).toBeNull();
+    expect(fake.store.getItem('channel')).not.toBeNull();
+    tap('#me-tab');
+    expect(shown('unlogin')).toBe(true);
+  });
+});
+
+describe('back key', () => {
+  it('first press warns and goes back; second asks; third does nothing; "取消" re-arms', async () => {
+    await start('index');
+    tap('#quelib-tab');
+    expect(shown('quelib')).toBe(true);
+    fake.pressBack();
+    expect(document.querySelector('.toast')?.textContent).toBe('再点击一次退出!');
+    await flush();
+    expect(shown('index')).toBe(true);
+    fake.pressBack();
+    expect(document.querySelector('.confirm-msg')?.textContent).toBe('你确定要退出应用程序吗');
+    fake.pressBack();
+    expect(document.querySelectorAll('.confirm-box')).toHaveLength(1);
+    tap('.confirm-left');
+    expect(document.querySelectorAll('.confirm-box')).toHaveLength(0);
+    fake.pressBack();
+    expect(document.querySelector('.toast')?.textContent).toBe('再点击一次退出!');
+    fake.pressBack();
+    tap('.confirm-right');
+    expect(document.querySelector('.toast')?.textContent).toBe('退出');
+    expect(fake.exits).toBe(1);
+  });
+});
+
+describe('displayName', () => {
+  it.each([
+    [{ nickname: '小王', mobile: '138', email: 'e', username: 'u' }, '小王'],
+    [{ nickname: '', mobile: '13800000000', email: 'e', username: 'u' }, '13800000000'],
+    [{ nickname: '', mobile: '', email: 'a@b.cn', username: 'u' }, 'a@b.cn'],
+    [{ username: 'u' }, 'u'],
+    [{}, ''],
+  ])('%j -> %s', (u, name) => expect(displayName(u)).toBe(name));
+});

@@ -1,0 +1,3 @@
+import type { HomePart } from './home';
+
+export const indexcontentPart: HomePart = {};

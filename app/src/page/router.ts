@@ -1,0 +1,206 @@
+import { ScreenContext } from './context';
+import type { ScreenModule } from './types';
+
+export interface ScreenEntry {
+  path: string;
+  title: string;
+  load?: () => Promise<ScreenModule>;
+}
+
+export interface RouterOptions {
+  outlet: HTMLElement;
+  screens: ScreenEntry[];
+  /** Base path the app is served under ("/" normally). */
+  base?: string;
+  /** Runs before each screen's own code (the common start of every screen). */
+  beforeMount?: (ctx: ScreenContext) => void;
+  /** Shown for addresses that name no built screen. */
+  missing?: (ctx: ScreenContext, known: ScreenEntry | undefined) => void;
+  /** Called when a module fails to load. */
+  onError?: (err: unknown) => void;
+}
+
+interface HistState {
+  hv: 1;
+  depth: number;
+}
+
+interface Parsed {
+  path: string;
+  search: string;
+  sub: string | null;
+}
+
+let router: Router | null = null;
+
+/** Parses "course/coursedetail?courseid=5#&x" (or a served path "/course/...") */
+export function parseAddress(address: string, base = '/'): Parsed {
+  let a = address.trim();
+  let sub: string | null = null;
+  const h = a.indexOf('#');
+  if (h >= 0) {
+    const frag = a.slice(h + 1);
+    a = a.slice(0, h);
+    if (frag.startsWith('&')) sub = frag.slice(1) || null;
+  }
+  let search = '';
+  const q = a.indexOf('?');
+  if (q >= 0) {
+    search = a.slice(q);
+    a = a.slice(0, q);
+  }
+  if (a.startsWith(base)) a = a.slice(base.length);
+  a = a.replace(/^\/+/, '').replace(/\.html?$/, '').replace(/\/+$/, '');
+  if (a === '') a = 'index';
+  return { path: a, search: search === '?' ? '' : search, sub };
+}
+
+export class Router {
+  private entries = new Map<string, ScreenEntry>();
+  private ctx: ScreenContext | null = null;
+  private depth = 0;
+  private seq = 0;
+  private readonly base: string;
+
+  constructor(private opts: RouterOptions) {
+    for (const s of opts.screens) this.entries.set(s.path, s);
+    this.base = opts.base ?? '/';
+  }
+
+  get current(): ScreenContext | null {
+    return this.ctx;
+  }
+
+  get historyDepth(): number {
+    return this.depth;
+  }
+
+  entry(path: string): ScreenEntry | undefined {
+    return this.entries.get(path);
+  }
+
+  start(): Promise<void> {
+    window.addEventListener('popstate', this.onPop);
+    const st = history.state as HistState | null;
+    this.depth = st?.hv === 1 ? st.depth : 0;
+    if (st?.hv !== 1) history.replaceState({ hv: 1, depth: 0 } satisfies HistState, '');
+    return this.mount(parseAddress(location.pathname + location.search + location.hash, this.base), false);
+  }
+
+  stop(): void {
+    window.removeEventListener('popstate', this.onPop);
+    this.ctx?.dispose();
+    this.ctx = null;
+  }
+
+  url(p: Parsed): string {
+    return this.base + p.path + p.search + (p.sub ? '#&' + p.sub : '');
+  }
+
+  open(address: string, replace = false): Promise<void> {
+    const p = parseAddress(address, this.base);
+    if (replace) {
+      history.replaceState({ hv: 1, depth: this.depth } satisfies HistState, '', this.url(p));
+    } else {
+      this.depth += 1;
+      history.pushState({ hv: 1, depth: this.depth } satisfies HistState, '', this.url(p));
+    }
+    return this.mount(p, false);
+  }
+
+  /** Back n entries; never past the first entry of the app. */
+  back(n = 1): void {
+    const steps = Math.min(n, this.depth);
+    if (steps > 0) history.go(-steps);
+  }
+
+  pushSub(id: string, replace: boolean): void {
+    const cur = parseAddress(location.pathname + location.search, this.base);
+    const url = this.url({ ...cur, sub: id });
+    if (replace) history.replaceState({ hv: 1, depth: this.depth } satisfies HistState, '', url);
+    else {
+      this.depth += 1;
+      history.pushState({ hv: 1, depth: this.depth } satisfies HistState, '', url);
+    }
+  }
+
+  private onPop = (ev: PopStateEvent): void => {
+    const st = ev.state as HistState | null;
+    const prevDepth = this.depth;
+    this.depth = st?.hv === 1 ? st.depth : 0;
+    const p = parseAddress(location.pathname + location.search + location.hash, this.base);
+    const ctx = this.ctx;
+    const direction = this.depth < prevDepth ? 'back' : 'forward';
+    if (ctx && !ctx.disposed && ctx.path === p.path && ctx.search === p.search) {
+      const target = p.sub && ctx.subs.has(p.sub) ? p.sub : (this.defaultSub.get(ctx) ?? null);
+      if (target) ctx.subs.show(target, { fromHistory: true, direction });
+      return;
+    }
+    void this.mount(p, true);
+  };
+
+  private defaultSub = new WeakMap<ScreenContext, string>();
+
+  /** A screen tells which sub-screen its bare address shows. */
+  setDefaultSub(ctx: ScreenContext, id: string): void {
+    this.defaultSub.set(ctx, id);
+  }
+
+  private async mount(p: Parsed, _fromHistory: boolean): Promise<void> {
+    const my = ++this.seq;
+    const entry = this.entries.get(p.path);
+    let mod: ScreenModule | null = null;
+    if (entry?.load) {
+      try {
+        mod = await entry.load();
+      } catch (e) {
+        this.opts.onError?.(e);
+        mod = null;
+      }
+    }
+    if (my !== this.seq) return; // a later navigation won
+    this.ctx?.dispose();
+    const outlet = this.opts.outlet;
+    outlet.replaceChildren();
+    const root = document.createElement('div');
+    root.className = 'screen';
+    root.dataset.screen = p.path;
+    outlet.appendChild(root);
+    const ctx = new ScreenContext(root, p.path, p.search, entry?.title ?? '', this);
+    this.ctx = ctx;
+    document.title = entry?.title || document.title;
+    if (!mod) {
+      this.opts.missing?.(ctx, entry);
+      return;
+    }
+    this.opts.beforeMount?.(ctx);
+    await mod.mount(ctx);
+    if (ctx.disposed) return;
+    // open at the addressed sub-screen, or the screen's own first one
+    const target = p.sub && ctx.subs.has(p.sub) ? p.sub : this.defaultSub.get(ctx);
+    if (target && ctx.subs.current !== target) ctx.subs.show(target, { fromHistory: false, direction: 'forward' });
+  }
+}
+
+export function createRouter(opts: RouterOptions): Router {
+  router = new Router(opts);
+  return router;
+}
+
+export function getRouter(): Router {
+  if (!router) throw new Error('router not started');
+  return router;
+}
+
+/** Opens a screen by address: "course/coursedetail?courseid=5", "index#&course". */
+export function openScreen(address: string, replace = false): void {
+  void getRouter().open(address, replace);
+}
+
+export function goBack(n = 1): void {
+  getRouter().back(n);
+}
+
+export function currentScreen(): ScreenContext | null {
+  return router?.current ?? null;
+}

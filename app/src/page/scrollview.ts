@@ -1,0 +1,238 @@
+// Vertical scroll view over BetterScroll: touch and mouse dragging, the mouse wheel, native clicks.
+import BScroll from '@better-scroll/core';
+import type { ScreenContext } from './context';
+import type { ScrollView } from './types';
+import './scrollview.css';
+
+export interface ScrollViewOptions {
+  /** Let the content be pulled beyond its ends (default true; paged lists need it). */
+  bounce?: boolean;
+  /** Scroll with the mouse wheel (default true). */
+  mouseWheel?: boolean;
+  /** Initial offset (0 or negative). */
+  startY?: number;
+}
+
+type BS = InstanceType<typeof BScroll>;
+type Pos = { x: number; y: number };
+
+// A click this soon after a drag (or after a tap that stopped the motion) is the drag's own.
+const CLICK_GUARD_MS = 500;
+// Mouse events a browser sends after a touch are not a new mouse gesture.
+const COMPAT_MOUSE_MS = 1000;
+const FORM_TAGS = /^(INPUT|TEXTAREA|SELECT|OPTION|BUTTON|LABEL|VIDEO|AUDIO)$/;
+
+function isFormTarget(t: EventTarget | null): boolean {
+  if (!(t instanceof Element)) return false;
+  if (FORM_TAGS.test(t.tagName)) return true;
+  return t instanceof HTMLElement && t.isContentEditable;
+}
+
+class BetterScrollView implements ScrollView {
+  readonly wrapper: HTMLElement;
+  readonly content: HTMLElement;
+  private readonly bs: BS;
+  private readonly moveCbs: Array<(y: number) => void> = [];
+  private readonly endCbs: Array<() => void> = [];
+  private readonly offs: Array<() => void> = [];
+  private ro: ResizeObserver | null = null;
+  private destroyed = false;
+  private fingerDown = false;
+  private endQueued = false;
+  private dragged = false;
+  private releasedAt = 0;
+  private touchAt = -Infinity;
+
+  constructor(ctx: ScreenContext, wrapper: HTMLElement, opts: ScrollViewOptions) {
+    this.wrapper = wrapper;
+    let content = wrapper.firstElementChild as HTMLElement | null;
+    if (!content) {
+      content = document.createElement('div');
+      wrapper.appendChild(content);
+    }
+    this.content = content;
+    wrapper.classList.add('scroll-view');
+    content.classList.add('scroll-content');
+
+    this.bs = new BScroll(wrapper, {
+      scrollY: true,
+      scrollX: false,
+      probeType: 3,
+      // native clicks only: synthesized ones double-fire and keep inputs from focusing
+      click: false,
+      tap: '',
+      dblclick: false,
+      // not cancelling touchstart/touchend keeps native clicks and focus; the browser's own panning
+      // is off through touch-action in the CSS
+      preventDefault: false,
+      bounce: opts.bounce ?? true,
+      bounceTime: 600,
+      startY: opts.startY ?? 0,
+      disableMouse: false,
+      disableTouch: false,
+      autoBlur: false,
+    });
+
+    const bs = this.bs;
+    bs.on('beforeScrollStart', this.onPress);
+    bs.on('scrollStart', this.onDragStart);
+    bs.on('scroll', this.onScroll);
+    bs.on('touchEnd', this.onRelease);
+    bs.on('scrollEnd', this.onSettle);
+
+    this.offs.push(
+      ctx.listen(wrapper, 'touchstart', this.onTouchStart, { capture: true, passive: true }),
+      ctx.listen(wrapper, 'touchmove', this.onTouchMove, { passive: false }),
+      ctx.listen(wrapper, 'mousedown', this.onMouseDown, true),
+      ctx.listen(wrapper, 'click', this.onClick, true),
+    );
+    if (opts.mouseWheel ?? true) this.offs.push(ctx.listen(wrapper, 'wheel', this.onWheel, { passive: false }));
+
+    if (typeof ResizeObserver !== 'undefined') {
+      this.ro = new ResizeObserver(() => this.refresh());
+      this.ro.observe(wrapper);
+      this.ro.observe(content);
+    }
+    ctx.own(this);
+  }
+
+  get y(): number {
+    return this.bs.y;
+  }
+
+  get maxScrollY(): number {
+    return this.bs.maxScrollY;
+  }
+
+  onMove(cb: (y: number) => void): void {
+    this.moveCbs.push(cb);
+  }
+
+  onEnd(cb: () => void): void {
+    this.endCbs.push(cb);
+  }
+
+  /**
+   * Re-measures. While a finger holds the content or it is still moving, only the bounds are
+   * updated (BetterScroll's own refresh would snap a pulled list back under the finger); the
+   * release or the end of the motion then settles into the new bounds.
+   */
+  refresh(): void {
+    if (this.destroyed) return;
+    const bs = this.bs;
+    if (this.fingerDown || bs.pending) bs.scroller.refresh(this.content);
+    else bs.refresh();
+  }
+
+  scrollTo(y: number, ms = 0): void {
+    if (this.destroyed) return;
+    this.bs.scrollTo(0, y, ms);
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.ro?.disconnect();
+    this.ro = null;
+    for (const off of this.offs.splice(0)) off();
+    this.moveCbs.length = 0;
+    this.endCbs.length = 0;
+    this.bs.destroy();
+  }
+
+  private readonly onPress = (): void => {
+    this.fingerDown = true;
+  };
+
+  private readonly onDragStart = (): void => {
+    this.dragged = true;
+    // scrolling dismisses the keyboard (a plain tap into a field does not)
+    const a = document.activeElement;
+    if (a instanceof HTMLElement && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
+  };
+
+  private readonly onScroll = (pos: Pos): void => {
+    const cbs = this.moveCbs;
+    const y = pos.y;
+    for (let i = 0; i < cbs.length; i++) cbs[i](y);
+  };
+
+  private readonly onRelease = (): void => {
+    this.fingerDown = false;
+    this.releasedAt = performance.now();
+    // a release that leaves nothing moving (a tap, a drag held still) has settled at once
+    this.queueEnd();
+  };
+
+  private readonly onSettle = (): void => {
+    this.queueEnd();
+  };
+
+  private queueEnd(): void {
+    if (this.endQueued || this.destroyed) return;
+    this.endQueued = true;
+    queueMicrotask(this.flushEnd);
+  }
+
+  // The end is reported once the finger is up and nothing moves any more: after the bounce back
+  // of a pulled list, not at the lift (a pull's armed state lasts through the bounce). Deferred so
+  // that BetterScroll has finished its own end handling when listeners re-measure.
+  private readonly flushEnd = (): void => {
+    this.endQueued = false;
+    if (this.destroyed || this.fingerDown || this.bs.pending) return;
+    const cbs = this.endCbs;
+    for (let i = 0; i < cbs.length; i++) cbs[i]();
+  };
+
+  // A new press: a tap that stops a running motion must not click what lies under it.
+  private press(): void {
+    this.dragged = this.bs.pending;
+    if (this.dragged) this.releasedAt = performance.now();
+  }
+
+  private readonly onTouchStart = (): void => {
+    this.touchAt = performance.now();
+    this.press();
+  };
+
+  private readonly onTouchMove = (e: TouchEvent): void => {
+    if (this.dragged && e.cancelable) e.preventDefault();
+  };
+
+  private readonly onMouseDown = (e: MouseEvent): void => {
+    if (performance.now() - this.touchAt < COMPAT_MOUSE_MS) return;
+    this.press();
+    // no text selection or native image drag while dragging with the mouse; fields keep focus
+    if (e.button === 0 && !isFormTarget(e.target)) e.preventDefault();
+  };
+
+  private readonly onClick = (e: MouseEvent): void => {
+    if (this.dragged && performance.now() - this.releasedAt < CLICK_GUARD_MS) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
+
+  private readonly onWheel = (e: WheelEvent): void => {
+    const bs = this.bs;
+    if (this.fingerDown || !bs.hasVerticalScroll || e.ctrlKey) return;
+    let d = e.deltaY;
+    if (e.deltaMode === 1) d *= 16;
+    else if (e.deltaMode === 2) d *= this.wrapper.clientHeight;
+    const cur = bs.y;
+    let y = cur - d;
+    if (y > bs.minScrollY) y = bs.minScrollY;
+    if (y < bs.maxScrollY) y = bs.maxScrollY;
+    if (y === cur) return;
+    e.preventDefault();
+    bs.scrollTo(0, Math.round(y), 0);
+  };
+}
+
+/**
+ * A vertical scroll view over `wrapper`; its first element child is the moving content. Destroyed
+ * with the screen; re-measures by itself when the wrapper or content changes size.
+ */
+export function createScrollView(ctx: ScreenContext, wrapper: HTMLElement, opts: ScrollViewOptions = {}): ScrollView {
+  return new BetterScrollView(ctx, wrapper, opts);
+}

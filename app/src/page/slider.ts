@@ -1,0 +1,105 @@
+// Slider over Swiper: endless loop, automatic advance, paging dots, previous/next arrows.
+import Swiper from 'swiper';
+import { Autoplay, Navigation, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/navigation';
+import 'swiper/css/pagination';
+import type { ScreenContext } from './context';
+import type { Disposable } from './types';
+
+export interface SliderOptions {
+  /** Endless loop (default true). */
+  loop?: boolean;
+  /** Advance every this many ms; 0 or false: no automatic advance (default 4000). */
+  autoplay?: number | false;
+  /** Paging dots (default true). */
+  dots?: boolean;
+  /** Previous/next arrows (default true). */
+  arrows?: boolean;
+  /** Slides in view, e.g. 1.36 to show part of the next one (default 1). */
+  slidesPerView?: number;
+  spaceBetween?: number;
+  centeredSlides?: boolean;
+  /** A tap on a slide (clones included); `index` is the slide's position among the original slides. */
+  onTap?: (slide: HTMLElement, index: number, ev: MouseEvent) => void;
+}
+
+export interface Slider extends Disposable {
+  readonly swiper: Swiper;
+  /** Re-reads the slides after they changed. */
+  update(): void;
+}
+
+function child(el: HTMLElement, cls: string): HTMLElement {
+  let c = el.querySelector<HTMLElement>(`:scope > .${cls}`);
+  if (!c) {
+    c = document.createElement('div');
+    c.className = cls;
+    el.appendChild(c);
+  }
+  return c;
+}
+
+/**
+ * Starts a slider on `el`, which holds `.swiper-wrapper` with `.swiper-slide` children (a missing
+ * wrapper is created around the element's slides). Destroyed with the screen.
+ */
+export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOptions = {}): Slider {
+  el.classList.add('swiper');
+  if (!el.querySelector(':scope > .swiper-wrapper')) {
+    const w = document.createElement('div');
+    w.className = 'swiper-wrapper';
+    w.append(...Array.from(el.querySelectorAll(':scope > .swiper-slide')));
+    el.prepend(w);
+  }
+  const dots = opts.dots ?? true;
+  const arrows = opts.arrows ?? true;
+  const delay = opts.autoplay === undefined ? 4000 : opts.autoplay;
+
+  const swiper = new Swiper(el, {
+    modules: [Autoplay, Navigation, Pagination],
+    loop: opts.loop ?? true,
+    slidesPerView: opts.slidesPerView ?? 1,
+    spaceBetween: opts.spaceBetween ?? 0,
+    centeredSlides: opts.centeredSlides ?? false,
+    speed: 300,
+    // keep sliding while the learner touches it: autoplay resumes after each interaction
+    autoplay: delay ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
+    pagination: dots ? { el: child(el, 'swiper-pagination'), clickable: true } : false,
+    navigation: arrows
+      ? { prevEl: child(el, 'swiper-button-prev'), nextEl: child(el, 'swiper-button-next') }
+      : false,
+    // slides added later, or a slider shown after being hidden, are measured again
+    observer: true,
+    observeParents: true,
+  });
+
+  if (opts.onTap) {
+    const onTap = opts.onTap;
+    // loop mode moves and clones slides: listen on the container, not on each slide
+    ctx.listen(el, 'click', (ev: MouseEvent) => {
+      const t = ev.target;
+      if (!(t instanceof Element)) return;
+      const slide = t.closest<HTMLElement>('.swiper-slide');
+      if (!slide || !el.contains(slide)) return;
+      const attr = slide.getAttribute('data-swiper-slide-index');
+      const index = attr !== null ? Number(attr) : Array.prototype.indexOf.call(slide.parentElement?.children ?? [], slide);
+      onTap(slide, index, ev);
+    });
+  }
+
+  let destroyed = false;
+  const slider: Slider = {
+    swiper,
+    update() {
+      if (!destroyed) swiper.update();
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      swiper.destroy(true, true);
+    },
+  };
+  ctx.own(slider);
+  return slider;
+}

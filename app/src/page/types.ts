@@ -1,0 +1,46 @@
+// Contracts of the page layer: screens, sub-screens and scroll views.
+import type { ScreenContext } from './context';
+
+export interface ScreenModule {
+  /** Builds the screen into ctx.root. Everything it starts is registered on ctx. */
+  mount(ctx: ScreenContext): void | Promise<void>;
+}
+
+export interface TransitionOptions {
+  /** true when the switch came from the history (back/forward). */
+  fromHistory: boolean;
+  /** 'forward' for a new switch, 'back' when returning. */
+  direction: 'forward' | 'back';
+}
+
+export interface SubScreenDef {
+  id: string;
+  el: HTMLElement;
+  /** Shared title bar texts (see ctx.subs.titleBar). */
+  title?: string;
+  leftTitle?: string;
+  rightTitle?: string;
+  rightTarget?: string;
+  /** Run each time the sub-screen comes into view. */
+  onEnter?: (to: string, from: string | null, opts: TransitionOptions) => void;
+  /** Run the first time it comes into view in this screen's life. */
+  onFirstEnter?: (to: string, from: string | null, opts: TransitionOptions) => void;
+}
+
+export interface Disposable {
+  destroy(): void;
+}
+
+/** The scroll view a paged list needs: offset, limits, movement events, re-measure. */
+export interface ScrollView extends Disposable {
+  readonly y: number;
+  readonly maxScrollY: number;
+  /** Fired on every movement; the handler gets the current y. */
+  onMove(cb: (y: number) => void): void;
+  /** Fired once the finger is up and the motion has settled. */
+  onEnd(cb: () => void): void;
+  refresh(): void;
+  scrollTo(y: number, ms?: number): void;
+  readonly wrapper: HTMLElement;
+  readonly content: HTMLElement;
+}

@@ -1,0 +1,156 @@
+// The browser standing in for the phone. The host panel (network type, back key, restart)
+// drives it through `webHostControl`.
+import { createStore, get, set, del } from 'idb-keyval';
+import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
+import { openWebDatabase } from './sqldb';
+
+const NET_KEY = '__host.net';
+const DEVICE_KEY = '__host.device';
+const RUN_PREFIX = 'run.';
+const NET_TYPES: NetType[] = ['none', 'unknown', 'wifi', '2g', '3g', '4g', 'ethernet', 'cellular'];
+
+function prefixed(backing: Storage, prefix: string): KeyValueStore {
+  return {
+    getItem: (k) => backing.getItem(prefix + k),
+    setItem: (k, v) => backing.setItem(prefix + k, String(v)),
+    removeItem: (k) => backing.removeItem(prefix + k),
+  };
+}
+
+function clearPrefix(backing: Storage, prefix: string): void {
+  const keys: string[] = [];
+  for (let i = 0; i < backing.length; i++) {
+    const k = backing.key(i);
+    if (k && k.startsWith(prefix)) keys.push(k);
+  }
+  for (const k of keys) backing.removeItem(k);
+}
+
+function newDeviceId(): string {
+  const c = globalThis.crypto;
+  if (c?.randomUUID) return c.randomUUID().replace(/-/g, '');
+  let s = '';
+  for (let i = 0; i < 32; i++) s += Math.floor(Math.random() * 16).toString(16);
+  return s;
+}
+
+export interface WebHostControl {
+  setNetworkType(t: NetType): void;
+  pressBack(): void;
+  /** Called by the platform when the app ends itself. */
+  onExit: (() => void) | null;
+}
+
+export interface WebPlatform extends Platform {
+  readonly control: WebHostControl;
+}
+
+export function createWebPlatform(): WebPlatform {
+  const ua = navigator.userAgent;
+  const name = /Android/.test(ua) ? 'Android' : /iPhone|iPad|iPod/.test(ua) ? 'iOS' : 'web';
+  const version =
+    (name === 'Android' ? /Android ([\d.]+)/.exec(ua)?.[1] : /OS (\d+)[._](\d+)/.exec(ua)?.slice(1, 3).join('.')) ??
+    '';
+  let ready = false;
+  const readyQueue: Array<() => void> = [];
+  const onlineListeners = new Set<() => void>();
+  let backHandler: (() => void) | null = null;
+  const dbs = new Map<string, SqlDatabase>();
+
+  // the per-run store is emptied at each app start
+  clearPrefix(sessionStorage, RUN_PREFIX);
+
+  const runReady = (cb: () => void) => {
+    try {
+      cb();
+    } catch (e) {
+      console.error(e);
+    }
+  };
+
+  const noStatusBar: StatusBarControl = {
+    overlaysWebView: () => {},
+    styleLightContent: () => {},
+    backgroundColorByHexString: () => {},
+  };
+
+  const control: WebHostControl = {
+    setNetworkType(t) {
+      const before = p.networkType();
+      localStorage.setItem(NET_KEY, t);
+      const connected = t !== 'none' && t !== 'unknown';
+      if (connected && t !== before) for (const l of Array.from(onlineListeners)) l();
+    },
+    pressBack() {
+      backHandler?.();
+    },
+    onExit: null,
+  };
+
+  const p: WebPlatform = {
+    name,
+    version,
+    userAgent: ua,
+    control,
+    onReady(cb) {
+      if (ready) runReady(cb);
+      else readyQueue.push(cb);
+    },
+    isReady: () => ready,
+    deviceId() {
+      let id = localStorage.getItem(DEVICE_KEY);
+      if (!id) {
+        id = newDeviceId();
+        localStorage.setItem(DEVICE_KEY, id);
+      }
+      return id;
+    },
+    networkType() {
+      const t = localStorage.getItem(NET_KEY) as NetType | null;
+      return t && NET_TYPES.includes(t) ? t : 'wifi';
+    },
+    onOnline(cb) {
+      onlineListeners.add(cb);
+      return () => onlineListeners.delete(cb);
+    },
+    hideSplash() {
+      document.getElementById('splash')?.remove();
+    },
+    statusBar: noStatusBar,
+    setBackKeyHandler(cb) {
+      backHandler = cb;
+    },
+    exitApp() {
+      control.onExit?.();
+    },
+    store: localStorage,
+    runStore: prefixed(sessionStorage, RUN_PREFIX),
+    asyncStore: (() => {
+      const st = createStore('halvenor-kv', 'kv');
+      return {
+        get: <T>(k: string) => get<T>(k, st),
+        set: (k: string, v: unknown) => set(k, v, st),
+        del: (k: string) => del(k, st),
+      };
+    })(),
+    openDatabase(dbName, ver, displayName, size) {
+      let db = dbs.get(dbName);
+      if (!db) {
+        db = openWebDatabase(dbName, ver, displayName, size);
+        dbs.set(dbName, db);
+      }
+      return db;
+    },
+  };
+
+  // the phone reports ready a moment after the page is usable
+  const fire = () =>
+    setTimeout(() => {
+      ready = true;
+      for (const cb of readyQueue.splice(0)) runReady(cb);
+    }, 0);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fire, { once: true });
+  else fire();
+
+  return p;
+}

@@ -1,0 +1,363 @@
+// The local SQL database in the browser: a real SQLite (sql.js, WebAssembly) kept in memory,
+// with the database file written to IndexedDB after every committed transaction that changed
+// something, and read back when the database is opened.
+//
+// The interface is WebSQL's: `transaction(body, onError, onSuccess)` runs `body`, then the
+// statements it queued one at a time in order; a statement's callbacks may queue more statements
+// in the same transaction. A failed statement whose error callback does not return exactly
+// `false` rolls the transaction back and calls `onError`. Otherwise the transaction commits,
+// the file is saved, then `onSuccess` runs. Transactions run strictly one after another.
+import type { Database, SqlJsConfig, SqlJsStatic, SqlValue } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { createStore, get, set } from 'idb-keyval';
+import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../types';
+
+/** Where database files live between runs. */
+export interface SqlFileStore {
+  load(name: string): Promise<Uint8Array | undefined>;
+  save(name: string, data: Uint8Array): Promise<void>;
+}
+
+export interface WebSqlOptions {
+  /** Backing store of the database files (default: IndexedDB "halvenor-sql"/"files"). */
+  files?: SqlFileStore;
+  /** Passed to sql.js on first load, e.g. `wasmBinary` where no URL can be fetched (Node). */
+  sqlJs?: SqlJsConfig;
+}
+
+export interface WebSqlDatabase extends SqlDatabase {
+  readonly name: string;
+  /** True while transactions are queued or running (or the file is loading with work waiting). */
+  readonly busy: boolean;
+  /** Resolves once every queued transaction has finished and its file is saved. */
+  flush(): Promise<void>;
+  /** Flushes, then frees the database; later transactions fail. */
+  close(): Promise<void>;
+}
+
+// WebSQL's SQLError codes
+export const UNKNOWN_ERR = 0;
+export const DATABASE_ERR = 1;
+export const TOO_LARGE_ERR = 3;
+export const QUOTA_ERR = 4;
+export const SYNTAX_ERR = 5;
+export const CONSTRAINT_ERR = 6;
+export const TIMEOUT_ERR = 7;
+
+let sqlJsPromise: Promise<SqlJsStatic> | null = null;
+
+function loadSqlJs(cfg?: SqlJsConfig): Promise<SqlJsStatic> {
+  if (!sqlJsPromise) {
+    // loaded on first use, so the engine stays out of the first screen's bundle
+    sqlJsPromise = import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl, ...cfg }));
+    // a chunk that failed to arrive (offline first start, say) is fetched again by the next open
+    sqlJsPromise.catch(() => {
+      sqlJsPromise = null;
+    });
+  }
+  return sqlJsPromise;
+}
+
+let idbFiles: SqlFileStore | null = null;
+
+/** The default file store: one IndexedDB database of our own, keyed by database name. */
+export function idbFileStore(): SqlFileStore {
+  if (!idbFiles) {
+    const st = createStore('halvenor-sql', 'files');
+    idbFiles = {
+      load: (name) => get<Uint8Array>(name, st),
+      save: (name, data) => set(name, data, st),
+    };
+    // ask once that the browser keep our data under storage pressure
+    try {
+      void navigator.storage?.persist?.().catch(() => undefined);
+    } catch {
+      /* not offered: fine */
+    }
+  }
+  return idbFiles;
+}
+
+/** An in-memory file store (tests, or a host without IndexedDB). Copies on the way in and out. */
+export function memoryFileStore(): SqlFileStore & { readonly files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>();
+  return {
+    files,
+    load: async (name) => {
+      const f = files.get(name);
+      return f ? f.slice() : undefined;
+    },
+    save: async (name, data) => {
+      files.set(name, data.slice());
+    },
+  };
+}
+
+// one open handle per file store and name, so two openers never keep diverging copies
+const openDbs = new WeakMap<SqlFileStore, Map<string, WebDb>>();
+
+export function openWebDatabase(
+  name: string,
+  _version: string,
+  _displayName: string,
+  _size: number,
+  opts: WebSqlOptions = {},
+): WebSqlDatabase {
+  // Version, display name and size are WebSQL's; there has only ever been one schema
+  // version and the file grows as needed.
+  const files = opts.files ?? idbFileStore();
+  let byName = openDbs.get(files);
+  if (!byName) {
+    byName = new Map();
+    openDbs.set(files, byName);
+  }
+  let db = byName.get(name);
+  if (!db) {
+    db = new WebDb(name, files, opts.sqlJs, () => byName.delete(name));
+    byName.set(name, db);
+  }
+  return db;
+}
+
+interface Statement {
+  sql: string;
+  params: unknown[];
+  ok?: (tx: SqlTransaction, rs: SqlResultSet) => void;
+  fail?: (tx: SqlTransaction, err: SqlError) => boolean | void;
+}
+
+interface Job {
+  body: (tx: SqlTransaction) => void;
+  onError?: (err: SqlError) => void;
+  onSuccess?: () => void;
+}
+
+class Tx implements SqlTransaction {
+  active = true;
+  readonly queue: Statement[] = [];
+
+  executeSql(
+    sql: string,
+    params: unknown[] = [],
+    ok?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    fail?: (tx: SqlTransaction, err: SqlError) => boolean | void,
+  ): void {
+    if (!this.active) throw new Error('executeSql: the transaction has already finished');
+    this.queue.push({ sql: String(sql), params: Array.isArray(params) ? params : [], ok, fail });
+  }
+}
+
+const READ_ONLY = /^\s*(select|explain)\b/i;
+const COUNTS_ROWS = /^\s*(insert|update|delete|replace)\b/i;
+
+function bindable(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' || typeof v === 'string' || v instanceof Uint8Array) return v;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'bigint') return Number(v);
+  return String(v);
+}
+
+function toSqlError(e: unknown): SqlError {
+  const errcode = (e as { errcode?: unknown } | null)?.errcode;
+  const message = e instanceof Error ? e.message : String(e);
+  if (typeof errcode !== 'number') return { code: UNKNOWN_ERR, message };
+  switch (errcode & 0xff) {
+    case 1: // SQLITE_ERROR: bad statement, missing table or column
+      return { code: SYNTAX_ERR, message };
+    case 19:
+      return { code: CONSTRAINT_ERR, message };
+    case 13:
+      return { code: QUOTA_ERR, message };
+    case 18:
+      return { code: TOO_LARGE_ERR, message };
+    case 5:
+    case 6:
+      return { code: TIMEOUT_ERR, message };
+    default:
+      return { code: DATABASE_ERR, message };
+  }
+}
+
+function callSafely(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+class WebDb implements WebSqlDatabase {
+  private db: Database | null = null;
+  private loadError: SqlError | null = null;
+  private closed = false;
+  private readonly loaded: Promise<void>;
+  private readonly jobs: Job[] = [];
+  private running = false;
+  private idle: Array<() => void> = [];
+
+  constructor(
+    readonly name: string,
+    private readonly files: SqlFileStore,
+    sqlJs: SqlJsConfig | undefined,
+    private readonly forget: () => void,
+  ) {
+    this.loaded = this.load(sqlJs);
+  }
+
+  private async load(sqlJs: SqlJsConfig | undefined): Promise<void> {
+    let SQL: SqlJsStatic;
+    try {
+      SQL = await loadSqlJs(sqlJs);
+    } catch (e) {
+      this.loadError = { code: DATABASE_ERR, message: 'SQLite could not be loaded: ' + toSqlError(e).message };
+      return;
+    }
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = await this.files.load(this.name);
+    } catch (e) {
+      console.warn('database file could not be read, starting empty', e);
+    }
+    if (bytes && bytes.length > 0) {
+      try {
+        const db = new SQL.Database(bytes);
+        db.exec('SELECT count(*) FROM sqlite_master'); // fails on a damaged file
+        this.db = db;
+        return;
+      } catch (e) {
+        console.warn('database file is damaged, starting empty', e);
+      }
+    }
+    this.db = new SQL.Database();
+  }
+
+  transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
+    this.jobs.push({ body, onError, onSuccess });
+    void this.pump();
+  }
+
+  get busy(): boolean {
+    return this.running || this.jobs.length > 0;
+  }
+
+  flush(): Promise<void> {
+    if (!this.running && this.jobs.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  async close(): Promise<void> {
+    await this.loaded;
+    await this.flush();
+    if (this.closed) return;
+    this.closed = true;
+    this.forget();
+    this.db?.close();
+    this.db = null;
+  }
+
+  private async pump(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await this.loaded;
+      while (this.jobs.length > 0) await this.run(this.jobs.shift() as Job);
+    } finally {
+      this.running = false;
+      for (const r of this.idle.splice(0)) r();
+    }
+  }
+
+  private async run(job: Job): Promise<void> {
+    const db = this.db;
+    if (!db || this.closed) {
+      const err = this.loadError ?? { code: DATABASE_ERR, message: 'database is closed' };
+      callSafely(() => job.onError?.(err));
+      return;
+    }
+    const tx = new Tx();
+    let failure: SqlError | null = null;
+    let dirty = false;
+    try {
+      db.exec('BEGIN');
+    } catch (e) {
+      tx.active = false;
+      const err = toSqlError(e);
+      callSafely(() => job.onError?.(err));
+      return;
+    }
+    try {
+      job.body(tx);
+    } catch (e) {
+      failure = toSqlError(e);
+    }
+    while (!failure && tx.queue.length > 0) {
+      const st = tx.queue.shift() as Statement;
+      if (!READ_ONLY.test(st.sql)) dirty = true;
+      let rs: SqlResultSet | null = null;
+      let err: SqlError | null = null;
+      try {
+        rs = this.execute(db, st);
+      } catch (e) {
+        err = toSqlError(e);
+      }
+      if (rs) {
+        try {
+          st.ok?.(tx, rs);
+        } catch (e) {
+          failure = toSqlError(e);
+        }
+      } else if (err) {
+        let handled = false;
+        try {
+          handled = st.fail?.(tx, err) === false;
+        } catch {
+          handled = false;
+        }
+        if (!handled) failure = err;
+      }
+    }
+    tx.active = false;
+    if (!failure) {
+      try {
+        db.exec('COMMIT');
+      } catch (e) {
+        failure = toSqlError(e);
+      }
+    }
+    if (failure) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        /* the failed commit already ended it */
+      }
+      const err = failure;
+      callSafely(() => job.onError?.(err));
+      return;
+    }
+    if (dirty) await this.save(db);
+    callSafely(job.onSuccess);
+  }
+
+  private execute(db: Database, st: Statement): SqlResultSet {
+    const stmt = db.prepare(st.sql);
+    try {
+      stmt.bind(st.params.map(bindable));
+      const rows: Array<Record<string, unknown>> = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as Record<string, unknown>);
+      return { rows, rowsAffected: COUNTS_ROWS.test(st.sql) ? db.getRowsModified() : 0 };
+    } finally {
+      stmt.free();
+    }
+  }
+
+  private async save(db: Database): Promise<void> {
+    try {
+      await this.files.save(this.name, db.export());
+    } catch (e) {
+      // the change is committed in memory and goes out with the next save
+      console.warn('database file could not be saved', e);
+    }
+  }
+}

@@ -1,0 +1,150 @@
+// `npm run bench`: size and speed of the client against the demo on loopback, in Chromium
+// with the CPU throttled 4×. Prints the figures beside their budgets.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { startDemo } from '../scripts/demo';
+import { ANDROID_UA } from '../e2e/phone';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const THROTTLE = 4;
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+
+async function login(base: string): Promise<Record<string, string>> {
+  const form = new URLSearchParams({
+    mid: 'bench',
+    token: '',
+    isCustom: 'true',
+    serviceName: '',
+    method: '',
+    body: JSON.stringify({ account: 'demo', password: 'demo123' }),
+    siteId: '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c',
+  });
+  const res = await fetch(base + 'edu-gateway/rest/auth', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  const a = (await res.json()) as { code: string; data: { token: string; userinfo: unknown; accountInfo: unknown } };
+  if (a.code !== '000') throw new Error('bench log-in refused: ' + a.code);
+  return {
+    token: a.data.token,
+    userinfo: JSON.stringify(a.data.userinfo),
+    accountInfo: JSON.stringify(a.data.accountInfo),
+    channel: '',
+  };
+}
+
+async function newPhone(browser: import('playwright-core').Browser, storage: Record<string, string>) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+  });
+  await context.addInitScript((kv: Record<string, string>) => {
+    if (sessionStorage.getItem('__bench.seeded')) return;
+    for (const [k, v] of Object.entries(kv)) if (v) localStorage.setItem(k, v);
+    sessionStorage.setItem('__bench.seeded', '1');
+  }, storage);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page };
+}
+
+/** Milliseconds from navigation start until the `me` section shows the learner's name. */
+async function timeToMe(page: Page, base: string): Promise<number> {
+  await page.goto(base + 'index#&me', { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const el = document.querySelector('#me .me-name');
+      return !!el && (el.textContent ?? '').trim() !== '' && !(document.querySelector('section#me') as HTMLElement).hidden;
+    },
+    undefined,
+    { polling: 'raf', timeout: 20000 },
+  );
+  return page.evaluate(() => performance.now());
+}
+
+/** Milliseconds from a tap on a `me` row until the next screen's title bar is painted. */
+async function timeToScreen(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const row = document.querySelector<HTMLElement>('#me .me-row[data-addr="user/setting"]')!;
+        const t0 = performance.now();
+        row.click();
+        const check = () => {
+          const s = document.querySelector('.screen[data-screen="user/setting"] .titlebar');
+          if (s) requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-'));
+  const demo = await startDemo({
+    port: 0,
+    mediaPort: Number(process.env.BENCH_MEDIA_PORT || 8095),
+    proxyPort: Number(process.env.BENCH_PROXY_PORT || 29185),
+    dbFile: join(dir, 'gw.sqlite'),
+    cacheDir: join(dir, 'cache'),
+    staticDir: 'dist/client',
+  });
+  const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  try {
+    const storage = await login(demo.url);
+    const times: number[] = [];
+    const navs: number[] = [];
+    let paintBytes = 0;
+    let files: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { context, page } = await newPhone(browser, storage);
+      const loaded: string[] = [];
+      page.on('response', (r) => {
+        const u = new URL(r.url());
+        if (u.origin + '/' === demo.url && /\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname);
+      });
+      times.push(await timeToMe(page, demo.url));
+      if (i === 0) {
+        files = [...new Set(loaded)];
+        paintBytes = files.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
+      }
+      navs.push(await timeToScreen(page));
+      await context.close();
+    }
+    const { benchCourseList } = await import('./courselist').catch(() => ({ benchCourseList: null }));
+    let rows: number | null = null;
+    if (benchCourseList) {
+      const { context, page } = await newPhone(browser, storage);
+      await page.goto(demo.url + 'index#&course');
+      rows = await benchCourseList(page);
+      await context.close();
+    }
+    console.log(`\nHalvenor client bench (Chromium, CPU throttled ${THROTTLE}×, demo on loopback, ${RUNS} runs)`);
+    console.log(`  home shell JS+CSS before paint : ${kb(paintBytes)} gzip (budget 60 KB) [${files.join(', ')}]`);
+    console.log(`  home painted with "me" data    : ${median(times).toFixed(0)} ms median (budget 600 ms)`);
+    console.log(`  screen-to-screen navigation    : ${median(navs).toFixed(0)} ms median (budget 100 ms)`);
+    if (rows !== null) console.log(`  500 course rows into the list  : ${rows.toFixed(1)} ms (budget 50 ms)`);
+  } finally {
+    await browser.close();
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,34 @@
+// Talking to the demo gateway directly, as the client would, to set up a journey.
+import { inject } from 'vitest';
+
+const SITE_ID = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+
+export async function gatewayCall<T = unknown>(
+  path: string,
+  body?: unknown,
+  token = '',
+): Promise<{ code: string; data: T; message: string }> {
+  const form = new URLSearchParams({ mid: 'e2e-device', token, isCustom: 'true', serviceName: '', method: '' });
+  if (body !== undefined) form.set('body', typeof body === 'string' ? body : JSON.stringify(body));
+  form.set('siteId', SITE_ID);
+  const res = await fetch(new URL('edu-gateway' + path, inject('baseUrl')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form.toString(),
+  });
+  return (await res.json()) as { code: string; data: T; message: string };
+}
+
+/** The three session keys of a learner, as log-in would store them. */
+export async function sessionOf(account: string, password: string): Promise<Record<string, string>> {
+  const ans = await gatewayCall<{ token: string; userinfo: unknown; accountInfo: unknown }>('/rest/auth', {
+    account,
+    password,
+  });
+  if (ans.code !== '000') throw new Error('demo log-in refused: ' + ans.code + ' ' + ans.message);
+  return {
+    token: ans.data.token,
+    userinfo: JSON.stringify(ans.data.userinfo),
+    accountInfo: JSON.stringify(ans.data.accountInfo),
+  };
+}

@@ -1,0 +1,68 @@
+// A phone in Chromium: 375×667, touch, an Android user agent, console errors collected.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; HLV-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+
+function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  base: string;
+  /** Opens an address of the app, e.g. "index#&me". */
+  open(address?: string): Promise<void>;
+}
+
+export async function phone(browser: Browser, init?: { storage?: Record<string, string> }): Promise<Phone> {
+  const base = inject('baseUrl');
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    locale: 'zh-CN',
+  });
+  if (init?.storage) {
+    await context.addInitScript((kv: Record<string, string>) => {
+      if (!sessionStorage.getItem('__e2e.seeded')) {
+        for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__e2e.seeded', '1');
+      }
+    }, init.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return {
+    context,
+    page,
+    errors,
+    base,
+    async open(address = '') {
+      await page.goto(new URL(address, base).href);
+    },
+  };
+}

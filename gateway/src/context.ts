@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { DB } from './db';
+import type { GatewayOptions } from './options';
+import type { Routes } from './protocol';
+import type { Sessions } from './sessions';
+
+/** What every feature module gets to register its endpoints. */
+export interface Gateway {
+  app: FastifyInstance;
+  db: DB;
+  opts: GatewayOptions;
+  routes: Routes;
+  sessions: Sessions;
+}
+
+/** Gateway paths are served under this prefix. */
+export const BASE = '/edu-gateway';

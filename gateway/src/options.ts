@@ -1,0 +1,75 @@
+// Settings of the demo gateway. `createGateway` takes them as an object; `main` reads them from
+// the environment.
+
+export interface GatewayOptions {
+  /** SQLite file, created and seeded when missing; ":memory:" for a throw-away store. */
+  dbFile: string;
+  /** Built client served at "/". */
+  staticDir: string;
+  /** Media server base (scheme and host), the client's `videoUrl`. */
+  mediaBase: string;
+  /** HMAC key shared with the media server. */
+  mediaSecret: string;
+  /** The 32-character site identifier the client sends. */
+  siteId: string;
+  /** Idle lifetime of a session token. */
+  tokenTtlSeconds: number;
+  captchaTtlSeconds: number;
+  /** Lifetime of a signed media address. */
+  mediaTtlSeconds: number;
+  /** Serve the demo-only endpoints under "/edu-gateway/demo/". */
+  demoEndpoints: boolean;
+  /** Answer "view_app_course" (the home tab's course-type block, which replaces the editor's picks). */
+  courseTypeBlock: boolean;
+  logger: boolean;
+  /** Clock in milliseconds (tests pass a fake one). */
+  now: () => number;
+}
+
+export const DEFAULT_SITE_ID = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+
+export type GatewaySettings = Partial<GatewayOptions> & Pick<GatewayOptions, 'mediaSecret'>;
+
+export function withDefaults(s: GatewaySettings): GatewayOptions {
+  if (!s.mediaSecret) throw new Error('mediaSecret is required');
+  return {
+    dbFile: s.dbFile ?? '.data/gateway.sqlite',
+    staticDir: s.staticDir ?? 'dist/client',
+    mediaBase: (s.mediaBase ?? 'http://127.0.0.1:8090').replace(/\/+$/, ''),
+    mediaSecret: s.mediaSecret,
+    siteId: s.siteId ?? DEFAULT_SITE_ID,
+    tokenTtlSeconds: s.tokenTtlSeconds ?? 7200,
+    captchaTtlSeconds: s.captchaTtlSeconds ?? 300,
+    mediaTtlSeconds: s.mediaTtlSeconds ?? 6 * 3600,
+    demoEndpoints: s.demoEndpoints ?? true,
+    courseTypeBlock: s.courseTypeBlock ?? true,
+    logger: s.logger ?? false,
+    now: s.now ?? Date.now,
+  };
+}
+
+function positive(name: string, v: string | undefined): number | undefined {
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
+const flag = (v: string | undefined): boolean | undefined =>
+  v === undefined || v === '' ? undefined : !/^(0|false|no|off)$/i.test(v);
+
+/** Settings from environment variables; `mediaSecret` is left empty when MEDIA_SECRET is unset. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions> {
+  return {
+    dbFile: env.DB_FILE || undefined,
+    staticDir: env.STATIC_DIR || undefined,
+    mediaBase: env.MEDIA_BASE || undefined,
+    mediaSecret: env.MEDIA_SECRET || undefined,
+    siteId: env.SITE_ID || undefined,
+    tokenTtlSeconds: positive('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS),
+    captchaTtlSeconds: positive('CAPTCHA_TTL_SECONDS', env.CAPTCHA_TTL_SECONDS),
+    mediaTtlSeconds: positive('MEDIA_TTL_SECONDS', env.MEDIA_TTL_SECONDS),
+    demoEndpoints: flag(env.DEMO_ENDPOINTS),
+    courseTypeBlock: flag(env.VIEW_APP_COURSE),
+  };
+}

@@ -1,0 +1,101 @@
+// Learners and their session tokens. Tokens are random and kept only as SHA-256 digests, with an
+// idle expiry that each authenticated call pushes forward.
+import { createHash, randomBytes } from 'node:crypto';
+import type { DB } from './db';
+import type { AccountInfo, UserRecord } from '../../app/src/api/user';
+
+export interface LearnerRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  nickname: string;
+  realname: string;
+  mobile: string;
+  email: string;
+  userphoto: string;
+  sex: string;
+  birthday: string;
+  education: string;
+  occupational: string;
+  hrid: string;
+  cardno: string;
+  orgname: string;
+  address: string;
+  postcode: string;
+  zbouid: string;
+  balance: number;
+  status: string;
+  fail_count: number;
+}
+
+export function userRecord(l: LearnerRow): UserRecord {
+  return {
+    id: String(l.id),
+    username: l.username,
+    nickname: l.nickname,
+    realname: l.realname,
+    mobile: l.mobile,
+    email: l.email,
+    userphoto: l.userphoto,
+    sex: l.sex,
+    birthday: l.birthday,
+    education: l.education,
+    occupational: l.occupational,
+    hrid: l.hrid,
+    cardno: l.cardno,
+    orgname: l.orgname,
+    address: l.address,
+    postcode: l.postcode,
+    zbouid: l.zbouid,
+  };
+}
+
+export const accountInfo = (l: LearnerRow): AccountInfo => ({ availableBalance: Math.round(l.balance * 100) / 100 });
+
+const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
+
+export class Sessions {
+  private readonly find;
+  private readonly touch;
+  private readonly insert;
+  private readonly remove;
+  private readonly prune;
+
+  constructor(
+    db: DB,
+    private readonly ttlSeconds: number,
+  ) {
+    this.find = db.prepare(
+      'SELECT l.*, s.expires AS s_expires FROM session s JOIN learner l ON l.id = s.learner_id WHERE s.token_hash = ? AND s.expires > ?',
+    );
+    this.touch = db.prepare('UPDATE session SET expires = ? WHERE token_hash = ?');
+    this.insert = db.prepare('INSERT INTO session (token_hash, learner_id, created, expires) VALUES (?, ?, ?, ?)');
+    this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?');
+    this.prune = db.prepare('DELETE FROM session WHERE expires <= ?');
+  }
+
+  /** The learner of a live token (extending its expiry), or null. */
+  resolve(token: string, nowMs: number): LearnerRow | null {
+    if (!token || token.length > 200) return null;
+    const now = Math.floor(nowMs / 1000);
+    const h = digest(token);
+    const row = this.find.get(h, now) as (LearnerRow & { s_expires: number }) | undefined;
+    if (!row || row.status !== 'active') return null;
+    // write at most once a minute per token
+    if (row.s_expires - now < this.ttlSeconds - 60) this.touch.run(now + this.ttlSeconds, h);
+    const { s_expires: _, ...learner } = row;
+    return learner;
+  }
+
+  issue(learnerId: number, nowMs: number): string {
+    const now = Math.floor(nowMs / 1000);
+    this.prune.run(now);
+    const token = randomBytes(32).toString('hex');
+    this.insert.run(digest(token), learnerId, now, now + this.ttlSeconds);
+    return token;
+  }
+
+  end(token: string): void {
+    if (token) this.remove.run(digest(token));
+  }
+}

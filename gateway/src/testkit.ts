@@ -1,0 +1,76 @@
+// Test helpers: a gateway over a throw-away store with a settable clock, and envelope posts.
+import type { FastifyInstance } from 'fastify';
+import type { Answer } from '../../app/src/api/envelope';
+import type { LoginData } from '../../app/src/api/user';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb } from './db';
+import { createGateway } from './server';
+import type { GatewaySettings } from './options';
+
+export const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+export const SECRET = 'test-media-secret';
+
+export interface TestGateway {
+  app: FastifyInstance;
+  clock: { now: number };
+  /** Posts an envelope: `body` records are sent as JSON text, texts unchanged. */
+  post<T = unknown>(path: string, body?: unknown, env?: Record<string, string>): Promise<Answer<T>>;
+  login(account?: string, password?: string, mid?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function envelopeForm(body: unknown, env: Record<string, string> = {}): string {
+  const f: Record<string, string> = { mid: 'test-mid', token: '', isCustom: 'true', serviceName: '', method: '', ...env };
+  if (body !== undefined) f.body = typeof body === 'string' ? body : JSON.stringify(body);
+  if (!('siteId' in env)) f.siteId = SITE;
+  return new URLSearchParams(f).toString();
+}
+
+export const SEED_TIME = Date.UTC(2025, 2, 10, 4, 0, 0);
+
+// Seeding (password hashes above all) takes a while: seed one file per test process and copy it.
+let template: string | undefined;
+function seededCopy(): { file: string; dir: string } {
+  if (!template || !existsSync(template)) {
+    const dir = mkdtempSync(join(tmpdir(), 'gw-template-'));
+    template = join(dir, 'seed.sqlite');
+    const db = openDb(template, SEED_TIME);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'gw-test-'));
+  const file = join(dir, 'gateway.sqlite');
+  copyFileSync(template, file);
+  return { file, dir };
+}
+
+/** A gateway over a fresh copy of the seeded store; the clock starts at the seed time. */
+export function testGateway(settings: Partial<GatewaySettings> = {}): TestGateway {
+  const clock = { now: SEED_TIME };
+  const { file, dir } = seededCopy();
+  const app = createGateway({ dbFile: file, mediaSecret: SECRET, staticDir: '/nonexistent', now: () => clock.now, ...settings });
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  const post = async <T>(path: string, body?: unknown, env?: Record<string, string>): Promise<Answer<T>> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/edu-gateway' + path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'cache-control': 'no-cache' },
+      payload: envelopeForm(body, env),
+    });
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+    return res.json() as Answer<T>;
+  };
+  return {
+    app,
+    clock,
+    post,
+    async login(account = 'demo', password = 'demo123', mid = 'test-mid') {
+      const a = await post<LoginData>('/rest/auth', { account, password }, { mid });
+      if (a.code !== '000') throw new Error(`login refused: ${a.code}`);
+      return a.data.token;
+    },
+    close: () => app.close(),
+  };
+}

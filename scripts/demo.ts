@@ -1,0 +1,63 @@
+// Starts the whole demo on this machine: the gateway (which serves the built client),
+// the media server and the web host's media proxy. Used by `npm start`, the journeys and the bench.
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { createGateway } from '../gateway/src/server';
+import { startMediaServer, defaultVideoDir } from '../gateway/src/media/server';
+import { startMediaProxy } from '../host/src/proxy/server';
+
+export interface DemoOptions {
+  port?: number;
+  host?: string;
+  mediaPort?: number;
+  proxyPort?: number;
+  dbFile?: string;
+  staticDir?: string;
+  cacheDir?: string;
+  logger?: boolean;
+}
+
+export interface Demo {
+  url: string;
+  mediaBase: string;
+  proxyBase: string;
+  dbFile: string;
+  close(): Promise<void>;
+}
+
+export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
+  // one secret per run, shared in memory by the gateway and the media server
+  const secret = process.env.MEDIA_SECRET || randomBytes(32).toString('hex');
+  const mediaPort = o.mediaPort ?? 8090;
+  const mediaBase = `http://127.0.0.1:${mediaPort}`;
+  const media = await startMediaServer({ dir: process.env.MEDIA_DIR || defaultVideoDir, secret, port: mediaPort });
+  const proxyPort = o.proxyPort ?? 29180;
+  const proxy = await startMediaProxy({
+    port: proxyPort,
+    cacheDir: o.cacheDir ?? '.data/proxy-cache',
+    mediaBase,
+  });
+  const dbFile = o.dbFile ?? '.data/gateway.sqlite';
+  const app = await createGateway({
+    dbFile,
+    staticDir: o.staticDir ?? 'dist/client',
+    mediaBase,
+    mediaSecret: secret,
+    logger: o.logger ?? false,
+  });
+  await app.listen({ port: o.port ?? 8080, host: o.host ?? '127.0.0.1' });
+  const addr = app.server.address() as AddressInfo;
+  const shownHost = o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1';
+  return {
+    url: `http://${shownHost}:${addr.port}/`,
+    mediaBase,
+    proxyBase: `http://127.0.0.1:${proxyPort}`,
+    dbFile,
+    async close() {
+      await app.close();
+      await proxy.shutdown();
+      media.closeAllConnections();
+      await new Promise<void>((r) => media.close(() => r()));
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('./app', import.meta.url));
+
+function originOf(url: string | undefined): string {
+  if (!url) return '';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+// The app's Content-Security-Policy allows only what it needs: itself, the gateway, the media
+// proxy on loopback and (for the card payment page) the card gateway.
+function csp(env: Record<string, string>): Plugin {
+  const gateway = originOf(env.VITE_DOMAIN_URL);
+  const port = env.VITE_PROXY_PORT || '29180';
+  const proxy = `http://127.0.0.1:${port}`;
+  const card = originOf(env.VITE_CARD_GATEWAY_URL || 'https://www.99bill.com/');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${gateway}`.trim(),
+    `media-src 'self' blob: ${proxy}`,
+    `connect-src 'self' ${gateway} ${proxy}`.replace(/\s+/g, ' ').trim(),
+    `frame-src 'self' ${card}`,
+    `form-action 'self' ${card}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+  return {
+    name: 'app-csp',
+    transformIndexHtml: (h) => h.replace('%APP_CSP%', policy),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    root,
+    base: '/',
+    envDir: process.cwd(),
+    plugins: [csp(env)],
+    build: {
+      outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 2048,
+      sourcemap: false,
+    },
+    server: {
+      port: 5173,
+      proxy: {
+        '/edu-gateway': { target: env.GATEWAY_DEV_TARGET || 'http://127.0.0.1:8080', changeOrigin: false },
+      },
+    },
+  };
+});
