@@ -50,6 +50,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       assetsInlineLimit: 2048,
       sourcemap: false,
+      manifest: true,
     },
     server: {
       port: 5173,

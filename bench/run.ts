@@ -93,6 +93,35 @@ async function timeToScreen(page: Page): Promise<number> {
   );
 }
 
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+/** gzip bytes each lazily loaded screen adds on top of what the home screen already loaded. */
+function screenSizes(homeFiles: Set<string>): Array<[string, number]> {
+  const manifest = JSON.parse(readFileSync('dist/client/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+  const closure = (key: string, seen = new Set<string>()): Set<string> => {
+    const c = manifest[key];
+    if (!c || seen.has(c.file)) return seen;
+    seen.add(c.file);
+    for (const css of c.css ?? []) seen.add(css);
+    for (const i of c.imports ?? []) closure(i, seen);
+    return seen;
+  };
+  const out: Array<[string, number]> = [];
+  for (const [key, c] of Object.entries(manifest)) {
+    if (!c.isDynamicEntry || !/^src\/(home|user|course|exam|tkexam|trade|wallet)\//.test(key)) continue;
+    const extra = [...closure(key)].filter((f) => !homeFiles.has('/' + f) && /\.(js|css)$/.test(f));
+    out.push([key, extra.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0)]);
+  }
+  return out.sort((a, b) => b[1] - a[1]);
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-'));
   const demo = await startDemo({
@@ -140,6 +169,11 @@ async function main(): Promise<void> {
     console.log(`  home painted with "me" data    : ${median(times).toFixed(0)} ms median (budget 600 ms)`);
     console.log(`  screen-to-screen navigation    : ${median(navs).toFixed(0)} ms median (budget 100 ms)`);
     if (rows !== null) console.log(`  500 course rows into the list  : ${rows.toFixed(1)} ms (budget 50 ms)`);
+    const sizes = screenSizes(new Set(files)).filter(([k]) => k !== 'src/home/index.ts');
+    if (sizes.length) {
+      console.log('  other screens, JS+CSS each adds (budget 40 KB gzip):');
+      for (const [k, n] of sizes) console.log(`    ${k.padEnd(34)} ${kb(n)}`);
+    }
   } finally {
     await browser.close();
     await demo.close();

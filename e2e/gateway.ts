@@ -32,3 +32,15 @@ export async function sessionOf(account: string, password: string): Promise<Reco
     accountInfo: JSON.stringify(ans.data.accountInfo),
   };
 }
+
+/** The first second-level channel, as the channel chooser would store it. */
+export async function firstChannel(): Promise<Record<string, string>> {
+  const ans = await gatewayCall<Array<{ id: string; cname: string; parentid: string }>>('/cms/channelList');
+  const list = Array.isArray(ans.data) ? ans.data : [];
+  const ids = new Set(list.map((c) => c.id));
+  for (const top of list.filter((c) => !ids.has(c.parentid))) {
+    const child = list.find((c) => c.parentid === top.id);
+    if (child) return { channel: JSON.stringify({ ...child, children: [] }) };
+  }
+  throw new Error('no channel in the demo');
+}

@@ -3,11 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, phone } from './phone';
-import { sessionOf } from './gateway';
+import { firstChannel, sessionOf } from './gateway';
 
 let browser: Browser;
+// a channel is stored, as after the first start's channel choice
+let channel: Record<string, string>;
 beforeAll(async () => {
   browser = await launch();
+  channel = await firstChannel();
 });
 afterAll(async () => {
   await browser?.close();
@@ -17,7 +20,7 @@ const visible = (sel: string) => `${sel}:not([hidden])`;
 
 describe('home shell', () => {
   it('shows a visitor the log-in section on "我", marked in the footer', async () => {
-    const p = await phone(browser);
+    const p = await phone(browser, { storage: channel });
     await p.open('index');
     await p.page.waitForSelector(visible('section#index'));
     const labels = await p.page.locator('.footer .foot-tab').allInnerTexts();
@@ -37,7 +40,7 @@ describe('home shell', () => {
 
   it('shows a learner with a stored session the "me" section with name and unread badge', async () => {
     const session = await sessionOf('demo', 'demo123');
-    const p = await phone(browser, { storage: session });
+    const p = await phone(browser, { storage: { ...channel, ...session } });
     await p.open('index#&me');
     await p.page.waitForSelector(visible('section#me'));
     const user = JSON.parse(session.userinfo) as Record<string, string>;
@@ -60,7 +63,7 @@ describe('home shell', () => {
   });
 
   it('opens the course tab from "#&course" and sends "#&me" without a token to unlogin', async () => {
-    const p = await phone(browser);
+    const p = await phone(browser, { storage: channel });
     await p.open('index#&course');
     await p.page.waitForSelector(visible('section#course'));
     expect(await p.page.locator('#course-tab').getAttribute('class')).toContain('active');
@@ -72,7 +75,7 @@ describe('home shell', () => {
   });
 
   it('back key: first press warns and goes back, second asks to leave, a third does nothing', async () => {
-    const p = await phone(browser);
+    const p = await phone(browser, { storage: channel });
     await p.open('index');
     await p.page.waitForSelector(visible('section#index'));
     await p.page.tap('#quelib-tab');

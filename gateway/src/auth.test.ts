@@ -12,17 +12,25 @@ beforeEach(() => {
 afterEach(() => gw.close());
 
 const auth = (account: string, password: string, captcha?: string, mid = 'dev-1') =>
-  gw.post<LoginData & LoginRefusalData>('/rest/auth', captcha === undefined ? { account, password } : { account, password, captcha }, { mid });
+  gw.post<LoginData & LoginRefusalData>(
+    '/rest/auth',
+    captcha === undefined ? { account, password } : { account, password, captcha },
+    { mid },
+  );
 
 async function captchaFor(mid: string): Promise<string> {
-  const res = await gw.app.inject({ method: 'GET', url: `/edu-gateway/user/captcha?type=1&random=0.42&mid=${encodeURIComponent(mid)}` });
+  const res = await gw.app.inject({
+    method: 'GET',
+    url: `/edu-gateway/user/captcha?type=1&random=0.42&mid=${encodeURIComponent(mid)}`,
+  });
   expect(res.headers['content-type']).toBe('image/png');
   const row = gw.app.gatewayDb.prepare('SELECT text FROM captcha WHERE mid = ?').get(mid) as { text: string };
   return row.text;
 }
 
 const failCountInDb = () =>
-  (gw.app.gatewayDb.prepare("SELECT fail_count FROM learner WHERE username = 'demo'").get() as { fail_count: number }).fail_count;
+  (gw.app.gatewayDb.prepare("SELECT fail_count FROM learner WHERE username = 'demo'").get() as { fail_count: number })
+    .fail_count;
 
 describe('log-in', () => {
   it.each([
@@ -36,7 +44,12 @@ describe('log-in', () => {
     const a = await auth(account, 'demo123');
     expect(a.code).toBe('000');
     expect(a.data.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(a.data.userinfo).toMatchObject({ id: '1', username: 'demo', mobile: '13800138000', email: 'demo@halvenor.example' });
+    expect(a.data.userinfo).toMatchObject({
+      id: '1',
+      username: 'demo',
+      mobile: '13800138000',
+      email: 'demo@halvenor.example',
+    });
     expect(a.data.userinfo).not.toHaveProperty('password_hash');
     expect(a.data.accountInfo.availableBalance).toBeGreaterThan(0);
   });
@@ -56,7 +69,9 @@ describe('log-in', () => {
   });
 
   it('keeps passwords only as scrypt hashes', () => {
-    const rows = gw.app.gatewayDb.prepare('SELECT password_hash FROM learner').all() as Array<{ password_hash: string }>;
+    const rows = gw.app.gatewayDb.prepare('SELECT password_hash FROM learner').all() as Array<{
+      password_hash: string;
+    }>;
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$16384\$8\$1\$/);
       expect(r.password_hash).not.toMatch(/demo123|learner123|frozen123/);
@@ -65,7 +80,12 @@ describe('log-in', () => {
 
   it('shows the e-mail learner without nickname and mobile as such', async () => {
     const a = await auth('learner2', 'learner123');
-    expect(a.data.userinfo).toMatchObject({ nickname: '', mobile: '', email: 'wangjianguo@halvenor.example', userphoto: '' });
+    expect(a.data.userinfo).toMatchObject({
+      nickname: '',
+      mobile: '',
+      email: 'wangjianguo@halvenor.example',
+      userphoto: '',
+    });
   });
 });
 
@@ -119,7 +139,7 @@ describe('failure counter and captcha', () => {
     expect((await auth('demo', 'demo123', text, 'dev 1')).code).toBe('000');
   });
 
-  it('a new picture replaces the device\'s previous captcha', async () => {
+  it("a new picture replaces the device's previous captcha", async () => {
     await gw.app.gatewayDb.prepare("UPDATE learner SET fail_count = 3 WHERE username = 'demo'").run();
     const first = await captchaFor('dev-1');
     let second = await captchaFor('dev-1');
@@ -133,7 +153,10 @@ describe('captcha picture', () => {
     for (const ch of CAPTCHA_ALPHABET) {
       const g = glyph(ch);
       expect(g, ch).toHaveLength(7);
-      expect(g!.every((row) => /^[01]{5}$/.test(row)), ch).toBe(true);
+      expect(
+        g!.every((row) => /^[01]{5}$/.test(row)),
+        ch,
+      ).toBe(true);
     }
   });
 
@@ -189,7 +212,7 @@ describe('session tokens', () => {
     expect((await gw.post('/user/logout', undefined, { token: a })).code).toBe('000');
   });
 
-  it('a frozen learner\'s session stops working', async () => {
+  it("a frozen learner's session stops working", async () => {
     const token = await gw.login('learner3', 'learner123');
     gw.app.gatewayDb.prepare("UPDATE learner SET status = 'frozen' WHERE username = 'learner3'").run();
     expect((await gw.post('/user/index', 'empty', { token })).code).toBe('100');

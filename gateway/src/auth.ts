@@ -97,9 +97,6 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
     const value = captchaText();
     pruneCaptchas.run(now);
     putCaptcha.run(mid, value, now + opts.captchaTtlSeconds);
-    return reply
-      .type('image/png')
-      .header('cache-control', 'no-store')
-      .send(captchaPng(value));
+    return reply.type('image/png').header('cache-control', 'no-store').send(captchaPng(value));
   });
 }

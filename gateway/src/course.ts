@@ -114,14 +114,17 @@ export function registerCourse({ db, opts, routes }: Gateway): void {
   const members = db.prepare(
     'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ? ORDER BY p.sort',
   );
-  const questions = db.prepare('SELECT tp, qtype, queid, content, options_json FROM cw_question WHERE cw_id = ? ORDER BY tp');
+  const questions = db.prepare(
+    'SELECT tp, qtype, queid, content, options_json FROM cw_question WHERE cw_id = ? ORDER BY tp',
+  );
   const attrs = db.prepare('SELECT id, kind, attribute_value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id');
   const variants = db.prepare('SELECT xke_id, schedule_id, course_id FROM goods_variant WHERE goods_id = ?');
   const comments = db.prepare(
     'SELECT learner_id, uimage, username, createdate, satisfaction, content FROM comment WHERE course_id = ? ORDER BY createdate DESC, id DESC LIMIT 50',
   );
   const ownComment = db.prepare('SELECT 1 FROM comment WHERE course_id = ? AND learner_id = ?');
-  const addComment = db.prepare(`INSERT INTO comment (course_id, learner_id, username, uimage, createdate, satisfaction, content)
+  const addComment =
+    db.prepare(`INSERT INTO comment (course_id, learner_id, username, uimage, createdate, satisfaction, content)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
   const recount = db.prepare(`UPDATE course SET comments = (SELECT COUNT(*) FROM comment WHERE course_id = @id),
     degree = (SELECT ROUND(AVG(satisfaction), 1) FROM comment WHERE course_id = @id) WHERE id = @id`);
@@ -256,7 +259,10 @@ export function registerCourse({ db, opts, routes }: Gateway): void {
       const data: CtypeClassData = { ctypeList: [], cavsMap: {} };
       if (!channel.trim()) return ok(data);
       const id = idOf(channel, 'channelid');
-      data.ctypeList = (ctypes.all(id) as Array<{ id: number; name: string }>).map((t) => ({ id: String(t.id), name: t.name }));
+      data.ctypeList = (ctypes.all(id) as Array<{ id: number; name: string }>).map((t) => ({
+        id: String(t.id),
+        name: t.name,
+      }));
       for (const t of data.ctypeList) data.cavsMap[t.id] = [];
       for (const k of classes.all(id) as Array<{ id: number; ctype_id: number; attribute_value: string }>) {
         data.cavsMap[String(k.ctype_id)].push({ id: String(k.id), attributeValue: k.attribute_value });
@@ -286,7 +292,11 @@ export function registerCourse({ db, opts, routes }: Gateway): void {
         text: ch.text,
         children: cws
           .filter((w) => w.chapter_id === ch.id)
-          .map((w) => ({ id: String(w.id), text: w.cwname, attributes: { cwid: String(w.id), courseWare: record(w) } })),
+          .map((w) => ({
+            id: String(w.id),
+            text: w.cwname,
+            attributes: { cwid: String(w.id), courseWare: record(w) },
+          })),
       }));
       const course: CourseInfo = {
         id: String(c.id),
@@ -332,9 +342,16 @@ export function registerCourse({ db, opts, routes }: Gateway): void {
     body: 'record',
     handle(_call, body) {
       const goods = findCourse(idOf(text(body, 'courseid', true), 'courseid'));
-      const chosen = text(body, 'key').split('-').filter(Boolean).map((k) => idOf(k, 'key'));
-      const v = (variants.all(goods.id) as Array<{ xke_id: number | null; schedule_id: number | null; course_id: number }>).find(
-        (r) => (r.xke_id === null || chosen.includes(r.xke_id)) && (r.schedule_id === null || chosen.includes(r.schedule_id)),
+      const chosen = text(body, 'key')
+        .split('-')
+        .filter(Boolean)
+        .map((k) => idOf(k, 'key'));
+      const v = (
+        variants.all(goods.id) as Array<{ xke_id: number | null; schedule_id: number | null; course_id: number }>
+      ).find(
+        (r) =>
+          (r.xke_id === null || chosen.includes(r.xke_id)) &&
+          (r.schedule_id === null || chosen.includes(r.schedule_id)),
       );
       return ok<string>(v ? String(v.course_id) : '');
     },
@@ -401,15 +418,21 @@ export function registerCourse({ db, opts, routes }: Gateway): void {
       const study = studyOf.get(learner.id, cw.id) as StudyRowDb;
       const path = mediaPath(cw.cwno);
       const expires = Math.floor(now / 1000) + opts.mediaTtlSeconds;
-      const qs = (questions.all(cw.id) as Array<{ tp: number; qtype: string; queid: string; content: string; options_json: string }>).map(
-        (q): InVideoQuestion => ({
-          tp: q.tp,
-          qtype: q.qtype,
-          queid: q.queid,
-          convertcontent: q.content,
-          optionList: JSON.parse(q.options_json),
-        }),
-      );
+      const qs = (
+        questions.all(cw.id) as Array<{
+          tp: number;
+          qtype: string;
+          queid: string;
+          content: string;
+          options_json: string;
+        }>
+      ).map((q): InVideoQuestion => ({
+        tp: q.tp,
+        qtype: q.qtype,
+        queid: q.queid,
+        convertcontent: q.content,
+        optionList: JSON.parse(q.options_json),
+      }));
       return ok<StartPlayData>({
         mediaUrl: `${opts.mediaBase}${path}?expires=${expires}&sign=${signMediaPath(opts.mediaSecret, path, expires)}`,
         playrule: {
@@ -454,7 +477,13 @@ export function registerCourse({ db, opts, routes }: Gateway): void {
       const { arg, cw } = studyArg(learner, args);
       const at = Math.min(Math.max(decimal(arg, 'lessonlocation'), 0), cw.period);
       // half a second of slack: players report the end a little before the last frame
-      setLocation.run({ learner: learner.id, cw: cw.id, loc: at, status: at >= cw.period - 0.5 ? '03' : '02', at: Math.floor(now / 1000) });
+      setLocation.run({
+        learner: learner.id,
+        cw: cw.id,
+        loc: at,
+        status: at >= cw.period - 0.5 ? '03' : '02',
+        at: Math.floor(now / 1000),
+      });
       return ok(null);
     },
   });

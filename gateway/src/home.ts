@@ -41,7 +41,9 @@ export function registerHome({ db, opts, routes }: Gateway): void {
       const ch = channelOf(body, 'channleid');
       if (ch === null) return ok<Slide[]>([]);
       const list = slides.all(ch) as Array<{ id: number; title: string; url: string }>;
-      return ok<Array<Slide & { title: string }>>(list.map((s) => ({ url: s.url, imgurl: slideImagePath(s.id), title: s.title })));
+      return ok<Array<Slide & { title: string }>>(
+        list.map((s) => ({ url: s.url, imgurl: slideImagePath(s.id), title: s.title })),
+      );
     },
   });
 

@@ -36,18 +36,24 @@ export function registerImages({ app, db, opts }: Gateway): void {
     const { siteid, courseid } = req.query;
     if ((siteid && siteid !== opts.siteId) || !courseid || !/^\d{1,15}$/.test(courseid)) return notFound(reply);
     const c = course.get(Number(courseid)) as
-      | { id: number; cname: string; teachername: string; color: string; label: string }
-      | undefined;
+      { id: number; cname: string; teachername: string; color: string; label: string } | undefined;
     if (!c) return notFound(reply);
-    return sendSvg(reply, coverSvg({ cname: c.cname, label: c.label, teacher: c.teachername.split(' ')[0], color: c.color, seed: c.id }));
+    return sendSvg(
+      reply,
+      coverSvg({ cname: c.cname, label: c.label, teacher: c.teachername.split(' ')[0], color: c.color, seed: c.id }),
+    );
   });
 
   for (const root of [BASE, '']) {
     app.get<{ Params: { file: string } }>(`${root}/upload/slide/:file`, (req, reply) => {
       const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
-      const s = m && (slide.get(Number(m[1])) as { id: number; title: string; color: string; label: string } | undefined);
+      const s =
+        m && (slide.get(Number(m[1])) as { id: number; title: string; color: string; label: string } | undefined);
       if (!s) return notFound(reply);
-      return sendSvg(reply, slideSvg({ title: s.title, subtitle: `哈尔维诺继续教育 · ${s.label}`, color: s.color, seed: s.id }));
+      return sendSvg(
+        reply,
+        slideSvg({ title: s.title, subtitle: `哈尔维诺继续教育 · ${s.label}`, color: s.color, seed: s.id }),
+      );
     });
 
     // "/upload/photo/<learner id>.svg" for learners, "/upload/photo/c<n>.svg" for commenters

@@ -15,7 +15,11 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   const port = Number(env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const host = env.GATEWAY_HOST || '127.0.0.1';
-  const app = createGateway({ ...settingsFromEnv(env), mediaSecret: env.MEDIA_SECRET, logger: env.GATEWAY_LOG !== '0' });
+  const app = createGateway({
+    ...settingsFromEnv(env),
+    mediaSecret: env.MEDIA_SECRET,
+    logger: env.GATEWAY_LOG !== '0',
+  });
   await app.listen({ port, host });
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Halvenor demo gateway: http://${shown}:${(app.server.address() as { port: number }).port}/`);

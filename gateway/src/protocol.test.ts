@@ -5,7 +5,15 @@ import { SITE, testGateway, type TestGateway } from './testkit';
 
 describe('readEnvelope / readBody', () => {
   it('keeps a bare text body unchanged and parses a record body only where a record is expected', () => {
-    const env = readEnvelope({ mid: 'm', token: '', isCustom: 'true', serviceName: '', method: '', body: 'empty', siteId: SITE });
+    const env = readEnvelope({
+      mid: 'm',
+      token: '',
+      isCustom: 'true',
+      serviceName: '',
+      method: '',
+      body: 'empty',
+      siteId: SITE,
+    });
     expect(env?.body).toBe('empty');
     expect(readBody('text', env?.body)).toBe('empty');
     expect(() => readBody('record', env?.body)).toThrow('不是有效的JSON');
@@ -41,7 +49,12 @@ describe('gateway protocol', () => {
   afterAll(() => gw.close());
 
   const raw = (payload: string, contentType = 'application/x-www-form-urlencoded') =>
-    gw.app.inject({ method: 'POST', url: '/edu-gateway/cms/channelList', headers: { 'content-type': contentType }, payload });
+    gw.app.inject({
+      method: 'POST',
+      url: '/edu-gateway/cms/channelList',
+      headers: { 'content-type': contentType },
+      payload,
+    });
 
   it.each([
     ['no fields', ''],
@@ -60,7 +73,11 @@ describe('gateway protocol', () => {
   });
 
   it('reads a percent-encoded UTF-8 record body', async () => {
-    const a = await gw.post<Array<{ cname: string }>>('/course/courseLists', { page: 0, rows: 50, cname: '（直播班）' });
+    const a = await gw.post<Array<{ cname: string }>>('/course/courseLists', {
+      page: 0,
+      rows: 50,
+      cname: '（直播班）',
+    });
     expect(a.code).toBe('000');
     expect(a.data.length).toBeGreaterThan(0);
     expect(a.data.every((c) => c.cname.includes('（直播班）'))).toBe(true);
@@ -103,7 +120,9 @@ describe('gateway protocol', () => {
       expect((await gw.post('/rest/single', arg, env)).code).toBe('100');
       const token = await gw.login();
       expect(await gw.post('/rest/single', arg, { ...env, token })).toEqual({ code: '000', data: null, message: '' });
-      const row = gw.app.gatewayDb.prepare('SELECT studystatus, last_beat FROM study WHERE learner_id = 1 AND cw_id = 5').get();
+      const row = gw.app.gatewayDb
+        .prepare('SELECT studystatus, last_beat FROM study WHERE learner_id = 1 AND cw_id = 5')
+        .get();
       expect(row).toEqual({ studystatus: '02', last_beat: Math.floor(gw.clock.now / 1000) });
       expect((await gw.post('/rest/single', { 0: { ...arg[0], userid: '2' } }, { ...env, token })).code).toBe('403');
       expect((await gw.post('/rest/single', {}, { ...env, token })).code).toBe('400');

@@ -75,7 +75,13 @@ export function readEnvelope(raw: unknown): Envelope | null {
   const known = ['mid', 'token', 'isCustom', 'serviceName', 'method', 'body', 'siteId'];
   if (!known.some((k) => k in r)) return null;
   const text = (v: unknown): string =>
-    v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    v === undefined || v === null
+      ? ''
+      : typeof v === 'string'
+        ? v
+        : typeof v === 'object'
+          ? JSON.stringify(v)
+          : String(v);
   const env: Envelope = {
     mid: text(r.mid),
     token: text(r.token),
@@ -116,7 +122,13 @@ export function text(body: Record<string, unknown>, key: string, required = fals
   throw badRequest(`参数${key}应为文本`);
 }
 
-export function wholeNumber(body: Record<string, unknown>, key: string, fallback: number, min = 0, max = Infinity): number {
+export function wholeNumber(
+  body: Record<string, unknown>,
+  key: string,
+  fallback: number,
+  min = 0,
+  max = Infinity,
+): number {
   const v = body[key];
   if (v === undefined || v === null || v === '') return fallback;
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;

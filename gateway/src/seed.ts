@@ -64,35 +64,105 @@ interface LearnerSeed {
 
 export const DEMO_LEARNERS: LearnerSeed[] = [
   {
-    id: 1, username: 'demo', password: 'demo123', nickname: '小林', realname: '林晓燕', mobile: '13800138000',
-    email: 'demo@halvenor.example', photo: true, sex: '2', birthday: '1989-06-18', education: '本科',
-    occupational: '会计', cardno: idCardNo('33010619890618242'), orgname: '杭州明远财务咨询有限公司',
-    address: '浙江省杭州市西湖区文三路138号', postcode: '310012', balance: 0, status: 'active',
+    id: 1,
+    username: 'demo',
+    password: 'demo123',
+    nickname: '小林',
+    realname: '林晓燕',
+    mobile: '13800138000',
+    email: 'demo@halvenor.example',
+    photo: true,
+    sex: '2',
+    birthday: '1989-06-18',
+    education: '本科',
+    occupational: '会计',
+    cardno: idCardNo('33010619890618242'),
+    orgname: '杭州明远财务咨询有限公司',
+    address: '浙江省杭州市西湖区文三路138号',
+    postcode: '310012',
+    balance: 0,
+    status: 'active',
   },
   {
-    id: 2, username: 'learner2', password: 'learner123', nickname: '', realname: '王建国', mobile: '',
-    email: 'wangjianguo@halvenor.example', photo: false, sex: '1', birthday: '1982-11-03', education: '大专',
-    occupational: '施工员', cardno: idCardNo('41010219821103401'), orgname: '河南中建路桥工程有限公司',
-    address: '河南省郑州市金水区花园路66号', postcode: '450008', balance: 0, status: 'active',
+    id: 2,
+    username: 'learner2',
+    password: 'learner123',
+    nickname: '',
+    realname: '王建国',
+    mobile: '',
+    email: 'wangjianguo@halvenor.example',
+    photo: false,
+    sex: '1',
+    birthday: '1982-11-03',
+    education: '大专',
+    occupational: '施工员',
+    cardno: idCardNo('41010219821103401'),
+    orgname: '河南中建路桥工程有限公司',
+    address: '河南省郑州市金水区花园路66号',
+    postcode: '450008',
+    balance: 0,
+    status: 'active',
   },
   {
-    id: 3, username: 'learner3', password: 'learner123', nickname: '思远', realname: '陈思远', mobile: '13912345678',
-    email: 'chensiyuan@halvenor.example', photo: true, sex: '1', birthday: '1993-02-27', education: '硕士',
-    occupational: '医师', cardno: idCardNo('32010419930227163'), orgname: '南京市第二人民医院',
-    address: '江苏省南京市鼓楼区中山路321号', postcode: '210008', balance: 58, status: 'active',
+    id: 3,
+    username: 'learner3',
+    password: 'learner123',
+    nickname: '思远',
+    realname: '陈思远',
+    mobile: '13912345678',
+    email: 'chensiyuan@halvenor.example',
+    photo: true,
+    sex: '1',
+    birthday: '1993-02-27',
+    education: '硕士',
+    occupational: '医师',
+    cardno: idCardNo('32010419930227163'),
+    orgname: '南京市第二人民医院',
+    address: '江苏省南京市鼓楼区中山路321号',
+    postcode: '210008',
+    balance: 58,
+    status: 'active',
   },
   {
     // shares the mobile number of learner3: logging in with that number is ambiguous
-    id: 4, username: 'learner4', password: 'learner123', nickname: '敏敏', realname: '赵敏', mobile: '13912345678',
-    email: 'zhaomin@halvenor.example', photo: true, sex: '2', birthday: '1995-09-09', education: '本科',
-    occupational: '护士', cardno: idCardNo('32010519950909282'), orgname: '南京市第二人民医院',
-    address: '江苏省南京市鼓楼区中山路321号', postcode: '210008', balance: 0, status: 'active',
+    id: 4,
+    username: 'learner4',
+    password: 'learner123',
+    nickname: '敏敏',
+    realname: '赵敏',
+    mobile: '13912345678',
+    email: 'zhaomin@halvenor.example',
+    photo: true,
+    sex: '2',
+    birthday: '1995-09-09',
+    education: '本科',
+    occupational: '护士',
+    cardno: idCardNo('32010519950909282'),
+    orgname: '南京市第二人民医院',
+    address: '江苏省南京市鼓楼区中山路321号',
+    postcode: '210008',
+    balance: 0,
+    status: 'active',
   },
   {
-    id: 5, username: 'frozen', password: 'frozen123', nickname: '老刘', realname: '刘伟', mobile: '13700001111',
-    email: 'liuwei@halvenor.example', photo: true, sex: '1', birthday: '1978-04-12', education: '本科',
-    occupational: '造价员', cardno: idCardNo('11010519780412351'), orgname: '北京恒信工程造价咨询公司',
-    address: '北京市朝阳区建国路88号', postcode: '100022', balance: 12, status: 'frozen',
+    id: 5,
+    username: 'frozen',
+    password: 'frozen123',
+    nickname: '老刘',
+    realname: '刘伟',
+    mobile: '13700001111',
+    email: 'liuwei@halvenor.example',
+    photo: true,
+    sex: '1',
+    birthday: '1978-04-12',
+    education: '本科',
+    occupational: '造价员',
+    cardno: idCardNo('11010519780412351'),
+    orgname: '北京恒信工程造价咨询公司',
+    address: '北京市朝阳区建国路88号',
+    postcode: '100022',
+    balance: 12,
+    status: 'frozen',
   },
 ];
 
@@ -191,7 +261,12 @@ export function seed(db: DB, now: number): void {
     const pool = QUESTIONS[top.id];
     [3, 7].forEach((tp, k) => {
       const q = pool[(n + k) % pool.length];
-      const qtype = q.kind === 'single' ? QUESTION_TYPE.SINGLE : q.kind === 'multiple' ? QUESTION_TYPE.MULTIPLE : QUESTION_TYPE.JUDGE;
+      const qtype =
+        q.kind === 'single'
+          ? QUESTION_TYPE.SINGLE
+          : q.kind === 'multiple'
+            ? QUESTION_TYPE.MULTIPLE
+            : QUESTION_TYPE.JUDGE;
       const id = `q${String(++queid).padStart(5, '0')}`;
       const options = q.options.map(([text, right], i) => ({
         id: `${id}-${i + 1}`,
@@ -205,8 +280,19 @@ export function seed(db: DB, now: number): void {
 
   const recorded = (course: number, chapter: number | bigint | null, cwname: string, isdemo: boolean, sort: number) =>
     insCw.run({
-      course, chapter, cwname, cwno: nextCwno(), isdemo: isdemo ? '01' : '00', createtype: '01', zbostate: null,
-      zboid: null, offset: null, len: null, replay: 0, period: CW_PERIOD, sort,
+      course,
+      chapter,
+      cwname,
+      cwno: nextCwno(),
+      isdemo: isdemo ? '01' : '00',
+      createtype: '01',
+      zbostate: null,
+      zboid: null,
+      offset: null,
+      len: null,
+      replay: 0,
+      period: CW_PERIOD,
+      sort,
     }).lastInsertRowid;
 
   const singles = new Map<number, number[]>(); // channel → single course ids
@@ -215,14 +301,18 @@ export function seed(db: DB, now: number): void {
     for (const sub of top.children) {
       const ids: number[] = [];
       singles.set(sub.id, ids);
-      const ctypes = db.prepare('SELECT id FROM ctype WHERE channel_id = ? ORDER BY sort').all(sub.id) as Array<{ id: number }>;
+      const ctypes = db.prepare('SELECT id FROM ctype WHERE channel_id = ? ORDER BY sort').all(sub.id) as Array<{
+        id: number;
+      }>;
       for (let i = 0; i < COURSES_PER_CHANNEL; i++) {
         const id = sub.id * 100 + i + 1;
         const classify = i >= 26 ? '02' : i === 25 ? '03' : '01';
         const live = classify === '01' && (i === 3 || i === 10 || i === 17);
         const free = classify === '01' && (i === 5 || i === 14 || i === 22);
         const ct = ctypes[i % ctypes.length].id;
-        const classes = db.prepare('SELECT id FROM ctype_class WHERE ctype_id = ? ORDER BY sort').all(ct) as Array<{ id: number }>;
+        const classes = db.prepare('SELECT id FROM ctype_class WHERE ctype_id = ? ORDER BY sort').all(ct) as Array<{
+          id: number;
+        }>;
         const cls = classes[Math.floor(i / ctypes.length) % classes.length].id;
         const topic = sub.topics[i % sub.topics.length];
         const suffix = COURSE_SUFFIXES[Math.floor(i / sub.topics.length) % COURSE_SUFFIXES.length];
@@ -249,9 +339,10 @@ export function seed(db: DB, now: number): void {
           comments,
           degree,
           teacher: classify === '01' ? teacher : '',
-          memo: classify === '01'
-            ? `<p><b>${teacher}</b>，从事${sub.cname}教学与实务工作十余年，主讲${topic}等课程，授课思路清晰、案例丰富，深受学员好评。</p>`
-            : '',
+          memo:
+            classify === '01'
+              ? `<p><b>${teacher}</b>，从事${sub.cname}教学与实务工作十余年，主讲${topic}等课程，授课思路清晰、案例丰富，深受学员好评。</p>`
+              : '',
           desc: describe(sub, topic, cname, live),
           saleprice,
           ccost: free ? pick([99, 128]) : Math.round((saleprice * (1.2 + rand() * 0.4)) / 10) * 10,
@@ -262,8 +353,14 @@ export function seed(db: DB, now: number): void {
           color: top.color,
         });
         stars.forEach((s, k) =>
-          insComment.run(id, COMMENTERS[(i + k) % COMMENTERS.length], photoPath(`c${(i + k) % COMMENTERS.length}`),
-            dateTime(now - (k * 5 + 1) * DAY_MS - k * 3_600_000), s, COMMENTS[(i * 7 + k) % COMMENTS.length]),
+          insComment.run(
+            id,
+            COMMENTERS[(i + k) % COMMENTERS.length],
+            photoPath(`c${(i + k) % COMMENTERS.length}`),
+            dateTime(now - (k * 5 + 1) * DAY_MS - k * 3_600_000),
+            s,
+            COMMENTS[(i * 7 + k) % COMMENTS.length],
+          ),
         );
 
         if (classify === '01') {
@@ -282,9 +379,19 @@ export function seed(db: DB, now: number): void {
             ];
             lives.forEach(([name, state, offset, len, replay], k) => {
               insCw.run({
-                course: id, chapter: null, cwname: `${topic}直播${name}`, cwno: nextCwno(), isdemo: '00',
-                createtype: '03', zbostate: state, zboid: `zb${id}${k + 1}`, offset, len, replay: replay ? 1 : 0,
-                period: CW_PERIOD, sort: 2 + k,
+                course: id,
+                chapter: null,
+                cwname: `${topic}直播${name}`,
+                cwno: nextCwno(),
+                isdemo: '00',
+                createtype: '03',
+                zbostate: state,
+                zboid: `zb${id}${k + 1}`,
+                offset,
+                len,
+                replay: replay ? 1 : 0,
+                period: CW_PERIOD,
+                sort: 2 + k,
               });
             });
           } else {
@@ -292,7 +399,10 @@ export function seed(db: DB, now: number): void {
             const chapters: Array<[string, string[]]> =
               sub.id === 11 && i === 20
                 ? Array.from({ length: 18 }, (_, k) => [`法规条文第${k + 1}部分`, ['条文解读']] as [string, string[]])
-                : CHAPTERS.slice(0, 3 + (i % 2)).map(([t, s]) => [t, s.slice(0, 2 + ((i + t.length) % (s.length - 1)))]);
+                : CHAPTERS.slice(0, 3 + (i % 2)).map(([t, s]) => [
+                    t,
+                    s.slice(0, 2 + ((i + t.length) % (s.length - 1))),
+                  ]);
             let n = 0;
             chapters.forEach(([text, sections], ci) => {
               const ch = insChapter.run(id, `${text}`, ci).lastInsertRowid;
@@ -310,7 +420,9 @@ export function seed(db: DB, now: number): void {
         } else {
           const xke = [sub.topics[0], sub.topics[1]].map((v, k) => insAttr.run(id, 'xke', v, k).lastInsertRowid);
           const year = new Date(now).getFullYear();
-          const sch = [`${year}年春季班`, `${year}年秋季班`].map((v, k) => insAttr.run(id, 'schedule', v, k).lastInsertRowid);
+          const sch = [`${year}年春季班`, `${year}年秋季班`].map(
+            (v, k) => insAttr.run(id, 'schedule', v, k).lastInsertRowid,
+          );
           // subject × schedule → the single course sold under that choice
           insVariant.run(id, xke[0], sch[0], ids[0]);
           insVariant.run(id, xke[0], sch[1], ids[6]);
@@ -324,11 +436,13 @@ export function seed(db: DB, now: number): void {
   // package prices and hours from their members; goods from their cheapest variant
   // the first package is a member of the second, so price it first
   for (const suffix of [27, 28]) {
-    db.prepare(`UPDATE course SET
+    db.prepare(
+      `UPDATE course SET
         saleprice = (SELECT ROUND(SUM(c.saleprice) * 0.75) FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = course.id),
         ccost = (SELECT SUM(c.ccost) FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = course.id),
         creditnum = (SELECT SUM(c.creditnum) FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = course.id)
-      WHERE classify = '02' AND id % 100 = ?`).run(suffix);
+      WHERE classify = '02' AND id % 100 = ?`,
+    ).run(suffix);
   }
   db.exec(`UPDATE course SET cperiod = creditnum * 2700 WHERE classify = '02';
     UPDATE course SET
@@ -338,8 +452,12 @@ export function seed(db: DB, now: number): void {
     WHERE classify = '03';`);
 
   // site configuration
-  const topSold = db.prepare("SELECT id, cname FROM course WHERE classify = '01' ORDER BY sales DESC LIMIT 4").all() as Array<{ id: number; cname: string }>;
-  const freeOnes = db.prepare("SELECT id, cname FROM course WHERE saleprice = 0 AND classify = '01' ORDER BY sales DESC LIMIT 4").all() as Array<{ id: number; cname: string }>;
+  const topSold = db
+    .prepare("SELECT id, cname FROM course WHERE classify = '01' ORDER BY sales DESC LIMIT 4")
+    .all() as Array<{ id: number; cname: string }>;
+  const freeOnes = db
+    .prepare("SELECT id, cname FROM course WHERE saleprice = 0 AND classify = '01' ORDER BY sales DESC LIMIT 4")
+    .all() as Array<{ id: number; cname: string }>;
   const section = (ctype: string, list: Array<{ id: number; cname: string }>) => ({
     ctype,
     courselist: list.map((c) => ({ courseid: String(c.id), image: `/course/cimage?courseid=${c.id}`, cname: c.cname })),
@@ -365,23 +483,43 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
   const c12 = singles.get(12)!;
   const c21 = singles.get(21)!;
   const pkg = 1127; // 会计基础全科精品套餐
-  const grant = db.prepare('INSERT OR IGNORE INTO learner_course (learner_id, course_id, granted, order_id) VALUES (?, ?, ?, ?)');
-  const insOrder = db.prepare(`INSERT INTO orders (id, ordno, learner_id, createtime, created_at, ordstatus, ordmoneysum,
+  const grant = db.prepare(
+    'INSERT OR IGNORE INTO learner_course (learner_id, course_id, granted, order_id) VALUES (?, ?, ?, ?)',
+  );
+  const insOrder =
+    db.prepare(`INSERT INTO orders (id, ordno, learner_id, createtime, created_at, ordstatus, ordmoneysum,
     ordfgtfee, orddiscount, salemoney, package_id, paytype, paytime) VALUES (@id, @ordno, @learner, @createtime, @created,
     @status, @sum, 0, @discount, @sale, @pkg, @paytype, @paytime)`);
   const insItem = db.prepare('INSERT INTO order_item (order_id, course_id, cprice, ccost) VALUES (?, ?, ?, ?)');
   const course = db.prepare('SELECT id, saleprice, ccost FROM course WHERE id = ?');
   type Priced = { id: number; saleprice: number; ccost: number };
 
-  const order = (n: number, ageMs: number, status: string, ids: number[], discount: number, paytype: string | null, pkgId: number | null) => {
+  const order = (
+    n: number,
+    ageMs: number,
+    status: string,
+    ids: number[],
+    discount: number,
+    paytype: string | null,
+    pkgId: number | null,
+  ) => {
     const at = now - ageMs;
     const id = String(880000 + n);
     const rows = ids.map((c) => course.get(c) as Priced);
     const sale = pkgId ? (course.get(pkgId) as Priced).saleprice : rows.reduce((s, r) => s + r.saleprice, 0);
     insOrder.run({
-      id, ordno: `HV${dateOnly(at).replace(/-/g, '')}${String(100000 + n * 37).slice(-6)}`, learner: demo,
-      createtime: dateTime(at), created: Math.floor(at / 1000), status, sum: money(sale - discount), discount,
-      sale, pkg: pkgId, paytype, paytime: status === '20' ? dateTime(at + 120_000) : null,
+      id,
+      ordno: `HV${dateOnly(at).replace(/-/g, '')}${String(100000 + n * 37).slice(-6)}`,
+      learner: demo,
+      createtime: dateTime(at),
+      created: Math.floor(at / 1000),
+      status,
+      sum: money(sale - discount),
+      discount,
+      sale,
+      pkg: pkgId,
+      paytype,
+      paytime: status === '20' ? dateTime(at + 120_000) : null,
     });
     rows.forEach((r) => insItem.run(id, r.id, pkgId ? money(r.saleprice * 0.75) : r.saleprice, r.ccost));
     if (status === '20') {
@@ -392,7 +530,11 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
   };
 
   const paid1 = order(1, 30 * DAY_MS, '20', [c11[0]], 15, 'ACCOUNT', null);
-  const pkgMembers = (db.prepare('SELECT course_id FROM package_item WHERE package_id = ? ORDER BY sort').all(pkg) as Array<{ course_id: number }>).map((r) => r.course_id);
+  const pkgMembers = (
+    db.prepare('SELECT course_id FROM package_item WHERE package_id = ? ORDER BY sort').all(pkg) as Array<{
+      course_id: number;
+    }>
+  ).map((r) => r.course_id);
   order(2, 12 * DAY_MS, '20', pkgMembers, 0, 'ALIPAY', pkg);
   order(3, 3_600_000, '01', [c11[3]], 0, null, null);
   order(4, 5 * DAY_MS, '40', [c12[2]], 0, null, null);
@@ -400,8 +542,12 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
   grant.run(demo, c12[0], dateTime(now - 40 * DAY_MS), null); // given by the employer, no order
 
   // study progress on the first bought course
-  const cws = db.prepare('SELECT id FROM courseware WHERE course_id = ? ORDER BY chapter_id, sort').all(c11[0]) as Array<{ id: number }>;
-  const study = db.prepare('INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (?, ?, ?, ?, ?)');
+  const cws = db
+    .prepare('SELECT id FROM courseware WHERE course_id = ? ORDER BY chapter_id, sort')
+    .all(c11[0]) as Array<{ id: number }>;
+  const study = db.prepare(
+    'INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (?, ?, ?, ?, ?)',
+  );
   study.run(demo, cws[0].id, CW_PERIOD, '03', Math.floor(now / 1000) - 86_400);
   study.run(demo, cws[1].id, CW_PERIOD, '03', Math.floor(now / 1000) - 86_000);
   study.run(demo, cws[2].id, 4, '02', Math.floor(now / 1000) - 3_600);
@@ -413,20 +559,49 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
   const until = dateOnly(now + 60 * DAY_MS);
   insCoupon.run(demo, '1', '新学员专享券', 20, 100, '', 1, from, until, '订单满100元可用，每单限用一张', null);
   insCoupon.run(demo, '1', '满300减50', 50, 300, '', 1, from, until, '订单满300元可用，每单限用一张', null);
-  insCoupon.run(demo, '2', '会计课程折扣券', 0, 0, '8.5', 1, from, until, '会计继续教育频道课程享8.5折，每单限用一张', null);
+  insCoupon.run(
+    demo,
+    '2',
+    '会计课程折扣券',
+    0,
+    0,
+    '8.5',
+    1,
+    from,
+    until,
+    '会计继续教育频道课程享8.5折，每单限用一张',
+    null,
+  );
   insCoupon.run(demo, '1', '学习红包', 10, 0, '', 0, from, until, '无门槛使用，可与其他优惠券同时使用', null);
-  insCoupon.run(demo, '1', '国庆限时券', 30, 200, '', 1, dateOnly(now - 90 * DAY_MS), dateOnly(now - 30 * DAY_MS), '订单满200元可用，已过期', null);
+  insCoupon.run(
+    demo,
+    '1',
+    '国庆限时券',
+    30,
+    200,
+    '',
+    1,
+    dateOnly(now - 90 * DAY_MS),
+    dateOnly(now - 30 * DAY_MS),
+    '订单满200元可用，已过期',
+    null,
+  );
   insCoupon.run(demo, '1', '首单立减券', 15, 0, '', 1, dateOnly(now - 60 * DAY_MS), until, '首单可用', paid1);
 
   // balance history: 200 + 300 − the first order
-  const insLog = db.prepare('INSERT INTO balance_log (learner_id, demo, occurrencetime, changetype, price_credit) VALUES (?, ?, ?, ?, ?)');
+  const insLog = db.prepare(
+    'INSERT INTO balance_log (learner_id, demo, occurrencetime, changetype, price_credit) VALUES (?, ?, ?, ?, ?)',
+  );
   insLog.run(demo, '新用户注册赠送', dateTime(now - 60 * DAY_MS), '1', 200);
   insLog.run(demo, '账户充值', dateTime(now - 45 * DAY_MS), '1', 300);
-  const spent = (db.prepare('SELECT ordmoneysum FROM orders WHERE id = ?').get(paid1) as { ordmoneysum: number }).ordmoneysum;
+  const spent = (db.prepare('SELECT ordmoneysum FROM orders WHERE id = ?').get(paid1) as { ordmoneysum: number })
+    .ordmoneysum;
   insLog.run(demo, `购买课程（订单${paid1}）`, dateTime(now - 30 * DAY_MS + 120_000), '0', spent);
   db.prepare('UPDATE learner SET balance = ? WHERE id = ?').run(money(500 - spent), demo);
 
-  const insMsg = db.prepare('INSERT INTO message (learner_id, mtitle, mcontents, createtime, isread) VALUES (?, ?, ?, ?, ?)');
+  const insMsg = db.prepare(
+    'INSERT INTO message (learner_id, mtitle, mcontents, createtime, isread) VALUES (?, ?, ?, ?, ?)',
+  );
   MESSAGES.forEach(([t, c, read], k) => insMsg.run(demo, t, c, dateTime(now - (k * 2 + 1) * DAY_MS), read ? 1 : 0));
   insMsg.run(3, '欢迎加入', '<p>欢迎使用哈尔维诺继续教育平台！</p>', dateTime(now - DAY_MS), 0);
 

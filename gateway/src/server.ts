@@ -10,7 +10,17 @@ import { openDb } from './db';
 import { registerHome } from './home';
 import { registerImages } from './images';
 import { withDefaults, type GatewaySettings } from './options';
-import { fail, readBody, readEnvelope, Refusal, Routes, SESSION_ENDED, type Call, type Endpoint, type ServiceMethod } from './protocol';
+import {
+  fail,
+  readBody,
+  readEnvelope,
+  Refusal,
+  Routes,
+  SESSION_ENDED,
+  type Call,
+  type Endpoint,
+  type ServiceMethod,
+} from './protocol';
 import { Sessions } from './sessions';
 import { isGatewayPath, registerStatic } from './staticfiles';
 import { registerTrade } from './trade';
@@ -49,13 +59,18 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error(err);
-    if (!isGatewayPath(req.url)) return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'server error' : err.message);
+    if (!isGatewayPath(req.url))
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(status >= 500 ? 'server error' : err.message);
     // malformed requests are protocol answers (HTTP 200); faults of the gateway stay HTTP errors
     if (status < 500) return reply.code(200).send(fail(CODE.BAD_REQUEST, `请求格式错误：${err.message}`));
     return reply.code(500).send(fail(CODE.SERVER_ERROR, '系统内部错误'));
   });
   app.setNotFoundHandler((req, reply) => {
-    if (isGatewayPath(req.url)) return reply.code(404).send(fail(CODE.NOT_FOUND, `接口不存在：${req.method} ${req.url.split('?')[0]}`));
+    if (isGatewayPath(req.url))
+      return reply.code(404).send(fail(CODE.NOT_FOUND, `接口不存在：${req.method} ${req.url.split('?')[0]}`));
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });
 
@@ -67,9 +82,15 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
 
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, async (req): Promise<Answer> => {
     const path = '/' + req.params['*'];
+    if (path !== '/rest/single' && !routes.paths.has(path)) return fail(CODE.NOT_FOUND, `接口不存在：${path}`);
     const envelope = readEnvelope(req.body);
-    if (!envelope) return fail(CODE.BAD_REQUEST, '缺少请求参数：请以表单提交 mid、token、isCustom、serviceName、method、body、siteId');
-    if (envelope.siteId !== opts.siteId) return fail(CODE.BAD_REQUEST, envelope.siteId ? '站点标识不正确' : '缺少站点标识siteId');
+    if (!envelope)
+      return fail(
+        CODE.BAD_REQUEST,
+        '缺少请求参数：请以表单提交 mid、token、isCustom、serviceName、method、body、siteId',
+      );
+    if (envelope.siteId !== opts.siteId)
+      return fail(CODE.BAD_REQUEST, envelope.siteId ? '站点标识不正确' : '缺少站点标识siteId');
 
     let target: Endpoint | ServiceMethod | undefined;
     let kind: 'none' | 'text' | 'record' = 'record';
@@ -78,8 +99,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
       target = routes.methods.get(`${envelope.serviceName}.${envelope.method}`);
       if (!target) return fail(CODE.NOT_FOUND, `未知的服务方法：${envelope.serviceName}.${envelope.method}`);
     } else {
-      const e = routes.paths.get(path);
-      if (!e) return fail(CODE.NOT_FOUND, `接口不存在：${path}`);
+      const e = routes.paths.get(path)!;
       target = e;
       kind = e.body;
     }

@@ -87,7 +87,8 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
     if (path !== '/' && !path.endsWith('/')) {
       const f = await fileInside(root, path);
       // hashed build output never changes under the same name
-      if (f) return send(req, reply, f, path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (f)
+        return send(req, reply, f, path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       // a missing file (it has an extension) is not a screen address, unless a browser navigates to it
       const accept = String(req.headers.accept ?? '');
       if (extname(path) && !accept.includes('text/html')) {
@@ -100,4 +101,5 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
   });
 }
 
-export const isGatewayPath = (url: string): boolean => url === BASE || url.startsWith(BASE + '/') || url.startsWith(BASE + '?');
+export const isGatewayPath = (url: string): boolean =>
+  url === BASE || url.startsWith(BASE + '/') || url.startsWith(BASE + '?');

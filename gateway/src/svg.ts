@@ -9,7 +9,9 @@ const FONT = `font-family="PingFang SC, 'Hiragino Sans GB', 'Microsoft YaHei', '
 export function shade(hex: string, amount: number): string {
   const m = /^#([0-9a-f]{6})$/i.exec(hex);
   const n = m ? parseInt(m[1], 16) : 0x2f7de1;
-  const ch = [16, 8, 0].map((s) => (n >> s) & 255).map((v) => Math.round(amount < 0 ? v * (1 + amount) : v + (255 - v) * amount));
+  const ch = [16, 8, 0]
+    .map((s) => (n >> s) & 255)
+    .map((v) => Math.round(amount < 0 ? v * (1 + amount) : v + (255 - v) * amount));
   return '#' + ch.map((v) => v.toString(16).padStart(2, '0')).join('');
 }
 

@@ -22,7 +22,14 @@ export interface TestGateway {
 }
 
 export function envelopeForm(body: unknown, env: Record<string, string> = {}): string {
-  const f: Record<string, string> = { mid: 'test-mid', token: '', isCustom: 'true', serviceName: '', method: '', ...env };
+  const f: Record<string, string> = {
+    mid: 'test-mid',
+    token: '',
+    isCustom: 'true',
+    serviceName: '',
+    method: '',
+    ...env,
+  };
   if (body !== undefined) f.body = typeof body === 'string' ? body : JSON.stringify(body);
   if (!('siteId' in env)) f.siteId = SITE;
   return new URLSearchParams(f).toString();
@@ -50,7 +57,13 @@ function seededCopy(): { file: string; dir: string } {
 export function testGateway(settings: Partial<GatewaySettings> = {}): TestGateway {
   const clock = { now: SEED_TIME };
   const { file, dir } = seededCopy();
-  const app = createGateway({ dbFile: file, mediaSecret: SECRET, staticDir: '/nonexistent', now: () => clock.now, ...settings });
+  const app = createGateway({
+    dbFile: file,
+    mediaSecret: SECRET,
+    staticDir: '/nonexistent',
+    now: () => clock.now,
+    ...settings,
+  });
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
   const post = async <T>(path: string, body?: unknown, env?: Record<string, string>): Promise<Answer<T>> => {
     const res = await app.inject({

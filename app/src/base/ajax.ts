@@ -4,18 +4,11 @@ import { config, gateWayUrl } from './config';
 import { getMid, getToken, clearSession } from './session';
 import { getNetWork } from './runtime';
 import { PopupDlg, Toast } from './dialogs';
+import { ENVELOPE_FIELDS, type Envelope } from '../api/envelope';
 
 export const TIMEOUT_MS = 30000;
 
-export interface Envelope {
-  mid: string;
-  token: string;
-  isCustom: string;
-  serviceName: string;
-  method: string;
-  body?: string;
-  siteId: string;
-}
+export type { Envelope };
 
 /** The handle given to handlers: enough to tell what was asked and how it went. */
 export interface RequestHandle {
@@ -64,9 +57,8 @@ export function buildEnvelope(opts: AjaxOptions): Envelope {
 
 /** application/x-www-form-urlencoded, fields in envelope order, space as "+". */
 export function encodeForm(env: Envelope): string {
-  const order: Array<keyof Envelope> = ['mid', 'token', 'isCustom', 'serviceName', 'method', 'body', 'siteId'];
   const parts: string[] = [];
-  for (const k of order) {
+  for (const k of ENVELOPE_FIELDS) {
     const v = env[k];
     if (v === undefined) continue;
     parts.push(enc(k) + '=' + enc(v));

@@ -15,7 +15,7 @@ export function titleBar(o: TitleBarOptions): TemplateResult {
   return html`<header class="titlebar">
     ${o.back === false
       ? html`<span class="tb-left"></span>`
-      : html`<a class="tb-left back-arrow" href="javascript:;" aria-label="返回" @click=${o.onBack ?? (() => goBack(1))}
+      : html`<a class="tb-left back-arrow" role="button" tabindex="0" aria-label="返回" @click=${o.onBack ?? (() => goBack(1))}
         ></a>`}
     <h1 class="tb-title">${o.title}</h1>
     <span class="tb-right">${o.right ?? nothing}</span>
@@ -34,9 +34,9 @@ export function sharedTitleBar(ctx: ScreenContext): TemplateResult {
     else openScreen(target);
   };
   return html`<header class="titlebar">
-    <a class="tb-left back-arrow" href="javascript:;" @click=${() => goBack(1)}></a>
+    <a class="tb-left back-arrow" role="button" tabindex="0" @click=${() => goBack(1)}></a>
     <h1 class="tb-title"></h1>
-    <a class="tb-right" href="javascript:;" @click=${onRight}></a>
+    <a class="tb-right" role="button" tabindex="0" @click=${onRight}></a>
   </header>`;
 }
 

@@ -344,12 +344,20 @@ describe('PullPager rows', () => {
 
   it.each([
     ['a node list', () => [li('x'), li('y')]],
-    ['a fragment', () => {
-      const f = document.createDocumentFragment();
-      f.append(li('x'), li('y'));
-      return f;
-    }],
-    ['a template', () => html`<li>x</li><li>y</li>`],
+    [
+      'a fragment',
+      () => {
+        const f = document.createDocumentFragment();
+        f.append(li('x'), li('y'));
+        return f;
+      },
+    ],
+    [
+      'a template',
+      () =>
+        html`<li>x</li>
+          <li>y</li>`,
+    ],
   ])('insertEl takes %s', (_name, make) => {
     const { pager, o } = setup();
     o.loadingStep = 4;
@@ -371,7 +379,11 @@ describe('PullPager rows', () => {
     sv.move(10, 30);
     sv.end();
     pager.pageRequest();
-    pager.applyPage<string>(['x'], (rows) => rows.map(li), () => {});
+    pager.applyPage<string>(
+      ['x'],
+      (rows) => rows.map(li),
+      () => {},
+    );
     expect(texts(pager)).toEqual(['x']);
     expect(o).toMatchObject({ pager: 1, loadingStep: 0, loading: false });
   });

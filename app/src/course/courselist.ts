@@ -1,6 +1,6 @@
 // The course row of the catalogue, shared by the course tab, the course search and the course
 // screens that list courses: picture, name, class hours, learners, price and list price.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { CourseRow } from '../api/course';
 import { openScreen } from '../page/router';
 import {
@@ -37,21 +37,20 @@ function picture(row: Partial<CourseRow>): string {
   return id ? showCourseImage(id) : DEFAULT_COURSE_IMG;
 }
 
-/** One course row. */
+/** One course row. Texts go in as `textContent` (escaped, and cheaper than text parts). */
 export function courseRow(row: Partial<CourseRow>): TemplateResult {
   const cost = shown(row.ccost);
-  const hours = shown(row.creditnum);
-  return html`<li class="course-row" @click=${() => gtoCourseDetail(row.id)}>
-    <img class="course-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} />
-    <div class="course-info">
-      <p class="course-name">${getCname(shown(row.cname))}</p>
-      <p class="course-meta">
-        <span class="course-hours">${hours || '0'}课时</span><span class="course-cb">${getCourseCb(row.comments)}</span>
+  return html`<li class="cl-row" @click=${() => gtoCourseDetail(row.id)}>
+    <img class="cl-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} />
+    <div class="cl-info">
+      <p class="cl-name" .textContent=${getCname(shown(row.cname))}></p>
+      <p class="cl-meta">
+        <span class="cl-hours" .textContent=${(shown(row.creditnum) || '0') + '课时'}></span
+        ><span class="cl-cb" .textContent=${getCourseCb(row.comments)}></span>
       </p>
-      <p class="course-price">
-        <span class="course-sale">￥${shown(row.saleprice)}</span>${cost
-          ? html`<del class="course-cost">￥${cost}</del>`
-          : nothing}
+      <p class="cl-price">
+        <span class="cl-sale" .textContent=${'￥' + shown(row.saleprice)}></span
+        ><del class="cl-cost" ?hidden=${cost === ''} .textContent=${'￥' + cost}></del>
       </p>
     </div>
   </li>`;

@@ -104,7 +104,7 @@ async function setup(o: Setup = {}) {
 
 const listCalls = () => gw.to('/course/courseLists').map((c) => c.body as Record<string, unknown>);
 const lastBody = () => listCalls().at(-1)!;
-const names = () => [...root.querySelectorAll('.course-list .course-name')].map((e) => e.textContent);
+const names = () => [...root.querySelectorAll('.cl-list .cl-name')].map((e) => e.textContent);
 const q = <T extends Element = HTMLElement>(sel: string) => root.querySelector(sel) as T;
 const entries = (panel: string) =>
   [...root.querySelectorAll<HTMLElement>(`#${panel} .ct-opt`)].map((e) => ({
@@ -234,8 +234,8 @@ describe('load operation', () => {
     empty = true;
     firstSerachCourse(tab);
     await flush();
-    expect(q('.course-list').children).toHaveLength(0);
-    expect(q('.course-list').textContent!.trim()).toBe('');
+    expect(q('.cl-list').children).toHaveLength(0);
+    expect(q('.cl-list').textContent!.trim()).toBe('');
     expect(idle()).toBe(true);
   });
 

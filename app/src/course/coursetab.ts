@@ -149,7 +149,7 @@ export function courseSetup(h: Home): CourseTab {
   render(
     html`<div class="ct-top"></div>
       <div class="scroll-wrap ct-wrap">
-        <div class="ct-scroll"><ul class="course-list"></ul></div>
+        <div class="ct-scroll"><ul class="cl-list"></ul></div>
       </div>`,
     body,
   );
@@ -243,7 +243,11 @@ export function selectAllCourse(tab: CourseTab, pager: PullPager): void {
 
 function renderPage(pager: PullPager, data: unknown): void {
   const t0 = performance.now();
-  pager.applyPage<CourseRow>(data, courselist, () => pager.containerEl.replaceChildren());
+  let ta = 0, tb = 0;
+  pager.applyPage<CourseRow>(data, (items) => { const f = document.createDocumentFragment(); const x = performance.now(); render(courselist(items), f); ta = performance.now() - x; return f; }, () => pager.containerEl.replaceChildren());
+  tb = performance.now() - t0;
+  const tc = performance.now(); void pager.containerEl.offsetHeight; const td = performance.now() - tc;
+  console.info('PROF', ta.toFixed(1), tb.toFixed(1), td.toFixed(1));
   if (Array.isArray(data) && data.length > 0) {
     try {
       performance.clearMeasures(RENDER_MEASURE);
@@ -351,13 +355,15 @@ function filtersTpl(tab: CourseTab): TemplateResult {
   const tree = tab._ctypeWithClass;
   const head = (id: PanelId, i: number) => {
     const changed = f.labels[i] !== INITIAL_LABELS()[i];
-    return html`<a
+    return html`<button
+      type="button"
       class="ct-head${f.open === id ? ' open' : ''}${changed ? ' chosen' : ''}"
-      href="javascript:;"
       data-panel=${id}
+      aria-expanded=${f.open === id ? 'true' : 'false'}
       @click=${() => toggleFilter(tab, id)}
-      ><span class="ct-head-text">${f.labels[i]}</span><i class="ct-caret"></i
-    ></a>`;
+    >
+      <span class="ct-head-text">${f.labels[i]}</span><i class="ct-caret"></i>
+    </button>`;
   };
   const level2 = (ctype: string) => {
     const ticked = (cid: string) => (f.applied.coursetype === ctype && f.applied.attrVids === cid ? 'ticked' : '');

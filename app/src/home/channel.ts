@@ -44,7 +44,11 @@ export function toChannelList(data: unknown): ChannelNode[] {
  * `parentid` is the record's `id`, in list order. A record that would be its own ancestor is
  * left out, so a faulty list cannot loop.
  */
-export function makeChannelTree(list: ChannelNode[], root: ChannelNode, ancestors: Set<string> = new Set()): ChannelNode {
+export function makeChannelTree(
+  list: ChannelNode[],
+  root: ChannelNode,
+  ancestors: Set<string> = new Set(),
+): ChannelNode {
   root.children = [];
   ancestors.add(root.id);
   for (const r of list) {
@@ -99,7 +103,7 @@ export function setupChooser(h: Home): void {
     html`<header class="titlebar cc-head" role="button" aria-label="关闭">
         <span class="tb-left"></span>
         <h1 class="tb-title cc-title"></h1>
-        <a class="tb-right cc-close" href="javascript:;" aria-label="关闭"><i class="cc-x"></i></a>
+        <a class="tb-right cc-close" role="button" aria-label="关闭"><i class="cc-x"></i></a>
       </header>
       <div class="cc-wrap">
         <div class="cc-content"><div class="cc-list"></div></div>
@@ -138,7 +142,7 @@ export function renderChooser(h: Home, tops: ChannelNode[]): void {
             ${top.children.map(
               (c) =>
                 html`<li>
-                  <a class="cc-item ${c.id === current ? 'active' : ''}" href="javascript:;" data-channel=${c.id}
+                  <a class="cc-item ${c.id === current ? 'active' : ''}" role="button" data-channel=${c.id}
                     >${c.cname}</a
                   >
                 </li>`,

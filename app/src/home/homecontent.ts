@@ -75,7 +75,12 @@ export function visibleArticles(groups: unknown): NoticeRow[] {
   for (const g of listOf(groups)) {
     for (const item of listOf(rec(g).articleList)) {
       const a = rec(item);
-      const row = { url: str(a.url), title: str(a.title), publishtime: str(a.publishtime), viewcount: str(a.viewcount) };
+      const row = {
+        url: str(a.url),
+        title: str(a.title),
+        publishtime: str(a.publishtime),
+        viewcount: str(a.viewcount),
+      };
       if (!isHiddenArticle(row)) out.push(row);
     }
   }
@@ -165,6 +170,7 @@ export function getSysConfig(key: string, fn: (value: unknown) => void): void {
 /** The sections of a "view_app_course" value; anything unusable is left out. */
 export function toCourseTypes(value: unknown): CourseTypeView[] {
   return listOf(value)
+    .filter((sec) => sec !== null && typeof sec === 'object' && !Array.isArray(sec))
     .map(rec)
     .map((sec) => ({
       ctype: str(sec.ctype),
@@ -193,7 +199,7 @@ export function homeFrame(): TemplateResult {
       <nav class="index-menu">
         ${HOME_MENU.map(
           ([label, addr, icon]) =>
-            html`<a class="menu-item" href="javascript:;" data-addr=${addr}
+            html`<a class="menu-item" role="button" data-addr=${addr}
               ><i class="menu-icon ${icon}" aria-hidden="true"></i><span class="menu-label">${label}</span></a
             >`,
         )}
@@ -297,8 +303,10 @@ export function initSlider(h: Home): void {
 }
 
 const tile = (c: CourseTile) =>
-  html`<a class="course-tile" href="javascript:;" data-courseid=${c.courseid}>
-    <span class="tile-pic"><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${imgError} /></span>
+  html`<a class="course-tile" role="button" data-courseid=${c.courseid}>
+    <span class="tile-pic"
+      ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${imgError}
+    /></span>
     <span class="tile-name">${c.cname}</span>
   </a>`;
 
@@ -327,7 +335,7 @@ export function showCourseTypes(h: Home, sections: CourseTypeView[]): void {
         html`<section class="index-box index-ctype" data-basetype=${i}>
           <h2 class="box-head">
             <span class="box-title">${sec.ctype}</span>
-            <a class="box-more" href="javascript:;">更多</a>
+            <a class="box-more" role="button">更多</a>
           </h2>
           <div class="tile-grid">${sec.courselist.map(tile)}</div>
         </section>`,

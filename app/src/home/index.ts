@@ -63,7 +63,7 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
     ['设置', 'user/setting', 'i-set'],
   ];
   const row = ([label, addr, icon]: [string, string, string]) =>
-    html`<a class="me-row" href="javascript:;" data-addr=${addr} @click=${() => openScreen(addr)}>
+    html`<a class="me-row" role="button" tabindex="0" data-addr=${addr} @click=${() => openScreen(addr)}>
       <i class="row-icon ${icon}"></i><span class="row-label">${label}</span>
       ${addr === 'user/message' ? html`<span class="badge" hidden></span>` : nothing}<i class="row-arrow"></i>
     </a>`;
@@ -86,7 +86,7 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
               ${s.id === 'me'
                 ? html`<div class="scroll-wrap me-wrap">
                     <div class="scroll-content">
-                      <a class="me-head" href="javascript:;" @click=${() => openScreen('user/personal_data')}>
+                      <a class="me-head" role="button" tabindex="0" @click=${() => openScreen('user/personal_data')}>
                         <img class="me-photo" alt="" src=${DEFAULT_PORTRAIT} />
                         <span class="me-name"></span>
                         <i class="row-arrow"></i>
@@ -120,8 +120,8 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
                           <p class="login-err" aria-live="polite"></p>
                           <button type="button" class="btn-primary login-btn" @click=${login}>立即登录</button>
                           <div class="login-links">
-                            <a href="javascript:;" @click=${() => openScreen('login#&page_forgetpassword')}>忘记密码</a>
-                            <a href="javascript:;" @click=${() => openScreen('login#&page_reg_mobile')}>立即注册</a>
+                            <a role="button" tabindex="0" @click=${() => openScreen('login#&page_forgetpassword')}>忘记密码</a>
+                            <a role="button" tabindex="0" @click=${() => openScreen('login#&page_reg_mobile')}>立即注册</a>
                           </div>
                         </form>
                         <nav class="me-rows">${[rowsMe[5], rowsMe[6]].map(row)}</nav>
@@ -135,7 +135,7 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
     <footer class="footer">
       ${FOOTER.map(
         (f) =>
-          html`<a class="foot-tab" id=${f.id} href="javascript:;" @click=${tab(f)}
+          html`<a class="foot-tab" id=${f.id} role="button" tabindex="0" @click=${tab(f)}
             ><i class="foot-icon"></i><span>${f.label}</span></a
           >`,
       )}
@@ -192,8 +192,8 @@ export function mount(ctx: ScreenContext): void {
 
   const firstChangeTab = (to: string, from: string | null) => {
     const id = to as HomeSubId;
-    if (id === 'me') ctx.own(createScrollView(ctx, root.querySelector<HTMLElement>('.me-wrap')!));
-    if (id === 'unlogin') ctx.own(createScrollView(ctx, root.querySelector<HTMLElement>('.unlogin-wrap')!));
+    if (id === 'me') createScrollView(ctx, root.querySelector<HTMLElement>('.me-wrap')!);
+    if (id === 'unlogin') createScrollView(ctx, root.querySelector<HTMLElement>('.unlogin-wrap')!);
     for (const p of parts) p.firstEnter?.[id]?.(h, from);
   };
 

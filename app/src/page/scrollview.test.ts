@@ -180,8 +180,10 @@ describe('scroll view clicks', () => {
     const field = wrapper.querySelector<HTMLInputElement>('.field')!;
     expect(mouse('mousedown', field, 300).defaultPrevented).toBe(false);
     mouse('mouseup', field, 300);
+    field.focus();
     expect(mouse('mousedown', row, 300).defaultPrevented).toBe(true);
     mouse('mouseup', row, 300);
+    expect(document.activeElement).not.toBe(field);
   });
 });
 

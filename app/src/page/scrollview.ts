@@ -203,7 +203,11 @@ class BetterScrollView implements ScrollView {
     if (performance.now() - this.touchAt < COMPAT_MOUSE_MS) return;
     this.press();
     // no text selection or native image drag while dragging with the mouse; fields keep focus
-    if (e.button === 0 && !isFormTarget(e.target)) e.preventDefault();
+    if (e.button !== 0 || isFormTarget(e.target)) return;
+    e.preventDefault();
+    // what the cancelled press would have done: take the focus away from a field
+    const a = document.activeElement;
+    if (a instanceof HTMLElement && isFormTarget(a)) a.blur();
   };
 
   private readonly onClick = (e: MouseEvent): void => {

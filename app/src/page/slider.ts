@@ -66,24 +66,29 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
     // keep sliding while the learner touches it: autoplay resumes after each interaction
     autoplay: delay ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
     pagination: dots ? { el: child(el, 'swiper-pagination'), clickable: true } : false,
-    navigation: arrows
-      ? { prevEl: child(el, 'swiper-button-prev'), nextEl: child(el, 'swiper-button-next') }
-      : false,
+    navigation: arrows ? { prevEl: child(el, 'swiper-button-prev'), nextEl: child(el, 'swiper-button-next') } : false,
     // slides added later, or a slider shown after being hidden, are measured again
     observer: true,
     observeParents: true,
+    // leave the press to the page too: with the mouse a cancelled pointerdown sends no mousedown,
+    // and a scroll view around the slider would never see a vertical drag start on it
+    touchStartPreventDefault: false,
   });
+  // what not cancelling the press would allow: the browser's own drag of a slide's picture
+  ctx.listen(el, 'dragstart', (ev: Event) => ev.preventDefault());
 
   if (opts.onTap) {
     const onTap = opts.onTap;
     // loop mode moves and clones slides: listen on the container, not on each slide
     ctx.listen(el, 'click', (ev: MouseEvent) => {
       const t = ev.target;
-      if (!(t instanceof Element)) return;
+      // Swiper cancels the click that ends a swipe
+      if (ev.defaultPrevented || !(t instanceof Element)) return;
       const slide = t.closest<HTMLElement>('.swiper-slide');
       if (!slide || !el.contains(slide)) return;
       const attr = slide.getAttribute('data-swiper-slide-index');
-      const index = attr !== null ? Number(attr) : Array.prototype.indexOf.call(slide.parentElement?.children ?? [], slide);
+      const index =
+        attr !== null ? Number(attr) : Array.prototype.indexOf.call(slide.parentElement?.children ?? [], slide);
       onTap(slide, index, ev);
     });
   }

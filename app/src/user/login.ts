@@ -64,13 +64,7 @@ function template(ctx: ScreenContext) {
       <section class="login-sec" id="page_login">
         <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
           <div class="login-field">
-            <input
-              class="login-account"
-              name="account"
-              type="text"
-              autocomplete="username"
-              placeholder="邮箱/手机"
-            />
+            <input class="login-account" name="account" type="text" autocomplete="username" placeholder="邮箱/手机" />
           </div>
           <div class="login-field">
             <input
@@ -84,7 +78,7 @@ function template(ctx: ScreenContext) {
           <p class="error-tip login-errtip" aria-live="polite"></p>
           <button type="button" class="btn-primary login-btn" @click=${() => login(ctx)}>立即登录</button>
           <div class="login-links">
-            <a class="link-forget" href="javascript:;" @click=${toSub('page_forgetpassword')}>忘记密码</a>
+            <a class="link-forget" role="button" @click=${toSub('page_forgetpassword')}>忘记密码</a>
           </div>
         </form>
       </section>
@@ -99,12 +93,16 @@ export function mount(ctx: ScreenContext): void {
     return;
   }
   ctx.root.classList.add('login-screen');
-  // every link tap empties the error lines before the link acts
+  // every link tap empties the error lines before the link acts; links act by their handlers,
+  // never by a "javascript:" address (the page's content policy refuses those)
   ctx.listen(
     ctx.root,
     'click',
     (ev) => {
-      if ((ev.target as Element | null)?.closest?.('a')) resetErrorTip(ctx);
+      const a = ev.target instanceof Element ? ev.target.closest('a') : null;
+      if (!a) return;
+      if (a.getAttribute('href')?.startsWith('javascript:')) ev.preventDefault();
+      resetErrorTip(ctx);
     },
     true,
   );

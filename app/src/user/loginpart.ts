@@ -50,10 +50,13 @@ export const loginpartPart: HomePart = {
   setupViews(h) {
     const cap = h.section('page_captcha');
     render(
-      html`<a class="back-arrow" href="javascript:;" aria-label="返回" @click=${() => goBack(1)}></a>`,
+      html`<a class="back-arrow" role="button" aria-label="返回" @click=${() => goBack(1)}></a>`,
       cap.querySelector<HTMLElement>('.tb-left')!,
     );
-    render(captchaTemplate(() => loginWithCaptcha(h)), h.body('page_captcha'));
+    render(
+      captchaTemplate(() => loginWithCaptcha(h)),
+      h.body('page_captcha'),
+    );
   },
   captchaTap(h) {
     const refresh = h.section('page_captcha').querySelector<HTMLElement>('.captcha-refresh');

@@ -44,7 +44,11 @@ export const unlistedOnLoginScreen: UnlistedText = (message) => (isNotNull(messa
 /** The home screen says nothing for an unlisted code. */
 export const unlistedOnHome: UnlistedText = () => null;
 
-export function refusalOf(code: string, message: string, unlisted: UnlistedText): { field: LoginField | null; message: string | null } {
+export function refusalOf(
+  code: string,
+  message: string,
+  unlisted: UnlistedText,
+): { field: LoginField | null; message: string | null } {
   const known = Object.prototype.hasOwnProperty.call(LOGIN_REFUSALS, code) ? LOGIN_REFUSALS[code] : undefined;
   return known ? { ...known } : { field: null, message: unlisted(message) };
 }
@@ -75,9 +79,7 @@ export function storeFailCount(data: unknown): void {
 
 /** The captcha picture: a fresh random part each time, bound to this device's id. */
 export function captchaUrl(random: number = Math.random()): string {
-  return (
-    getDomain() + '/user/captcha?type=1&random=' + String(random) + '&mid=' + encodeURIComponent(getMid() ?? '')
-  );
+  return getDomain() + '/user/captcha?type=1&random=' + String(random) + '&mid=' + encodeURIComponent(getMid() ?? '');
 }
 
 interface SessionData {
@@ -204,7 +206,7 @@ export function switchBack(ctx: ScreenContext, to: string, cameFrom: string | un
 export function captchaTemplate(onVerify: () => void): TemplateResult {
   return html`<div class="captcha-page">
     <p class="captcha-tip">为了您的账户安全，请填写图中字符</p>
-    <a class="captcha-refresh" href="javascript:;" role="button">
+    <a class="captcha-refresh" role="button">
       <img class="captcha-img" alt="验证码" width="120" height="44" />
       <span class="captcha-change">换一张</span>
     </a>

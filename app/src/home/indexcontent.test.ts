@@ -1,0 +1,430 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
+import { mountApp } from '../test/mountapp';
+import { currentScreen, type Router } from '../page/router';
+import { contentState } from './contentstate';
+
+const CHANNELS = [
+  { id: '11', cname: '会计基础', parentid: '1' },
+  { id: '1', cname: '会计继续教育', parentid: '0' },
+  { id: '12', cname: '税务实务', parentid: '1' },
+  { id: '2', cname: '医学继续教育', parentid: '0' },
+  { id: '21', cname: '临床医学', parentid: '2' },
+];
+
+const NOTICES = [
+  {
+    id: 'g1',
+    name: '考试动态',
+    articleList: [
+      {
+        url: 'http://www.halvenor.example/cms/content/456',
+        title: '报名时间公布',
+        publishtime: '2024-03-01',
+        viewcount: 120,
+      },
+      { url: 'https://www.halvenor.example/zt/11-1003', title: '专题页', publishtime: '2024-03-02', viewcount: 5 },
+    ],
+  },
+  {
+    id: 'g2',
+    name: '备考指导',
+    articleList: [{ url: '/cms/article/789', title: '学习计划', publishtime: '2024-02-20', viewcount: 33 }],
+  },
+];
+
+const ok =
+  (data: unknown): Handler =>
+  () => ({ code: '000', data });
+
+let fake: FakePlatform;
+let gw: FakeGateway;
+let router: Router | null = null;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  gw = installFakeGateway({
+    '/user/index': ok(null),
+    '/user/messagecount': ok({ messagecount: '0' }),
+    '/sys/config': ok(null),
+    '/cms/channelList': ok(CHANNELS),
+    '/channel/sliderList': ok([
+      { url: 'https://www.halvenor.example/zt/11/new', imgurl: '/upload/slide/1.svg' },
+      { url: 'javascript:alert(1)', imgurl: '/upload/slide/2.svg' },
+    ]),
+    '/channel/indexCourseList': ok([
+      { id: '101', cimage: '/course/cimage?courseid=101', cname: '会计基础与实务' },
+      { id: '102', cimage: '/course/cimage?courseid=102', cname: '企业会计准则解读' },
+    ]),
+    '/cms/getpdtt': ok(NOTICES),
+    '/course/courseLists': ok([]),
+  });
+});
+
+afterEach(async () => {
+  router?.stop();
+  router = null;
+  await fake.closeDatabases();
+  gw.restore();
+});
+
+async function start(address = 'index', store: Record<string, string> = {}) {
+  for (const [k, v] of Object.entries(store)) fake.store.setItem(k, v);
+  ({ router } = await mountApp(address));
+  fake.fireReady();
+}
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
+const text = (sel: string) => ($(sel)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const chooserOpen = () => $('.channel-chooser')?.hidden === false;
+const storedChannel = () => JSON.parse(fake.store.getItem('channel') ?? 'null') as Record<string, unknown> | null;
+const ACCOUNTING = JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] });
+
+describe('first start without a stored channel', () => {
+  it('opens the chooser, stores the first second-level channel and fills the home tab behind it', async () => {
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => (answer = r));
+    gw.handlers['/cms/channelList'] = async () => {
+      await held;
+      return { code: '000', data: CHANNELS };
+    };
+    await start();
+    await flush();
+    expect(chooserOpen()).toBe(true);
+    expect(fake.store.getItem('channel')).toBeNull();
+    expect(text('#course .tb-title')).toBe('执业医师');
+
+    answer();
+    await flush();
+    expect(storedChannel()).toEqual({ id: '11', cname: '会计基础', parentid: '1', children: [] });
+    expect(chooserOpen()).toBe(true);
+    expect($$('.cc-group-name').map((e) => e.textContent)).toEqual(['会计继续教育', '医学继续教育']);
+    expect($$('.cc-item').map((e) => e.textContent?.trim())).toEqual(['会计基础', '税务实务', '临床医学']);
+    expect($('.cc-item.active')?.textContent?.trim()).toBe('会计基础');
+    expect(text('.cc-title')).toBe('会计基础');
+    expect($('.cc-title .caret-up')).not.toBeNull();
+    expect(text('#index .tb-title')).toBe('会计基础');
+    expect($('#index .tb-title .caret-down')).not.toBeNull();
+    expect(text('#course .tb-title')).toBe('会计基础');
+
+    // the channel's content went out with the chosen id, under each endpoint's own key
+    expect(gw.to('/channel/sliderList')[0].body).toEqual({ channleid: '11' });
+    expect(gw.to('/channel/indexCourseList')[0].body).toEqual({ channelid: '11' });
+    expect(gw.to('/cms/getpdtt')[0].body).toEqual({ channleid: '11' });
+    expect(gw.to('/cms/channelList')[0].body).toBeUndefined();
+  });
+
+  it('an empty channel list leaves no channel chosen and the home tab with only its menu', async () => {
+    gw.handlers['/cms/channelList'] = ok([]);
+    await start();
+    await flush();
+    expect(fake.store.getItem('channel')).toBeNull();
+    expect($$('.cc-item')).toHaveLength(0);
+    expect($$('#index .menu-label').map((e) => e.textContent)).toEqual([
+      '考试指南',
+      '考试日历',
+      '考试动态',
+      '备考指导',
+    ]);
+    expect(gw.to('/cms/getpdtt')).toHaveLength(0);
+  });
+});
+
+describe('home tab for the stored channel', () => {
+  it('shows slides, picks and the listed notices; taps open their screens', async () => {
+    await start('index', { channel: ACCOUNTING });
+    expect(chooserOpen()).toBe(false);
+    expect(text('#index .tb-title')).toBe('会计基础');
+    await flush();
+
+    expect($$('.index-slider .slide-img').length).toBeGreaterThanOrEqual(2);
+    expect(text('.index-picks .box-title')).toBe('小编推荐');
+    expect($$('.index-picks .tile-name').map((e) => e.textContent)).toEqual(['会计基础与实务', '企业会计准则解读']);
+    expect($$('.notice-title').map((e) => e.textContent)).toEqual(['报名时间公布', '学习计划']);
+    expect($$('.notice-meta').map((e) => e.textContent?.replace(/\s+/g, ''))).toEqual([
+      '2024-03-01120人浏览',
+      '2024-02-2033人浏览',
+    ]);
+
+    // slides open http(s) addresses only
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const slide = (url: string) => $$('.index-slider .swiper-slide').find((s) => s.dataset.url === url)!;
+    slide('javascript:alert(1)').querySelector('img')!.click();
+    expect(opened).not.toHaveBeenCalled();
+    slide('https://www.halvenor.example/zt/11/new').querySelector('img')!.click();
+    expect(opened).toHaveBeenCalledWith('https://www.halvenor.example/zt/11/new', '_blank', 'noopener');
+    opened.mockRestore();
+
+    $('.notice-row')!.click();
+    expect(location.pathname + location.search).toBe('/user/noticedetail?id=456');
+    history.back();
+    await flush();
+
+    $('.index-picks .course-tile')!.click();
+    expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=101');
+  });
+
+  it.each([
+    ['考试指南', '/exam/examguide'],
+    ['考试日历', '/exam/examcalendar'],
+    ['考试动态', '/user/noticelist?col=channel_ks'],
+    ['备考指导', '/user/noticelist?col=channel_bk'],
+  ])('menu "%s" opens %s', async (label, address) => {
+    await start('index', { channel: ACCOUNTING });
+    $$('.menu-item')
+      .find((e) => e.textContent?.includes(label))!
+      .click();
+    expect(location.pathname + location.search).toBe(address);
+  });
+
+  it('an empty notice answer empties the list', async () => {
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect($$('.notice-row')).toHaveLength(2);
+    gw.handlers['/cms/getpdtt'] = ok([]);
+    const pager = contentState(currentScreen()!).homePager!;
+    pager.pullOption.loadingStep = 4;
+    pager.pullOption.loading = true;
+    pager.pullOption.loadData!(pager);
+    await flush();
+    expect($$('.notice-row')).toHaveLength(0);
+    expect(pager.pullOption.loading).toBe(false);
+  });
+});
+
+describe('course-type block', () => {
+  const block = JSON.stringify([
+    { ctype: '热门课程', courselist: [{ courseid: '201', image: '/course/cimage?courseid=201', cname: '增值税实务' }] },
+    {
+      ctype: '免费好课',
+      courselist: [{ courseid: '202', image: '/course/cimage?courseid=202', cname: '会计职业道德' }],
+    },
+  ]);
+
+  it('from the store: replaces "小编推荐" even though the picks answer comes later', async () => {
+    await start('index', { channel: ACCOUNTING, view_app_course: block, view_index_islocation: 'y' });
+    await flush();
+    expect(gw.to('/sys/config').map((c) => c.body)).toEqual(['view_app_indexversion']);
+    expect($('.index-picks')).toBeNull();
+    expect($$('.index-ctype .box-title').map((e) => e.textContent)).toEqual(['热门课程', '免费好课']);
+    expect($$('.index-ctype .box-more').map((e) => e.textContent)).toEqual(['更多', '更多']);
+    expect($$('.index-ctype .tile-name').map((e) => e.textContent)).toEqual(['增值税实务', '会计职业道德']);
+    $('.index-ctype .box-more')!.click();
+    expect(currentScreen()!.subs.current).toBe('course');
+  });
+
+  it('from the server: replaces the picks that were already shown', async () => {
+    let release: () => void = () => {};
+    const late = new Promise<void>((r) => (release = r));
+    gw.handlers['/sys/config'] = async (call) => {
+      if (call.body === 'view_app_course') await late;
+      return { code: '000', data: call.body === 'view_app_course' ? block : '3' };
+    };
+    await start('index', { channel: ACCOUNTING, view_index_islocation: 'n' });
+    await flush();
+    expect($$('.index-picks .tile-name')).toHaveLength(2);
+    release();
+    await flush();
+    expect($('.index-picks')).toBeNull();
+    expect($$('.index-ctype')).toHaveLength(2);
+    expect(fake.store.getItem('view_app_course')).toBe(block);
+  });
+});
+
+describe('channel choice', () => {
+  it('the title opens the chooser; a pick stores the record, raises channelChange and reloads the home screen', async () => {
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    const first = currentScreen()!;
+    const seen: unknown[] = [];
+    first.root.addEventListener('channelChange', (e) => seen.push((e as CustomEvent).detail));
+
+    $('#index .tb-title')!.click();
+    expect(chooserOpen()).toBe(true);
+    $('.cc-head')!.click();
+    expect(chooserOpen()).toBe(false);
+    $('#index .tb-title')!.click();
+
+    $$('.cc-item')
+      .find((e) => e.textContent?.trim() === '临床医学')!
+      .click();
+    const record = { id: '21', cname: '临床医学', parentid: '2', children: [] };
+    expect(storedChannel()).toEqual(record);
+    expect(seen).toEqual([record]);
+    await flush();
+    expect(currentScreen()).not.toBe(first);
+    expect(first.disposed).toBe(true);
+    expect(chooserOpen()).toBe(false);
+    expect(text('#index .tb-title')).toBe('临床医学');
+    expect(gw.to('/channel/sliderList').at(-1)!.body).toEqual({ channleid: '21' });
+  });
+
+  it('the course tab title opens the chooser too, and a pick there reopens the course tab', async () => {
+    await start('index#&course', { channel: ACCOUNTING });
+    await flush();
+    $('#course .tb-title')!.click();
+    expect(chooserOpen()).toBe(true);
+    $$('.cc-item')
+      .find((e) => e.textContent?.trim() === '税务实务')!
+      .click();
+    await flush();
+    expect(currentScreen()!.subs.current).toBe('course');
+    expect(text('#course .tb-title')).toBe('税务实务');
+  });
+});
+
+describe('home tab pulls', () => {
+  const pull = (step: 3 | 4) => {
+    const pager = contentState(currentScreen()!).homePager!;
+    pager.pullOption.loadingStep = step;
+    pager.pullOption.loading = true;
+    pager.pullOption.loadData!(pager);
+    return pager;
+  };
+
+  it('a pull down reloads all home content and ends when the notices are in', async () => {
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    const before = gw.calls.length;
+    const pager = pull(3);
+    expect(pager.pullOption.pager).toBe(0);
+    await flush();
+    const again = gw.calls
+      .slice(before)
+      .map((c) => c.path)
+      .sort();
+    expect(again).toEqual([
+      '/channel/indexCourseList',
+      '/channel/sliderList',
+      '/cms/channelList',
+      '/cms/getpdtt',
+      '/sys/config',
+    ]);
+    expect(pager.pullOption.loading).toBe(false);
+    expect(pager.pullOption.pager).toBe(1);
+  });
+
+  it('a pull up reloads only the notices', async () => {
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    const before = gw.calls.length;
+    const pager = pull(4);
+    await flush();
+    expect(gw.calls.slice(before).map((c) => c.path)).toEqual(['/cms/getpdtt']);
+    expect($$('.notice-row')).toHaveLength(2);
+    expect(pager.pullOption.loading).toBe(false);
+  });
+
+  it.each([
+    ['a failed notice load', { '/cms/getpdtt': () => ({ status: 500, text: 'x' }) }, { channel: ACCOUNTING }],
+    ['a pull down that finds no channel', { '/cms/channelList': ok([]) }, {}],
+    ['a pull down whose channel list fails', { '/cms/channelList': () => ({ status: 503, text: 'x' }) }, {}],
+  ] as Array<[string, Record<string, Handler>, Record<string, string>]>)(
+    '%s still ends the pull',
+    async (_n, handlers, store) => {
+      await start('index', store);
+      await flush();
+      Object.assign(gw.handlers, handlers);
+      const pager = pull(3);
+      await flush();
+      expect(pager.pullOption.loading).toBe(false);
+      expect(pager.pullOption.loadingStep).toBe(0);
+    },
+  );
+});
+
+describe('search', () => {
+  const searches = () =>
+    gw.to('/course/courseLists').filter((c) => (c.body as { pushIndex?: string }).pushIndex === 'y');
+  async function openSearch() {
+    await start('index#&course', { channel: ACCOUNTING });
+    await flush();
+    $('#course .tb-search')!.click();
+    expect(currentScreen()!.subs.current).toBe('search');
+    expect(($('.footer') as HTMLElement).hidden).toBe(true);
+    expect(document.activeElement).toBe($('.search-input'));
+  }
+  const search = async (value: string) => {
+    $<HTMLInputElement>('.search-input')!.value = value;
+    $('.search-btn')!.click();
+    await flush();
+  };
+
+  it('with no result shows "未查到课程"', async () => {
+    await openSearch();
+    await search('不存在的课程');
+    expect(searches()[0].body).toEqual({
+      page: 0,
+      rows: 10,
+      siteId: '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c',
+      pushIndex: 'y',
+      cname: '不存在的课程',
+    });
+    expect(text('.search-empty .empty-text')).toBe('未查到课程');
+  });
+
+  it('an empty field sends nothing and leaves the list as it was', async () => {
+    await openSearch();
+    await search('   ');
+    expect(searches()).toHaveLength(0);
+    expect($$('.search-list > *')).toHaveLength(0);
+  });
+
+  it('lists the found courses, adds the next page on a pull up, and a row opens the course', async () => {
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: String(from + i),
+        cimage: '/c.png',
+        cname: '会计课程' + (from + i),
+        creditnum: 8,
+        comments: 10,
+        saleprice: 120,
+        ccost: 200,
+      }));
+    gw.handlers['/course/courseLists'] = (call) => {
+      if ((call.body as { pushIndex?: string }).pushIndex !== 'y') return { code: '000', data: [] };
+      const page = (call.body as { page: number }).page;
+      return { code: '000', data: page === 0 ? rows(1, 10) : page === 1 ? rows(11, 3) : [] };
+    };
+    await openSearch();
+    await search('会计');
+    expect($$('.cl-row')).toHaveLength(10);
+    expect(text('.cl-row .cl-meta')).toBe('8课时53人在学习');
+
+    const pager = contentState(currentScreen()!).searchPager!;
+    for (const expected of [13, 13]) {
+      pager.pullOption.loadingStep = 4;
+      pager.pullOption.loading = true;
+      pager.pullOption.loadData!(pager);
+      await flush();
+      expect($$('.cl-row')).toHaveLength(expected);
+      expect(pager.pullOption.loading).toBe(false);
+    }
+    expect(searches().map((c) => (c.body as { page: number }).page)).toEqual([0, 1, 2]);
+    expect($('.search-empty')).toBeNull();
+
+    $$('.cl-row')[12].click();
+    expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=13');
+  });
+
+  it('an answer to an earlier search does not overwrite a newer one', async () => {
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((r) => (releaseFirst = r));
+    gw.handlers['/course/courseLists'] = async (call) => {
+      const cname = (call.body as { cname?: string }).cname;
+      if (cname === undefined) return { code: '000', data: [] };
+      if (cname === '旧') await firstHeld;
+      return { code: '000', data: cname === '旧' ? [{ id: '1', cname, cimage: '' }] : [] };
+    };
+    await openSearch();
+    await search('旧');
+    await search('新');
+    releaseFirst();
+    await flush();
+    expect($$('.search-list .cl-row')).toHaveLength(0);
+    expect(text('.search-empty .empty-text')).toBe('未查到课程');
+  });
+});

@@ -1,0 +1,33 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { startDemo } from '../scripts/demo';
+import { benchCourseList } from './courselist';
+const dir = mkdtempSync(join(tmpdir(), 'prof-'));
+const demo = await startDemo({ port: 0, mediaPort: 8097, proxyPort: 29187, dbFile: join(dir, 'g.sqlite'), cacheDir: join(dir, 'c'), staticDir: 'dist/bench-courses' });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true });
+const page = await ctx.newPage();
+const rate = Number(process.env.RATE || 1);
+page.on('console', m => { if (m.text().startsWith('PROF')) console.log(m.text()); });
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+await page.goto(demo.url + 'index#&course');
+console.log('bench', await benchCourseList(page));
+const r = await page.evaluate(`(() => {
+  const ul = document.querySelector('#course .cl-list');
+  const rows = [...ul.children];
+  const out = {};
+  function time(name, fn) { const t = performance.now(); fn(); out[name] = performance.now() - t; }
+  time('cloneAll', () => { for (const r of rows) r.cloneNode(true); });
+  const noImg = rows[0].cloneNode(true); noImg.querySelector('img').remove();
+  time('cloneNoImg', () => { for (let i = 0; i < 500; i++) noImg.cloneNode(true); });
+  time('imgs', () => { for (let i = 0; i < 500; i++) { const im = document.createElement('img'); im.loading = 'lazy'; im.src = '/edu-gateway/x' + i + '.png'; } });
+  time('imgsEager', () => { for (let i = 0; i < 500; i++) { const im = document.createElement('img'); im.src = '/edu-gateway/y' + i + '.png'; } });
+  time('imgsNoSrc', () => { for (let i = 0; i < 500; i++) { const im = document.createElement('img'); im.loading = 'lazy'; } });
+  time('divs', () => { for (let i = 0; i < 500; i++) { const d = document.createElement('div'); d.className = 'a'; d.textContent = 'x' + i; } });
+  return out;
+})()`);
+console.log(r);
+await browser.close(); await demo.close();

@@ -1,0 +1,113 @@
+// 500 course rows into the course tab's list, in the running app.
+//
+// How: the page shows the course tab of the built app. The catalogue answer is widened to 500
+// rows on its way to the page (a real answer of the demo gateway, its rows repeated with new ids),
+// and an ordering is chosen in the filter panel, so the app itself asks for the first page and
+// renders the rows with its own row template into its own list. The load operation records a User
+// Timing measure ("courselist-render") around exactly that step: building the rows, putting them
+// into the list and re-measuring the scroll view (which forces style and layout). Network, JSON
+// parsing and painting are outside it. Nothing is exposed on `window` for this.
+//
+// Alone: `npx vite build && npx tsx bench/courselist.ts` (CPU throttled 4×, like `npm run bench`).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page, Route } from 'playwright-core';
+
+const ROWS = 500;
+const RUNS = 7;
+const MEASURE = 'courselist-render';
+const ORDERINGS = ['按销量', '按价格↓'];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function widen(route: Route): Promise<void> {
+  const res = await route.fetch();
+  const ans = (await res.json()) as { code: string; data: unknown; message: string };
+  const base = Array.isArray(ans.data) ? (ans.data as Array<Record<string, unknown>>) : [];
+  if (base.length === 0) throw new Error('the demo catalogue answered no rows');
+  const data = Array.from({ length: ROWS }, (_, i) => {
+    const r = base[i % base.length];
+    // each course has its own picture, as in a real catalogue (a repeated one would come from cache)
+    const cimage = typeof r.cimage === 'string' ? `${r.cimage}${r.cimage.includes('?') ? '&' : '?'}n=${i}` : r.cimage;
+    return { ...r, id: String(900000 + i), cname: `${String(r.cname)}（${i + 1}）`, cimage };
+  });
+  await route.fulfill({ response: res, json: { ...ans, data } });
+}
+
+/** Median milliseconds to render 500 course rows into the course list (budget < 50 ms). */
+export async function benchCourseList(page: Page): Promise<number> {
+  await page.waitForSelector('section#course:not([hidden]) .ct-bar');
+  // the tab's own first page is in and the loading box is gone
+  await page.waitForFunction(() => !document.querySelector('.popup-box') && !!document.querySelector('#course .cl-row'));
+  await page.route('**/edu-gateway/course/courseLists', widen);
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // taps through the elements themselves: on a first start the channel chooser covers the tab
+      await page.evaluate((text) => {
+        document.querySelector<HTMLElement>('#course .ct-head[data-panel="order"]')!.click();
+        const opts = document.querySelectorAll<HTMLElement>('#ordingDiv .ct-opt');
+        [...opts].find((o) => o.textContent === text)!.click();
+      }, ORDERINGS[i % ORDERINGS.length]);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('#course .cl-row').length === n && !document.querySelector('.popup-box'),
+        ROWS,
+        { timeout: 30000 },
+      );
+      const d = await page.evaluate((name) => {
+        const m = performance.getEntriesByName(name, 'measure').at(-1) as PerformanceMeasure | undefined;
+        const rows = (m?.detail as { rows?: number } | null)?.rows;
+        return m ? { ms: m.duration, rows } : null;
+      }, MEASURE);
+      if (!d || d.rows !== ROWS) throw new Error('no render measure of 500 rows was recorded');
+      times.push(d.ms);
+    }
+  } finally {
+    await page.unroute('**/edu-gateway/course/courseLists', widen);
+  }
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const { chromium } = await import('playwright-core');
+  const { startDemo } = await import('../scripts/demo');
+  const { ANDROID_UA } = await import('../e2e/phone');
+  const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-cl-'));
+  const demo = await startDemo({
+    port: 0,
+    mediaPort: Number(process.env.BENCH_MEDIA_PORT || 8096),
+    proxyPort: Number(process.env.BENCH_PROXY_PORT || 29186),
+    dbFile: join(dir, 'gw.sqlite'),
+    cacheDir: join(dir, 'cache'),
+    staticDir: process.env.BENCH_STATIC_DIR || 'dist/client',
+  });
+  const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      isMobile: true,
+      hasTouch: true,
+      userAgent: ANDROID_UA,
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(demo.url + 'index#&course');
+    const ms = await benchCourseList(page);
+    console.log(`500 course rows into the list: ${ms.toFixed(1)} ms median of ${RUNS} (budget 50 ms, CPU 4×)`);
+  } finally {
+    await browser.close();
+    await demo.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

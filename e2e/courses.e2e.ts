@@ -1,0 +1,145 @@
+// The course tab as a phone: the channel's catalogue, a real finger pulling up past the end for
+// the next page, the filter panels reloading from the first page, and a row opening the detail.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launch, phone } from './phone';
+import { gatewayCall } from './gateway';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The channel the home screen would choose first: the first child of the first top-level channel. */
+function firstChannel(): { id: string; cname: string; parentid: string; children: [] } {
+  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+  try {
+    const r = db
+      .prepare(
+        `SELECT id, cname, parentid FROM channel
+         WHERE parentid = (SELECT id FROM channel WHERE parentid = 0 ORDER BY sort, id LIMIT 1)
+         ORDER BY sort, id LIMIT 1`,
+      )
+      .get() as { id: number; cname: string; parentid: number };
+    return { id: String(r.id), cname: r.cname, parentid: String(r.parentid), children: [] };
+  } finally {
+    db.close();
+  }
+}
+
+/** Bodies of the catalogue requests the page sends, in order. */
+function catalogueRequests(page: Page): Array<Record<string, unknown>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  page.on('request', (r: Request) => {
+    if (!r.url().endsWith('/edu-gateway/course/courseLists')) return;
+    const form = new URLSearchParams(r.postData() ?? '');
+    bodies.push(JSON.parse(form.get('body') ?? '{}') as Record<string, unknown>);
+  });
+  return bodies;
+}
+
+/** A finger drag from (x, y0) to (x, y1) in small steps, slow enough for no fling, then lifted. */
+async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 50): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / steps) });
+    await page.waitForTimeout(12);
+  }
+  await page.waitForTimeout(350); // held still: a release without momentum
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const rowNames = (page: Page) => page.locator('#course .cl-list .cl-name').allInnerTexts();
+const shotDir = process.env.E2E_SHOTS;
+async function shot(page: Page, name: string) {
+  if (!shotDir) return;
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: join(shotDir, name) });
+}
+
+describe('course tab', () => {
+  it('lists the channel, loads page 2 on a pull past the end, and reloads from page 0 on a filter', async () => {
+    const channel = firstChannel();
+    const p = await phone(browser, { storage: { channel: JSON.stringify(channel) } });
+    const sent = catalogueRequests(p.page);
+    await p.open('index#&course');
+    await p.page.waitForSelector('section#course:not([hidden])');
+    await expect.poll(() => p.page.locator('#course .cl-row').count()).toBe(10);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ page: 0, rows: 10, channelid: channel.id });
+    expect(sent[0]).not.toHaveProperty('orderStatus');
+    expect(await p.page.locator('#course .ct-head-text').allInnerTexts()).toEqual(['全部分类', '授课形式', '按最新']);
+    // what the gateway holds for the channel, newest first
+    const expected = await gatewayCall<Array<{ cname: string }>>('/course/courseLists', {
+      page: 0,
+      rows: 20,
+      channelid: channel.id,
+      siteId: sent[0].siteId,
+    });
+    expect(expected.data).toHaveLength(20);
+    const cut = (s: string) => (s.length > 15 ? s.slice(0, 15) + '...' : s);
+    expect(await rowNames(p.page)).toEqual(expected.data.slice(0, 10).map((c) => cut(c.cname)));
+    await p.page.waitForTimeout(300); // the section's entry animation
+    await shot(p.page, 'course-tab.png');
+
+    // scroll to the end, then pull up past it and let go
+    await touchDrag(p.page, 187, 560, 160);
+    await touchDrag(p.page, 187, 560, 160);
+    await expect.poll(() => p.page.locator('#course .cl-row').count(), { timeout: 10000 }).toBe(20);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toMatchObject({ page: 1, rows: 10, channelid: channel.id });
+    expect(await rowNames(p.page)).toEqual(expected.data.map((c) => cut(c.cname)));
+    await expect.poll(() => p.page.locator('#course .pull-el').count()).toBe(0);
+
+    // teaching form "录播": page 0 again, recorded courses only
+    await p.page.tap('#course .ct-head[data-panel="form"]');
+    await p.page.waitForSelector('#lbAndZboDiv:not([hidden])');
+    await p.page.waitForTimeout(200);
+    await shot(p.page, 'course-form-panel.png');
+    await p.page.tap('#lbAndZboDiv .ct-opt:has-text("录播")');
+    await expect.poll(() => sent.length).toBe(3);
+    expect(sent[2]).toMatchObject({ page: 0, rows: 10, channelid: channel.id, iszb: 'n' });
+    const recorded = await gatewayCall<Array<{ cname: string }>>('/course/courseLists', sent[2]);
+    await expect.poll(() => rowNames(p.page)).toEqual(recorded.data.map((c) => cut(c.cname)));
+    expect(await p.page.locator('#course .ct-head-text').allInnerTexts()).toEqual(['全部分类', '录播', '按最新']);
+    expect(await p.page.locator('#course .ct-drop').isHidden()).toBe(true);
+
+    // a category and one of its classes
+    await p.page.tap('#course .ct-head[data-panel="category"]');
+    const level1 = p.page.locator('#categoryAndClassDiv .ct-level1 .ct-opt');
+    await expect.poll(() => level1.count()).toBeGreaterThan(1);
+    await level1.nth(1).tap();
+    await p.page.waitForSelector('#categoryAndClassDiv .ct-level2');
+    await p.page.waitForTimeout(200);
+    await shot(p.page, 'course-category-panel.png');
+    expect(sent).toHaveLength(3); // a category alone does not reload
+    const cls = p.page.locator('#categoryAndClassDiv .ct-level2 .ct-opt').nth(1);
+    const clsName = await cls.innerText();
+    await cls.tap();
+    await expect.poll(() => sent.length).toBe(4);
+    expect(sent[3]).toMatchObject({ page: 0, iszb: 'n' });
+    expect(sent[3].coursetype).toMatch(/^\d+$/);
+    expect(sent[3].attrVids).toMatch(/^\d+$/);
+    expect(await p.page.locator('#course .ct-head-text').first().innerText()).toBe(clsName);
+
+    // a row opens the course detail
+    await p.page.tap('#course .ct-head[data-panel="category"]');
+    await p.page.tap('#categoryAndClassDiv .ct-level1 .ct-opt:has-text("全部分类")');
+    await expect.poll(() => sent.length).toBe(5);
+    expect(sent[4]).toMatchObject({ page: 0, coursetype: '', attrVids: '', iszb: 'n' });
+    await expect.poll(() => p.page.locator('#course .cl-row').count()).toBeGreaterThan(0);
+    await p.page.locator('#course .cl-row').first().tap();
+    await p.page.waitForURL(/\/course\/coursedetail\?courseid=\d+$/);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
