@@ -147,6 +147,7 @@ describe('home content', () => {
     await p.page.waitForSelector(visible('section#index'));
     await p.page.tap('#course-tab');
     await p.page.waitForSelector(visible('section#course'));
+    await p.page.screenshot({ path: `${SHOTS}/course-tab-bar.png`, clip: { x: 0, y: 0, width: 375, height: 44 } });
     await p.page.tap('#course .tb-right a, #course .tb-right [role="button"]');
     await p.page.waitForSelector(visible('section#search'));
     expect(await p.page.locator('.footer').isHidden()).toBe(true);

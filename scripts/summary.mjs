@@ -1,3 +1,4 @@
+/* global process, console */
 // One closing line over all test runs.
 import { readFileSync } from 'node:fs';
 let passed = 0, failed = 0, skipped = 0;
