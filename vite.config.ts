@@ -44,6 +44,14 @@ export default defineConfig(({ mode }) => {
     base: '/',
     envDir: process.cwd(),
     plugins: [csp(env)],
+    resolve: {
+      // the phone build leaves the web host out
+      alias: {
+        '@boot': fileURLToPath(
+          new URL(env.VITE_TARGET === 'native' ? './app/src/boot-native.ts' : './app/src/boot-web.ts', import.meta.url),
+        ),
+      },
+    },
     build: {
       outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
       emptyOutDir: true,

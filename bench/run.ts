@@ -77,20 +77,18 @@ async function timeToMe(page: Page, base: string): Promise<number> {
 
 /** Milliseconds from a tap on a `me` row until the next screen's title bar is painted. */
 async function timeToScreen(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const row = document.querySelector<HTMLElement>('#me .me-row[data-addr="user/setting"]')!;
-        const t0 = performance.now();
-        row.click();
-        const check = () => {
-          const s = document.querySelector('.screen[data-screen="user/setting"] .titlebar');
-          if (s) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  // a string, so that the TypeScript runner's helpers do not leak into the page
+  return page.evaluate(`new Promise((resolve) => {
+    const row = document.querySelector('#me .me-row[data-addr="user/setting"]');
+    const t0 = performance.now();
+    row.click();
+    const check = () => {
+      if (document.querySelector('.screen[data-screen="user/setting"] .titlebar'))
+        requestAnimationFrame(() => resolve(performance.now() - t0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`) as Promise<number>;
 }
 
 interface ManifestChunk {

@@ -1,34 +1,19 @@
-// Boot: choose the platform, start the web host where there is no phone, start the router.
+// Boot: choose the platform (the build picks web or phone), then start the router.
 import './styles/app.css';
+import { bootPlatform } from '@boot';
 import { setPlatform } from './platform';
-import { createRouter, currentScreen, goBack, openScreen } from './page/router';
-import { config } from './base/config';
-import { getToken } from './base/session';
+import { createRouter, parseAddress } from './page/router';
 import { screens } from './screens';
 import { missingScreen } from './base/missing';
 
+// the first screen's code starts loading at once, beside the platform's start
+const first = screens.find((s) => s.path === parseAddress(location.pathname, import.meta.env.BASE_URL).path);
+void first?.load?.().catch(() => undefined);
+
 async function boot(): Promise<void> {
-  const outlet = document.getElementById('app') as HTMLElement;
-  let webHost: typeof import('../../host/src/panel') | null = null;
-  if (import.meta.env.VITE_TARGET === 'native') {
-    const { createNativePlatform } = await import('./platform/native');
-    setPlatform(await createNativePlatform());
-  } else {
-    const { createWebPlatform } = await import('./platform/web');
-    const p = createWebPlatform();
-    setPlatform(p);
-    webHost = await import('../../host/src/panel');
-    webHost.installWebHost(p, {
-      openScreen,
-      goBack,
-      callScreen: (name, ...args) => currentScreen()?.exposed.get(name)?.(...args),
-      gatewayBase: config.domainUrl,
-      proxyPort: config.proxyPort,
-      getToken,
-    });
-  }
+  setPlatform(await bootPlatform());
   const router = createRouter({
-    outlet,
+    outlet: document.getElementById('app') as HTMLElement,
     screens,
     base: import.meta.env.BASE_URL,
     missing: missingScreen,

@@ -36,6 +36,7 @@ class BetterScrollView implements ScrollView {
   private readonly endCbs: Array<() => void> = [];
   private readonly offs: Array<() => void> = [];
   private ro: ResizeObserver | null = null;
+  private frame = 0;
   private destroyed = false;
   private fingerDown = false;
   private endQueued = false;
@@ -89,7 +90,8 @@ class BetterScrollView implements ScrollView {
     if (opts.mouseWheel ?? true) this.offs.push(ctx.listen(wrapper, 'wheel', this.onWheel, { passive: false }));
 
     if (typeof ResizeObserver !== 'undefined') {
-      this.ro = new ResizeObserver(() => this.refresh());
+      // size changes are reported after layout, so measuring here costs no extra layout
+      this.ro = new ResizeObserver(() => this.measure());
       this.ro.observe(wrapper);
       this.ro.observe(content);
     }
@@ -118,6 +120,18 @@ class BetterScrollView implements ScrollView {
    * release or the end of the motion then settles into the new bounds.
    */
   refresh(): void {
+    // coalesced to one measurement per frame: measuring forces a layout, and a screen that
+    // renders several blocks in a row would otherwise lay itself out once per block
+    if (this.destroyed || this.frame !== 0) return;
+    if (typeof requestAnimationFrame !== 'function') return this.measure();
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.measure();
+    });
+  }
+
+  /** Re-measures at once. */
+  measure(): void {
     if (this.destroyed) return;
     const bs = this.bs;
     if (this.fingerDown || bs.pending) bs.scroller.refresh(this.content);
@@ -132,6 +146,7 @@ class BetterScrollView implements ScrollView {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.ro?.disconnect();
     this.ro = null;
     for (const off of this.offs.splice(0)) off();

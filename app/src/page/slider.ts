@@ -1,9 +1,6 @@
 // Slider over Swiper: endless loop, automatic advance, paging dots, previous/next arrows.
-import Swiper from 'swiper';
-import { Autoplay, Navigation, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/navigation';
-import 'swiper/css/pagination';
+// Swiper is loaded on first use, so the screens that show no slider do not pay for it.
+import type Swiper from 'swiper';
 import type { ScreenContext } from './context';
 import type { Disposable } from './types';
 
@@ -25,7 +22,10 @@ export interface SliderOptions {
 }
 
 export interface Slider extends Disposable {
-  readonly swiper: Swiper;
+  /** null until Swiper has loaded (a moment after creation). */
+  readonly swiper: Swiper | null;
+  /** Resolves once the slider runs (or at once when it was destroyed first). */
+  readonly ready: Promise<void>;
   /** Re-reads the slides after they changed. */
   update(): void;
 }
@@ -56,24 +56,30 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
   const arrows = opts.arrows ?? true;
   const delay = opts.autoplay === undefined ? 4000 : opts.autoplay;
 
-  const swiper = new Swiper(el, {
-    modules: [Autoplay, Navigation, Pagination],
-    loop: opts.loop ?? true,
-    slidesPerView: opts.slidesPerView ?? 1,
-    spaceBetween: opts.spaceBetween ?? 0,
-    centeredSlides: opts.centeredSlides ?? false,
-    speed: 300,
-    // keep sliding while the learner touches it: autoplay resumes after each interaction
-    autoplay: delay ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
-    pagination: dots ? { el: child(el, 'swiper-pagination'), clickable: true } : false,
-    navigation: arrows ? { prevEl: child(el, 'swiper-button-prev'), nextEl: child(el, 'swiper-button-next') } : false,
-    // slides added later, or a slider shown after being hidden, are measured again
-    observer: true,
-    observeParents: true,
-    // leave the press to the page too: with the mouse a cancelled pointerdown sends no mousedown,
-    // and a scroll view around the slider would never see a vertical drag start on it
-    touchStartPreventDefault: false,
-  });
+  let swiper: Swiper | null = null;
+  let destroyed = false;
+  const start = (lib: typeof import('./swiperlib')) => {
+    if (destroyed || ctx.disposed) return;
+    swiper = new lib.Swiper(el, {
+      modules: [lib.Autoplay, lib.Navigation, lib.Pagination],
+      loop: opts.loop ?? true,
+      slidesPerView: opts.slidesPerView ?? 1,
+      spaceBetween: opts.spaceBetween ?? 0,
+      centeredSlides: opts.centeredSlides ?? false,
+      speed: 300,
+      // keep sliding while the learner touches it: autoplay resumes after each interaction
+      autoplay: delay ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
+      pagination: dots ? { el: child(el, 'swiper-pagination'), clickable: true } : false,
+      navigation: arrows ? { prevEl: child(el, 'swiper-button-prev'), nextEl: child(el, 'swiper-button-next') } : false,
+      // slides added later, or a slider shown after being hidden, are measured again
+      observer: true,
+      observeParents: true,
+      // leave the press to the page too: with the mouse a cancelled pointerdown sends no mousedown,
+      // and a scroll view around the slider would never see a vertical drag start on it
+      touchStartPreventDefault: false,
+    });
+  };
+  const ready = import('./swiperlib').then(start, (e: unknown) => console.warn('slider not available', e));
   // what not cancelling the press would allow: the browser's own drag of a slide's picture
   ctx.listen(el, 'dragstart', (ev: Event) => ev.preventDefault());
 
@@ -93,16 +99,19 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
     });
   }
 
-  let destroyed = false;
   const slider: Slider = {
-    swiper,
+    get swiper() {
+      return swiper;
+    },
+    ready,
     update() {
-      if (!destroyed) swiper.update();
+      if (!destroyed) swiper?.update();
     },
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      swiper.destroy(true, true);
+      swiper?.destroy(true, true);
+      swiper = null;
     },
   };
   ctx.own(slider);

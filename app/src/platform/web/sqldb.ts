@@ -46,10 +46,25 @@ export const TIMEOUT_ERR = 7;
 
 let sqlJsPromise: Promise<SqlJsStatic> | null = null;
 
+/**
+ * In a browser the engine (a large WebAssembly module) waits until the page has loaded and the
+ * thread is idle: no screen needs the registry to paint, and compiling it first would delay that.
+ */
+function afterStartUp(): Promise<void> {
+  if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
+  return loaded.then(() => new Promise<void>((r) => window.requestIdleCallback(() => r(), { timeout: 3000 })));
+}
+
 function loadSqlJs(cfg?: SqlJsConfig): Promise<SqlJsStatic> {
   if (!sqlJsPromise) {
     // loaded on first use, so the engine stays out of the first screen's bundle
-    sqlJsPromise = import('sql.js').then((m) => m.default({ locateFile: () => wasmUrl, ...cfg }));
+    sqlJsPromise = afterStartUp()
+      .then(() => import('sql.js'))
+      .then((m) => m.default({ locateFile: () => wasmUrl, ...cfg }));
     // a chunk that failed to arrive (offline first start, say) is fetched again by the next open
     sqlJsPromise.catch(() => {
       sqlJsPromise = null;

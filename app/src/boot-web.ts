@@ -1,0 +1,20 @@
+// The browser stands in for the phone: web platform plus the web host (panel, bridge, wallet).
+import { createWebPlatform } from './platform/web';
+import { installWebHost } from '../../host/src/panel';
+import { currentScreen, goBack, openScreen } from './page/router';
+import { config } from './base/config';
+import { getToken } from './base/session';
+import type { Platform } from './platform';
+
+export async function bootPlatform(): Promise<Platform> {
+  const p = createWebPlatform();
+  installWebHost(p, {
+    openScreen,
+    goBack,
+    callScreen: (name, ...args) => currentScreen()?.exposed.get(name)?.(...args),
+    gatewayBase: config.domainUrl,
+    proxyPort: config.proxyPort,
+    getToken,
+  });
+  return p;
+}
