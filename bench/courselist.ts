@@ -5,10 +5,12 @@
 // and an ordering is chosen in the filter panel, so the app itself asks for the first page and
 // renders the rows with its own row template into its own list. The load operation records a User
 // Timing measure ("courselist-render") around exactly that step: building the rows, putting them
-// into the list and re-measuring the scroll view (which forces style and layout). Network, JSON
-// parsing and painting are outside it. Nothing is exposed on `window` for this.
+// into the list (the 500 rows replace the rows before) and re-measuring the scroll view, which
+// forces style and layout. Network, JSON parsing and painting are outside it. Nothing is exposed
+// on `window` for this.
 //
-// Alone: `npx vite build && npx tsx bench/courselist.ts` (CPU throttled 4×, like `npm run bench`).
+// Alone: `npx vite build && npx tsx bench/courselist.ts` (CPU throttled 4× like `npm run bench`;
+// BENCH_CPU=1 for none).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,38 +21,55 @@ const ROWS = 500;
 const RUNS = 7;
 const MEASURE = 'courselist-render';
 const ORDERINGS = ['按销量', '按价格↓'];
+/** CPU slow-down of the stand-alone run (`npm run bench` throttles 4×). */
+const CPU = Number(process.env.BENCH_CPU || 4);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function widen(route: Route): Promise<void> {
-  const res = await route.fetch();
-  const ans = (await res.json()) as { code: string; data: unknown; message: string };
-  const base = Array.isArray(ans.data) ? (ans.data as Array<Record<string, unknown>>) : [];
-  if (base.length === 0) throw new Error('the demo catalogue answered no rows');
-  const data = Array.from({ length: ROWS }, (_, i) => {
-    const r = base[i % base.length];
-    // each course has its own picture, as in a real catalogue (a repeated one would come from cache)
-    const cimage = typeof r.cimage === 'string' ? `${r.cimage}${r.cimage.includes('?') ? '&' : '?'}n=${i}` : r.cimage;
-    return { ...r, id: String(900000 + i), cname: `${String(r.cname)}（${i + 1}）`, cimage };
-  });
-  await route.fulfill({ response: res, json: { ...ans, data } });
+/**
+ * Widens each catalogue answer to 500 rows. Every row gets a picture address of its own, new in
+ * each run: a first showing of 500 courses, whose pictures the browser has not met yet (rendering
+ * the same 500 again is slower in Chromium, which looks each deferred picture up in its cache).
+ */
+function widener(): (route: Route) => Promise<void> {
+  let run = 0;
+  return async (route) => {
+    run++;
+    const res = await route.fetch();
+    const ans = (await res.json()) as { code: string; data: unknown; message: string };
+    const base = Array.isArray(ans.data) ? (ans.data as Array<Record<string, unknown>>) : [];
+    if (base.length === 0) throw new Error('the demo catalogue answered no rows');
+    const data = Array.from({ length: ROWS }, (_, i) => {
+      const r = base[i % base.length];
+      const img = typeof r.cimage === 'string' ? r.cimage : '';
+      const cimage = img && `${img}${img.includes('?') ? '&' : '?'}n=${i}&r=${run}`;
+      return { ...r, id: String(900000 + i), cname: `${String(r.cname)}（${i + 1}）`, cimage };
+    });
+    await route.fulfill({ response: res, json: { ...ans, data } });
+  };
 }
 
 /** Median milliseconds to render 500 course rows into the course list (budget < 50 ms). */
 export async function benchCourseList(page: Page): Promise<number> {
   await page.waitForSelector('section#course:not([hidden]) .ct-bar');
   // the tab's own first page is in and the loading box is gone
-  await page.waitForFunction(() => !document.querySelector('.popup-box') && !!document.querySelector('#course .cl-row'));
+  await page.waitForFunction(
+    () => !document.querySelector('.popup-box') && !!document.querySelector('#course .cl-row'),
+  );
+  const widen = widener();
   await page.route('**/edu-gateway/course/courseLists', widen);
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       // taps through the elements themselves: on a first start the channel chooser covers the tab
-      await page.evaluate((text) => {
-        document.querySelector<HTMLElement>('#course .ct-head[data-panel="order"]')!.click();
-        const opts = document.querySelectorAll<HTMLElement>('#ordingDiv .ct-opt');
-        [...opts].find((o) => o.textContent === text)!.click();
-      }, ORDERINGS[i % ORDERINGS.length]);
+      await page.evaluate(
+        (text) => {
+          document.querySelector<HTMLElement>('#course .ct-head[data-panel="order"]')!.click();
+          const opts = document.querySelectorAll<HTMLElement>('#ordingDiv .ct-opt');
+          [...opts].find((o) => o.textContent === text)!.click();
+        },
+        ORDERINGS[i % ORDERINGS.length],
+      );
       await page.waitForFunction(
         (n) => document.querySelectorAll('#course .cl-row').length === n && !document.querySelector('.popup-box'),
         ROWS,
@@ -99,10 +118,10 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(demo.url + 'index#&course');
     const ms = await benchCourseList(page);
-    console.log(`500 course rows into the list: ${ms.toFixed(1)} ms median of ${RUNS} (budget 50 ms, CPU 4×)`);
+    console.log(`500 course rows into the list: ${ms.toFixed(1)} ms median of ${RUNS} (budget 50 ms, CPU ${CPU}×)`);
   } finally {
     await browser.close();
     await demo.close();

@@ -39,8 +39,21 @@ async function login(base: string): Promise<Record<string, string>> {
     token: a.data.token,
     userinfo: JSON.stringify(a.data.userinfo),
     accountInfo: JSON.stringify(a.data.accountInfo),
-    channel: '',
+    channel: await firstChannel(base),
   };
+}
+
+/** The first second-level channel, so that the chooser does not open over the screens. */
+async function firstChannel(base: string): Promise<string> {
+  const res = await fetch(base + 'edu-gateway/cms/channelList', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'mid=bench&token=&isCustom=true&serviceName=&method=&siteId=4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c',
+  });
+  const list = ((await res.json()) as { data: Array<{ id: string; cname: string; parentid: string }> }).data;
+  const ids = new Set(list.map((c) => c.id));
+  const child = list.find((c) => ids.has(c.parentid));
+  return child ? JSON.stringify({ ...child, children: [] }) : '';
 }
 
 async function newPhone(browser: import('playwright-core').Browser, storage: Record<string, string>) {
@@ -155,18 +168,25 @@ async function main(): Promise<void> {
       await context.close();
     }
     const { benchCourseList } = await import('./courselist').catch(() => ({ benchCourseList: null }));
-    let rows: number | null = null;
+    const rows: Record<number, number> = {};
     if (benchCourseList) {
-      const { context, page } = await newPhone(browser, storage);
-      await page.goto(demo.url + 'index#&course');
-      rows = await benchCourseList(page);
-      await context.close();
+      for (const rate of [1, THROTTLE]) {
+        const { context, page } = await newPhone(browser, storage);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.goto(demo.url + 'index#&course');
+        rows[rate] = await benchCourseList(page);
+        await context.close();
+      }
     }
     console.log(`\nHalvenor client bench (Chromium, CPU throttled ${THROTTLE}×, demo on loopback, ${RUNS} runs)`);
     console.log(`  home shell JS+CSS before paint : ${kb(paintBytes)} gzip (budget 60 KB) [${files.join(', ')}]`);
     console.log(`  home painted with "me" data    : ${median(times).toFixed(0)} ms median (budget 600 ms)`);
     console.log(`  screen-to-screen navigation    : ${median(navs).toFixed(0)} ms median (budget 100 ms)`);
-    if (rows !== null) console.log(`  500 course rows into the list  : ${rows.toFixed(1)} ms (budget 50 ms)`);
+    if (rows[1] !== undefined)
+      console.log(
+        `  500 course rows into the list  : ${rows[1].toFixed(1)} ms, ${rows[THROTTLE].toFixed(1)} ms at ${THROTTLE}× (budget 50 ms)`,
+      );
     const sizes = screenSizes(new Set(files)).filter(([k]) => k !== 'src/home/index.ts');
     if (sizes.length) {
       console.log('  other screens, JS+CSS each adds (budget 40 KB gzip):');

@@ -18,7 +18,7 @@ function rendered(list: unknown[]) {
     hours: li.querySelector('.cl-hours')!.textContent,
     cb: li.querySelector('.cl-cb')!.textContent,
     sale: li.querySelector('.cl-sale')!.textContent,
-    cost: li.querySelector('.cl-cost')?.textContent ?? null,
+    cost: li.querySelector<HTMLElement>('.cl-cost:not([hidden])')?.textContent ?? null,
   }));
 }
 
@@ -75,9 +75,7 @@ describe('course row', () => {
     expect(a.sale).toBe('￥');
     expect(a.cost).toBeNull();
     // no picture path: the course picture by id; no id either: the default picture
-    expect(a.img.getAttribute('src')).toBe(
-      `${config.domainUrl}/course/cimage?siteid=${config.siteId}&courseid=5`,
-    );
+    expect(a.img.getAttribute('src')).toBe(`${config.domainUrl}/course/cimage?siteid=${config.siteId}&courseid=5`);
     expect(b.img.getAttribute('src')).toBe(DEFAULT_COURSE_IMG);
     expect(b.name).toBe('');
     expect(b.hours).toBe('0课时');

@@ -37,11 +37,11 @@ function picture(row: Partial<CourseRow>): string {
   return id ? showCourseImage(id) : DEFAULT_COURSE_IMG;
 }
 
-/** One course row. Texts go in as `textContent` (escaped, and cheaper than text parts). */
+/** One course row. Texts go in as `textContent`: escaped, and cheaper than text parts in long lists. */
 export function courseRow(row: Partial<CourseRow>): TemplateResult {
   const cost = shown(row.ccost);
   return html`<li class="cl-row" @click=${() => gtoCourseDetail(row.id)}>
-    <img class="cl-img" alt="" src=${picture(row)} @error=${showDefaultImg} />
+    <img class="cl-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} />
     <div class="cl-info">
       <p class="cl-name" .textContent=${getCname(shown(row.cname))}></p>
       <p class="cl-meta">

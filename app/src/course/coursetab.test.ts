@@ -311,15 +311,66 @@ describe('filter panels', () => {
   it.each<[string, Array<[number, string, string]>, Record<string, unknown>, [string, string, string]]>([
     ['录播', [[1, 'lbAndZboDiv', '录播']], { iszb: 'n' }, ['全部分类', '录播', '按最新']],
     ['直播', [[1, 'lbAndZboDiv', '直播']], { iszb: 'y' }, ['全部分类', '直播', '按最新']],
-    ['all forms again', [[1, 'lbAndZboDiv', '直播'], [1, 'lbAndZboDiv', '授课形式']], { iszb: '' }, ['全部分类', '授课形式', '按最新']],
+    [
+      'all forms again',
+      [
+        [1, 'lbAndZboDiv', '直播'],
+        [1, 'lbAndZboDiv', '授课形式'],
+      ],
+      { iszb: '' },
+      ['全部分类', '授课形式', '按最新'],
+    ],
     ['按销量', [[2, 'ordingDiv', '按销量']], { orderStatus: 5 }, ['全部分类', '授课形式', '按销量']],
     ['按价格↓', [[2, 'ordingDiv', '按价格↓']], { orderStatus: 6 }, ['全部分类', '授课形式', '按价格↓']],
     ['按价格↑', [[2, 'ordingDiv', '按价格↑']], { orderStatus: 7 }, ['全部分类', '授课形式', '按价格↑']],
-    ['按最新 after another', [[2, 'ordingDiv', '按销量'], [2, 'ordingDiv', '按最新']], { orderStatus: 2 }, ['全部分类', '授课形式', '按最新']],
-    ['a class', [[0, 'categoryAndClassDiv', '会计实务'], [-1, 'categoryAndClassDiv', '中级']], { coursetype: '3', attrVids: '32' }, ['中级', '授课形式', '按最新']],
-    ['a category\'s "全部分类"', [[0, 'categoryAndClassDiv', '税法'], [-1, 'categoryAndClassDiv', '全部分类']], { coursetype: '4', attrVids: '' }, ['全部分类', '授课形式', '按最新']],
-    ['first-level "全部分类" after a class', [[0, 'categoryAndClassDiv', '会计实务'], [-1, 'categoryAndClassDiv', '初级'], [0, 'categoryAndClassDiv', '全部分类']], { coursetype: '', attrVids: '' }, ['全部分类', '授课形式', '按最新']],
-    ['filters together', [[1, 'lbAndZboDiv', '录播'], [2, 'ordingDiv', '按价格↓'], [0, 'categoryAndClassDiv', '税法'], [-1, 'categoryAndClassDiv', '个税']], { iszb: 'n', orderStatus: 6, coursetype: '4', attrVids: '41' }, ['个税', '录播', '按价格↓']],
+    [
+      '按最新 after another',
+      [
+        [2, 'ordingDiv', '按销量'],
+        [2, 'ordingDiv', '按最新'],
+      ],
+      { orderStatus: 2 },
+      ['全部分类', '授课形式', '按最新'],
+    ],
+    [
+      'a class',
+      [
+        [0, 'categoryAndClassDiv', '会计实务'],
+        [-1, 'categoryAndClassDiv', '中级'],
+      ],
+      { coursetype: '3', attrVids: '32' },
+      ['中级', '授课形式', '按最新'],
+    ],
+    [
+      'a category\'s "全部分类"',
+      [
+        [0, 'categoryAndClassDiv', '税法'],
+        [-1, 'categoryAndClassDiv', '全部分类'],
+      ],
+      { coursetype: '4', attrVids: '' },
+      ['全部分类', '授课形式', '按最新'],
+    ],
+    [
+      'first-level "全部分类" after a class',
+      [
+        [0, 'categoryAndClassDiv', '会计实务'],
+        [-1, 'categoryAndClassDiv', '初级'],
+        [0, 'categoryAndClassDiv', '全部分类'],
+      ],
+      { coursetype: '', attrVids: '' },
+      ['全部分类', '授课形式', '按最新'],
+    ],
+    [
+      'filters together',
+      [
+        [1, 'lbAndZboDiv', '录播'],
+        [2, 'ordingDiv', '按价格↓'],
+        [0, 'categoryAndClassDiv', '税法'],
+        [-1, 'categoryAndClassDiv', '个税'],
+      ],
+      { iszb: 'n', orderStatus: 6, coursetype: '4', attrVids: '41' },
+      ['个税', '录播', '按价格↓'],
+    ],
   ])('%s: sends its fields, reloads from page 0 and labels the header', async (_n, taps, fields, labels) => {
     const before = listCalls().length;
     for (const [head, panel, text] of taps) {
@@ -357,7 +408,11 @@ describe('filter panels', () => {
       ['按价格↑', false],
     ]);
     tapEntry('ordingDiv', '按价格↑');
-    expect(entries('ordingDiv').filter((e) => e.ticked).map((e) => e.text)).toEqual(['按价格↑']);
+    expect(
+      entries('ordingDiv')
+        .filter((e) => e.ticked)
+        .map((e) => e.text),
+    ).toEqual(['按价格↑']);
   });
 
   it.each<[string, number, string, string]>([

@@ -243,11 +243,7 @@ export function selectAllCourse(tab: CourseTab, pager: PullPager): void {
 
 function renderPage(pager: PullPager, data: unknown): void {
   const t0 = performance.now();
-  let ta = 0, tb = 0;
-  pager.applyPage<CourseRow>(data, (items) => { const f = document.createDocumentFragment(); const x = performance.now(); render(courselist(items), f); ta = performance.now() - x; return f; }, () => pager.containerEl.replaceChildren());
-  tb = performance.now() - t0;
-  const tc = performance.now(); void pager.containerEl.offsetHeight; const td = performance.now() - tc;
-  console.info('PROF', ta.toFixed(1), tb.toFixed(1), td.toFixed(1));
+  pager.applyPage<CourseRow>(data, courselist, () => pager.containerEl.replaceChildren());
   if (Array.isArray(data) && data.length > 0) {
     try {
       performance.clearMeasures(RENDER_MEASURE);
@@ -384,12 +380,14 @@ function filtersTpl(tab: CourseTab): TemplateResult {
         @click=${panelTap(tab, 'category')}
       >
         <ul class="ct-level1">
-          ${tree
-            ? html`${opt(ALL_CATEGORIES, f.category === '' ? 'selected' : '', () => chooseCategory(tab, ''))}
-              ${tree.ctypeList.map((c) =>
-                opt(c.name, f.category === c.id ? 'selected' : '', () => chooseCategory(tab, c.id)),
-              )}`
-            : nothing}
+          ${
+            tree
+              ? html`${opt(ALL_CATEGORIES, f.category === '' ? 'selected' : '', () => chooseCategory(tab, ''))}
+                ${tree.ctypeList.map((c) =>
+                  opt(c.name, f.category === c.id ? 'selected' : '', () => chooseCategory(tab, c.id)),
+                )}`
+              : nothing
+          }
         </ul>
         ${f.classesOf !== null ? level2(f.classesOf) : nothing}
       </div>
@@ -417,4 +415,3 @@ export const coursetabPart: HomePart = {
     course: (h) => firstSerachCourse(courseTabOf(h.ctx)),
   },
 };
-
