@@ -80,7 +80,9 @@ async function timeToMe(page: Page, base: string): Promise<number> {
   await page.waitForFunction(
     () => {
       const el = document.querySelector('#me .me-name');
-      return !!el && (el.textContent ?? '').trim() !== '' && !(document.querySelector('section#me') as HTMLElement).hidden;
+      return (
+        !!el && (el.textContent ?? '').trim() !== '' && !(document.querySelector('section#me') as HTMLElement).hidden
+      );
     },
     undefined,
     { polling: 'raf', timeout: 20000 },

@@ -116,9 +116,7 @@ describe('home shell', () => {
       },
     });
     await p.open('index');
-    await expect
-      .poll(() => p.page.evaluate(() => localStorage.getItem('token')), { timeout: 10000 })
-      .toBeNull();
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('token')), { timeout: 10000 }).toBeNull();
     const kept = await p.page.evaluate(() => ({
       userinfo: localStorage.getItem('userinfo'),
       accountInfo: localStorage.getItem('accountInfo'),

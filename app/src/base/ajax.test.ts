@@ -46,9 +46,17 @@ describe('envelope', () => {
   });
 
   it.each([
-    ['a text body is sent unchanged', { url: '/x', body: 'empty' }, 'mid=&token=&isCustom=true&serviceName=&method=&body=empty'],
+    [
+      'a text body is sent unchanged',
+      { url: '/x', body: 'empty' },
+      'mid=&token=&isCustom=true&serviceName=&method=&body=empty',
+    ],
     ['no body sends no body field', { url: '/x' }, 'mid=&token=&isCustom=true&serviceName=&method='],
-    ['a list is sent as JSON text', { url: '/x', body: [1, 2] }, 'mid=&token=&isCustom=true&serviceName=&method=&body=%5B1%2C2%5D'],
+    [
+      'a list is sent as JSON text',
+      { url: '/x', body: [1, 2] },
+      'mid=&token=&isCustom=true&serviceName=&method=&body=%5B1%2C2%5D',
+    ],
     ['a space becomes "+"', { url: '/x', body: 'a b' }, 'mid=&token=&isCustom=true&serviceName=&method=&body=a+b'],
   ])('%s', (_name, opts, encoded) => {
     expect(encodeForm(buildEnvelope(opts)).replace(/&siteId=.*$/, '')).toBe(encoded);
@@ -65,7 +73,11 @@ describe('envelope', () => {
   it.each([
     ['a path goes under the gateway base', { url: '/user/index' }, config.domainUrl + '/user/index'],
     ['an https address is used unchanged', { url: 'https://other.example/api' }, 'https://other.example/api'],
-    ['service and method go to the single endpoint', { serviceName: 's', method: 'm' }, config.domainUrl + '/rest/single'],
+    [
+      'service and method go to the single endpoint',
+      { serviceName: 's', method: 'm' },
+      config.domainUrl + '/rest/single',
+    ],
   ])('%s', async (_n, opts, url) => {
     ajaxMobile(opts);
     await flush();
@@ -128,7 +140,8 @@ describe('ajaxMobile', () => {
   });
 
   it('"100" without a handler removes exactly the three session keys and calls nothing', async () => {
-    for (const k of ['token', 'userinfo', 'accountInfo', 'mid', 'channel', 'failCount']) fake.store.setItem(k, '{"id":1}');
+    for (const k of ['token', 'userinfo', 'accountInfo', 'mid', 'channel', 'failCount'])
+      fake.store.setItem(k, '{"id":1}');
     const success = vi.fn();
     ajaxMobile({ url: '/ended', success });
     await flush();

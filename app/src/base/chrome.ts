@@ -13,10 +13,17 @@ export interface TitleBarOptions {
 
 export function titleBar(o: TitleBarOptions): TemplateResult {
   return html`<header class="titlebar">
-    ${o.back === false
-      ? html`<span class="tb-left"></span>`
-      : html`<a class="tb-left back-arrow" role="button" tabindex="0" aria-label="返回" @click=${o.onBack ?? (() => goBack(1))}
-        ></a>`}
+    ${
+      o.back === false
+        ? html`<span class="tb-left"></span>`
+        : html`<a
+            class="tb-left back-arrow"
+            role="button"
+            tabindex="0"
+            aria-label="返回"
+            @click=${o.onBack ?? (() => goBack(1))}
+          ></a>`
+    }
     <h1 class="tb-title">${o.title}</h1>
     <span class="tb-right">${o.right ?? nothing}</span>
   </header>`;

@@ -91,7 +91,9 @@ export class ConfirmDlg {
         <div class="confirm-box" role="dialog" aria-modal="true">
           ${isNotNull(this.message) ? html`<div class="confirm-msg">${this.message}</div>` : nothing} ${sub}
           <div class="confirm-btns">
-            <button type="button" class="confirm-left" @click=${() => this.leftCallback?.()}>${this.leftBtnName}</button>
+            <button type="button" class="confirm-left" @click=${() => this.leftCallback?.()}>
+              ${this.leftBtnName}
+            </button>
             <button type="button" class="confirm-right" @click=${() => this.rightCallback?.()}>
               ${this.rightBtnName}
             </button>
@@ -127,9 +129,10 @@ export class BottomMenu {
         <div class="bottom-menu" role="menu">
           <div class="bottom-menu-rows">
             ${this.entries.map(
-              (e) => html`<button type="button" class="bottom-menu-row" role="menuitem" @click=${() => e.onclick()}>
-                ${e.msg}
-              </button>`,
+              (e) =>
+                html`<button type="button" class="bottom-menu-row" role="menuitem" @click=${() => e.onclick()}>
+                  ${e.msg}
+                </button>`,
             )}
           </div>
           <button type="button" class="bottom-menu-row bottom-menu-cancel" @click=${() => this.close()}>取消</button>

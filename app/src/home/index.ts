@@ -64,7 +64,8 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
   ];
   const row = ([label, addr, icon]: [string, string, string]) =>
     html`<a class="me-row" role="button" tabindex="0" data-addr=${addr} @click=${() => openScreen(addr)}>
-      <i class="row-icon ${icon}"></i><span class="row-label">${label}</span>
+      <i class="row-icon ${icon}"></i
+      ><span class="row-label">${label}</span>
       ${addr === 'user/message' ? html`<span class="badge" hidden></span>` : nothing}<i class="row-arrow"></i>
     </a>`;
   const login = () => {
@@ -83,51 +84,57 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
               <span class="tb-right"></span>
             </header>
             <div class="sec-body">
-              ${s.id === 'me'
-                ? html`<div class="scroll-wrap me-wrap">
-                    <div class="scroll-content">
-                      <a class="me-head" role="button" tabindex="0" @click=${() => openScreen('user/personal_data')}>
-                        <img class="me-photo" alt="" src=${DEFAULT_PORTRAIT} />
-                        <span class="me-name"></span>
-                        <i class="row-arrow"></i>
-                      </a>
-                      <nav class="me-rows">${rowsMe.slice(0, 5).map(row)}</nav>
-                      <nav class="me-rows">${rowsMe.slice(5).map(row)}</nav>
-                    </div>
-                  </div>`
-                : s.id === 'unlogin'
-                  ? html`<div class="scroll-wrap unlogin-wrap">
+              ${
+                s.id === 'me'
+                  ? html`<div class="scroll-wrap me-wrap">
                       <div class="scroll-content">
-                        <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
-                          <div class="login-field">
-                            <input
-                              class="login-account"
-                              name="account"
-                              type="text"
-                              autocomplete="username"
-                              placeholder="邮箱/手机/用户名"
-                            />
-                          </div>
-                          <div class="login-field">
-                            <input
-                              class="login-password"
-                              name="password"
-                              type="password"
-                              autocomplete="current-password"
-                              placeholder="密码"
-                            />
-                          </div>
-                          <p class="login-err" aria-live="polite"></p>
-                          <button type="button" class="btn-primary login-btn" @click=${login}>立即登录</button>
-                          <div class="login-links">
-                            <a role="button" tabindex="0" @click=${() => openScreen('login#&page_forgetpassword')}>忘记密码</a>
-                            <a role="button" tabindex="0" @click=${() => openScreen('login#&page_reg_mobile')}>立即注册</a>
-                          </div>
-                        </form>
-                        <nav class="me-rows">${[rowsMe[5], rowsMe[6]].map(row)}</nav>
+                        <a class="me-head" role="button" tabindex="0" @click=${() => openScreen('user/personal_data')}>
+                          <img class="me-photo" alt="" src=${DEFAULT_PORTRAIT} />
+                          <span class="me-name"></span>
+                          <i class="row-arrow"></i>
+                        </a>
+                        <nav class="me-rows">${rowsMe.slice(0, 5).map(row)}</nav>
+                        <nav class="me-rows">${rowsMe.slice(5).map(row)}</nav>
                       </div>
                     </div>`
-                  : nothing}
+                  : s.id === 'unlogin'
+                    ? html`<div class="scroll-wrap unlogin-wrap">
+                        <div class="scroll-content">
+                          <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
+                            <div class="login-field">
+                              <input
+                                class="login-account"
+                                name="account"
+                                type="text"
+                                autocomplete="username"
+                                placeholder="邮箱/手机/用户名"
+                              />
+                            </div>
+                            <div class="login-field">
+                              <input
+                                class="login-password"
+                                name="password"
+                                type="password"
+                                autocomplete="current-password"
+                                placeholder="密码"
+                              />
+                            </div>
+                            <p class="login-err" aria-live="polite"></p>
+                            <button type="button" class="btn-primary login-btn" @click=${login}>立即登录</button>
+                            <div class="login-links">
+                              <a role="button" tabindex="0" @click=${() => openScreen('login#&page_forgetpassword')}
+                                >忘记密码</a
+                              >
+                              <a role="button" tabindex="0" @click=${() => openScreen('login#&page_reg_mobile')}
+                                >立即注册</a
+                              >
+                            </div>
+                          </form>
+                          <nav class="me-rows">${[rowsMe[5], rowsMe[6]].map(row)}</nav>
+                        </div>
+                      </div>`
+                    : nothing
+              }
             </div>
           </section>`,
       )}

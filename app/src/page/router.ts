@@ -50,7 +50,10 @@ export function parseAddress(address: string, base = '/'): Parsed {
     a = a.slice(0, q);
   }
   if (a.startsWith(base)) a = a.slice(base.length);
-  a = a.replace(/^\/+/, '').replace(/\.html?$/, '').replace(/\/+$/, '');
+  a = a
+    .replace(/^\/+/, '')
+    .replace(/\.html?$/, '')
+    .replace(/\/+$/, '');
   if (a === '') a = 'index';
   return { path: a, search: search === '?' ? '' : search, sub };
 }

@@ -39,11 +39,7 @@ export interface SqlTransaction {
 
 export interface SqlDatabase {
   /** Runs `body` in one transaction; statements queued in it run after it returns. */
-  transaction(
-    body: (tx: SqlTransaction) => void,
-    onError?: (err: SqlError) => void,
-    onSuccess?: () => void,
-  ): void;
+  transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void;
 }
 
 export interface StatusBarControl {

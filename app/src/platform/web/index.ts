@@ -49,8 +49,7 @@ export function createWebPlatform(): WebPlatform {
   const ua = navigator.userAgent;
   const name = /Android/.test(ua) ? 'Android' : /iPhone|iPad|iPod/.test(ua) ? 'iOS' : 'web';
   const version =
-    (name === 'Android' ? /Android ([\d.]+)/.exec(ua)?.[1] : /OS (\d+)[._](\d+)/.exec(ua)?.slice(1, 3).join('.')) ??
-    '';
+    (name === 'Android' ? /Android ([\d.]+)/.exec(ua)?.[1] : /OS (\d+)[._](\d+)/.exec(ua)?.slice(1, 3).join('.')) ?? '';
   let ready = false;
   const readyQueue: Array<() => void> = [];
   const onlineListeners = new Set<() => void>();
