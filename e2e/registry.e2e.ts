@@ -56,6 +56,22 @@ async function waitForTable(page: Page): Promise<Database.Database> {
   return new Database(Buffer.from(bytes as unknown as number[]));
 }
 
+/** Counts, per page load, the saves of the database file (the start-up update always saves once). */
+async function countSaves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { dbSaves: number };
+    w.dbSaves = 0;
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+      if (key === 'CourseInfo') w.dbSaves++;
+      return put.call(this, value, key);
+    };
+  });
+}
+
+const saves = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { dbSaves?: number }).dbSaves ?? 0);
+
 async function restart(page: Page): Promise<void> {
   await page.tap('#host-panel .hp-toggle');
   await page.tap('#host-panel .hp-restart');
@@ -67,6 +83,7 @@ describe('download registry', () => {
     const session = await sessionOf('demo', 'demo123');
     const userId = String((JSON.parse(session.userinfo) as { id: unknown }).id);
     const p = await phone(browser, { storage: { ...(await firstChannel()), ...session } });
+    await countSaves(p.page);
     await p.open('index');
     // first start: the table is created and saved
     const fresh = await waitForTable(p.page);
@@ -104,9 +121,9 @@ describe('download registry', () => {
         { id: 'dt1', userid: userId, downstate: 3, path: '/Download/a.pdf' },
       ]);
 
-    // and a further restart leaves the learner's rows as they are
+    // and a further restart leaves the learner's rows as they are (read once its update has saved)
     await restart(p.page);
-    await p.page.waitForTimeout(500);
+    await expect.poll(() => saves(p.page), { timeout: 15000 }).toBeGreaterThan(0);
     const again = new Database(Buffer.from((await readDbFile(p.page)) as number[]));
     expect(again.prepare('select count(*) from downloadinfo').pluck().get()).toBe(2);
     again.close();

@@ -286,13 +286,6 @@ export const datumDb = {
   },
 };
 
-/**
- * Brings the table up to date at app start (home screen, right after opening the database):
- * creates it; an empty table is made anew so it has the current columns; a table from before
- * rows were kept per learner is made anew and its rows handed to the learner logged in (lost
- * when nobody is). All in one transaction, so an interrupted start leaves the old table as it was.
- * `done` runs when the table is ready (not on a failure).
- */
 /** Rows by `type` as SQLite orders text: missing first, then by code unit (the codes are ASCII). */
 function byType(rows: Array<Record<string, unknown>>): Array<Record<string, unknown>> {
   const key = (r: Record<string, unknown>) =>
@@ -300,6 +293,13 @@ function byType(rows: Array<Record<string, unknown>>): Array<Record<string, unkn
   return rows.slice().sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
+/**
+ * Brings the table up to date at app start (home screen, right after opening the database):
+ * creates it; an empty table is made anew so it has the current columns; a table from before
+ * rows were kept per learner is made anew and its rows handed to the learner logged in (lost
+ * when nobody is). All in one transaction, so an interrupted start leaves the old table as it was.
+ * `done` runs when the table is ready (not on a failure).
+ */
 export function initDownLoadInfoTable(db: SqlDatabase, done?: () => void): void {
   let shown = false;
   const report = (msg: string) => (_tx: SqlTransaction, err: SqlError) => {

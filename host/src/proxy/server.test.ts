@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { createMediaServer } from '../../../gateway/src/media/server';
 import { signMediaPath } from '../../../gateway/src/sign';
 import {
@@ -352,19 +352,18 @@ describe('downloads', () => {
     expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
   });
 
+  const half = (src: Buffer) => Buffer.alloc(src.length / 2, 7);
+  const RANGE = /^bytes=\d+-$/;
   it.each([
     // the file was whole but the proxy went down before it could note that
-    ['a whole file not yet marked complete', (src: Buffer) => src, null, /^bytes=\d+-$/],
+    ['a whole file not yet marked complete', (src: Buffer) => src, null, 1, [RANGE]],
     // the media file changed since the partial copy was made: start over instead of splicing
-    [
-      'a partial copy of an older version',
-      (src: Buffer) => Buffer.alloc(src.length / 2, 7),
-      '"old-version"',
-      /^bytes=\d+-$/,
-    ],
+    ['a partial copy of an older version', half, '"old-version"', 1, [RANGE]],
+    // the same without a validator: the older version's other length gives it away
+    ['a partial copy of an older version of another length, without ETag', half, null, 2, [RANGE, undefined]],
     // more bytes on disk than the file has: the copy is thrown away
-    ['a copy longer than the file', (src: Buffer) => Buffer.concat([src, src]), null, undefined],
-  ])('after a restart, finishes correctly from %s', async (_n, onDisk, etag, firstRange) => {
+    ['a copy longer than the file', (src: Buffer) => Buffer.concat([src, src]), null, 1, [undefined]],
+  ])('after a restart, finishes correctly from %s', async (_n, onDisk, etag, sizeFactor, ranges) => {
     const r = await rig();
     const src = source.get(2)!;
     const key = bare(r, 2);
@@ -378,7 +377,7 @@ describe('downloads', () => {
         key,
         url: `${key}?expires=${expires}&sign=${signMediaPath(SECRET, '/key_2.mp4', expires)}`,
         state: 'started',
-        size: src.length,
+        size: src.length * sizeFactor,
         complete: false,
         error: null,
         etag,
@@ -387,9 +386,8 @@ describe('downloads', () => {
     );
     await r.restartProxy();
     await until(() => r.call('downloadInfo', key), done);
-    expect(r.ranges).toHaveLength(1);
-    if (firstRange) expect(r.ranges[0]).toMatch(firstRange);
-    else expect(r.ranges[0]).toBeUndefined();
+    expect(r.ranges).toHaveLength(ranges.length);
+    ranges.forEach((want, i) => (want ? expect(r.ranges[i]).toMatch(want) : expect(r.ranges[i]).toBeUndefined()));
     expect(cached(r, 2).equals(src)).toBe(true);
   });
 
@@ -422,6 +420,46 @@ describe('downloads', () => {
     expect((await r.call('downloadInfo', bare(r, 1))).code).toBe('001');
     // deleting what is not there is not an error: the caller only wants it gone
     expect((await r.call('deleteDownload', bare(r, 1))).code).toBe('000');
+  });
+
+  it('a start that arrives while the same download is being deleted begins from nothing', async () => {
+    const r = await rig(slow);
+    await r.call('startDownload', r.addr(1));
+    await until(
+      () => r.call('downloadInfo', bare(r, 1)),
+      (v) => (v.downed ?? 0) > 0,
+    );
+    // hold the file removal so the start surely lands while the deletion is under way
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const rm = fs.promises.rm;
+    const spy = vi.spyOn(fs.promises, 'rm').mockImplementation(async (...a) => {
+      await held;
+      return rm(...a);
+    });
+    try {
+      const deleting = r.call('deleteDownload', r.addr(1));
+      await until(
+        () => r.call('downloadInfo', bare(r, 1)),
+        (v) => v.code === '001',
+      );
+      expect((await r.call('startDownload', r.addr(1))).code).toBe('000');
+      release();
+      expect((await deleting).code).toBe('000');
+    } finally {
+      spy.mockRestore();
+    }
+    const fin = await until(
+      () => r.call('downloadInfo', bare(r, 1)),
+      (v) => done(v) || v.code !== '000',
+    );
+    expect(fin).toMatchObject({ code: '000', size: SIZE, downed: SIZE });
+    expect(r.ranges).toEqual([undefined, undefined]);
+    expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
+    expect(fs.readdirSync(r.cacheDir).sort()).toEqual([
+      downloadId(bare(r, 1)) + '.json',
+      downloadId(bare(r, 1)) + '.mp4',
+    ]);
   });
 
   it('reports "001" after the media server drops the connection, and resumes after stop and start', async () => {

@@ -211,6 +211,8 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
   const timeoutMs = opts.upstreamTimeoutMs ?? 30000;
   const allowList = opts.allowOrigins ? new Set(opts.allowOrigins) : null;
   const downloads = new Map<string, Download>();
+  /** Deletions still removing their files, by download id: a new transfer of the same id waits. */
+  const removing = new Map<string, Promise<void>>();
   let seq = 0;
   let closed = false;
 
@@ -315,6 +317,8 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
 
   async function transfer(d: Download, signal: AbortSignal): Promise<void> {
     const file = dataFile(d);
+    // started again before an earlier deletion was through: begin from nothing, not from its leftovers
+    await removing.get(d.id);
     for (let attempt = 0; attempt < 2; attempt++) {
       let offset = await fileSize(file);
       if (d.size > 0 && offset > d.size) {
@@ -350,6 +354,14 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
         if (!m || Number(m[1]) !== offset) {
           res.resume();
           throw new TransferError('媒体服务器返回的分段不符');
+        }
+        if (d.size > 0 && Number(m[3]) !== d.size) {
+          // another length: the file changed (and no validator told us), so its tail cannot be spliced on
+          res.resume();
+          await fs.promises.truncate(file, 0).catch(() => undefined);
+          d.etag = null;
+          d.size = 0;
+          continue;
         }
         d.size = Number(m[3]);
       } else {
@@ -449,9 +461,22 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
     if (!d) return { code: '000', message: OK };
     downloads.delete(addr.key);
     d.abort?.abort();
-    await d.task;
-    for (const f of [dataFile(d), stateFile(d)]) {
-      await fs.promises.rm(f, { force: true });
+    const gone = (async () => {
+      await d.task;
+      for (const f of [dataFile(d), stateFile(d)]) await fs.promises.rm(f, { force: true });
+    })();
+    const entry = gone.catch(() => undefined);
+    removing.set(d.id, entry);
+    try {
+      await gone;
+    } finally {
+      if (removing.get(d.id) === entry) removing.delete(d.id);
+    }
+    const again = downloads.get(addr.key);
+    try {
+      if (again) save(again); // started meanwhile: its state file went with the old one
+    } catch {
+      /* its next transition writes it */
     }
     pump();
     return { code: '000', message: OK };

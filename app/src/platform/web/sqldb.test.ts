@@ -273,4 +273,21 @@ describe('opening and saving', () => {
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
+
+  it('never writes over a stored file it could not read, so its rows are there on the next start', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const base = memoryFileStore();
+    const first = open(base, 'Flaky');
+    await query(first, 'CREATE TABLE t (n)');
+    await query(first, 'INSERT INTO t VALUES (7)');
+    await first.close();
+    // one start on which the store fails to give the file back
+    const failing: SqlFileStore = { load: () => Promise.reject(new Error('busy')), save: base.save };
+    const meanwhile = open(failing, 'Flaky');
+    await query(meanwhile, 'CREATE TABLE IF NOT EXISTS t (n)');
+    await query(meanwhile, 'INSERT INTO t VALUES (8)');
+    await meanwhile.close();
+    expect(await query(open(base, 'Flaky'), 'SELECT n FROM t')).toEqual([{ n: 7 }]);
+    warn.mockRestore();
+  });
 });

@@ -1,6 +1,7 @@
 // The local SQL database in the browser: a real SQLite (sql.js, WebAssembly) kept in memory,
 // with the database file written to IndexedDB after every committed transaction that changed
-// something, and read back when the database is opened.
+// something, and read back when the database is opened. A file that cannot be read is never
+// written over in that run (its rows may still be there next time).
 //
 // The interface is WebSQL's: `transaction(body, onError, onSuccess)` runs `body`, then the
 // statements it queued one at a time in order; a statement's callbacks may queue more statements
@@ -206,6 +207,8 @@ function callSafely(fn: (() => void) | undefined): void {
 class WebDb implements WebSqlDatabase {
   private db: Database | null = null;
   private loadError: SqlError | null = null;
+  /** The stored file could not be read: it may still hold data, so this run never writes over it. */
+  private keepStored = false;
   private closed = false;
   private readonly loaded: Promise<void>;
   private readonly jobs: Job[] = [];
@@ -233,7 +236,8 @@ class WebDb implements WebSqlDatabase {
     try {
       bytes = await this.files.load(this.name);
     } catch (e) {
-      console.warn('database file could not be read, starting empty', e);
+      this.keepStored = true;
+      console.warn('database file could not be read: working in memory for this run', e);
     }
     if (bytes && bytes.length > 0) {
       try {
@@ -351,7 +355,7 @@ class WebDb implements WebSqlDatabase {
       callSafely(() => job.onError?.(err));
       return;
     }
-    if (dirty) await this.save(db);
+    if (dirty && !this.keepStored) await this.save(db);
     callSafely(job.onSuccess);
   }
 
