@@ -4,6 +4,7 @@ import { html, render } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { ajaxMobile } from '../base/ajax';
+import { getNetWork } from '../base/runtime';
 import { getChannel, saveChannel, type ChannelRecord } from '../base/session';
 import type { Home } from './home';
 import { contentState } from './contentstate';
@@ -176,6 +177,7 @@ export function initChannelSelect(h: Home): void {
   const storedAtStart = getChannel() !== null;
   if (storedAtStart) renderIndexByChannel(h);
   else openChooser(h);
+  const offline = !getNetWork();
   ajaxMobile<unknown>({
     url: '/cms/channelList',
     success: (data, _s, _r, code) => {
@@ -202,6 +204,8 @@ export function initChannelSelect(h: Home): void {
       if (!h.ctx.disposed && !storedAtStart) endHomePull(h);
     },
   });
+  // offline nothing answers: without a channel to render, nothing else ends the pull
+  if (offline && !storedAtStart) endHomePull(h);
 }
 
 /** Titles for the stored channel, then its slider, recommended courses and notices. */

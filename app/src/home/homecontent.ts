@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
 import { ajaxMobile } from '../base/ajax';
+import { getNetWork } from '../base/runtime';
 import { getChannel, getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
 import { SYS_CONFIG_KEY, type Article } from '../api/home';
 import type { Home } from './home';
@@ -397,6 +398,7 @@ export function showNotices(h: Home, rows: NoticeRow[]): void {
 export function findIndexNotice(h: Home): void {
   const pager = contentState(h.ctx).homePager;
   if (pager && pager.pullOption.loadingStep === 3) pager.pullOption.pager = 0;
+  const offline = !getNetWork();
   ajaxMobile<unknown>({
     url: '/cms/getpdtt',
     body: { channleid: channelId() },
@@ -419,4 +421,6 @@ export function findIndexNotice(h: Home): void {
       if (!h.ctx.disposed) pager?.refresh();
     },
   });
+  // offline, the gateway client only shows its toast and calls nothing back
+  if (offline) pager?.refresh();
 }

@@ -5,6 +5,7 @@ import { flush, installFakeGateway, type FakeGateway, type Handler } from '../te
 import { mountApp } from '../test/mountapp';
 import { currentScreen, type Router } from '../page/router';
 import { contentState } from './contentstate';
+import { setNetWork } from '../base/runtime';
 
 const CHANNELS = [
   { id: '11', cname: '会计基础', parentid: '1' },
@@ -334,6 +335,22 @@ describe('home tab pulls', () => {
       expect(pager.pullOption.loadingStep).toBe(0);
     },
   );
+
+  it.each<[string, 3 | 4, Record<string, string>]>([
+    ['a pull down with a stored channel', 3, { channel: ACCOUNTING }],
+    ['a pull down without a channel', 3, {}],
+    ['a pull up', 4, { channel: ACCOUNTING }],
+  ])('offline, %s still ends the pull', async (_n, step, store) => {
+    await start('index', store);
+    await flush();
+    setNetWork(false);
+    const before = gw.calls.length;
+    const pager = pull(step);
+    await flush();
+    expect(gw.calls.length).toBe(before);
+    expect(pager.pullOption.loading).toBe(false);
+    expect(pager.pullOption.loadingStep).toBe(0);
+  });
 });
 
 describe('search', () => {
@@ -408,6 +425,47 @@ describe('search', () => {
 
     $$('.cl-row')[12].click();
     expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=13');
+  });
+
+  it('offline, a pull on the results still ends', async () => {
+    await openSearch();
+    $<HTMLInputElement>('.search-input')!.value = '会计';
+    setNetWork(false);
+    const pager = contentState(currentScreen()!).searchPager!;
+    pager.pullOption.loadingStep = 4;
+    pager.pullOption.loading = true;
+    pager.pullOption.loadData!(pager);
+    await flush();
+    expect(searches()).toHaveLength(0);
+    expect(pager.pullOption.loading).toBe(false);
+  });
+
+  it('a pull up of an earlier search that answers after a new search began is dropped', async () => {
+    const held = { pull: () => {}, fresh: () => {} };
+    const pullHeld = new Promise<void>((r) => (held.pull = r));
+    const freshHeld = new Promise<void>((r) => (held.fresh = r));
+    const row = (id: string, cname: string) => ({ id, cname, cimage: '', creditnum: 1, comments: 0 });
+    gw.handlers['/course/courseLists'] = async (call) => {
+      const { cname, page } = call.body as { cname?: string; page: number };
+      if (cname === '旧' && page === 0) return { code: '000', data: [row('1', '旧1')] };
+      if (cname === '旧') await pullHeld;
+      else if (cname === '新') await freshHeld;
+      return { code: '000', data: cname === '旧' ? [row('2', '旧2')] : cname === '新' ? [row('9', '新9')] : [] };
+    };
+    await openSearch();
+    await search('旧');
+    const pager = contentState(currentScreen()!).searchPager!;
+    pager.pullOption.loadingStep = 4;
+    pager.pullOption.loading = true;
+    pager.pullOption.loadData!(pager);
+    await flush();
+    // the learner searches again while the pull still loads; the pull's answer comes first
+    await search('新');
+    held.pull();
+    await flush();
+    held.fresh();
+    await flush();
+    expect($$('.search-list .cl-name').map((e) => e.textContent)).toEqual(['新9']);
   });
 
   it('an answer to an earlier search does not overwrite a newer one', async () => {

@@ -5,6 +5,7 @@ import { goBack } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { ajaxMobile, MAINTENANCE_MSG } from '../base/ajax';
 import { PullPager } from '../base/pullpager';
+import { getNetWork } from '../base/runtime';
 import { toast } from '../base/dialogs';
 import { getSiteId } from '../base/session';
 import type { CourseListBody } from '../api/course';
@@ -31,10 +32,12 @@ export function renderSearchSection(h: Home): void {
   }
   const submit = (ev: Event) => {
     ev.preventDefault();
-    const pager = contentState(h.ctx).searchPager;
-    if (!pager) return;
+    const st = contentState(h.ctx);
+    if (!st.searchPager) return;
     input(h)?.blur();
-    pager.firstQuery();
+    // a new query makes the answers to earlier ones, pulls included, stale
+    st.searchSeq++;
+    st.searchPager.firstQuery();
   };
   render(
     html`<form class="search-bar" @submit=${submit}>
@@ -99,12 +102,11 @@ export function searchCourse(h: Home, pager: PullPager): void {
     return;
   }
   const st = contentState(h.ctx);
-  // a new query (not a pull) makes earlier answers stale
-  if (pager.pullOption.loadingStep !== 3 && pager.pullOption.loadingStep !== 4) st.searchSeq++;
   const seq = st.searchSeq;
   const stale = () => h.ctx.disposed || seq !== st.searchSeq;
   const { page, rows } = pager.pageRequest();
   const body: CourseListBody = { page, rows, siteId: getSiteId(), pushIndex: 'y', cname: text };
+  const offline = !getNetWork();
   ajaxMobile<unknown>({
     url: '/course/courseLists',
     body,
@@ -123,4 +125,6 @@ export function searchCourse(h: Home, pager: PullPager): void {
       toast(MAINTENANCE_MSG);
     },
   });
+  // offline, the gateway client only shows its toast and calls nothing back
+  if (offline) pager.refresh();
 }
