@@ -1,7 +1,7 @@
 // The browser stands in for the phone: web platform plus the web host (panel, bridge, wallet).
 import { createWebPlatform } from './platform/web';
 import { installWebHost } from '../../host/src/panel';
-import { currentScreen, goBack, openScreen } from './page/router';
+import { currentScreen, getRouter, goBack, openScreen } from './page/router';
 import { config } from './base/config';
 import { getToken } from './base/session';
 import type { Platform } from './platform';
@@ -15,6 +15,7 @@ export async function bootPlatform(): Promise<Platform> {
     gatewayBase: config.domainUrl,
     proxyPort: config.proxyPort,
     getToken,
+    stopApp: () => getRouter().stop(),
   });
   return p;
 }

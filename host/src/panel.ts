@@ -28,6 +28,8 @@ export interface WebHostDeps {
   gatewayBase: string;
   proxyPort: string;
   getToken(): string | null;
+  /** Ends the screen on view and the navigation: nothing of the app runs once it has exited. */
+  stopApp(): void;
 }
 
 export function installWebHost(p: WebPlatform, deps: WebHostDeps): WebHost {
@@ -99,6 +101,7 @@ export function installWebHost(p: WebPlatform, deps: WebHostDeps): WebHost {
   });
 
   p.control.onExit = () => {
+    deps.stopApp();
     const end = document.createElement('div');
     end.id = 'host-ended';
     render(

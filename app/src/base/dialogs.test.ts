@@ -88,4 +88,15 @@ describe('Toast', () => {
     expect(e.textContent).toBe('错误');
     expect(e.style.bottom).toBe(Math.round(window.innerHeight / 4) + 'px');
   });
+
+  it('with a context sits in that area, measured from its edges', () => {
+    const area = document.createElement('div');
+    document.body.appendChild(area);
+    new Toast({ message: 'x', context: area, left: 30, bottom: 40 }).show();
+    const t = q('.toast')[0] as HTMLElement;
+    expect(t.parentElement).toBe(area);
+    expect(t.style.position).toBe('absolute');
+    expect(area.style.position).toBe('relative');
+    expect([t.style.left, t.style.bottom]).toEqual(['30px', '40px']);
+  });
 });

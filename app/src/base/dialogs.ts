@@ -188,7 +188,12 @@ export class Toast {
     }
     el.style.animation = `toast-fade ${this.time}ms linear forwards`;
     const ctx = this.context;
-    if (ctx !== document.body && getComputedStyle(ctx).position === 'static') ctx.style.position = 'relative';
+    if (ctx !== document.body) {
+      // placed in its area: bottom and left count from the area's edges, not the screen's
+      el.style.position = 'absolute';
+      const pos = getComputedStyle(ctx).position;
+      if (!pos || pos === 'static') ctx.style.position = 'relative';
+    }
     ctx.appendChild(el);
   }
 }

@@ -55,6 +55,28 @@ describe('addresses', () => {
   });
 });
 
+describe('showDefaultImg', () => {
+  it('falls back to the default picture once, also when bound as a listener', () => {
+    const img = document.createElement('img');
+    img.addEventListener('error', (ev) => s.showDefaultImg(ev));
+    img.src = 'http://cdn.example/missing.png';
+    const set = vi.spyOn(img, 'src', 'set');
+    img.dispatchEvent(new Event('error'));
+    expect(img.src).toBe(s.DEFAULT_COURSE_IMG);
+    // the default failing too must not set it again: that would load and fail without end
+    img.dispatchEvent(new Event('error'));
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes another default, such as the portrait', () => {
+    const img = document.createElement('img');
+    img.onerror = (ev) => s.showDefaultImg(ev as Event, s.DEFAULT_PORTRAIT);
+    img.dispatchEvent(new Event('error'));
+    expect(img.src).toBe(s.DEFAULT_PORTRAIT);
+    expect(img.onerror).toBeNull();
+  });
+});
+
 describe('session accessors', () => {
   it('read the store anew and survive junk', () => {
     expect(s.getUserInfo()).toBeNull();

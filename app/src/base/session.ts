@@ -131,12 +131,17 @@ export const getCourseDetailUrl = (courseid: string | number): string =>
 export const DEFAULT_COURSE_IMG = new URL('../assets/default-course.svg', import.meta.url).href;
 export const DEFAULT_PORTRAIT = new URL('../assets/default-portrait.svg', import.meta.url).href;
 
-/** onerror of a picture: the default course picture, then stop watching. */
-export function showDefaultImg(ev: Event): void {
+/**
+ * Error handler of a picture: shows the default picture (the course picture unless told) and
+ * stops watching. A listener cannot take itself off, so an error of the default is ignored:
+ * setting it again would load and fail again, without end.
+ */
+export function showDefaultImg(ev: Event, fallback: string = DEFAULT_COURSE_IMG): void {
   const img = ev.target as HTMLImageElement | null;
   if (!img) return;
   img.onerror = null;
-  img.src = DEFAULT_COURSE_IMG;
+  if (img.src === fallback) return;
+  img.src = fallback;
 }
 
 export const jsonToStr = (v: unknown): string => JSON.stringify(v);

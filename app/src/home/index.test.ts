@@ -6,6 +6,7 @@ import { mountApp } from '../test/mountapp';
 import type { Router } from '../page/router';
 import { displayName } from './index';
 import { DEFAULT_PORTRAIT } from '../base/session';
+import { config } from '../base/config';
 
 let fake: FakePlatform;
 let gw: FakeGateway;
@@ -88,6 +89,14 @@ describe('home shell', () => {
     await start('index#&me', learner({ id: 1, nickname: '', mobile: '', email: 'li@example.cn', username: 'li' }));
     expect(document.querySelector('#me .me-name')?.textContent).toBe('li@example.cn');
     expect((document.querySelector('#me .me-photo') as HTMLImageElement).src).toBe(DEFAULT_PORTRAIT);
+  });
+
+  it('shows the stored photo under the gateway base, and the default portrait when it fails', async () => {
+    await start('index#&me', learner({ id: 1, nickname: 'n', userphoto: '/upload/p1.png' }));
+    const img = document.querySelector('#me .me-photo') as HTMLImageElement;
+    expect(img.src).toBe(config.domainUrl + '/upload/p1.png');
+    img.dispatchEvent(new Event('error'));
+    expect(img.src).toBe(DEFAULT_PORTRAIT);
   });
 
   it('an ended session on "/user/index" clears the session, and "我" then shows unlogin', async () => {

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../page/context';
 import { getRouter, openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { ajaxMobile } from '../base/ajax';
-import { DEFAULT_PORTRAIT, getImgPath, getToken, getUserInfo, isNotNull } from '../base/session';
+import { DEFAULT_PORTRAIT, getImgPath, getToken, getUserInfo, isNotNull, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
 import { initDownLoadInfoTable } from '../course/downdb';
 import { homeParts } from './parts';
@@ -256,10 +256,7 @@ export function fullUserInfo(h: Home): void {
   const name = sec.querySelector<HTMLElement>('.me-name');
   const photo = typeof u.userphoto === 'string' && u.userphoto.trim() !== '' ? getImgPath(u.userphoto) : '';
   if (img) {
-    img.onerror = () => {
-      img.onerror = null;
-      img.src = DEFAULT_PORTRAIT;
-    };
+    img.onerror = (ev) => showDefaultImg(ev as Event, DEFAULT_PORTRAIT);
     img.src = photo || DEFAULT_PORTRAIT;
   }
   if (name) name.textContent = displayName(u);

@@ -87,10 +87,11 @@ export class Router {
     const st = history.state as HistState | null;
     this.depth = st?.hv === 1 ? st.depth : 0;
     if (st?.hv !== 1) history.replaceState({ hv: 1, depth: 0 } satisfies HistState, '');
-    return this.mount(parseAddress(location.pathname + location.search + location.hash, this.base), false);
+    return this.mount(parseAddress(location.pathname + location.search + location.hash, this.base));
   }
 
   stop(): void {
+    this.seq++; // a screen still loading is not mounted any more
     window.removeEventListener('popstate', this.onPop);
     this.ctx?.dispose();
     this.ctx = null;
@@ -108,7 +109,7 @@ export class Router {
       this.depth += 1;
       history.pushState({ hv: 1, depth: this.depth } satisfies HistState, '', this.url(p));
     }
-    return this.mount(p, false);
+    return this.mount(p);
   }
 
   /** Back n entries; never past the first entry of the app. */
@@ -139,7 +140,7 @@ export class Router {
       if (target) ctx.subs.show(target, { fromHistory: true, direction });
       return;
     }
-    void this.mount(p, true);
+    void this.mount(p);
   };
 
   private defaultSub = new WeakMap<ScreenContext, string>();
@@ -149,7 +150,7 @@ export class Router {
     this.defaultSub.set(ctx, id);
   }
 
-  private async mount(p: Parsed, _fromHistory: boolean): Promise<void> {
+  private async mount(p: Parsed): Promise<void> {
     const my = ++this.seq;
     const entry = this.entries.get(p.path);
     let mod: ScreenModule | null = null;

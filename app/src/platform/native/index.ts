@@ -54,8 +54,15 @@ export async function createNativePlatform(): Promise<Platform> {
     name: info.platform === 'ios' ? 'iOS' : info.platform === 'android' ? 'Android' : 'web',
     version: info.osVersion,
     userAgent: navigator.userAgent,
-    // everything above was awaited, so the device is ready by the time anyone asks
-    onReady: (cb) => cb(),
+    // everything above was awaited, so the device is ready by the time anyone asks; a failing
+    // hook must not keep the later ones (splash, back key) from running, as on the web
+    onReady(cb) {
+      try {
+        cb();
+      } catch (e) {
+        console.error(e);
+      }
+    },
     isReady: () => true,
     deviceId: () => id.identifier,
     networkType: () => net,
