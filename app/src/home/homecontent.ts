@@ -182,14 +182,6 @@ export function toCourseTypes(value: unknown): CourseTypeView[] {
     }));
 }
 
-function imgError(ev: Event): void {
-  const img = ev.target as HTMLImageElement | null;
-  // the default picture is ours: one fallback, no loop
-  if (!img || img.dataset.fallback) return;
-  img.dataset.fallback = '1';
-  showDefaultImg(ev);
-}
-
 const el = <T extends HTMLElement>(h: Home, sel: string): T | null => h.body('index').querySelector<T>(sel);
 
 /** The home tab's fixed frame; the areas are filled as their answers arrive. */
@@ -269,7 +261,7 @@ export function showSlides(h: Home, slides: SlideView[]): void {
       ${slides.map(
         (s) =>
           html`<div class="swiper-slide" data-url=${s.url}>
-            <img class="slide-img" src=${getImgPath(s.imgurl)} alt="" draggable="false" @error=${imgError} />
+            <img class="slide-img" src=${getImgPath(s.imgurl)} alt="" draggable="false" @error=${showDefaultImg} />
           </div>`,
       )}
     </div>`,
@@ -306,7 +298,7 @@ export function initSlider(h: Home): void {
 const tile = (c: CourseTile) =>
   html`<a class="course-tile" role="button" data-courseid=${c.courseid}>
     <span class="tile-pic"
-      ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${imgError}
+      ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${showDefaultImg}
     /></span>
     <span class="tile-name">${c.cname}</span>
   </a>`;

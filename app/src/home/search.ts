@@ -63,8 +63,7 @@ export function renderSearchSection(h: Home): void {
 
 /** First entry of `search`: footer away, focus in the field, the result list's pager. */
 export function firstSearchIn(h: Home): void {
-  h.showFooter(false);
-  input(h)?.focus();
+  // the shell's each-time hook has hidden the footer and focused the field already
   const st = contentState(h.ctx);
   if (st.searchPager) return;
   const wrap = h.section('search').querySelector<HTMLElement>('.search-wrap');
