@@ -56,7 +56,7 @@ async function firstChannel(base: string): Promise<string> {
   return child ? JSON.stringify({ ...child, children: [] }) : '';
 }
 
-async function newPhone(browser: import('playwright-core').Browser, storage: Record<string, string>) {
+async function newPhone(browser: import('playwright-core').Browser, storage: Record<string, string>, rate = THROTTLE) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -68,9 +68,19 @@ async function newPhone(browser: import('playwright-core').Browser, storage: Rec
     for (const [k, v] of Object.entries(kv)) if (v) localStorage.setItem(k, v);
     sessionStorage.setItem('__bench.seeded', '1');
   }, storage);
+  // note when the shell (its footer) first enters the document
+  await context.addInitScript(() => {
+    const w = window as unknown as { __shellAt?: number };
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('.home .footer')) {
+        w.__shellAt = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page };
 }
 
@@ -152,7 +162,9 @@ async function main(): Promise<void> {
     const storage = await login(demo.url);
     const times: number[] = [];
     const navs: number[] = [];
+    let shellBytes = 0;
     let paintBytes = 0;
+    let shellFiles: string[] = [];
     let files: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await newPhone(browser, storage);
@@ -163,8 +175,18 @@ async function main(): Promise<void> {
       });
       times.push(await timeToMe(page, demo.url));
       if (i === 0) {
+        const gz = (fs: string[]) => fs.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
         files = [...new Set(loaded)];
-        paintBytes = files.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
+        paintBytes = gz(files);
+        // the shell: what had arrived when the footer was first in the document
+        const shellAt = await page.evaluate(() => (window as unknown as { __shellAt?: number }).__shellAt ?? 0);
+        const timing = await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+            (e) => [new URL(e.name).pathname, e.responseEnd] as const,
+          ),
+        );
+        shellFiles = [...new Set(timing.filter(([f, t]) => /\.(js|css)$/.test(f) && t <= shellAt).map(([f]) => f))];
+        shellBytes = gz(shellFiles);
       }
       navs.push(await timeToScreen(page));
       await context.close();
@@ -173,16 +195,17 @@ async function main(): Promise<void> {
     const rows: Record<number, number> = {};
     if (benchCourseList) {
       for (const rate of [1, THROTTLE]) {
-        const { context, page } = await newPhone(browser, storage);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const { context, page } = await newPhone(browser, storage, rate);
         await page.goto(demo.url + 'index#&course');
         rows[rate] = await benchCourseList(page);
         await context.close();
       }
     }
     console.log(`\nHalvenor client bench (Chromium, CPU throttled ${THROTTLE}×, demo on loopback, ${RUNS} runs)`);
-    console.log(`  home shell JS+CSS before paint : ${kb(paintBytes)} gzip (budget 60 KB) [${files.join(', ')}]`);
+    console.log(`  home shell JS+CSS before paint : ${kb(shellBytes)} gzip (budget 60 KB) [${shellFiles.join(', ')}]`);
+    console.log(
+      `  all JS+CSS until "me" painted  : ${kb(paintBytes)} gzip (with the slider library for the home content)`,
+    );
     console.log(`  home painted with "me" data    : ${median(times).toFixed(0)} ms median (budget 600 ms)`);
     console.log(`  screen-to-screen navigation    : ${median(navs).toFixed(0)} ms median (budget 100 ms)`);
     if (rows[1] !== undefined)

@@ -158,6 +158,28 @@ describe('createScrollView', () => {
     for (const cb of roCallbacks) cb();
     expect(sv.maxScrollY).toBe(-500);
   });
+
+  it('in a hidden section waits to be shown before it measures', () => {
+    const section = document.createElement('section');
+    section.hidden = true;
+    document.body.appendChild(section);
+    const wrapper = document.createElement('div');
+    wrapper.innerHTML = '<div class="inner"></div>';
+    section.appendChild(wrapper);
+    const height = vi.fn(() => 500);
+    sized(wrapper, 'clientHeight', height);
+    sized(wrapper.firstElementChild as HTMLElement, 'offsetHeight', () => 800);
+    const ctx = new ScreenContext(section, 'test', '', 'test', { pushSub() {} });
+    const sv = createScrollView(ctx, wrapper);
+    for (const cb of roCallbacks) cb();
+    sv.refresh();
+    expect(height).not.toHaveBeenCalled();
+    expect(sv.maxScrollY).toBe(0);
+    section.hidden = false;
+    for (const cb of roCallbacks) cb();
+    expect(sv.maxScrollY).toBe(-300);
+    ctx.dispose();
+  });
 });
 
 describe('scroll view clicks', () => {

@@ -31,7 +31,8 @@ function isFormTarget(t: EventTarget | null): boolean {
 class BetterScrollView implements ScrollView {
   readonly wrapper: HTMLElement;
   readonly content: HTMLElement;
-  private readonly bs: BS;
+  private made: BS | null = null;
+  private readonly opts: ScrollViewOptions;
   private readonly moveCbs: Array<(y: number) => void> = [];
   private readonly endCbs: Array<() => void> = [];
   private readonly offs: Array<() => void> = [];
@@ -55,31 +56,10 @@ class BetterScrollView implements ScrollView {
     wrapper.classList.add('scroll-view');
     content.classList.add('scroll-content');
 
-    this.bs = new BScroll(wrapper, {
-      scrollY: true,
-      scrollX: false,
-      probeType: 3,
-      // native clicks only: synthesized ones double-fire and keep inputs from focusing
-      click: false,
-      tap: '',
-      dblclick: false,
-      // not cancelling touchstart/touchend keeps native clicks and focus; the browser's own panning
-      // is off through touch-action in the CSS
-      preventDefault: false,
-      bounce: opts.bounce ?? true,
-      bounceTime: 600,
-      startY: opts.startY ?? 0,
-      disableMouse: false,
-      disableTouch: false,
-      autoBlur: false,
-    });
-
-    const bs = this.bs;
-    bs.on('beforeScrollStart', this.onPress);
-    bs.on('scrollStart', this.onDragStart);
-    bs.on('scroll', this.onScroll);
-    bs.on('touchEnd', this.onRelease);
-    bs.on('scrollEnd', this.onSettle);
+    this.opts = opts;
+    // a scroll view in a hidden section waits until it is shown: measuring it now would force
+    // a layout for nothing (the home screen starts with five such sections)
+    if (!wrapper.closest('[hidden]')) void this.bs;
 
     this.offs.push(
       ctx.listen(wrapper, 'touchstart', this.onTouchStart, { capture: true, passive: true }),
@@ -98,12 +78,44 @@ class BetterScrollView implements ScrollView {
     ctx.own(this);
   }
 
+  /** The BetterScroll instance, made on first need. */
+  private get bs(): BS {
+    if (this.made) return this.made;
+    const bs = new BScroll(this.wrapper, {
+      scrollY: true,
+      scrollX: false,
+      probeType: 3,
+      // native clicks only: synthesized ones double-fire and keep inputs from focusing
+      click: false,
+      tap: '',
+      dblclick: false,
+      // not cancelling touchstart/touchend keeps native clicks and focus; the browser's own panning
+      // is off through touch-action in the CSS
+      preventDefault: false,
+      bounce: this.opts.bounce ?? true,
+      bounceTime: 600,
+      startY: this.opts.startY ?? 0,
+      disableMouse: false,
+      disableTouch: false,
+      autoBlur: false,
+    });
+
+    bs.on('beforeScrollStart', this.onPress);
+    bs.on('scrollStart', this.onDragStart);
+    bs.on('scroll', this.onScroll);
+    bs.on('touchEnd', this.onRelease);
+    bs.on('scrollEnd', this.onSettle);
+
+    this.made = bs;
+    return bs;
+  }
+
   get y(): number {
-    return this.bs.y;
+    return this.made ? this.made.y : 0;
   }
 
   get maxScrollY(): number {
-    return this.bs.maxScrollY;
+    return this.made ? this.made.maxScrollY : 0;
   }
 
   onMove(cb: (y: number) => void): void {
@@ -132,7 +144,7 @@ class BetterScrollView implements ScrollView {
 
   /** Re-measures at once. */
   measure(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || (!this.made && this.wrapper.closest('[hidden]'))) return;
     const bs = this.bs;
     if (this.fingerDown || bs.pending) bs.scroller.refresh(this.content);
     else bs.refresh();
@@ -152,7 +164,7 @@ class BetterScrollView implements ScrollView {
     for (const off of this.offs.splice(0)) off();
     this.moveCbs.length = 0;
     this.endCbs.length = 0;
-    this.bs.destroy();
+    this.made?.destroy();
   }
 
   private readonly onPress = (): void => {
