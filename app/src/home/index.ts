@@ -9,6 +9,7 @@ import { DEFAULT_PORTRAIT, getImgPath, getToken, getUserInfo, isNotNull, showDef
 import { startScreen } from '../base/start';
 import { initDownLoadInfoTable } from '../course/downdb';
 import { homeParts } from './parts';
+import { loginFields } from '../user/loginshared';
 import { type Home, type HomePart, type HomeSubId } from './home';
 import './home.css';
 
@@ -101,26 +102,7 @@ function shell(ctx: ScreenContext, h: Home, parts: HomePart[]) {
                     ? html`<div class="scroll-wrap unlogin-wrap">
                         <div class="scroll-content">
                           <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
-                            <div class="login-field">
-                              <input
-                                class="login-account"
-                                name="account"
-                                type="text"
-                                autocomplete="username"
-                                placeholder="邮箱/手机/用户名"
-                              />
-                            </div>
-                            <div class="login-field">
-                              <input
-                                class="login-password"
-                                name="password"
-                                type="password"
-                                autocomplete="current-password"
-                                placeholder="密码"
-                              />
-                            </div>
-                            <p class="login-err" aria-live="polite"></p>
-                            <button type="button" class="btn-primary login-btn" @click=${login}>立即登录</button>
+                            ${loginFields('邮箱/手机/用户名', 'login-err', login)}
                             <div class="login-links">
                               <a role="button" tabindex="0" @click=${() => openScreen('login#&page_forgetpassword')}
                                 >忘记密码</a

@@ -8,6 +8,7 @@ import { getToken, isNotNull } from '../base/session';
 import { startScreen } from '../base/start';
 import {
   captchaTemplate,
+  loginFields,
   sendLogin,
   showCaptchaIn,
   startLogin,
@@ -63,20 +64,7 @@ function template(ctx: ScreenContext) {
     <div class="login-subs">
       <section class="login-sec" id="page_login">
         <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
-          <div class="login-field">
-            <input class="login-account" name="account" type="text" autocomplete="username" placeholder="邮箱/手机" />
-          </div>
-          <div class="login-field">
-            <input
-              class="login-password"
-              name="password"
-              type="password"
-              autocomplete="current-password"
-              placeholder="密码"
-            />
-          </div>
-          <p class="error-tip login-errtip" aria-live="polite"></p>
-          <button type="button" class="btn-primary login-btn" @click=${() => login(ctx)}>立即登录</button>
+          ${loginFields('邮箱/手机', 'error-tip login-errtip', () => login(ctx))}
           <div class="login-links">
             <a class="link-forget" role="button" @click=${toSub('page_forgetpassword')}>忘记密码</a>
           </div>

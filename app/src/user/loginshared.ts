@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import type { LoginBody } from '../api/user';
 import { CAPTCHA_AFTER_FAILURES } from '../api/envelope';
 import './captcha.css';
+import './loginform.css';
 
 export const FAIL_COUNT_KEY = 'failCount';
 export const UNKNOWN_ERROR = '未知错误';
@@ -224,4 +225,25 @@ export function captchaTemplate(onVerify: () => void): TemplateResult {
     </div>
     <button type="button" class="btn-primary captcha-btn" @click=${onVerify}>验证</button>
   </div>`;
+}
+
+/**
+ * The account and password fields, the error line and "立即登录" of a log-in form; the home
+ * screen and the `login` screen differ only in the account hint and the error line's class.
+ */
+export function loginFields(accountHint: string, errClass: string, onLogin: () => void): TemplateResult {
+  return html`<div class="login-field">
+      <input class="login-account" name="account" type="text" autocomplete="username" placeholder=${accountHint} />
+    </div>
+    <div class="login-field">
+      <input
+        class="login-password"
+        name="password"
+        type="password"
+        autocomplete="current-password"
+        placeholder="密码"
+      />
+    </div>
+    <p class=${errClass} aria-live="polite"></p>
+    <button type="button" class="btn-primary login-btn" @click=${onLogin}>立即登录</button>`;
 }
