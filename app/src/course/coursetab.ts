@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { Home, HomePart } from '../home/home';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
+import { whenShown } from '../page/whenshown';
 import { ajaxMobile } from '../base/ajax';
 import { getNetWork } from '../base/runtime';
 import { PullPager } from '../base/pullpager';
@@ -404,9 +405,10 @@ function filtersTpl(tab: CourseTab): TemplateResult {
     </div>`;
 }
 
+/** Renders the filter bar and panels from the tab's state (once the tab is on view). */
 export function renderFilters(tab: CourseTab): void {
   if (tab.ctx.disposed) return;
-  render(filtersTpl(tab), tab.topEl);
+  whenShown(tab.ctx, tab.topEl, () => render(filtersTpl(tab), tab.topEl), 'filters');
 }
 
 export const coursetabPart: HomePart = {

@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
+import { flushShown, whenShown } from '../page/whenshown';
 import { ajaxMobile } from '../base/ajax';
 import { getNetWork } from '../base/runtime';
 import { getChannel, saveChannel, type ChannelRecord } from '../base/session';
@@ -84,6 +85,7 @@ export function openChooser(h: Home): void {
   const c = chooser(h);
   if (!c) return;
   c.hidden = false;
+  flushShown(h.ctx);
   contentState(h.ctx).chooserView?.refresh();
 }
 
@@ -131,7 +133,12 @@ export function setupChooser(h: Home): void {
 
 /** The chooser's choices: each top-level channel as a heading, its children as a two-column list. */
 export function renderChooser(h: Home, tops: ChannelNode[]): void {
-  const list = chooser(h)?.querySelector<HTMLElement>('.cc-list');
+  const box = chooser(h);
+  if (box) whenShown(h.ctx, box, () => fillChooser(h, box, tops), 'choices');
+}
+
+function fillChooser(h: Home, box: HTMLElement, tops: ChannelNode[]): void {
+  const list = box.querySelector<HTMLElement>('.cc-list');
   if (!list) return;
   const current = str(getChannel()?.id);
   render(

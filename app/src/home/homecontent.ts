@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
+import { whenShown } from '../page/whenshown';
 import { ajaxMobile } from '../base/ajax';
 import { getNetWork } from '../base/runtime';
 import { getChannel, getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
@@ -235,6 +236,11 @@ export function wireHomeTaps(h: Home): void {
   });
 }
 
+/** Renders into the home tab now when it is on view, else once it is shown or the page is idle. */
+function inHomeTab(h: Home, fn: () => void, key?: string): void {
+  whenShown(h.ctx, h.section('index'), fn, key);
+}
+
 function remeasure(h: Home): void {
   contentState(h.ctx).homeView?.refresh();
 }
@@ -289,8 +295,14 @@ export function initSlider(h: Home): void {
         .map(rec)
         .map((s) => ({ url: str(s.url), imgurl: str(s.imgurl) }))
         .filter((s) => s.imgurl !== '');
-      showSlides(h, slides);
-      remeasure(h);
+      inHomeTab(
+        h,
+        () => {
+          showSlides(h, slides);
+          remeasure(h);
+        },
+        'slides',
+      );
     },
   });
 }
@@ -350,8 +362,12 @@ export function initIndexChannelCourse(h: Home): void {
         .map(rec)
         .filter((c) => str(c.id) !== '')
         .map((c) => ({ courseid: str(c.id), image: str(c.cimage), cname: str(c.cname) }));
-      showPicks(h, courses);
-      remeasure(h);
+      inHomeTab(h, () => {
+        // the course-type block may have come in while this waited
+        if (contentState(h.ctx).courseTypesShown) return;
+        showPicks(h, courses);
+        remeasure(h);
+      });
     },
   });
 }
@@ -363,8 +379,10 @@ export function renderCourseForIndex(h: Home): void {
     const sections = toCourseTypes(value);
     if (sections.length === 0) return;
     contentState(h.ctx).courseTypesShown = true;
-    showCourseTypes(h, sections);
-    remeasure(h);
+    inHomeTab(h, () => {
+      showCourseTypes(h, sections);
+      remeasure(h);
+    });
   });
 }
 
@@ -399,12 +417,9 @@ export function findIndexNotice(h: Home): void {
       try {
         if (code !== '000') return;
         const groups = listOf(data);
-        if (groups.length > 0) {
-          showNotices(h, visibleArticles(groups));
-          pager?.pagerAddOne();
-        } else {
-          showNotices(h, []);
-        }
+        const rows = groups.length > 0 ? visibleArticles(groups) : [];
+        inHomeTab(h, () => showNotices(h, rows), 'notices');
+        if (groups.length > 0) pager?.pagerAddOne();
       } finally {
         pager?.refresh();
       }

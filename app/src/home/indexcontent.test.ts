@@ -67,6 +67,7 @@ beforeEach(() => {
 afterEach(async () => {
   router?.stop();
   router = null;
+  vi.unstubAllGlobals();
   await fake.closeDatabases();
   gw.restore();
 });
@@ -179,6 +180,30 @@ describe('home tab for the stored channel', () => {
       .find((e) => e.textContent?.includes(label))!
       .click();
     expect(location.pathname + location.search).toBe(address);
+  });
+
+  it('started on another tab, renders the home tab and the chooser when they are shown', async () => {
+    // the page is not idle before the end here: only showing them renders them
+    const waiting: Array<(d: IdleDeadline) => void> = [];
+    const idle = vi.fn((fn: (d: IdleDeadline) => void) => waiting.push(fn));
+    vi.stubGlobal('requestIdleCallback', idle);
+    vi.stubGlobal('cancelIdleCallback', vi.fn());
+    await start('index#&me', { channel: ACCOUNTING, token: 't' });
+    await flush();
+    expect(idle).toHaveBeenCalled();
+    expect($$('.notice-row')).toHaveLength(0);
+    expect($$('.cc-item')).toHaveLength(0);
+    expect($$('#course .ct-head')).toHaveLength(0);
+
+    (document.querySelector('#index-tab') as HTMLElement).click();
+    expect($$('.notice-title').map((e) => e.textContent)).toEqual(['报名时间公布', '学习计划']);
+    expect($$('.index-picks .tile-name').map((e) => e.textContent)).toEqual(['会计基础与实务', '企业会计准则解读']);
+    (document.querySelector('#index .tb-title') as HTMLElement).click();
+    expect($$('.cc-item').map((e) => e.textContent?.trim())).toEqual(['会计基础', '税务实务', '临床医学']);
+    expect($('.cc-item.active')?.textContent?.trim()).toBe('会计基础');
+    (document.querySelector('#course-tab') as HTMLElement).click();
+    expect($$('#course .ct-head')).toHaveLength(3);
+    for (const fn of waiting.splice(0)) fn({ didTimeout: true, timeRemaining: () => 0 });
   });
 
   it('an empty notice answer empties the list', async () => {

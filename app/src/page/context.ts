@@ -1,4 +1,5 @@
 import type { Disposable, SubScreenDef, TransitionOptions } from './types';
+import { flushShown } from './whenshown';
 
 export interface ScreenNavigator {
   /** Push (or replace) a sub-screen history entry of the current screen. */
@@ -166,6 +167,8 @@ export class SubScreens {
       prev.el.classList.remove('sub-in', 'sub-in-back');
     }
     def.el.hidden = false;
+    // what waited for this sub-screen is rendered before its hooks run and before it is laid out
+    flushShown(this.ctx);
     if (from) {
       def.el.classList.remove('sub-in', 'sub-in-back');
       // restart the entry animation
