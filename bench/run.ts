@@ -68,36 +68,41 @@ async function newPhone(browser: import('playwright-core').Browser, storage: Rec
     for (const [k, v] of Object.entries(kv)) if (v) localStorage.setItem(k, v);
     sessionStorage.setItem('__bench.seeded', '1');
   }, storage);
-  // note when the shell (its footer) first enters the document
-  await context.addInitScript(() => {
-    const w = window as unknown as { __shellAt?: number };
+  // note when the shell (its footer) first enters the document, and the frame in which the
+  // learner's name is first on view (a string: the TypeScript runner's helpers must not leak in)
+  await context.addInitScript(`
     new MutationObserver((_m, obs) => {
       if (document.querySelector('.home .footer')) {
-        w.__shellAt = performance.now();
+        window.__shellAt = performance.now();
         obs.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
-  });
+    const watch = () => {
+      const el = document.querySelector('#me .me-name');
+      const sec = document.querySelector('section#me');
+      if (el && (el.textContent || '').trim() !== '' && sec && !sec.hidden) window.__meAt = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  `);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page };
 }
 
-/** Milliseconds from navigation start until the `me` section shows the learner's name. */
+/**
+ * Milliseconds from navigation start until the frame that shows the learner's name in `me`.
+ * Taken in the page (the first animation frame after the name is in view), so the test
+ * driver's own round trips do not count.
+ */
 async function timeToMe(page: Page, base: string): Promise<number> {
   await page.goto(base + 'index#&me', { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector('#me .me-name');
-      return (
-        !!el && (el.textContent ?? '').trim() !== '' && !(document.querySelector('section#me') as HTMLElement).hidden
-      );
-    },
-    undefined,
-    { polling: 'raf', timeout: 20000 },
-  );
-  return page.evaluate(() => performance.now());
+  const h = await page.waitForFunction(() => (window as unknown as { __meAt?: number }).__meAt, undefined, {
+    polling: 100,
+    timeout: 20000,
+  });
+  return (await h.jsonValue()) as number;
 }
 
 /** Milliseconds from a tap on a `me` row until the next screen's title bar is painted. */
@@ -168,16 +173,9 @@ async function main(): Promise<void> {
     let files: string[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await newPhone(browser, storage);
-      const loaded: string[] = [];
-      page.on('response', (r) => {
-        const u = new URL(r.url());
-        if (u.origin + '/' === demo.url && /\.(js|css)$/.test(u.pathname)) loaded.push(u.pathname);
-      });
       times.push(await timeToMe(page, demo.url));
       if (i === 0) {
         const gz = (fs: string[]) => fs.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
-        files = [...new Set(loaded)];
-        paintBytes = gz(files);
         // the shell: what had arrived when the footer was first in the document
         const shellAt = await page.evaluate(() => (window as unknown as { __shellAt?: number }).__shellAt ?? 0);
         const timing = await page.evaluate(() =>
@@ -185,7 +183,12 @@ async function main(): Promise<void> {
             (e) => [new URL(e.name).pathname, e.responseEnd] as const,
           ),
         );
-        shellFiles = [...new Set(timing.filter(([f, t]) => /\.(js|css)$/.test(f) && t <= shellAt).map(([f]) => f))];
+        const until = (at: number) => [
+          ...new Set(timing.filter(([f, t]) => /\.(js|css)$/.test(f) && t <= at).map(([f]) => f)),
+        ];
+        shellFiles = until(shellAt);
+        files = until(times[times.length - 1]);
+        paintBytes = gz(files);
         shellBytes = gz(shellFiles);
       }
       navs.push(await timeToScreen(page));
@@ -204,7 +207,7 @@ async function main(): Promise<void> {
     console.log(`\nHalvenor client bench (Chromium, CPU throttled ${THROTTLE}×, demo on loopback, ${RUNS} runs)`);
     console.log(`  home shell JS+CSS before paint : ${kb(shellBytes)} gzip (budget 60 KB) [${shellFiles.join(', ')}]`);
     console.log(
-      `  all JS+CSS until "me" painted  : ${kb(paintBytes)} gzip (with the slider library for the home content)`,
+      `  all JS+CSS until "me" painted  : ${kb(paintBytes)} gzip (what had arrived when the frame with the name began)`,
     );
     console.log(`  home painted with "me" data    : ${median(times).toFixed(0)} ms median (budget 600 ms)`);
     console.log(`  screen-to-screen navigation    : ${median(navs).toFixed(0)} ms median (budget 100 ms)`);
