@@ -90,9 +90,8 @@ export async function benchCourseList(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const { chromium } = await import('playwright-core');
   const { startDemo } = await import('../scripts/demo');
-  const { ANDROID_UA } = await import('../e2e/phone');
+  const { ANDROID_UA, launch } = await import('../e2e/phone');
   const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-cl-'));
   const demo = await startDemo({
     port: 0,
@@ -102,13 +101,7 @@ async function main(): Promise<void> {
     cacheDir: join(dir, 'cache'),
     staticDir: process.env.BENCH_STATIC_DIR || 'dist/client',
   });
-  const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args,
-  });
+  const browser = await launch();
   try {
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },

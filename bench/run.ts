@@ -4,16 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startDemo } from '../scripts/demo';
-import { ANDROID_UA } from '../e2e/phone';
+import { ANDROID_UA, launch } from '../e2e/phone';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const THROTTLE = 4;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -160,9 +156,7 @@ async function main(): Promise<void> {
     cacheDir: join(dir, 'cache'),
     staticDir: 'dist/client',
   });
-  const args = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await launch();
   try {
     const storage = await login(demo.url);
     const times: number[] = [];
