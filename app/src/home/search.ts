@@ -52,7 +52,7 @@ export function renderSearchSection(h: Home): void {
             autocomplete="off"
           />
         </label>
-        <button type="submit" class="search-btn">搜索</button>
+        <button type="submit" class="btn-primary search-btn">搜索</button>
       </form>
       <div class="scroll-wrap search-wrap">
         <div class="scroll-content"><ul class="search-list cl-list"></ul></div>

@@ -12,8 +12,6 @@ export interface RouterOptions {
   screens: ScreenEntry[];
   /** Base path the app is served under ("/" normally). */
   base?: string;
-  /** Runs before each screen's own code (the common start of every screen). */
-  beforeMount?: (ctx: ScreenContext) => void;
   /** Shown for addresses that name no built screen. */
   missing?: (ctx: ScreenContext, known: ScreenEntry | undefined) => void;
   /** Called when a module fails to load. */
@@ -177,7 +175,6 @@ export class Router {
       this.opts.missing?.(ctx, entry);
       return;
     }
-    this.opts.beforeMount?.(ctx);
     await mod.mount(ctx);
     if (ctx.disposed) return;
     // open at the addressed sub-screen, or the screen's own first one
