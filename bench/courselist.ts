@@ -11,9 +11,6 @@
 //
 // Alone: `npx vite build && npx tsx bench/courselist.ts` (CPU throttled 4× like `npm run bench`;
 // BENCH_CPU=1 for none).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page, Route } from 'playwright-core';
 
@@ -90,15 +87,11 @@ export async function benchCourseList(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const { startDemo } = await import('../scripts/demo');
+  const { startScratchDemo } = await import('../scripts/demo');
   const { ANDROID_UA, launch } = await import('../e2e/phone');
-  const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-cl-'));
-  const demo = await startDemo({
-    port: 0,
+  const demo = await startScratchDemo('bench-cl', {
     mediaPort: Number(process.env.BENCH_MEDIA_PORT || 8096),
     proxyPort: Number(process.env.BENCH_PROXY_PORT || 29186),
-    dbFile: join(dir, 'gw.sqlite'),
-    cacheDir: join(dir, 'cache'),
     staticDir: process.env.BENCH_STATIC_DIR || 'dist/client',
   });
   const browser = await launch();
@@ -118,7 +111,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await demo.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

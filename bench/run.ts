@@ -1,11 +1,10 @@
 // `npm run bench`: size and speed of the client against the demo on loopback, in Chromium
 // with the CPU throttled 4×. Prints the figures beside their budgets.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { startDemo } from '../scripts/demo';
+import { startScratchDemo } from '../scripts/demo';
 import { ANDROID_UA, launch } from '../e2e/phone';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -147,13 +146,9 @@ function screenSizes(homeFiles: Set<string>): Array<[string, number]> {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-'));
-  const demo = await startDemo({
-    port: 0,
+  const demo = await startScratchDemo('bench', {
     mediaPort: Number(process.env.BENCH_MEDIA_PORT || 8095),
     proxyPort: Number(process.env.BENCH_PROXY_PORT || 29185),
-    dbFile: join(dir, 'gw.sqlite'),
-    cacheDir: join(dir, 'cache'),
     staticDir: 'dist/client',
   });
   const browser = await launch();
@@ -217,7 +212,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await demo.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,9 @@
 // Starts the whole demo on this machine: the gateway (which serves the built client),
 // the media server and the web host's media proxy. Used by `npm start`, the journeys and the bench.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createGateway } from '../gateway/src/server';
 import { startMediaServer, defaultVideoDir } from '../gateway/src/media/server';
@@ -60,4 +63,35 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
       await new Promise<void>((r) => media.close(() => r()));
     },
   };
+}
+
+/**
+ * A throw-away demo for journeys and benches: a fresh database and proxy cache in a temporary
+ * folder that goes with it, the gateway on a free port.
+ */
+export async function startScratchDemo(
+  name: string,
+  o: { mediaPort: number; proxyPort: number; staticDir: string },
+): Promise<Demo> {
+  const dir = mkdtempSync(join(tmpdir(), `halvenor-${name}-`));
+  try {
+    const demo = await startDemo({
+      port: 0,
+      mediaPort: o.mediaPort,
+      proxyPort: o.proxyPort,
+      dbFile: join(dir, 'gateway.sqlite'),
+      cacheDir: join(dir, 'proxy-cache'),
+      staticDir: o.staticDir,
+    });
+    return {
+      ...demo,
+      async close() {
+        await demo.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
 }
