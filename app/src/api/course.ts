@@ -225,3 +225,103 @@ export interface StudyLocationArg {
   lessonlocation: number;
   dragConfig: string;
 }
+
+// Decoders of the answers above.
+import { bool, dict, list, num, opt, record, lenient, str, type Decoder } from './decode';
+
+export const courseRow: Decoder<CourseRow> = record<CourseRow>({
+  id: str,
+  cimage: str,
+  cname: str,
+  creditnum: num,
+  comments: num,
+  saleprice: num,
+  ccost: num,
+});
+export const ctypeClassData: Decoder<CtypeClassData> = lenient<CtypeClassData>({
+  ctypeList: list(record({ id: str, name: str })),
+  cavsMap: dict(list(record({ id: str, attributeValue: str }))),
+});
+export const courseClassifyData: Decoder<CourseClassifyData> = record<CourseClassifyData>({ id: str, classify: str });
+export const courseWare: Decoder<CourseWare> = record<CourseWare>({
+  id: str,
+  cwid: str,
+  cwname: str,
+  courseid: str,
+  cwno: str,
+  isdemo: str,
+  createtype: str,
+  zbostate: opt(str),
+  zboid: opt(str),
+  zboStartTime: opt(str),
+  zboInvalidDate: opt(str),
+  cwimage: opt(str),
+  cwreleasedir: str,
+  lessonlocation: opt(num),
+  period: num,
+  studystatus: opt(str),
+});
+const subCourse: Decoder<SubCourse> = (v, at) =>
+  record<SubCourse>({
+    id: str,
+    cname: str,
+    cimage: str,
+    classify: str,
+    creditnum: num,
+    comments: num,
+    saleprice: num,
+    subCourses: opt(list(subCourse)),
+  })(v, at);
+export const courseInfo: Decoder<CourseInfo> = record<CourseInfo>({
+  id: str,
+  cname: str,
+  cimage: str,
+  classify: str,
+  eduType: str,
+  creditnum: num,
+  cperiod: num,
+  comments: num,
+  degree: num,
+  teachername: str,
+  courseStatus: str,
+  isShow: str,
+  saleprice: num,
+  ccost: num,
+  list: list(courseWare),
+  subCourses: opt(list(subCourse)),
+});
+const outlineSection: Decoder<OutlineSection> = record<OutlineSection>({
+  id: str,
+  text: str,
+  attributes: record({ cwid: str, courseWare }),
+});
+const outlineChapter: Decoder<OutlineChapter> = record<OutlineChapter>({
+  id: str,
+  text: str,
+  children: list(outlineSection),
+});
+export const courseDetailData: Decoder<CourseDetailData> = record<CourseDetailData>({
+  course: courseInfo,
+  descStr: str,
+  memo: str,
+  coursewareTree: lenient({ id: str, text: str, children: list(outlineChapter) }),
+});
+export const questionOption: Decoder<QuestionOption> = record<QuestionOption>({
+  id: str,
+  optiontype: str,
+  opcontent: str,
+  selected: bool,
+});
+export const inVideoQuestion: Decoder<InVideoQuestion> = record<InVideoQuestion>({
+  tp: num,
+  qtype: str,
+  queid: str,
+  convertcontent: str,
+  optionList: list(questionOption),
+});
+export const playRule: Decoder<PlayRule> = lenient<PlayRule>({ dragConfig: str, heartbeat: num, lessonlocation: num });
+export const startPlayData: Decoder<StartPlayData> = record<StartPlayData>({
+  mediaUrl: str,
+  playrule: playRule,
+  questions: list(inVideoQuestion),
+});

@@ -71,3 +71,24 @@ export interface CourseTypeSection {
   ctype: string;
   courselist: Array<{ courseid: string; image: string; cname: string }>;
 }
+
+// Decoders of the answers above.
+import { list, num, record, str, type Decoder } from './decode';
+
+export const channelRecord: Decoder<ChannelRecord> = record<ChannelRecord>({ id: str, cname: str, parentid: str });
+export const slide: Decoder<Slide> = record<Slide>({ url: str, imgurl: str });
+export const recommendedCourse: Decoder<RecommendedCourse> = record<RecommendedCourse>({
+  id: str,
+  cimage: str,
+  cname: str,
+});
+export const article: Decoder<Article> = record<Article>({ url: str, title: str, publishtime: str, viewcount: num });
+export const noticeGroup: Decoder<NoticeGroup> = record<NoticeGroup>({
+  id: str,
+  name: str,
+  articleList: list(article),
+});
+export const courseTypeSection: Decoder<CourseTypeSection> = record<CourseTypeSection>({
+  ctype: str,
+  courselist: list(record({ courseid: str, image: str, cname: str })),
+});

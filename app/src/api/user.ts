@@ -73,3 +73,32 @@ export interface MessageCountData {
 
 /** "/user/logout": no body; data null. */
 export type LogoutData = null;
+
+// Decoders of the answers above.
+import { lenient, num, record, str, type Decoder } from './decode';
+
+export const userRecord: Decoder<UserRecord> = record<UserRecord>({
+  id: str,
+  username: str,
+  nickname: str,
+  realname: str,
+  mobile: str,
+  email: str,
+  userphoto: str,
+  sex: str,
+  birthday: str,
+  education: str,
+  occupational: str,
+  hrid: str,
+  cardno: str,
+  orgname: str,
+  address: str,
+  postcode: str,
+  zbouid: str,
+});
+export const accountInfo: Decoder<AccountInfo> = lenient<AccountInfo>({ availableBalance: num });
+export const loginData: Decoder<LoginData> = record<LoginData>({ token: str, userinfo: userRecord, accountInfo });
+export const loginRefusalData: Decoder<LoginRefusalData | null> = (v, at) =>
+  v && typeof v === 'object' && 'failCount' in v ? lenient<LoginRefusalData>({ failCount: num })(v, at) : null;
+export const userIndexData: Decoder<UserIndexData> = record<UserIndexData>({ userinfo: userRecord, accountInfo });
+export const messageCountData: Decoder<MessageCountData> = lenient<MessageCountData>({ messagecount: str });

@@ -1,0 +1,121 @@
+// Turning gateway JSON into typed records. The gateway is not trusted: numbers may come as
+// text, fields may be missing or of the wrong type, lists may be null. Every answer is read
+// here, once, so screens only ever see records of the declared shape.
+
+/** An answer that cannot be read as the declared shape at all (not an object where one is needed). */
+export class DecodeError extends Error {
+  constructor(
+    readonly where: string,
+    message: string,
+  ) {
+    super(`${where}: ${message}`);
+    this.name = 'DecodeError';
+  }
+}
+
+/** Reads one value; `at` names where it sits, for the error text. */
+export type Decoder<T> = (v: unknown, at: string) => T;
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Text: numbers and booleans become their text; anything else (missing, null, objects) is "". */
+export const str: Decoder<string> = (v) =>
+  typeof v === 'string'
+    ? v
+    : typeof v === 'number' && Number.isFinite(v)
+      ? String(v)
+      : typeof v === 'boolean'
+        ? String(v)
+        : '';
+
+/** A number: numeric text is read; missing or unreadable is 0. */
+export const num: Decoder<number> = (v) => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+};
+
+/** true, "true", 1 and "1" are true; anything else false. */
+export const bool: Decoder<boolean> = (v) => v === true || v === 'true' || v === 1 || v === '1';
+
+/** Kept as it came; for values the client passes on unchanged (e.g. to the host's player). */
+export const raw: Decoder<unknown> = (v) => v;
+
+/** Absent (undefined or null) stays undefined; anything else goes through `d`. */
+export const opt =
+  <T>(d: Decoder<T>): Decoder<T | undefined> =>
+  (v, at) =>
+    v === undefined || v === null ? undefined : d(v, at);
+
+/** null when absent; anything else through `d`. */
+export const nullable =
+  <T>(d: Decoder<T>): Decoder<T | null> =>
+  (v, at) =>
+    v === undefined || v === null ? null : d(v, at);
+
+/** A list; a missing or non-list value is an empty list, and items that are not records are dropped. */
+export const list =
+  <T>(item: Decoder<T>): Decoder<T[]> =>
+  (v, at) => {
+    if (!Array.isArray(v)) return [];
+    const out: T[] = [];
+    v.forEach((x, i) => {
+      try {
+        out.push(item(x, `${at}[${i}]`));
+      } catch (e) {
+        if (!(e instanceof DecodeError)) throw e;
+      }
+    });
+    return out;
+  };
+
+/** A map of text keys to values of one kind; a non-object is an empty map. */
+export const dict =
+  <T>(item: Decoder<T>): Decoder<Record<string, T>> =>
+  (v, at) => {
+    const out: Record<string, T> = {};
+    if (!isObj(v)) return out;
+    for (const [k, x] of Object.entries(v)) out[k] = item(x, `${at}.${k}`);
+    return out;
+  };
+
+export type Shape<T> = { [K in keyof T]-?: Decoder<T[K]> };
+
+/** A record of the given fields; other fields are dropped. Not an object: DecodeError. */
+export const record =
+  <T>(shape: Shape<T>): Decoder<T> =>
+  (v, at) => {
+    if (!isObj(v)) throw new DecodeError(at, 'not a record');
+    const out = {} as T;
+    for (const k of Object.keys(shape) as Array<keyof T>) {
+      const val = shape[k](v[k as string], `${at}.${String(k)}`);
+      if (val !== undefined) out[k] = val;
+    }
+    return out;
+  };
+
+/** Like `record`, but a missing or non-object value reads as a record of empty fields. */
+export const lenient =
+  <T>(shape: Shape<T>): Decoder<T> =>
+  (v, at) =>
+    record(shape)(isObj(v) ? v : {}, at);
+
+/** Nothing to read: whatever came is dropped. */
+export const none: Decoder<null> = () => null;
+
+/** Reads a JSON text (or an already parsed value) with `d`; unreadable text is a DecodeError. */
+export const jsonText =
+  <T>(d: Decoder<T>): Decoder<T> =>
+  (v, at) => {
+    if (typeof v !== 'string') return d(v, at);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(v);
+    } catch {
+      throw new DecodeError(at, 'not JSON text');
+    }
+    return d(parsed, at);
+  };

@@ -1,0 +1,82 @@
+// The endpoint map: every gateway path (and "serviceName.method" of "/rest/single") with the
+// body it takes and the decoder of its answer's `data`. The client's services call through it
+// and the demo gateway's routes are typed from it, so the two cannot drift apart silently.
+import type { Decoder } from './decode';
+import { list, none, nullable, str } from './decode';
+import * as user from './user';
+import * as home from './home';
+import * as course from './course';
+
+/** How the body travels: none, a bare text ("empty", an id, a key), or a JSON record. */
+export type BodySpec<T = unknown> = { readonly kind: 'none' } | { readonly kind: 'text' } | RecordBody<T>;
+export interface RecordBody<T> {
+  readonly kind: 'record';
+  /** Only carries the type. */
+  readonly type?: T;
+}
+
+export const noBody = { kind: 'none' } as const;
+export const textBody = { kind: 'text' } as const;
+export const recordBody = <T>(): RecordBody<T> => ({ kind: 'record' });
+
+export interface EndpointDef<B extends BodySpec = BodySpec, A = unknown, R = unknown> {
+  body: B;
+  /** Reads `data` of a "000" answer. */
+  answer: Decoder<A>;
+  /** Reads `data` of a refusal, where the caller relies on it. */
+  refusal?: Decoder<R>;
+}
+
+const def = <B extends BodySpec, A, R = null>(
+  body: B,
+  answer: Decoder<A>,
+  refusal?: Decoder<R>,
+): EndpointDef<B, A, R> => (refusal ? { body, answer, refusal } : { body, answer });
+
+/** Paths under the gateway base. */
+export const endpoints = {
+  '/rest/auth': def(recordBody<user.LoginBody>(), user.loginData, user.loginRefusalData),
+  '/user/index': def(textBody, user.userIndexData),
+  '/user/messagecount': def(noBody, user.messageCountData),
+  '/user/logout': def(noBody, none),
+
+  '/cms/channelList': def(noBody, list(home.channelRecord)),
+  '/channel/sliderList': def(recordBody<home.SliderBody>(), list(home.slide)),
+  '/channel/indexCourseList': def(recordBody<home.IndexCourseBody>(), list(home.recommendedCourse)),
+  '/cms/getpdtt': def(recordBody<home.NoticeBody>(), list(home.noticeGroup)),
+  '/sys/config': def(textBody, nullable(str)),
+
+  '/course/courseLists': def(recordBody<course.CourseListBody>(), list(course.courseRow)),
+  '/ctypeclass': def(textBody, course.ctypeClassData),
+  '/getcourseclassify': def(textBody, course.courseClassifyData),
+  '/course/zjdetail': def(recordBody<course.CourseDetailBody>(), course.courseDetailData),
+  '/check/down': def(textBody, none),
+  '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
+} as const satisfies Record<string, EndpointDef>;
+
+/** Service methods of "/rest/single"; the body is the positional argument record. */
+export const services = {
+  'courseWareService.updateForRefreshStudyOnlineStatus': def(recordBody<{ '0': course.StudyHeartbeatArg }>(), none),
+  'courseWareService.updateLocationFromPage': def(recordBody<{ '0': course.StudyLocationArg }>(), none),
+} as const satisfies Record<string, EndpointDef>;
+
+export type Path = keyof typeof endpoints;
+export type ServiceKey = keyof typeof services;
+type Defs = typeof endpoints & typeof services;
+export type Key = Path | ServiceKey;
+
+type BodyType<B> = B extends RecordBody<infer T> ? T : B extends { kind: 'text' } ? string : undefined;
+/** What a call of `K` sends as its body. */
+export type BodyOf<K extends Key> = BodyType<Defs[K]['body']>;
+/** The decoded `data` of a "000" answer of `K`. */
+export type AnswerOf<K extends Key> = Defs[K]['answer'] extends Decoder<infer A> ? A : never;
+/** The decoded `data` of a refusal of `K` (null where nobody reads it). */
+export type RefusalOf<K extends Key> = Defs[K] extends { refusal: Decoder<infer R> } ? R : null;
+
+export const defOf = (k: Key): EndpointDef => (k in endpoints ? endpoints[k as Path] : services[k as ServiceKey]);
+
+/** Splits a service key into the envelope's `serviceName` and `method`. */
+export function serviceParts(k: ServiceKey): { serviceName: string; method: string } {
+  const i = k.indexOf('.');
+  return { serviceName: k.slice(0, i), method: k.slice(i + 1) };
+}
