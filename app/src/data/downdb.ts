@@ -18,8 +18,6 @@ export interface Registry {
   report(text: string): void;
 }
 
-export const TABLE = 'downloadinfo';
-
 /** Download states. */
 export const DOWN_STATE = { WAITING: 0, DOWNLOADING: 1, PAUSED: 2, COMPLETE: 3 } as const;
 /** Row types. */
