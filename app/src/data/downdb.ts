@@ -122,6 +122,13 @@ function run<R, C>(
 const rowsOf = <T>(rs: SqlResultSet): T[] => rs.rows as unknown as T[];
 const resultOf = (rs: SqlResultSet): SqlResultSet => rs;
 
+/** The learner who is to own a new row; without one, "请登录" is shown and there is none. */
+function newRowOwner(reg: Registry): string | null {
+  const userid = reg.learnerId();
+  if (!userid) reg.report('请登录');
+  return userid;
+}
+
 /** Whether a stored owner names a learner (empty text and "undefined" do not). */
 function hasOwner(v: unknown): boolean {
   if (v === null || v === undefined) return false;
@@ -176,11 +183,8 @@ export const cwDb = {
 
   /** Records a download the media proxy accepted: waiting, 0 of 0 MB, owned by the learner. */
   insertCwDownState<C>(reg: Registry, rec: CwDownInsert, done?: Done<SqlResultSet, C>, context?: C): void {
-    const userid = reg.learnerId();
-    if (!userid) {
-      reg.report('请登录');
-      return;
-    }
+    const userid = newRowOwner(reg);
+    if (!userid) return;
     run(
       reg,
       'INSERT INTO downloadinfo (id, courseid, name, cname, objectJson, downed, size, downstate, cimg, type, userid) ' +
@@ -260,11 +264,8 @@ export const datumDb = {
   },
 
   insertDatumDownState<C>(reg: Registry, rec: DatumDownInsert, done?: Done<SqlResultSet, C>, context?: C): void {
-    const userid = reg.learnerId();
-    if (!userid) {
-      reg.report('请登录');
-      return;
-    }
+    const userid = newRowOwner(reg);
+    if (!userid) return;
     run(
       reg,
       'INSERT INTO downloadinfo (id, courseid, name, cname, cimg, path, downstate, size, type, userid) ' +
