@@ -45,7 +45,7 @@ function depthOf(dir, depth = 0) {
   }
   return deepest;
 }
-// a level or two more than today, so a new subfolder is covered before anyone thinks of it
+// one level deeper than the deepest folder today (and at least four), so a new subfolder is covered
 const MAX_DEPTH = Math.max(4, depthOf(SRC_DIR) + 1);
 
 /** Test code: unit tests and the journeys. */
