@@ -59,8 +59,8 @@ export function bindSharedTitleBar(ctx: ScreenContext): void {
 }
 
 /**
- * First-time hook of titled sub-screens. The sub-screen layer runs it by itself for every
- * sub-screen that declares a title; screens may call it to refill the bar.
+ * Fills the shared title bar from the titles sub-screen `id` declares. The sub-screen layer does
+ * it by itself the first time a titled sub-screen is shown; screens call it to fill the bar again.
  */
 export function fixTitle(ctx: ScreenContext, id: string): void {
   ctx.subs.applyTitle(id);

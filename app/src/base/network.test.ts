@@ -4,12 +4,13 @@ import type { NetType, SqlDatabase } from '../platform';
 import { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { cwDb, initDownLoadInfoTable } from '../course/downdb';
+import { cwDb, initDownLoadInfoTable, type Registry } from '../data/downdb';
 import { Toast } from './dialogs';
 import { browser } from './browser';
 import { config } from './config';
 import { runtimeOf } from './runtime';
-import { screenDb, startScreen } from './start';
+import { downloadRegistry, screenDb } from './localdb';
+import { startScreen } from './start';
 import { ifWifiDoSomething, stopNetDown } from './network';
 
 vi.mock('../page/router', async (orig) => ({
@@ -40,12 +41,14 @@ function db(): SqlDatabase {
   return d;
 }
 
+const registry = (): Registry => downloadRegistry(db());
+
 /** Rows `[id, downstate, owner]`; the record's cwno is "n" + id. */
 async function seed(rows: Array<[string, number, string]>): Promise<void> {
-  await new Promise<void>((r) => initDownLoadInfoTable(db(), r));
+  await new Promise<void>((r) => initDownLoadInfoTable(registry(), r));
   for (const [id, state, owner] of rows) {
     fake.store.setItem('userinfo', JSON.stringify({ id: owner }));
-    cwDb.insertCwDownState(db(), {
+    cwDb.insertCwDownState(registry(), {
       id,
       courseid: 'c1',
       name: id,
@@ -53,14 +56,14 @@ async function seed(rows: Array<[string, number, string]>): Promise<void> {
       objectJson: JSON.stringify({ id, cwno: 'n' + id, cwname: id }),
       cimg: '',
     });
-    cwDb.updateCwDownState(db(), id, 1, 10, state);
+    cwDb.updateCwDownState(registry(), id, 1, 10, state);
   }
   await fake.settle();
 }
 
 async function states(): Promise<Record<string, number | null>> {
   const rows = await new Promise<Array<{ id: string; downstate: number | null }>>((r) =>
-    cwDb.getCwDownInfo(db(), 'c1', r),
+    cwDb.getCwDownInfo(registry(), 'c1', r),
   );
   return Object.fromEntries(rows.map((x) => [x.id, x.downstate]));
 }

@@ -10,8 +10,9 @@ import { bridge, cwMediaAddress, proxyRequest } from './bridge';
 import { browser } from './browser';
 import { ConfirmDlg, toast } from './dialogs';
 import { isNotNull } from './session';
-import { parseCourseWare } from '../course/courseware';
-import { cwDb, whenDbReady } from '../course/downdb';
+import { parseCourseWare } from '../data/courseware';
+import { cwDb } from '../data/downdb';
+import { downloadRegistry, whenDbReady } from './localdb';
 
 /**
  * How the policy treats a network type. The generic "cellular" (all a Capacitor phone reports
@@ -40,7 +41,7 @@ export function installOnlineHandler(ctx: ScreenContext): void {
   ctx.own(off);
 }
 
-/** Hook A's network check: no connection, or a type the platform cannot tell, lowers the flag. */
+/** The ready-time network check: no connection, or a type the platform cannot tell, lowers the flag. */
 export function checkNetworkAtReady(ctx: ScreenContext): void {
   const t = platform().networkType();
   if (t === 'none' || t === 'unknown') runtimeOf(ctx).netWork = false;
@@ -51,7 +52,7 @@ export function onlineHandler(ctx: ScreenContext): void {
   runtimeOf(ctx).netWork = true;
   if (netClass(platform().networkType()) !== 'mobile') return;
   whenDbReady(ctx, (db) => {
-    cwDb.getRunningDownInfo(db, (rows) => {
+    cwDb.getRunningDownInfo(downloadRegistry(db), (rows) => {
       if (ctx.disposed) return;
       let refused = false;
       for (const row of rows) if (stopNetDown(row.objectJson, db) === false) refused = true;
@@ -74,7 +75,7 @@ export function stopNetDown(objectJson: unknown, db: SqlDatabase | null = runtim
     toast('下载异常' + ans.message);
     return false;
   }
-  if (db && isNotNull(rec.id)) cwDb.updateStopState(db, rec.id as string);
+  if (db && isNotNull(rec.id)) cwDb.updateStopState(downloadRegistry(db), rec.id as string);
   return true;
 }
 

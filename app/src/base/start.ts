@@ -1,23 +1,20 @@
-// The common start of every screen: network flag, online handler, and the three
-// platform-ready hooks (network and status bar plus the local database; device id; splash and back key).
+// The common start of every screen: the network flag and the online handler at once, then, when
+// the platform is ready, the network check, the status bar and the local database; the device id;
+// and, when the platform is ready, the splash screen and the back key.
 import { platform } from '../platform';
 import type { ScreenContext } from '../page/context';
-import type { SqlDatabase } from '../platform';
+import type { Registry } from '../data/downdb';
 import { runtimeOf } from './runtime';
 import { installOnlineHandler, checkNetworkAtReady } from './network';
+import { downloadRegistry, openScreenDb } from './localdb';
 import { setLocalMid, whenDeviceReady } from './session';
 import { onBackKeyDown } from './backkey';
 import { colorHex } from './text';
 import { browser, isIosFamily } from './browser';
 
-export const DB_NAME = 'CourseInfo';
-export const DB_VERSION = '1.0';
-export const DB_DISPLAY_NAME = 'CourseInfo DB';
-export const DB_SIZE = 1024000;
-
 export interface ScreenStartExtras {
   /** Only the home screen brings the download table up to date after opening the database. */
-  initDownLoadInfoTable?: (db: SqlDatabase) => void;
+  initDownLoadInfoTable?: (registry: Registry) => void;
 }
 
 export function startScreen(ctx: ScreenContext, extras: ScreenStartExtras = {}): void {
@@ -25,17 +22,17 @@ export function startScreen(ctx: ScreenContext, extras: ScreenStartExtras = {}):
   rt.netWork = true;
   installOnlineHandler(ctx);
 
-  // A
+  // no connection lowers the flag; the iOS status bar takes the title bar's colour; the database opens
   whenDeviceReady(() => {
     if (ctx.disposed) return;
     checkNetworkAtReady(ctx);
     fitStatusBar(ctx);
-    rt.db = platform().openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE);
-    if (extras.initDownLoadInfoTable) extras.initDownLoadInfoTable(rt.db);
+    const db = openScreenDb(ctx);
+    if (extras.initDownLoadInfoTable) extras.initDownLoadInfoTable(downloadRegistry(db));
   });
-  // B
+  // the device id, stored once per installation
   setLocalMid();
-  // C
+  // the splash screen goes and the back key is ours
   whenDeviceReady(() => {
     if (ctx.disposed) return;
     platform().hideSplash();
@@ -55,6 +52,3 @@ function fitStatusBar(ctx: ScreenContext): void {
   p.statusBar.styleLightContent();
   p.statusBar.backgroundColorByHexString(colorHex(bg));
 }
-
-/** The database this screen opened at platform-ready time (null before). */
-export const screenDb = (ctx: ScreenContext): SqlDatabase | null => runtimeOf(ctx).db;

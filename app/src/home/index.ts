@@ -7,7 +7,7 @@ import { createScrollView } from '../page/scrollview';
 import { ajaxMobile } from '../base/ajax';
 import { DEFAULT_PORTRAIT, getImgPath, getToken, getUserInfo, isNotNull, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
-import { initDownLoadInfoTable } from '../course/downdb';
+import { initDownLoadInfoTable } from '../data/downdb';
 import { homeParts } from './parts';
 import { loginFields } from '../user/loginshared';
 import { type Home, type HomePart, type HomeSubId } from './home';

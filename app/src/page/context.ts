@@ -129,10 +129,6 @@ export class SubScreens {
     return this.defs.has(id);
   }
 
-  get(id: string): SubScreenDef | undefined {
-    return this.defs.get(id);
-  }
-
   define(defs: SubScreenDef[]): void {
     for (const d of defs) {
       d.el.classList.add('sub');
@@ -167,7 +163,7 @@ export class SubScreens {
       prev.el.classList.remove('sub-in', 'sub-in-back');
     }
     def.el.hidden = false;
-    // what waited for this sub-screen is rendered before its hooks run and before it is laid out
+    // what waited for this sub-screen is rendered before its enter callbacks run and before it is laid out
     flushShown(this.ctx);
     if (from) {
       def.el.classList.remove('sub-in', 'sub-in-back');

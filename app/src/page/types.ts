@@ -16,7 +16,7 @@ export interface TransitionOptions {
 export interface SubScreenDef {
   id: string;
   el: HTMLElement;
-  /** Shared title bar texts (see ctx.subs.titleBar). */
+  /** Texts of the shared title bar while this sub-screen is on view (see SubScreens.applyTitle). */
   title?: string;
   leftTitle?: string;
   rightTitle?: string;

@@ -55,7 +55,6 @@ export interface Platform {
   readonly userAgent: string;
   /** Runs `cb` once the device is ready (at once when it already is). */
   onReady(cb: () => void): void;
-  isReady(): boolean;
   /** Stable per installation; only valid after ready. */
   deviceId(): string;
   networkType(): NetType;

@@ -118,7 +118,6 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       if (ready) cb();
       else readyQueue.push(cb);
     },
-    isReady: () => ready,
     deviceId: () => opts.deviceId ?? 'fake-device-0001',
     networkType: () => net,
     onOnline(cb) {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createNativePlatform } from './index';
 
 describe('native platform', () => {
-  it('runs every ready hook in order even when one fails', async () => {
+  it('runs every ready callback in order even when one fails', async () => {
     const p = await createNativePlatform();
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const ran: string[] = [];

@@ -55,7 +55,7 @@ export async function createNativePlatform(): Promise<Platform> {
     version: info.osVersion,
     userAgent: navigator.userAgent,
     // everything above was awaited, so the device is ready by the time anyone asks; a failing
-    // hook must not keep the later ones (splash, back key) from running, as on the web
+    // ready callback must not keep the later ones (splash, back key) from running, as on the web
     onReady(cb) {
       try {
         cb();
@@ -63,7 +63,6 @@ export async function createNativePlatform(): Promise<Platform> {
         console.error(e);
       }
     },
-    isReady: () => true,
     deviceId: () => id.identifier,
     networkType: () => net,
     onOnline(cb) {

@@ -1,5 +1,5 @@
 // The browser standing in for the phone. The host panel (network type, back key, restart)
-// drives it through `webHostControl`.
+// drives it through its `control`.
 import { createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
 import { openWebDatabase } from './sqldb';
@@ -95,7 +95,6 @@ export function createWebPlatform(): WebPlatform {
       if (ready) runReady(cb);
       else readyQueue.push(cb);
     },
-    isReady: () => ready,
     deviceId() {
       let id = localStorage.getItem(DEVICE_KEY);
       if (!id) {

@@ -1,20 +1,22 @@
 // The download registry: table `downloadinfo` of the local database "CourseInfo".
 //
-// The database handle: every statement takes the database explicitly as its first argument.
-// A screen's database is the one hook A opened at platform-ready time, `screenDb(ctx)`
-// (base/start.ts); code that may run before that uses `whenDbReady(ctx, db => ...)`.
+// Every operation takes the registry handle first: the database, who is logged in and how a
+// failure reaches the learner, all given by the caller (base/localdb.ts binds them for a
+// screen), so this layer knows nothing of sessions or toasts.
 //
 // Each statement runs in a transaction of its own. Completions run after the commit with the
 // selected rows (or the statement's result) and the context the caller passed along; on a
-// database error the statement's toast is shown instead and the completion does not run.
+// database error the statement's failure text is reported instead and the completion does not run.
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../platform';
-import { platform } from '../platform';
-import type { ScreenContext } from '../page/context';
-import { runtimeOf } from '../base/runtime';
-import { toast } from '../base/dialogs';
-import { getUserInfo, isNotNull } from '../base/session';
 
-export const TABLE = 'downloadinfo';
+/** The registry on one database: who owns new rows and how a failure reaches the learner. */
+export interface Registry {
+  readonly db: SqlDatabase;
+  /** The logged-in learner's id, asked when a statement needs it; null for a visitor. */
+  learnerId(): string | null;
+  /** Shows a failure text to the learner. */
+  report(text: string): void;
+}
 
 /** Download states. */
 export const DOWN_STATE = { WAITING: 0, DOWNLOADING: 1, PAUSED: 2, COMPLETE: 3 } as const;
@@ -87,16 +89,16 @@ export interface DatumDownInsert {
 
 const CW_COLS = 'id, courseid, objectJson, downed, size, downstate';
 
-/** How a statement's failure is shown. */
-type OnFail = ((err: SqlError) => void) | null;
+/** The failure text of a statement, or null when a failure is not shown. */
+type OnFail = ((err: SqlError) => string) | null;
 
-const failWithMessage: OnFail = (err) => toast('数据库异常:' + err.message);
-const failPlain: OnFail = () => toast('数据库异常');
-const failAlreadyListed: OnFail = () => toast('已在缓存列表');
+const failWithMessage: OnFail = (err) => '数据库异常:' + err.message;
+const failPlain: OnFail = () => '数据库异常';
+const failAlreadyListed: OnFail = () => '已在缓存列表';
 
-/** Runs one statement in its own transaction; `done` after the commit, `onFail` on an error. */
+/** Runs one statement in its own transaction; `done` after the commit, `onFail`'s text on an error. */
 function run<R, C>(
-  db: SqlDatabase,
+  reg: Registry,
   sql: string,
   params: unknown[],
   pick: (rs: SqlResultSet) => R,
@@ -105,12 +107,14 @@ function run<R, C>(
   context: C,
 ): void {
   let result: R | undefined;
-  db.transaction(
+  reg.db.transaction(
     (tx) =>
       tx.executeSql(sql, params, (_tx, rs) => {
         result = pick(rs);
       }),
-    (err) => onFail?.(err),
+    (err) => {
+      if (onFail) reg.report(onFail(err));
+    },
     () => done?.(result as R, context),
   );
 }
@@ -118,29 +122,24 @@ function run<R, C>(
 const rowsOf = <T>(rs: SqlResultSet): T[] => rs.rows as unknown as T[];
 const resultOf = (rs: SqlResultSet): SqlResultSet => rs;
 
-/** The logged-in learner's id, or null for a visitor. */
-function learnerId(): string | null {
-  const id = getUserInfo()?.id;
-  return isNotNull(id) ? String(id) : null;
+/** The learner who is to own a new row; without one, "请登录" is shown and there is none. */
+function newRowOwner(reg: Registry): string | null {
+  const userid = reg.learnerId();
+  if (!userid) reg.report('请登录');
+  return userid;
 }
 
-/** Runs `fn` with the screen's database: now if it is open, else once hook A has opened it. */
-export function whenDbReady(ctx: ScreenContext, fn: (db: SqlDatabase) => void): void {
-  const rt = runtimeOf(ctx);
-  if (rt.db) {
-    fn(rt.db);
-    return;
-  }
-  platform().onReady(() => {
-    if (!ctx.disposed && rt.db) fn(rt.db);
-  });
+/** Whether a stored owner names a learner (empty text and "undefined" do not). */
+function hasOwner(v: unknown): boolean {
+  if (v === null || v === undefined) return false;
+  return typeof v !== 'string' || (v !== '' && v !== 'undefined');
 }
 
 export const cwDb = {
   /** Course-ware rows of a course, of any learner. */
-  getCwDownInfo<C>(db: SqlDatabase, courseid: string, done: Done<CwDownRow[], C>, context?: C): void {
+  getCwDownInfo<C>(reg: Registry, courseid: string, done: Done<CwDownRow[], C>, context?: C): void {
     run(
-      db,
+      reg,
       `SELECT ${CW_COLS} FROM downloadinfo WHERE courseid = ? AND type = ?`,
       [courseid, DOWN_TYPE.COURSEWARE],
       rowsOf<CwDownRow>,
@@ -151,7 +150,7 @@ export const cwDb = {
   },
 
   updateCwDownState<C>(
-    db: SqlDatabase,
+    reg: Registry,
     id: string,
     downed: number,
     size: number,
@@ -160,7 +159,7 @@ export const cwDb = {
     context?: C,
   ): void {
     run(
-      db,
+      reg,
       'UPDATE downloadinfo SET downed = ?, size = ?, downstate = ? WHERE id = ?',
       [downed, size, downstate, id],
       resultOf,
@@ -170,9 +169,9 @@ export const cwDb = {
     );
   },
 
-  updateStopState<C>(db: SqlDatabase, id: string, done?: Done<SqlResultSet, C>, context?: C): void {
+  updateStopState<C>(reg: Registry, id: string, done?: Done<SqlResultSet, C>, context?: C): void {
     run(
-      db,
+      reg,
       'UPDATE downloadinfo SET downstate = ? WHERE id = ?',
       [DOWN_STATE.PAUSED, id],
       resultOf,
@@ -183,14 +182,11 @@ export const cwDb = {
   },
 
   /** Records a download the media proxy accepted: waiting, 0 of 0 MB, owned by the learner. */
-  insertCwDownState<C>(db: SqlDatabase, rec: CwDownInsert, done?: Done<SqlResultSet, C>, context?: C): void {
-    const userid = learnerId();
-    if (!userid) {
-      toast('请登录');
-      return;
-    }
+  insertCwDownState<C>(reg: Registry, rec: CwDownInsert, done?: Done<SqlResultSet, C>, context?: C): void {
+    const userid = newRowOwner(reg);
+    if (!userid) return;
     run(
-      db,
+      reg,
       'INSERT INTO downloadinfo (id, courseid, name, cname, objectJson, downed, size, downstate, cimg, type, userid) ' +
         'VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)',
       [
@@ -212,16 +208,16 @@ export const cwDb = {
   },
 
   /** Removes a course-ware or material row; a failure is not shown. */
-  deleteDownInfo<C>(db: SqlDatabase, id: string, done?: Done<SqlResultSet, C>, context?: C): void {
-    run(db, 'DELETE FROM downloadinfo WHERE id = ?', [id], resultOf, null, done, context as C);
+  deleteDownInfo<C>(reg: Registry, id: string, done?: Done<SqlResultSet, C>, context?: C): void {
+    run(reg, 'DELETE FROM downloadinfo WHERE id = ?', [id], resultOf, null, done, context as C);
   },
 
   /** The offline library: every row of the logged-in learner, ordered by type (a visitor has none). */
-  getMyDownInfo<C>(db: SqlDatabase, done: Done<DownloadRow[], C>, context?: C): void {
-    const userid = learnerId();
+  getMyDownInfo<C>(reg: Registry, done: Done<DownloadRow[], C>, context?: C): void {
+    const userid = reg.learnerId();
     if (!userid) {
       // nothing to read, but the answer still comes later, like every other statement's
-      db.transaction(
+      reg.db.transaction(
         () => undefined,
         undefined,
         () => done([], context as C),
@@ -229,7 +225,7 @@ export const cwDb = {
       return;
     }
     run(
-      db,
+      reg,
       'SELECT * FROM downloadinfo WHERE userid = ? ORDER BY type',
       [userid],
       rowsOf<DownloadRow>,
@@ -240,9 +236,9 @@ export const cwDb = {
   },
 
   /** The online handler's select: waiting or downloading rows of every learner. */
-  getRunningDownInfo<C>(db: SqlDatabase, done: Done<CwDownRow[], C>, context?: C): void {
+  getRunningDownInfo<C>(reg: Registry, done: Done<CwDownRow[], C>, context?: C): void {
     run(
-      db,
+      reg,
       `SELECT ${CW_COLS} FROM downloadinfo WHERE downstate = ? OR downstate = ?`,
       [DOWN_STATE.DOWNLOADING, DOWN_STATE.WAITING],
       rowsOf<CwDownRow>,
@@ -255,9 +251,9 @@ export const cwDb = {
 
 export const datumDb = {
   /** Material rows of a course. */
-  getDatumDownInfo<C>(db: SqlDatabase, courseid: string, done: Done<DownloadRow[], C>, context?: C): void {
+  getDatumDownInfo<C>(reg: Registry, courseid: string, done: Done<DownloadRow[], C>, context?: C): void {
     run(
-      db,
+      reg,
       'SELECT * FROM downloadinfo WHERE courseid = ? AND type = ?',
       [courseid, DOWN_TYPE.DATUM],
       rowsOf<DownloadRow>,
@@ -267,14 +263,11 @@ export const datumDb = {
     );
   },
 
-  insertDatumDownState<C>(db: SqlDatabase, rec: DatumDownInsert, done?: Done<SqlResultSet, C>, context?: C): void {
-    const userid = learnerId();
-    if (!userid) {
-      toast('请登录');
-      return;
-    }
+  insertDatumDownState<C>(reg: Registry, rec: DatumDownInsert, done?: Done<SqlResultSet, C>, context?: C): void {
+    const userid = newRowOwner(reg);
+    if (!userid) return;
     run(
-      db,
+      reg,
       'INSERT INTO downloadinfo (id, courseid, name, cname, cimg, path, downstate, size, type, userid) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [rec.id, rec.courseid, rec.name, rec.cname, rec.cimg, rec.path, rec.downstate, rec.size, DOWN_TYPE.DATUM, userid],
@@ -300,18 +293,18 @@ function byType(rows: Array<Record<string, unknown>>): Array<Record<string, unkn
  * when nobody is). All in one transaction, so an interrupted start leaves the old table as it was.
  * `done` runs when the table is ready (not on a failure).
  */
-export function initDownLoadInfoTable(db: SqlDatabase, done?: () => void): void {
+export function initDownLoadInfoTable(reg: Registry, done?: () => void): void {
   let shown = false;
   const report = (msg: string) => (_tx: SqlTransaction, err: SqlError) => {
     shown = true;
-    toast(msg === '数据库错误：' ? msg + err.code : msg + err.message);
+    reg.report(msg === '数据库错误：' ? msg + err.code : msg + err.message);
     return true;
   };
   const recreate = (tx: SqlTransaction) => {
     tx.executeSql(DROP_TABLE);
     tx.executeSql(CREATE_TABLE);
   };
-  db.transaction(
+  reg.db.transaction(
     (tx) => {
       tx.executeSql(CREATE_TABLE, [], undefined, report('数据库错误：'));
       // ordered here rather than in SQL: a table of an older shape may lack the column
@@ -324,9 +317,9 @@ export function initDownLoadInfoTable(db: SqlDatabase, done?: () => void): void 
             recreate(tx2);
             return;
           }
-          if (isNotNull(rows[0].userid)) return;
+          if (hasOwner(rows[0].userid)) return;
           recreate(tx2);
-          const userid = learnerId();
+          const userid = reg.learnerId();
           if (!userid) return;
           const cols = COLUMNS.join(', ');
           const marks = COLUMNS.map(() => '?').join(', ');
@@ -340,7 +333,7 @@ export function initDownLoadInfoTable(db: SqlDatabase, done?: () => void): void 
       );
     },
     (err) => {
-      if (!shown) toast('数据库错误：' + err.code);
+      if (!shown) reg.report('数据库错误：' + err.code);
     },
     () => done?.(),
   );

@@ -1,19 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlResultSet } from '../platform';
-import { Toast } from '../base/dialogs';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { cwDb, datumDb, initDownLoadInfoTable, type CwDownInsert, type DatumDownInsert } from './downdb';
+import { cwDb, datumDb, initDownLoadInfoTable, type CwDownInsert, type DatumDownInsert, type Registry } from './downdb';
 
 let fake: FakePlatform;
 let db: SqlDatabase;
-let shown: MockInstance<() => void>;
+let learner: string | null;
+let reported: string[];
 
-const toasts = (): string[] => shown.mock.contexts.map((t: unknown) => (t as Toast).message);
-const login = (id: string | null) =>
-  id === null
-    ? fake.store.removeItem('userinfo')
-    : fake.store.setItem('userinfo', JSON.stringify({ id, username: id }));
+/** The registry as the caller hands it over: the open database, the learner, the failure texts. */
+const reg: Registry = {
+  get db() {
+    return db;
+  },
+  learnerId: () => learner,
+  report: (text) => void reported.push(text),
+};
+const reports = (): string[] => reported;
+const login = (id: string | null) => {
+  learner = id;
+};
 
 function sql(statement: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
   return new Promise((resolve, reject) => {
@@ -29,7 +36,7 @@ function sql(statement: string, params: unknown[] = []): Promise<Array<Record<st
 const all = () => sql('SELECT * FROM downloadinfo ORDER BY id');
 const init = () =>
   new Promise<void>((resolve, reject) => {
-    initDownLoadInfoTable(db, resolve);
+    initDownLoadInfoTable(reg, resolve);
     void fake.settle().then(() => reject(new Error('initDownLoadInfoTable did not finish')));
   });
 
@@ -54,7 +61,7 @@ const datum = (id: string, courseid = 'c1'): DatumDownInsert => ({
 
 function insertCw(rec: CwDownInsert): Promise<SqlResultSet | null> {
   return new Promise((resolve) => {
-    cwDb.insertCwDownState(db, rec, (rs) => resolve(rs));
+    cwDb.insertCwDownState(reg, rec, (rs) => resolve(rs));
     void fake.settle().then(() => resolve(null));
   });
 }
@@ -62,11 +69,11 @@ function insertCw(rec: CwDownInsert): Promise<SqlResultSet | null> {
 beforeEach(() => {
   fake = installFakePlatform({ ready: true });
   db = fake.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
-  shown = vi.spyOn(Toast.prototype, 'show');
+  learner = null;
+  reported = [];
 });
 
 afterEach(async () => {
-  shown.mockRestore();
   await fake.closeDatabases();
 });
 
@@ -98,7 +105,7 @@ describe('initDownLoadInfoTable', () => {
       ['path', 'TEXT', 0],
       ['userid', 'TEXT', 0],
     ]);
-    expect(toasts()).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   it('an empty table of an older shape comes back with the current columns', async () => {
@@ -162,7 +169,7 @@ describe('initDownLoadInfoTable', () => {
       ['x', 'first', 'u1'],
       ['y', 'other', 'u1'],
     ]);
-    expect(toasts()).toEqual([]);
+    expect(reports()).toEqual([]);
   });
 
   it('rows that already have a userid are left exactly as they are', async () => {
@@ -191,9 +198,9 @@ describe('initDownLoadInfoTable', () => {
     await sql('CREATE TABLE x (a)');
     await sql('CREATE INDEX downloadinfo ON x (a)');
     const done = vi.fn();
-    initDownLoadInfoTable(db, done);
+    initDownLoadInfoTable(reg, done);
     await fake.settle();
-    expect(toasts()).toEqual(['数据库错误：5']);
+    expect(reports()).toEqual(['数据库错误：5']);
     expect(done).not.toHaveBeenCalled();
   });
 
@@ -217,7 +224,7 @@ describe('course-ware statements', () => {
   it('insert records a waiting download of 0 MB owned by the learner, then hands back the context', async () => {
     login('u1');
     const got = await new Promise<[SqlResultSet, string]>((r) =>
-      cwDb.insertCwDownState(db, cw('k1'), (rs, ctx) => r([rs, ctx]), 'my context'),
+      cwDb.insertCwDownState(reg, cw('k1'), (rs, ctx) => r([rs, ctx]), 'my context'),
     );
     expect(got[0].rowsAffected).toBe(1);
     expect(got[1]).toBe('my context');
@@ -230,14 +237,14 @@ describe('course-ware statements', () => {
     login('u1');
     await insertCw(cw('k1'));
     await insertCw(cw('k2'));
-    await new Promise((r) => cwDb.updateCwDownState(db, 'k1', 3.4, 12.5, 1, r));
-    await new Promise((r) => cwDb.updateStopState(db, 'k2', r));
+    await new Promise((r) => cwDb.updateCwDownState(reg, 'k1', 3.4, 12.5, 1, r));
+    await new Promise((r) => cwDb.updateStopState(reg, 'k2', r));
     let rows = await all();
     expect(rows.map((x) => [x.id, x.downed, x.size, x.downstate])).toEqual([
       ['k1', 3.4, 12.5, 1],
       ['k2', 0, 0, 2],
     ]);
-    await new Promise((r) => cwDb.deleteDownInfo(db, 'k1', r));
+    await new Promise((r) => cwDb.deleteDownInfo(reg, 'k1', r));
     rows = await all();
     expect(rows.map((x) => x.id)).toEqual(['k2']);
   });
@@ -246,9 +253,9 @@ describe('course-ware statements', () => {
     login('u1');
     await insertCw(cw('k1', 'c1'));
     await insertCw(cw('k2', 'c2'));
-    await new Promise((r) => datumDb.insertDatumDownState(db, datum('d1', 'c1'), r));
+    await new Promise((r) => datumDb.insertDatumDownState(reg, datum('d1', 'c1'), r));
     const [rows, ctx] = await new Promise<[unknown[], { courseid: string }]>((r) =>
-      cwDb.getCwDownInfo(db, 'c1', (rs, c) => r([rs, c]), { courseid: 'c1' }),
+      cwDb.getCwDownInfo(reg, 'c1', (rs, c) => r([rs, c]), { courseid: 'c1' }),
     );
     expect(ctx).toEqual({ courseid: 'c1' });
     expect(rows).toEqual([
@@ -259,7 +266,7 @@ describe('course-ware statements', () => {
   it('a course id is a value, not SQL', async () => {
     login('u1');
     await insertCw(cw('k1'));
-    const rows = await new Promise<unknown[]>((r) => cwDb.getCwDownInfo(db, "x' OR '1'='1", r));
+    const rows = await new Promise<unknown[]>((r) => cwDb.getCwDownInfo(reg, "x' OR '1'='1", r));
     expect(rows).toEqual([]);
   });
 
@@ -272,7 +279,7 @@ describe('course-ware statements', () => {
     await insertCw(cw('f'));
     await insertCw(cw('w2'));
     await sql("UPDATE downloadinfo SET downstate = CASE id WHEN 'd' THEN 1 WHEN 'p' THEN 2 WHEN 'f' THEN 3 ELSE 0 END");
-    const rows = await new Promise<Array<{ id: string }>>((r) => cwDb.getRunningDownInfo(db, r));
+    const rows = await new Promise<Array<{ id: string }>>((r) => cwDb.getRunningDownInfo(reg, r));
     expect(rows.map((x) => x.id).sort()).toEqual(['d', 'w', 'w2']);
   });
 });
@@ -282,7 +289,7 @@ describe('two learners on one device', () => {
     await init();
     login('alice');
     await insertCw(cw('shared', 'c1'));
-    await new Promise((r) => datumDb.insertDatumDownState(db, datum('doc-a'), r));
+    await new Promise((r) => datumDb.insertDatumDownState(reg, datum('doc-a'), r));
     login('bob');
   });
 
@@ -290,14 +297,14 @@ describe('two learners on one device', () => {
     const before = await all();
     const rs = await insertCw({ ...cw('shared', 'c1'), name: 'bob try' });
     expect(rs).toBeNull();
-    expect(toasts()).toEqual(['已在缓存列表']);
+    expect(reports()).toEqual(['已在缓存列表']);
     expect(await all()).toEqual(before);
   });
 
   it("the course detail shows that course-ware's state for both", async () => {
     for (const who of ['alice', 'bob']) {
       login(who);
-      const rows = await new Promise<Array<{ id: string }>>((r) => cwDb.getCwDownInfo(db, 'c1', r));
+      const rows = await new Promise<Array<{ id: string }>>((r) => cwDb.getCwDownInfo(reg, 'c1', r));
       expect(rows.map((x) => x.id)).toEqual(['shared']);
     }
   });
@@ -306,7 +313,7 @@ describe('two learners on one device', () => {
     await insertCw(cw('bobs', 'c2'));
     const lib = async (who: string | null) => {
       login(who);
-      return new Promise<Array<{ id: string; type: string | null }>>((r) => cwDb.getMyDownInfo(db, r));
+      return new Promise<Array<{ id: string; type: string | null }>>((r) => cwDb.getMyDownInfo(reg, r));
     };
     expect((await lib('alice')).map((x) => [x.id, x.type])).toEqual([
       ['doc-a', '01'],
@@ -321,10 +328,10 @@ describe('without a learner', () => {
   it('both inserts show "请登录" and write nothing', async () => {
     await init();
     const done = vi.fn();
-    cwDb.insertCwDownState(db, cw('k1'), done);
-    datumDb.insertDatumDownState(db, datum('d1'), done);
+    cwDb.insertCwDownState(reg, cw('k1'), done);
+    datumDb.insertDatumDownState(reg, datum('d1'), done);
     await fake.settle();
-    expect(toasts()).toEqual(['请登录', '请登录']);
+    expect(reports()).toEqual(['请登录', '请登录']);
     expect(done).not.toHaveBeenCalled();
     expect(await all()).toEqual([]);
   });
@@ -334,15 +341,15 @@ describe('database errors', () => {
   // no table at all: every statement fails with "no such table"
   const message = '数据库异常:no such table: downloadinfo';
   const cases: Array<[string, (done: () => void) => void, string[]]> = [
-    ['getCwDownInfo', (d) => cwDb.getCwDownInfo(db, 'c1', d), [message]],
-    ['getMyDownInfo', (d) => cwDb.getMyDownInfo(db, d), [message]],
-    ['getDatumDownInfo', (d) => datumDb.getDatumDownInfo(db, 'c1', d), [message]],
-    ['getRunningDownInfo', (d) => cwDb.getRunningDownInfo(db, d), [message]],
-    ['updateCwDownState', (d) => cwDb.updateCwDownState(db, 'k', 1, 2, 1, d), ['数据库异常']],
-    ['updateStopState', (d) => cwDb.updateStopState(db, 'k', d), ['已在缓存列表']],
-    ['insertCwDownState', (d) => cwDb.insertCwDownState(db, cw('k'), d), ['已在缓存列表']],
-    ['insertDatumDownState', (d) => datumDb.insertDatumDownState(db, datum('k'), d), [message]],
-    ['deleteDownInfo', (d) => cwDb.deleteDownInfo(db, 'k', d), []],
+    ['getCwDownInfo', (d) => cwDb.getCwDownInfo(reg, 'c1', d), [message]],
+    ['getMyDownInfo', (d) => cwDb.getMyDownInfo(reg, d), [message]],
+    ['getDatumDownInfo', (d) => datumDb.getDatumDownInfo(reg, 'c1', d), [message]],
+    ['getRunningDownInfo', (d) => cwDb.getRunningDownInfo(reg, d), [message]],
+    ['updateCwDownState', (d) => cwDb.updateCwDownState(reg, 'k', 1, 2, 1, d), ['数据库异常']],
+    ['updateStopState', (d) => cwDb.updateStopState(reg, 'k', d), ['已在缓存列表']],
+    ['insertCwDownState', (d) => cwDb.insertCwDownState(reg, cw('k'), d), ['已在缓存列表']],
+    ['insertDatumDownState', (d) => datumDb.insertDatumDownState(reg, datum('k'), d), [message]],
+    ['deleteDownInfo', (d) => cwDb.deleteDownInfo(reg, 'k', d), []],
   ];
   for (const [name, op, want] of cases) {
     it(`${name} shows ${want.length ? want[0] : 'nothing'} and does not complete`, async () => {
@@ -350,7 +357,7 @@ describe('database errors', () => {
       const done = vi.fn();
       op(done);
       await fake.settle();
-      expect(toasts()).toEqual(want);
+      expect(reports()).toEqual(want);
       expect(done).not.toHaveBeenCalled();
     });
   }
