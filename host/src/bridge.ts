@@ -1,6 +1,7 @@
 // The web host's stand-in for the phone's native `Android` bridge: player hand-over, the live-class
 // page, storage figures, the media proxy by synchronous XHR and a demo wallet sheet.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { AndroidBridge } from '../../app/src/api/bridge';
 import './host.css';
 
 /** What the bridge needs from the rest of the web host. */
@@ -21,20 +22,6 @@ export interface WebBridgeDeps {
   getToken?(): string;
   /** Where overlays are drawn; document.body by default. */
   overlayParent?: HTMLElement;
-}
-
-/** The native bridge's operations; every one is synchronous and answers text. */
-export interface AndroidBridge {
-  getProxyPort(): string;
-  httpGet(url: string): string;
-  openVideoPlayer(json: string): string;
-  loadVideoParam(): string;
-  closeVideoPlay(): string;
-  openZboPlayer(json: string): string;
-  readSDCard(): string;
-  openNetWorkSetting(): string;
-  pay(url: string): string;
-  wxpay(payInfo: unknown): string;
 }
 
 export interface WebBridge extends AndroidBridge {
@@ -262,36 +249,31 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
         return refusal('无法连接媒体代理');
       }
     },
-    openVideoPlayer(json: string): string {
+    openVideoPlayer(json: string): void {
+      // a page may hand over the record itself rather than its text
       sessionStorage.setItem(VIDEO_PARAM_KEY, typeof json === 'string' ? json : JSON.stringify(json));
       deps.openScreen('course/videoplayer');
-      return '';
     },
     loadVideoParam: () => sessionStorage.getItem(VIDEO_PARAM_KEY) ?? '',
-    closeVideoPlay(): string {
+    closeVideoPlay(): void {
       deps.goBack(1);
-      return '';
     },
-    openZboPlayer(json: string): string {
+    openZboPlayer(json: string): void {
       livePage(typeof json === 'string' ? json : JSON.stringify(json));
-      return '';
     },
     readSDCard(): string {
       const now = storage;
       refreshStorage(); // the next reading is fresh
       return now;
     },
-    openNetWorkSetting(): string {
+    openNetWorkSetting(): void {
       deps.showPanelNetwork();
-      return '';
     },
-    pay(url: string): string {
+    pay(url: string): void {
       paySheet('支付宝', readPayRequest(url));
-      return '';
     },
-    wxpay(payInfo: unknown): string {
+    wxpay(payInfo: string): void {
       paySheet('微信支付', readPayRequest(payInfo));
-      return '';
     },
     closeOverlay(): boolean {
       if (!overlay) return false;
