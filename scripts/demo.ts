@@ -18,7 +18,6 @@ export interface DemoOptions {
   dbFile?: string;
   staticDir?: string;
   cacheDir?: string;
-  logger?: boolean;
 }
 
 /**
@@ -61,7 +60,7 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
     staticDir: o.staticDir ?? 'dist/client',
     mediaBase,
     mediaSecret: secret,
-    logger: o.logger ?? false,
+    logger: false,
   });
   await app.listen({ port: o.port ?? defaults.port, host: o.host ?? '127.0.0.1' });
   const addr = app.server.address() as AddressInfo;

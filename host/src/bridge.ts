@@ -20,8 +20,6 @@ export interface WebBridgeDeps {
   showPanelNetwork(): void;
   /** The learner's session token, sent with the demo wallet payment so the gateway can check the order's owner. */
   getToken?(): string;
-  /** Where overlays are drawn; document.body by default. */
-  overlayParent?: HTMLElement;
 }
 
 export interface WebBridge extends AndroidBridge {
@@ -29,7 +27,7 @@ export interface WebBridge extends AndroidBridge {
   closeOverlay(): boolean;
 }
 
-export const DEFAULT_PROXY_PORT = '29180';
+const DEFAULT_PROXY_PORT = '29180';
 const VIDEO_PARAM_KEY = 'webhost.videoParam';
 
 const refusal = (message: string): string => JSON.stringify({ result: { code: '001', message } });
@@ -121,7 +119,7 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
     if (!host || !host.isConnected) {
       host = document.createElement('div');
       host.className = 'hb-layer';
-      (deps.overlayParent ?? document.body).appendChild(host);
+      document.body.appendChild(host);
     }
     return host;
   }
