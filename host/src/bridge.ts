@@ -2,25 +2,16 @@
 // page, storage figures, the media proxy by synchronous XHR and a demo wallet sheet.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { AndroidBridge } from '../../app/src/api/bridge';
+import type { HostApp } from './seam';
 import './host.css';
 
 /** What the bridge needs from the rest of the web host. */
-export interface WebBridgeDeps {
-  /** Opens a screen by address ("course/videoplayer"), pushing it on the history. */
-  openScreen(address: string): void;
-  /** Goes back n screens (1 by default). */
-  goBack(n?: number): void;
-  /** Calls an operation the current screen exposes (e.g. "payFinish") with these arguments. */
-  callScreen(name: string, ...args: unknown[]): void;
-  /** Demo gateway base, e.g. location.origin + "/edu-gateway". */
-  gatewayBase: string;
-  /** The media proxy's port as text; empty means "29180". */
-  proxyPort: string;
+export type WebBridgeDeps = Pick<HostApp, 'openScreen' | 'goBack' | 'callScreen' | 'gatewayBase' | 'proxyPort'> & {
   /** Opens the host panel's network choice (the "system network settings" of the web host). */
   showPanelNetwork(): void;
   /** The learner's session token, sent with the demo wallet payment so the gateway can check the order's owner. */
   getToken?(): string;
-}
+};
 
 export interface WebBridge extends AndroidBridge {
   /** Closes an open host overlay (the back key's first job); a pay sheet closes as cancelled. */

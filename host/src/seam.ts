@@ -18,9 +18,11 @@ export interface HostPhone {
 
 /** The app side: navigation, the screen on view, the session and the build settings the host needs. */
 export interface HostApp {
+  /** Opens a screen by address ("course/videoplayer"), pushing it on the history. */
   openScreen(address: string): void;
+  /** Goes back n screens (1 by default). */
   goBack(n?: number): void;
-  /** Calls an operation the screen on view exposed (e.g. `payFinish`). */
+  /** Calls an operation the screen on view exposed (e.g. `payFinish`) with these arguments. */
   callScreen(name: string, ...args: unknown[]): void;
   /** Demo gateway base, e.g. location.origin + "/edu-gateway". */
   gatewayBase: string;

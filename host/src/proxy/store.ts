@@ -50,6 +50,26 @@ export async function fileSize(file: string): Promise<number> {
   }
 }
 
+/** A download of this address that nothing has been fetched for yet. */
+export function newDownload(addr: MediaAddress, seq: number): Download {
+  return {
+    key: addr.key,
+    id: downloadId(addr.key),
+    fetchUrl: addr.fetchUrl,
+    state: 'started',
+    size: 0,
+    downed: 0,
+    complete: false,
+    error: null,
+    etag: null,
+    type: 'video/mp4',
+    seq,
+    abort: null,
+    task: null,
+    live: null,
+  };
+}
+
 export class DownloadStore {
   readonly dir: string;
   private readonly downloads = new Map<string, Download>();
@@ -90,22 +110,7 @@ export class DownloadStore {
 
   /** A new download of this address: started, and last in the start order. */
   add(addr: MediaAddress): Download {
-    const d: Download = {
-      key: addr.key,
-      id: downloadId(addr.key),
-      fetchUrl: addr.fetchUrl,
-      state: 'started',
-      size: 0,
-      downed: 0,
-      complete: false,
-      error: null,
-      etag: null,
-      type: 'video/mp4',
-      seq: this.nextSeq(),
-      abort: null,
-      task: null,
-      live: null,
-    };
+    const d = newDownload(addr, this.nextSeq());
     this.downloads.set(d.key, d);
     return d;
   }
@@ -147,9 +152,7 @@ export class DownloadStore {
         const size = typeof s.size === 'number' && s.size >= 0 ? s.size : 0;
         const complete = s.complete === true && size > 0 && onDisk === size;
         this.downloads.set(s.key, {
-          key: s.key,
-          id,
-          fetchUrl: s.url,
+          ...newDownload({ key: s.key, fetchUrl: s.url }, this.nextSeq()),
           // a copy that went missing from disk counts as paused, not as done
           state: s.complete && !complete ? 'stopped' : s.state === 'started' ? 'started' : 'stopped',
           size,
@@ -158,10 +161,6 @@ export class DownloadStore {
           error: typeof s.error === 'string' ? s.error : null,
           etag: typeof s.etag === 'string' ? s.etag : null,
           type: typeof s.type === 'string' ? s.type : 'video/mp4',
-          seq: this.nextSeq(),
-          abort: null,
-          task: null,
-          live: null,
         });
       } catch {
         // an unreadable state file is left alone; its download is simply unknown

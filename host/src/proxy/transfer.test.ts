@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Download } from './store';
+import { newDownload, type Download } from './store';
 import { failureText, transfer, TransferError } from './transfer';
 
 const SRC = randomBytes(64 * 1024);
@@ -36,23 +36,7 @@ afterEach(() => {
 });
 
 function job(over: Partial<Download> = {}): Download {
-  return {
-    key: base + '/key_1.mp4',
-    id: 'x',
-    fetchUrl: base + '/key_1.mp4?sign=a',
-    state: 'started',
-    size: 0,
-    downed: 0,
-    complete: false,
-    error: null,
-    etag: null,
-    type: 'video/mp4',
-    seq: 1,
-    abort: null,
-    task: null,
-    live: null,
-    ...over,
-  };
+  return { ...newDownload({ key: base + '/key_1.mp4', fetchUrl: base + '/key_1.mp4?sign=a' }, 1), ...over };
 }
 
 /** Runs one transfer into a fresh file holding `onDisk`; gives the file, the record and the persist count. */
