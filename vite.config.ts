@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { derivedClientSettings, gatewayOrigin } from './host/src/ports.js';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -38,11 +39,15 @@ function csp(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const set = loadEnv(mode, process.cwd(), 'VITE_');
+  // the proxy port and media server follow PROXY_PORT and MEDIA_PORT unless set themselves
+  const derived = derivedClientSettings({ ...process.env, ...set });
+  const env: Record<string, string> = { ...set, ...derived };
   return {
     root,
     base: '/',
     envDir: process.cwd(),
+    define: Object.fromEntries(Object.entries(derived).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
     plugins: [csp(env)],
     resolve: {
       // the phone build leaves the web host out
@@ -63,7 +68,7 @@ export default defineConfig(({ mode }) => {
     server: {
       port: 5173,
       proxy: {
-        '/edu-gateway': { target: env.GATEWAY_DEV_TARGET || 'http://127.0.0.1:8080', changeOrigin: false },
+        '/edu-gateway': { target: gatewayOrigin(process.env), changeOrigin: false },
       },
     },
   };

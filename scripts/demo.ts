@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createGateway } from '../gateway/src/server';
 import { startMediaServer, defaultVideoDir } from '../gateway/src/media/server';
+import { demoPorts } from '../host/src/ports';
 import { startMediaProxy } from '../host/src/proxy/server';
 
 export interface DemoOptions {
@@ -17,7 +18,19 @@ export interface DemoOptions {
   dbFile?: string;
   staticDir?: string;
   cacheDir?: string;
-  logger?: boolean;
+}
+
+/**
+ * The demo's settings from the environment: PORT (8080), HOST (127.0.0.1), MEDIA_PORT (8090),
+ * PROXY_PORT (29180), DB_FILE (.data/gateway.sqlite), PROXY_CACHE_DIR (.data/proxy-cache).
+ */
+export function demoOptionsFromEnv(env: Record<string, string | undefined>): DemoOptions {
+  return {
+    ...demoPorts(env),
+    host: env.HOST || '127.0.0.1',
+    dbFile: env.DB_FILE || '.data/gateway.sqlite',
+    cacheDir: env.PROXY_CACHE_DIR || '.data/proxy-cache',
+  };
 }
 
 export interface Demo {
@@ -31,10 +44,11 @@ export interface Demo {
 export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   // one secret per run, shared in memory by the gateway and the media server
   const secret = process.env.MEDIA_SECRET || randomBytes(32).toString('hex');
-  const mediaPort = o.mediaPort ?? 8090;
+  const defaults = demoPorts({});
+  const mediaPort = o.mediaPort ?? defaults.mediaPort;
   const mediaBase = `http://127.0.0.1:${mediaPort}`;
   const media = await startMediaServer({ dir: process.env.MEDIA_DIR || defaultVideoDir, secret, port: mediaPort });
-  const proxyPort = o.proxyPort ?? 29180;
+  const proxyPort = o.proxyPort ?? defaults.proxyPort;
   const proxy = await startMediaProxy({
     port: proxyPort,
     cacheDir: o.cacheDir ?? '.data/proxy-cache',
@@ -46,9 +60,9 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
     staticDir: o.staticDir ?? 'dist/client',
     mediaBase,
     mediaSecret: secret,
-    logger: o.logger ?? false,
+    logger: false,
   });
-  await app.listen({ port: o.port ?? 8080, host: o.host ?? '127.0.0.1' });
+  await app.listen({ port: o.port ?? defaults.port, host: o.host ?? '127.0.0.1' });
   const addr = app.server.address() as AddressInfo;
   const shownHost = o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1';
   return {

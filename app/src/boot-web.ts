@@ -1,4 +1,5 @@
-// The browser stands in for the phone: web platform plus the web host (panel, bridge, wallet).
+// The browser stands in for the phone: the web platform, handed to the web host (panel, bridge,
+// wallet) together with the few app operations the host calls.
 import { createWebPlatform } from './platform/web';
 import { installWebHost } from '../../host/src/panel';
 import { currentScreen, getRouter, goBack, openScreen } from './page/router';
@@ -16,6 +17,8 @@ export async function bootPlatform(): Promise<Platform> {
     proxyPort: config.proxyPort,
     getToken,
     stopApp: () => getRouter().stop(),
+    // a restart is a fresh load of the app's first screen
+    restart: () => location.assign(import.meta.env.BASE_URL || '/'),
   });
   return p;
 }

@@ -190,7 +190,7 @@ describe('wallet sheet', () => {
       vi.fn().mockResolvedValue(new Response(JSON.stringify({ code: '201', message: '余额不足' }))),
     );
     const d = deps();
-    createWebBridge(d).wxpay({ orderId: '42' });
+    createWebBridge(d).wxpay('{"orderId":"42"}');
     expect(layer().querySelector('.hb-sheet-title')?.textContent).toBe('微信支付');
     button('hb-pay').click();
     await vi.waitFor(() => expect(layer().querySelector('.hb-error')?.textContent).toBe('支付失败：余额不足'));

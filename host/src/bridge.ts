@@ -1,48 +1,24 @@
 // The web host's stand-in for the phone's native `Android` bridge: player hand-over, the live-class
 // page, storage figures, the media proxy by synchronous XHR and a demo wallet sheet.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { AndroidBridge } from '../../app/src/api/bridge';
+import type { HostApp } from './seam';
 import './host.css';
 
 /** What the bridge needs from the rest of the web host. */
-export interface WebBridgeDeps {
-  /** Opens a screen by address ("course/videoplayer"), pushing it on the history. */
-  openScreen(address: string): void;
-  /** Goes back n screens (1 by default). */
-  goBack(n?: number): void;
-  /** Calls an operation the current screen exposes (e.g. "payFinish") with these arguments. */
-  callScreen(name: string, ...args: unknown[]): void;
-  /** Demo gateway base, e.g. location.origin + "/edu-gateway". */
-  gatewayBase: string;
-  /** The media proxy's port as text; empty means "29180". */
-  proxyPort: string;
+export type WebBridgeDeps = Pick<HostApp, 'openScreen' | 'goBack' | 'callScreen' | 'gatewayBase' | 'proxyPort'> & {
   /** Opens the host panel's network choice (the "system network settings" of the web host). */
   showPanelNetwork(): void;
   /** The learner's session token, sent with the demo wallet payment so the gateway can check the order's owner. */
   getToken?(): string;
-  /** Where overlays are drawn; document.body by default. */
-  overlayParent?: HTMLElement;
-}
-
-/** The native bridge's operations; every one is synchronous and answers text. */
-export interface AndroidBridge {
-  getProxyPort(): string;
-  httpGet(url: string): string;
-  openVideoPlayer(json: string): string;
-  loadVideoParam(): string;
-  closeVideoPlay(): string;
-  openZboPlayer(json: string): string;
-  readSDCard(): string;
-  openNetWorkSetting(): string;
-  pay(url: string): string;
-  wxpay(payInfo: unknown): string;
-}
+};
 
 export interface WebBridge extends AndroidBridge {
   /** Closes an open host overlay (the back key's first job); a pay sheet closes as cancelled. */
   closeOverlay(): boolean;
 }
 
-export const DEFAULT_PROXY_PORT = '29180';
+const DEFAULT_PROXY_PORT = '29180';
 const VIDEO_PARAM_KEY = 'webhost.videoParam';
 
 const refusal = (message: string): string => JSON.stringify({ result: { code: '001', message } });
@@ -134,7 +110,7 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
     if (!host || !host.isConnected) {
       host = document.createElement('div');
       host.className = 'hb-layer';
-      (deps.overlayParent ?? document.body).appendChild(host);
+      document.body.appendChild(host);
     }
     return host;
   }
@@ -262,36 +238,31 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
         return refusal('无法连接媒体代理');
       }
     },
-    openVideoPlayer(json: string): string {
+    openVideoPlayer(json: string): void {
+      // a page may hand over the record itself rather than its text
       sessionStorage.setItem(VIDEO_PARAM_KEY, typeof json === 'string' ? json : JSON.stringify(json));
       deps.openScreen('course/videoplayer');
-      return '';
     },
     loadVideoParam: () => sessionStorage.getItem(VIDEO_PARAM_KEY) ?? '',
-    closeVideoPlay(): string {
+    closeVideoPlay(): void {
       deps.goBack(1);
-      return '';
     },
-    openZboPlayer(json: string): string {
+    openZboPlayer(json: string): void {
       livePage(typeof json === 'string' ? json : JSON.stringify(json));
-      return '';
     },
     readSDCard(): string {
       const now = storage;
       refreshStorage(); // the next reading is fresh
       return now;
     },
-    openNetWorkSetting(): string {
+    openNetWorkSetting(): void {
       deps.showPanelNetwork();
-      return '';
     },
-    pay(url: string): string {
+    pay(url: string): void {
       paySheet('支付宝', readPayRequest(url));
-      return '';
     },
-    wxpay(payInfo: unknown): string {
+    wxpay(payInfo: string): void {
       paySheet('微信支付', readPayRequest(payInfo));
-      return '';
     },
     closeOverlay(): boolean {
       if (!overlay) return false;

@@ -1,12 +1,11 @@
 // The web host: what a phone would provide around the app — network type, back key,
 // restart, the end-of-app page — plus the `Android` bridge for browsers.
 import { html, render } from 'lit-html';
-import type { NetType } from '../../app/src/platform/types';
-import type { WebPlatform } from '../../app/src/platform/web';
 import { installWebBridge, type WebBridge } from './bridge';
+import type { HostApp, HostNetType, HostPhone } from './seam';
 import './panel.css';
 
-const NET_CHOICES: Array<[NetType, string]> = [
+const NET_CHOICES: Array<[HostNetType, string]> = [
   ['none', '无网络'],
   ['unknown', '未知'],
   ['wifi', 'Wi-Fi'],
@@ -20,19 +19,8 @@ export interface WebHost {
   bridge: WebBridge | null;
 }
 
-export interface WebHostDeps {
-  openScreen(address: string): void;
-  goBack(n?: number): void;
-  /** Calls an operation the screen on view exposed (e.g. `payFinish`). */
-  callScreen(name: string, ...args: unknown[]): void;
-  gatewayBase: string;
-  proxyPort: string;
-  getToken(): string | null;
-  /** Ends the screen on view and the navigation: nothing of the app runs once it has exited. */
-  stopApp(): void;
-}
-
-export function installWebHost(p: WebPlatform, deps: WebHostDeps): WebHost {
+/** Draws the host panel and installs the `Android` bridge around the app it is handed. */
+export function installWebHost(p: HostPhone, deps: HostApp): WebHost {
   const el = document.createElement('div');
   el.id = 'host-panel';
   document.body.appendChild(el);
@@ -60,7 +48,7 @@ export function installWebHost(p: WebPlatform, deps: WebHostDeps): WebHost {
               class="hp-net"
               .value=${net}
               @change=${(e: Event) => {
-                p.control.setNetworkType((e.target as HTMLSelectElement).value as NetType);
+                p.control.setNetworkType((e.target as HTMLSelectElement).value as HostNetType);
                 draw();
               }}
             >
@@ -81,6 +69,8 @@ export function installWebHost(p: WebPlatform, deps: WebHostDeps): WebHost {
     if (host.bridge?.closeOverlay()) return;
     p.control.pressBack();
   };
+
+  const restart = () => deps.restart();
 
   const host: WebHost = {
     openNetworkChoice() {
@@ -117,9 +107,4 @@ export function installWebHost(p: WebPlatform, deps: WebHostDeps): WebHost {
 
   draw();
   return host;
-}
-
-/** A restart is a fresh load of the app's first screen. */
-function restart(): void {
-  location.assign(import.meta.env.BASE_URL || '/');
 }

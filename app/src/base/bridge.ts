@@ -1,29 +1,10 @@
 // The native host's bridge object `Android` and its local media proxy. Every call is
 // synchronous and returns text. On a host without the bridge (or when a call fails inside the
 // host) nothing throws: calls answer empty, "false", or a proxy answer that is not "000".
+import type { AndroidBridge } from '../api/bridge';
 import { config } from './config';
 
-/** What the host offers as `window.Android`. */
-export interface AndroidBridge {
-  /** The proxy's port as text; empty means the default port. */
-  getProxyPort(): string;
-  /** Body of an HTTP GET of the address (used for the media proxy only). */
-  httpGet(url: string): string;
-  /** Shows the player screen with the course-ware record (JSON text). */
-  openVideoPlayer(recordJson: string): void;
-  /** The text last given to openVideoPlayer. */
-  loadVideoParam(): string;
-  closeVideoPlay(): void;
-  /** JSON text with `number`, `token`, `nickname`, `zbouid`. */
-  openZboPlayer(json: string): void;
-  /** "false" without a storage card, else "used,available" in gigabytes. */
-  readSDCard(): string;
-  openNetWorkSetting(): void;
-  /** The `url` of a "/trade/toPay" answer of type "alipay". */
-  pay(url: string): void;
-  /** The `payInfo` of an answer of type "wxpay". */
-  wxpay(payInfo: string): void;
-}
+export type { AndroidBridge } from '../api/bridge';
 
 declare global {
   interface Window {

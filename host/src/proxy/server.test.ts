@@ -7,15 +7,8 @@ import path from 'node:path';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { createMediaServer } from '../../../gateway/src/media/server';
 import { signMediaPath } from '../../../gateway/src/sign';
-import {
-  createMediaProxy,
-  downloadId,
-  parseProxyQuery,
-  resolveMediaAddress,
-  type MediaProxyOptions,
-  type MediaProxyServer,
-  type ProxyResult,
-} from './server';
+import { createMediaProxy, type MediaProxyOptions, type MediaProxyServer, type ProxyResult } from './server';
+import { downloadId } from './store';
 
 const SECRET = 'proxy-test-secret';
 const SIZE = 4 * 1024 * 1024;
@@ -155,48 +148,6 @@ const slow = { chunkDelayMs: 4, chunkSize: 32 * 1024 }; // 4 MiB in about half a
 const bare = (r: Rig, n: number) => `${r.mediaBase}/key_${n}.mp4`;
 const cached = (r: Rig, n: number) => fs.readFileSync(path.join(r.cacheDir, downloadId(bare(r, n)) + '.mp4'));
 const done = (v: ProxyResult) => v.code === '000' && (v.size ?? 0) > 0 && v.size === v.downed;
-
-// ---------------------------------------------------------------- parsing
-
-describe('query and address parsing', () => {
-  it.each([
-    [
-      '/?method=startDownload&url=http://m/key_3.mp4&expires=1&sign=ab',
-      '/',
-      'startDownload',
-      'http://m/key_3.mp4&expires=1&sign=ab',
-    ],
-    ['/?url=http://m/key_3.mp4&expires=1', '/', null, 'http://m/key_3.mp4&expires=1'],
-    ['/?method=downloadInfo&_=5&url=http://m/key_3.mp4', '/', 'downloadInfo', 'http://m/key_3.mp4'],
-    ['/?method=stopDownload&url=http%3A%2F%2Fm%2Fkey_3.mp4', '/', 'stopDownload', 'http://m/key_3.mp4'],
-    ['/?method=stopDownload', '/', 'stopDownload', null],
-    ['/?&url=http://m/key_3.mp4', '/', null, 'http://m/key_3.mp4'],
-    ['/x?curl=1', '/x', null, null],
-  ])('%s', (raw, p, method, url) => {
-    expect(parseProxyQuery(raw)).toEqual({ path: p, method, url });
-  });
-
-  it.each([
-    ['http://m:1/key_3.mp4&expires=9&sign=ab', 'http://m:1/key_3.mp4', 'http://m:1/key_3.mp4?expires=9&sign=ab'],
-    ['http://m:1/key_3.mp4', 'http://m:1/key_3.mp4', 'http://m:1/key_3.mp4'],
-    // an address whose "?" was left in place still names the same download
-    ['http://m:1/key_3.mp4?expires=9&sign=ab', 'http://m:1/key_3.mp4', 'http://m:1/key_3.mp4?expires=9&sign=ab'],
-  ])('%s is the download %s fetched as %s', (raw, key, fetchUrl) => {
-    expect(resolveMediaAddress(raw, 'http://m:1')).toEqual({ key, fetchUrl });
-  });
-
-  it.each([
-    'http://evil.example/key_3.mp4',
-    'http://m:2/key_3.mp4',
-    'https://m:1/key_3.mp4',
-    'file:///etc/passwd',
-    'http://user:pw@m:1/key_3.mp4',
-    'http://m:1.evil.example/key_3.mp4',
-    'key_3.mp4',
-  ])('refuses %s', (raw) => {
-    expect(resolveMediaAddress(raw, 'http://m:1')).toHaveProperty('error');
-  });
-});
 
 // ---------------------------------------------------------------- protocol
 

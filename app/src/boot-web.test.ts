@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { bootPlatform } from './boot-web';
+import { createRouter } from './page/router';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (window as { Android?: unknown }).Android;
+});
+
+describe('web boot', () => {
+  it('ends the screen on view when the app exits, so none of its timers runs on', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('indexedDB', { open: () => ({}) }); // the async store is not used here
+    document.body.innerHTML = '<div id="app"></div>';
+    history.replaceState(null, '', '/index');
+    let ticks = 0;
+    const router = createRouter({
+      outlet: document.getElementById('app') as HTMLElement,
+      screens: [
+        {
+          path: 'index',
+          title: '首页',
+          load: async () => ({ mount: (ctx) => void ctx.setInterval(() => ticks++, 4000) }),
+        },
+      ],
+    });
+    await router.start();
+    const p = await bootPlatform();
+    vi.advanceTimersByTime(4000);
+    expect(ticks).toBe(1);
+    p.exitApp();
+    expect(document.querySelector('#host-ended .he-text')?.textContent).toBe('应用已退出');
+    expect(router.current).toBeNull();
+    vi.advanceTimersByTime(12000);
+    expect(ticks).toBe(1);
+  });
+});

@@ -1,0 +1,160 @@
+// The media proxy's download methods over the store: started downloads wait in start order and
+// run a few at a time; a failure stops its download until the caller starts it again.
+import { failureText } from './transfer';
+import { downedNow, type Download, type DownloadStore } from './store';
+import type { MediaAddress } from './request';
+
+/** The `result` object of a proxy answer. */
+export interface ProxyResult {
+  code: string;
+  message: string;
+  state?: 'started' | 'stopped';
+  size?: number;
+  downed?: number;
+}
+
+export interface QueueOptions {
+  /** Transfers running at once; the others wait in order. */
+  maxConcurrent: number;
+  /** Brings the download's file to completion; settles when it is whole, throws otherwise. */
+  transfer(d: Download, signal: AbortSignal): Promise<void>;
+}
+
+const OK = 'ok';
+
+export class DownloadQueue {
+  private closed = false;
+  private readonly maxConcurrent: number;
+
+  constructor(
+    private readonly store: DownloadStore,
+    private readonly opts: QueueOptions,
+  ) {
+    this.maxConcurrent = Math.max(1, opts.maxConcurrent);
+  }
+
+  /** Starts waiting downloads, oldest start first, while there is room. */
+  pump(): void {
+    if (this.closed) return;
+    let running = 0;
+    for (const d of this.store.values()) if (d.task) running++;
+    const waiting = [...this.store.values()]
+      .filter((d) => d.state === 'started' && !d.task && !d.complete && !d.error)
+      .sort((a, b) => a.seq - b.seq);
+    for (const d of waiting) {
+      if (running >= this.maxConcurrent) break;
+      this.run(d);
+      running++;
+    }
+  }
+
+  private run(d: Download): void {
+    const ac = new AbortController();
+    d.abort = ac;
+    // started again before an earlier deletion was through: begin from nothing, not from its leftovers
+    d.task = Promise.resolve(this.store.removal(d.id))
+      .then(() => this.opts.transfer(d, ac.signal))
+      .then(() => {
+        d.complete = true;
+        d.state = 'stopped';
+        d.error = null;
+      })
+      .catch((err: unknown) => {
+        if (ac.signal.aborted) return;
+        d.error = failureText(err);
+        d.state = 'stopped';
+      })
+      .then(async () => {
+        if (!d.complete) d.downed = await this.store.bytesOnDisk(d); // what really reached the disk
+      })
+      .finally(() => {
+        d.task = null;
+        d.abort = null;
+        try {
+          this.store.save(d);
+        } catch {
+          /* the next transition writes it again */
+        }
+        this.pump();
+      });
+  }
+
+  /** A download's figures as the caller reads them. */
+  private figures(d: Download, code = '000', message = OK): ProxyResult {
+    return {
+      code,
+      message,
+      state: d.complete ? 'stopped' : d.state,
+      size: d.size,
+      // all bytes means "finished" to the caller, so that is said only once the copy is verified
+      downed: d.complete ? d.size : d.size > 0 ? Math.min(downedNow(d), d.size - 1) : downedNow(d),
+    };
+  }
+
+  start(addr: MediaAddress): ProxyResult {
+    let d = this.store.get(addr.key);
+    if (!d) d = this.store.add(addr);
+    else {
+      d.fetchUrl = addr.fetchUrl; // the latest signature is the one that works
+      if (!d.complete && (d.state !== 'started' || d.error)) {
+        d.state = 'started';
+        d.error = null;
+        d.seq = this.store.nextSeq();
+      }
+    }
+    this.store.save(d);
+    this.pump();
+    return { code: '000', message: OK };
+  }
+
+  stop(key: string): ProxyResult {
+    const d = this.store.get(key);
+    // Nothing runs for an unknown or finished download: stopping it succeeds.
+    if (!d || d.complete) return { code: '000', message: OK };
+    d.state = 'stopped';
+    d.error = null; // the failure is acknowledged; what is on disk waits for a resume
+    d.abort?.abort();
+    this.store.save(d);
+    this.pump();
+    return { code: '000', message: OK };
+  }
+
+  info(key: string): ProxyResult {
+    const d = this.store.get(key);
+    if (!d) return { code: '001', message: '没有该下载', state: 'stopped', size: 0, downed: 0 };
+    if (d.error) return this.figures(d, '001', d.error);
+    return this.figures(d);
+  }
+
+  async delete(key: string): Promise<ProxyResult> {
+    const d = this.store.get(key);
+    if (!d) return { code: '000', message: OK };
+    d.abort?.abort();
+    await this.store.remove(d, d.task);
+    const again = this.store.get(key);
+    try {
+      if (again) this.store.save(again); // started meanwhile: its state file went with the old one
+    } catch {
+      /* its next transition writes it */
+    }
+    this.pump();
+    return { code: '000', message: OK };
+  }
+
+  /** The download of this key if its local copy is complete (it is then played from disk). */
+  completeCopy(key: string): Download | undefined {
+    const d = this.store.get(key);
+    return d?.complete ? d : undefined;
+  }
+
+  /** Stops all transfers (their state stays "started", so the next start resumes them). */
+  async shutdown(): Promise<void> {
+    this.closed = true;
+    const tasks: Promise<void>[] = [];
+    for (const d of this.store.values()) {
+      d.abort?.abort();
+      if (d.task) tasks.push(d.task);
+    }
+    await Promise.all(tasks);
+  }
+}
