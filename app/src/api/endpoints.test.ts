@@ -8,9 +8,26 @@ import {
   readRefusal,
   serviceParts,
   services,
+  type AnswerOf,
+  type BodyKindOf,
+  type BodyOf,
   type Key,
+  type RefusalOf,
   type ServiceKey,
 } from './endpoints';
+import type { LoginRefusalData } from './user';
+
+// Checked by `tsc`: the map's types say what the client sends and reads.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const _mapTypes: Array<true> = [
+  true satisfies Same<RefusalOf<'/rest/auth'>, LoginRefusalData | null>,
+  true satisfies Same<RefusalOf<'/check/down'>, null>,
+  true satisfies Same<BodyOf<'/getcourseclassify'>, string>,
+  true satisfies Same<BodyOf<'/user/logout'>, undefined>,
+  true satisfies Same<BodyKindOf<'/course/zjdetail'>, 'record'>,
+  true satisfies Same<AnswerOf<'/getsubcourse'>, string>,
+  true satisfies Same<AnswerOf<'/sys/config'>, string | null>,
+];
 
 const cw = (o: Record<string, unknown> = {}) => ({
   id: 5,

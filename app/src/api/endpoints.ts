@@ -29,11 +29,12 @@ export interface EndpointDef<B extends BodySpec = BodySpec, A = unknown, R = unk
   refusal?: Decoder<R>;
 }
 
-const def = <B extends BodySpec, A, R = null>(
-  body: B,
-  answer: Decoder<A>,
-  refusal?: Decoder<R>,
-): EndpointDef<B, A, R> => (refusal ? { body, answer, refusal } : { body, answer });
+// Without a refusal decoder the refusal data is null: nobody reads it.
+function def<B extends BodySpec, A>(body: B, answer: Decoder<A>): EndpointDef<B, A, null>;
+function def<B extends BodySpec, A, R>(body: B, answer: Decoder<A>, refusal: Decoder<R>): EndpointDef<B, A, R>;
+function def<B extends BodySpec, A, R>(body: B, answer: Decoder<A>, refusal?: Decoder<R>): EndpointDef<B, A, R> {
+  return refusal ? { body, answer, refusal } : { body, answer };
+}
 
 /** Paths under the gateway base. */
 export const endpoints = {
@@ -82,7 +83,7 @@ export type BodyKindOf<K extends Key> = Defs[K]['body']['kind'];
 /** The decoded `data` of a "000" answer of `K`. */
 export type AnswerOf<K extends Key> = Defs[K]['answer'] extends Decoder<infer A> ? A : never;
 /** The decoded `data` of a refusal of `K` (null where nobody reads it). */
-export type RefusalOf<K extends Key> = Defs[K] extends { refusal: Decoder<infer R> } ? R : null;
+export type RefusalOf<K extends Key> = Defs[K] extends { refusal?: Decoder<infer R> } ? R : null;
 
 const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
