@@ -130,7 +130,7 @@ describe('dispatch', () => {
 // Checked by `tsc`: a route takes its body fields and its answer from the client's endpoint map.
 // Each `@ts-expect-error` fails the type check once the line below it compiles.
 describe('routes typed from the endpoint map', () => {
-  it('compile only where body and answer agree with the client', () => {
+  it('compile only where body and answer agree with the client', async () => {
     const routes = new Routes();
     routes.endpoint('/course/addComment', {
       learner: true,
@@ -165,6 +165,14 @@ describe('routes typed from the endpoint map', () => {
     routes.endpoint('/check/down', { handle: () => fail(CODE.NOT_PURCHASED, 'x', { failCount: 1 }) });
     // @ts-expect-error a path outside the map has no route
     expect(() => routes.endpoint('/course/nothing', { handle: () => ok(null) })).toThrow('not in the endpoint map');
-    expect(routes.served().paths).toContain('/course/addComment');
+
+    const cx = context(routes);
+    const comment = envelope({ token: 'good', body: '{"satisfaction":"4","content":"好"}' });
+    expect((await dispatch('/course/addComment', comment, cx)).data).toMatchObject({ satisfaction: 4, content: '好' });
+    expect(await dispatch('/rest/auth', envelope(), cx)).toEqual({
+      code: 'UL1E03',
+      data: { failCount: 1 },
+      message: 'wrong',
+    });
   });
 });

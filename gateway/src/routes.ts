@@ -81,11 +81,6 @@ export class Routes {
     return path === '/rest/single' || this.paths.has(path);
   }
 
-  /** The served paths and service keys. */
-  served(): { paths: string[]; methods: string[] } {
-    return { paths: [...this.paths.keys()], methods: [...this.methods.keys()] };
-  }
-
   path(path: string): Target | undefined {
     return this.paths.get(path);
   }

@@ -1,5 +1,5 @@
 // Courses: catalogue and filters, course detail and outline, comments, course-ware records and playback.
-import { bool, dict, lenient, list, nonEmpty, num, opt, record, str, type Decoder } from './decode';
+import { bool, dict, lenient, list, none, nonEmpty, num, opt, record, str, type Decoder } from './decode';
 
 /** Course kinds (`classify`). */
 export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
@@ -286,6 +286,8 @@ export interface StudyLocationArg {
 }
 
 // Decoders of the answers above.
+
+export const checkDownData: Decoder<CheckDownData> = none;
 
 export const courseRow: Decoder<CourseRow> = record<CourseRow>({
   id: str,

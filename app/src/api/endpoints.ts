@@ -41,7 +41,7 @@ export const endpoints = {
   '/rest/auth': def(recordBody<user.LoginBody>(), user.loginData, user.loginRefusalData),
   '/user/index': def(textBody, user.userIndexData),
   '/user/messagecount': def(noBody, user.messageCountData),
-  '/user/logout': def(noBody, none),
+  '/user/logout': def(noBody, user.logoutData),
 
   '/cms/channelList': def(noBody, list(home.channelRecord)),
   '/channel/sliderList': def(recordBody<home.SliderBody>(), list(home.slide)),
@@ -57,7 +57,7 @@ export const endpoints = {
   '/getsubcourse': def(recordBody<course.SubCourseBody>(), str),
   '/course/comment': def(textBody, course.commentList),
   '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
-  '/check/down': def(textBody, none),
+  '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */

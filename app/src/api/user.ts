@@ -1,5 +1,5 @@
 // Accounts: log-in, captcha, log-out and the home screen's learner calls.
-import { lenient, must, nonEmpty, num, open, orEmpty, record, str, type Decoder } from './decode';
+import { lenient, must, none, nonEmpty, num, open, orEmpty, record, str, type Decoder } from './decode';
 
 /** The user record the client stores whole under "userinfo". Empty fields are empty texts. */
 export interface UserRecord {
@@ -76,6 +76,8 @@ export interface MessageCountData {
 export type LogoutData = null;
 
 // Decoders of the answers above.
+
+export const logoutData: Decoder<LogoutData> = none;
 
 /** The user record is stored whole: the fields above are read, any others kept as they came. */
 export const userRecord: Decoder<UserRecord> = open<UserRecord>({

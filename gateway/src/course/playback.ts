@@ -1,6 +1,6 @@
 // Course-ware permission, playback and study time: "/check/down", the signed media address with
 // the play rule and in-video questions, and the two study-time reports of the player.
-import type { StudyHeartbeatArg, StudyLocationArg } from '../../../app/src/api/course';
+import type { QuestionOption, StudyHeartbeatArg, StudyLocationArg } from '../../../app/src/api/course';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import type { Fields } from '../fields';
@@ -11,7 +11,7 @@ import { mediaPath } from './records';
 import type { CourseStore, CwRowDb, StudyRowDb } from './shared';
 
 /** Seconds between the player's study-time reports. */
-export const HEARTBEAT_SECONDS = 15;
+const HEARTBEAT_SECONDS = 15;
 
 /** Players report the end a little before the last frame. */
 const END_SLACK_SECONDS = 0.5;
@@ -84,7 +84,7 @@ export function registerPlayback({ db, opts, routes }: Gateway, store: CourseSto
           qtype: q.qtype,
           queid: q.queid,
           convertcontent: q.content,
-          optionList: JSON.parse(q.options_json),
+          optionList: JSON.parse(q.options_json) as QuestionOption[],
         })),
       });
     },
