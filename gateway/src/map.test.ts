@@ -3,14 +3,11 @@
 // is served, and what the gateway answers reads back unchanged through the client's decoders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, readAnswer, serviceParts, services, type Path, type ServiceKey } from '../../app/src/api/endpoints';
-import { SITE, testGateway, type TestGateway } from './testkit';
+import { SITE, loggedInGateway, type TestGateway } from './testkit';
 
 let gw: TestGateway;
 let token: string;
-beforeAll(async () => {
-  gw = testGateway();
-  token = await gw.login();
-});
+beforeAll(async () => ({ gw, token } = await loggedInGateway()));
 afterAll(() => gw.close());
 
 /** What the gateway sent holds everything the client reads, with the same values. */

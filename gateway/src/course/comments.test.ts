@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommentList, CommentRecord } from '../../../app/src/api/course';
-import { testGateway, type TestGateway } from '../testkit';
+import { loggedInGateway, type TestGateway } from '../testkit';
 
 let gw: TestGateway;
 let token: string;
-beforeAll(async () => {
-  gw = testGateway();
-  token = await gw.login();
-});
+beforeAll(async () => ({ gw, token } = await loggedInGateway()));
 afterAll(() => gw.close());
 
 const course = (id: number) =>

@@ -1,16 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseDetailData, VariantChoices } from '../../../app/src/api/course';
-import { testGateway, type TestGateway } from '../testkit';
+import { loggedInGateway, type TestGateway } from '../testkit';
 import { chooseVariant, outline, type VariantRow } from './detail';
 import type { CwRowDb } from './shared';
 
 let gw: TestGateway;
 let token: string;
-beforeAll(async () => {
-  gw = testGateway();
-  token = await gw.login();
-});
+beforeAll(async () => ({ gw, token } = await loggedInGateway()));
 afterAll(() => gw.close());
 
 describe('course detail', () => {

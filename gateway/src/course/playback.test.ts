@@ -2,15 +2,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CourseDetailData, CourseWare, StartPlayData } from '../../../app/src/api/course';
 import { verifyMediaPath } from '../sign';
-import { SECRET, SITE, testGateway, type TestGateway } from '../testkit';
+import { SECRET, SITE, loggedInGateway, type TestGateway } from '../testkit';
 import { dragConfig, studyPosition } from './playback';
 
 let gw: TestGateway;
 let token: string;
-beforeAll(async () => {
-  gw = testGateway({ mediaBase: 'http://media.test:8090' });
-  token = await gw.login();
-});
+beforeAll(async () => ({ gw, token } = await loggedInGateway({ mediaBase: 'http://media.test:8090' })));
 afterAll(() => gw.close());
 
 const db = () => gw.app.gatewayDb;
