@@ -2,10 +2,10 @@
 import type { Gateway } from './context';
 import { BASE } from './context';
 import { CODE, LOGIN_CODE, CAPTCHA_AFTER_FAILURES } from '../../app/src/api/envelope';
-import type { LoginData, LoginRefusalData, MessageCountData, UserIndexData } from '../../app/src/api/user';
+import type { CaptchaQuery, LoginRefusalData } from '../../app/src/api/user';
 import { captchaPng, captchaText } from './captcha';
 import { verifyPassword } from './passwords';
-import { fail, ok, text } from './protocol';
+import { fail, ok } from './protocol';
 import { accountInfo, userRecord, type LearnerRow } from './sessions';
 
 export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void {
@@ -26,11 +26,10 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
     fail(code, message, l ? ({ failCount: failCount ?? l.fail_count } satisfies LoginRefusalData) : null);
 
   routes.endpoint('/rest/auth', {
-    body: 'record',
     async handle(call, body) {
-      const account = text(body, 'account').trim();
-      const password = text(body, 'password');
-      const captcha = body.captcha === undefined ? undefined : text(body, 'captcha').trim();
+      const account = body.text('account').trim();
+      const password = body.text('password');
+      const captcha = body.has('captcha') ? body.text('captcha').trim() : undefined;
       if (!account || !password) return refuse(LOGIN_CODE.NAME_OR_PASSWORD_WRONG, '请输入登录名和密码');
 
       let l = byUsername.get(account) as LearnerRow | undefined;
@@ -59,17 +58,11 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
       if (l.status !== 'active') return refuse(LOGIN_CODE.FROZEN, '您的账户可能被冻结，请联系客服', l);
 
       resetFailures.run(l.id);
-      const data: LoginData = {
-        token: sessions.issue(l.id, call.now),
-        userinfo: userRecord(l),
-        accountInfo: accountInfo(l),
-      };
-      return ok(data);
+      return ok({ token: sessions.issue(l.id, call.now), userinfo: userRecord(l), accountInfo: accountInfo(l) });
     },
   });
 
   routes.endpoint('/user/logout', {
-    body: 'none',
     handle(call) {
       sessions.end(call.envelope.token);
       return ok(null);
@@ -77,20 +70,17 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
   });
 
   routes.endpoint('/user/index', {
-    body: 'text',
     learner: true,
-    handle: ({ learner }) => ok<UserIndexData>({ userinfo: userRecord(learner), accountInfo: accountInfo(learner) }),
+    handle: ({ learner }) => ok({ userinfo: userRecord(learner), accountInfo: accountInfo(learner) }),
   });
 
   routes.endpoint('/user/messagecount', {
-    body: 'none',
     learner: true,
-    handle: ({ learner }) =>
-      ok<MessageCountData>({ messagecount: String((unread.get(learner.id) as { n: number }).n) }),
+    handle: ({ learner }) => ok({ messagecount: String((unread.get(learner.id) as { n: number }).n) }),
   });
 
   // The captcha picture, bound to the device id in the address (the log-in envelope carries the same).
-  app.get<{ Querystring: Record<string, string | undefined> }>(`${BASE}/user/captcha`, async (req, reply) => {
+  app.get<{ Querystring: Partial<Record<keyof CaptchaQuery, string>> }>(`${BASE}/user/captcha`, async (req, reply) => {
     const mid = typeof req.query.mid === 'string' ? req.query.mid : '';
     if (mid.length > 200) return reply.code(400).type('text/plain; charset=utf-8').send('mid too long');
     const now = Math.floor(opts.now() / 1000);

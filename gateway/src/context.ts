@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db';
 import type { GatewayOptions } from './options';
-import type { Routes } from './protocol';
+import type { Routes } from './routes';
 import type { Sessions } from './sessions';
 
 /** What every feature module gets to register its endpoints. */

@@ -1,13 +1,13 @@
 // Home content: channels, slides, editor's picks, notices and the site configuration.
 import type { Gateway } from './context';
-import type { ChannelRecord, NoticeGroup, RecommendedCourse, Slide, SysConfigData } from '../../app/src/api/home';
+import type { NoticeGroup } from '../../app/src/api/home';
 import { SYS_CONFIG_KEY } from '../../app/src/api/home';
-import { badRequest, idOf, ok, text } from './protocol';
+import { badRequest, idOf, ok } from './protocol';
 import { courseImagePath, slideImagePath } from './images';
 
-/** The channel id of a body field; empty means "no channel". */
-function channelOf(body: Record<string, unknown>, key: string): number | null {
-  const v = text(body, key).trim();
+/** The channel id of a body field's text; empty means "no channel". */
+function channelOf(text: string, key: string): number | null {
+  const v = text.trim();
   return v === '' ? null : idOf(v, key);
 }
 
@@ -24,9 +24,8 @@ export function registerHome({ db, opts, routes }: Gateway): void {
   const config = db.prepare('SELECT value FROM sys_config WHERE key = ?');
 
   routes.endpoint('/cms/channelList', {
-    body: 'none',
     handle: () =>
-      ok<ChannelRecord[]>(
+      ok(
         (channels.all() as Array<{ id: number; cname: string; parentid: number }>).map((c) => ({
           id: String(c.id),
           cname: c.cname,
@@ -36,51 +35,43 @@ export function registerHome({ db, opts, routes }: Gateway): void {
   });
 
   routes.endpoint('/channel/sliderList', {
-    body: 'record',
     handle(_call, body) {
-      const ch = channelOf(body, 'channleid');
-      if (ch === null) return ok<Slide[]>([]);
+      const ch = channelOf(body.text('channleid'), 'channleid');
+      if (ch === null) return ok([]);
       const list = slides.all(ch) as Array<{ id: number; title: string; url: string }>;
-      return ok<Array<Slide & { title: string }>>(
-        list.map((s) => ({ url: s.url, imgurl: slideImagePath(s.id), title: s.title })),
-      );
+      return ok(list.map((s) => ({ url: s.url, imgurl: slideImagePath(s.id), title: s.title })));
     },
   });
 
   routes.endpoint('/channel/indexCourseList', {
-    body: 'record',
     handle(_call, body) {
-      const ch = channelOf(body, 'channelid');
-      if (ch === null) return ok<RecommendedCourse[]>([]);
+      const ch = channelOf(body.text('channelid'), 'channelid');
+      if (ch === null) return ok([]);
       const list = picks.all(ch) as Array<{ id: number; cname: string }>;
-      return ok<RecommendedCourse[]>(
-        list.map((c) => ({ id: String(c.id), cname: c.cname, cimage: courseImagePath(opts.siteId, c.id) })),
-      );
+      return ok(list.map((c) => ({ id: String(c.id), cname: c.cname, cimage: courseImagePath(opts.siteId, c.id) })));
     },
   });
 
   routes.endpoint('/cms/getpdtt', {
-    body: 'record',
     handle(_call, body) {
-      const ch = channelOf(body, 'channleid');
-      if (ch === null) return ok<NoticeGroup[]>([]);
+      const ch = channelOf(body.text('channleid'), 'channleid');
+      if (ch === null) return ok([]);
       const list = (groups.all(ch) as Array<{ id: number; name: string }>).map((g) => ({
         id: String(g.id),
         name: g.name,
         articleList: articles.all(g.id) as NoticeGroup['articleList'],
       }));
-      return ok<NoticeGroup[]>(list);
+      return ok(list);
     },
   });
 
   routes.endpoint('/sys/config', {
-    body: 'text',
     handle(_call, key) {
       key = key.trim();
       if (!key) throw badRequest('缺少配置项名称');
-      if (key === SYS_CONFIG_KEY.COURSE_TYPES && !opts.courseTypeBlock) return ok<SysConfigData>(null);
+      if (key === SYS_CONFIG_KEY.COURSE_TYPES && !opts.courseTypeBlock) return ok(null);
       const row = config.get(key) as { value: string } | undefined;
-      return ok<SysConfigData>(row ? row.value : null);
+      return ok(row ? row.value : null);
     },
   });
 }

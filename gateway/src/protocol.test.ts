@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CourseRow } from '../../app/src/api/course';
 import { readBody, readEnvelope } from './protocol';
 import { SITE, testGateway, type TestGateway } from './testkit';
 
@@ -73,7 +74,7 @@ describe('gateway protocol', () => {
   });
 
   it('reads a percent-encoded UTF-8 record body', async () => {
-    const a = await gw.post<Array<{ cname: string }>>('/course/courseLists', {
+    const a = await gw.post<CourseRow[]>('/course/courseLists', {
       page: 0,
       rows: 50,
       cname: '（直播班）',

@@ -1,57 +1,21 @@
-// The envelope protocol: parsing a posted envelope, the answer helpers, and the tables of
-// endpoints (by path) and service methods (for "/rest/single") that the feature modules fill.
+// The envelope protocol: parsing a posted envelope and its body, and the answers a route gives.
+import type { BodySpec } from '../../app/src/api/endpoints';
 import type { Answer, Envelope } from '../../app/src/api/envelope';
 import { CODE } from '../../app/src/api/envelope';
-import type { LearnerRow } from './sessions';
 
-export type BodyKind = 'none' | 'text' | 'record';
+declare const refused: unique symbol;
 
-export interface Call {
-  envelope: Envelope;
-  /** The learner of a valid token, or null. */
-  learner: LearnerRow | null;
-  /** Milliseconds. */
-  now: number;
-}
-
-export interface LearnerCall extends Call {
-  learner: LearnerRow;
-}
-
-type Handler<C extends Call, B> = (call: C, body: B) => Answer | Promise<Answer>;
-
-export type Endpoint =
-  | { body: 'none'; learner?: false; handle: Handler<Call, undefined> }
-  | { body: 'none'; learner: true; handle: Handler<LearnerCall, undefined> }
-  | { body: 'text'; learner?: false; handle: Handler<Call, string> }
-  | { body: 'text'; learner: true; handle: Handler<LearnerCall, string> }
-  | { body: 'record'; learner?: false; handle: Handler<Call, Record<string, unknown>> }
-  | { body: 'record'; learner: true; handle: Handler<LearnerCall, Record<string, unknown>> };
-
-/** A service method of "/rest/single"; `args` holds the positional arguments "0", "1", ... */
-export type ServiceMethod =
-  | { learner?: false; handle: Handler<Call, Record<string, unknown>> }
-  | { learner: true; handle: Handler<LearnerCall, Record<string, unknown>> };
-
-export class Routes {
-  readonly paths = new Map<string, Endpoint>();
-  readonly methods = new Map<string, ServiceMethod>();
-
-  /** `path` as the client names it, e.g. "/user/index". */
-  endpoint(path: string, e: Endpoint): void {
-    if (this.paths.has(path)) throw new Error(`duplicate endpoint ${path}`);
-    this.paths.set(path, e);
-  }
-
-  service(serviceName: string, method: string, m: ServiceMethod): void {
-    this.methods.set(`${serviceName}.${method}`, m);
-  }
-}
+/**
+ * A refusal: a code other than "000" with the refusal data the client reads (null where it reads
+ * none). Only `fail` makes one, so a route's answer cannot pass for a refusal.
+ */
+export type Refused<R = null> = Answer<R> & { readonly [refused]: true };
 
 export const ok = <T>(data: T, message = ''): Answer<T> => ({ code: CODE.OK, data, message });
-export const fail = (code: string, message: string, data: unknown = null): Answer => ({ code, data, message });
+export const fail = <R = null>(code: string, message: string, data: R = null as R): Refused<R> =>
+  ({ code, data, message }) as Refused<R>;
 
-export const SESSION_ENDED: Answer = fail(CODE.SESSION_ENDED, '登录已失效，请重新登录');
+export const SESSION_ENDED: Refused = fail(CODE.SESSION_ENDED, '登录已失效，请重新登录');
 
 /** A refusal raised while reading a request; turned into an answer by the dispatcher. */
 export class Refusal extends Error {
@@ -95,7 +59,10 @@ export function readEnvelope(raw: unknown): Envelope | null {
 }
 
 /** The body as the endpoint expects it. A missing body is an empty text or an empty record. */
-export function readBody(kind: BodyKind, body: string | undefined): undefined | string | Record<string, unknown> {
+export function readBody(
+  kind: BodySpec['kind'],
+  body: string | undefined,
+): undefined | string | Record<string, unknown> {
   if (kind === 'none') return undefined;
   if (kind === 'text') return body ?? '';
   if (body === undefined || body === '') return {};
@@ -107,40 +74,6 @@ export function readBody(kind: BodyKind, body: string | undefined): undefined | 
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw badRequest('请求参数body应为JSON对象');
   return parsed as Record<string, unknown>;
-}
-
-// Readers of body fields. Gateway clients send ids as text or numbers; both are accepted.
-
-export function text(body: Record<string, unknown>, key: string, required = false): string {
-  const v = body[key];
-  if (v === undefined || v === null || v === '') {
-    if (required) throw badRequest(`缺少参数${key}`);
-    return '';
-  }
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw badRequest(`参数${key}应为文本`);
-}
-
-export function wholeNumber(
-  body: Record<string, unknown>,
-  key: string,
-  fallback: number,
-  min = 0,
-  max = Infinity,
-): number {
-  const v = body[key];
-  if (v === undefined || v === null || v === '') return fallback;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n) || n < min || n > max) throw badRequest(`参数${key}无效`);
-  return n;
-}
-
-export function decimal(body: Record<string, unknown>, key: string): number {
-  const v = body[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  if (!Number.isFinite(n)) throw badRequest(`参数${key}无效`);
-  return n;
 }
 
 /** An id (digits only) from a record field or a bare text body. */

@@ -3,7 +3,7 @@
 import type { DB } from './db';
 import { hashPassword } from './passwords';
 import { dateOnly, dateTime, DAY_MS } from './time';
-import { QUESTION_TYPE } from '../../app/src/api/course';
+import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -268,7 +268,7 @@ export function seed(db: DB, now: number): void {
             ? QUESTION_TYPE.MULTIPLE
             : QUESTION_TYPE.JUDGE;
       const id = `q${String(++queid).padStart(5, '0')}`;
-      const options = q.options.map(([text, right], i) => ({
+      const options = q.options.map(([text, right], i): QuestionOption => ({
         id: `${id}-${i + 1}`,
         optiontype: q.kind === 'judge' ? (i === 0 ? '01' : '02') : 'ABCD'[i],
         opcontent: text,

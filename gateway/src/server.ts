@@ -2,25 +2,15 @@
 // SQLite store, draws the pictures, and serves the built client.
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { CODE } from '../../app/src/api/envelope';
-import type { Answer } from '../../app/src/api/envelope';
 import { registerAuth } from './auth';
 import { BASE, type Gateway } from './context';
-import { registerCourse } from './course';
+import { registerCourse } from './course/index';
 import { openDb } from './db';
 import { registerHome } from './home';
 import { registerImages } from './images';
 import { withDefaults, type GatewaySettings } from './options';
-import {
-  fail,
-  readBody,
-  readEnvelope,
-  Refusal,
-  Routes,
-  SESSION_ENDED,
-  type Call,
-  type Endpoint,
-  type ServiceMethod,
-} from './protocol';
+import { fail } from './protocol';
+import { dispatch, Routes } from './routes';
 import { Sessions } from './sessions';
 import { isGatewayPath, registerStatic } from './staticfiles';
 import { registerTrade } from './trade';
@@ -80,41 +70,8 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerImages(gw);
   registerTrade(gw);
 
-  app.post<{ Params: { '*': string } }>(`${BASE}/*`, async (req): Promise<Answer> => {
-    const path = '/' + req.params['*'];
-    if (path !== '/rest/single' && !routes.paths.has(path)) return fail(CODE.NOT_FOUND, `接口不存在：${path}`);
-    const envelope = readEnvelope(req.body);
-    if (!envelope)
-      return fail(
-        CODE.BAD_REQUEST,
-        '缺少请求参数：请以表单提交 mid、token、isCustom、serviceName、method、body、siteId',
-      );
-    if (envelope.siteId !== opts.siteId)
-      return fail(CODE.BAD_REQUEST, envelope.siteId ? '站点标识不正确' : '缺少站点标识siteId');
-
-    let target: Endpoint | ServiceMethod | undefined;
-    let kind: 'none' | 'text' | 'record' = 'record';
-    if (path === '/rest/single') {
-      if (!envelope.serviceName || !envelope.method) return fail(CODE.BAD_REQUEST, '缺少serviceName或method');
-      target = routes.methods.get(`${envelope.serviceName}.${envelope.method}`);
-      if (!target) return fail(CODE.NOT_FOUND, `未知的服务方法：${envelope.serviceName}.${envelope.method}`);
-    } else {
-      const e = routes.paths.get(path)!;
-      target = e;
-      kind = e.body;
-    }
-
-    const now = opts.now();
-    const call: Call = { envelope, learner: sessions.resolve(envelope.token, now), now };
-    if (target.learner && !call.learner) return SESSION_ENDED;
-    try {
-      const body = readBody(kind, envelope.body);
-      return await (target.handle as (c: Call, b: unknown) => Answer | Promise<Answer>)(call, body);
-    } catch (e) {
-      if (e instanceof Refusal) return fail(e.code, e.message);
-      throw e;
-    }
-  });
+  const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
+  app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));
   app.get(`${BASE}/*`, async (req, reply) =>
     reply.code(404).send(fail(CODE.NOT_FOUND, `接口不存在：GET ${req.url.split('?')[0]}`)),
   );

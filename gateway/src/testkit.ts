@@ -87,3 +87,11 @@ export function testGateway(settings: Partial<GatewaySettings> = {}): TestGatewa
     close: () => app.close(),
   };
 }
+
+/** A gateway as `testGateway` gives it, with the demo learner logged in. */
+export async function loggedInGateway(
+  settings: Partial<GatewaySettings> = {},
+): Promise<{ gw: TestGateway; token: string }> {
+  const gw = testGateway(settings);
+  return { gw, token: await gw.login() };
+}

@@ -2,9 +2,11 @@
 import type { Gateway } from './context';
 import { BASE } from './context';
 import { CODE } from '../../app/src/api/envelope';
-import type { OrderRecord, WalletPayData } from '../../app/src/api/trade';
+import type { OrderRecord, WalletPayBody } from '../../app/src/api/trade';
 import { ORDER_STATUS_CODE } from '../../app/src/api/trade';
+import type { FieldName } from './fields';
 import { fail, ok, readEnvelope } from './protocol';
+import type { Reply } from './routes';
 import type { DB } from './db';
 import { dateTime } from './time';
 
@@ -20,7 +22,7 @@ interface OrderRowDb {
   package_id: number | null;
 }
 
-export const orderRecord = (o: OrderRowDb): OrderRecord => ({
+const orderRecord = (o: OrderRowDb): OrderRecord => ({
   id: o.id,
   ordno: o.ordno,
   createtime: o.createtime,
@@ -76,13 +78,14 @@ export function registerTrade({ app, db, opts, sessions }: Gateway): void {
   if (!opts.demoEndpoints) return;
 
   // Demo only: stands in for the wallet provider's payment notice. Takes `orderId` as a form
-  // field or JSON key; when an envelope token comes with it, the order must be that learner's.
-  app.post(`${BASE}/demo/wallet/pay`, async (req) => {
+  // field or in an envelope's JSON body; when a token comes with it, the order must be that learner's.
+  const key: FieldName<WalletPayBody> = 'orderId';
+  app.post(`${BASE}/demo/wallet/pay`, async (req): Promise<Reply<'/demo/wallet/pay'>> => {
     const raw = (req.body ?? {}) as Record<string, unknown>;
-    let orderId = raw.orderId;
+    let orderId = raw[key];
     if (orderId === undefined && typeof raw.body === 'string') {
       try {
-        orderId = (JSON.parse(raw.body) as Record<string, unknown>)?.orderId;
+        orderId = (JSON.parse(raw.body) as Record<string, unknown>)?.[key];
       } catch {
         /* not JSON: no order id */
       }
@@ -97,9 +100,9 @@ export function registerTrade({ app, db, opts, sessions }: Gateway): void {
       if (!learner) return fail(CODE.SESSION_ENDED, '登录已失效，请重新登录');
       if (learner.id !== o.learner_id) return fail(CODE.FORBIDDEN, '不能支付他人的订单');
     }
-    if (o.ordstatus === ORDER_STATUS_CODE.PAID) return ok<WalletPayData>({ order: orderRecord(o) }, '订单已支付');
+    if (o.ordstatus === ORDER_STATUS_CODE.PAID) return ok({ order: orderRecord(o) }, '订单已支付');
     if (!PAYABLE.includes(o.ordstatus)) return fail(CODE.CONFLICT, '订单当前状态不能支付');
     orders.pay(o, 'ALIPAY', opts.now());
-    return ok<WalletPayData>({ order: orderRecord(orders.get(orderId)!) });
+    return ok({ order: orderRecord(orders.get(orderId)!) });
   });
 }

@@ -1,4 +1,5 @@
-// Courses: catalogue and filters, course detail and outline, course-ware records and playback.
+// Courses: catalogue and filters, course detail and outline, comments, course-ware records and playback.
+import { bool, dict, lenient, list, none, nonEmpty, num, opt, record, str, type Decoder } from './decode';
 
 /** Course kinds (`classify`). */
 export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
@@ -47,10 +48,23 @@ export interface CourseRow {
   ccost: number;
 }
 
+/** A category of the catalogue. */
+export interface Ctype {
+  id: string;
+  name: string;
+}
+
+/** An attribute value: a class of a category, or a subject or schedule of a course sold in variants. */
+export interface AttributeValue {
+  id: string;
+  attributeValue: string;
+}
+
 /** "/ctypeclass" (body: the channel id as text) data. */
 export interface CtypeClassData {
-  ctypeList: Array<{ id: string; name: string }>;
-  cavsMap: Record<string, Array<{ id: string; attributeValue: string }>>;
+  ctypeList: Ctype[];
+  /** The classes of each category, by category id. */
+  cavsMap: Record<string, AttributeValue[]>;
 }
 
 /** "/getcourseclassify" (body: the course id as text) data. */
@@ -152,6 +166,51 @@ export interface CourseDetailData {
   coursewareTree: { id: string; text: string; children: OutlineChapter[] };
 }
 
+/** "/getcourseattribute" (body: the course id as text) data: the variant choices of a course of kind "03". */
+export interface VariantChoices {
+  /** The variant shown first. */
+  courseid: string;
+  /** Subjects. */
+  xke: AttributeValue[];
+  schedules: AttributeValue[];
+}
+
+/** "/getsubcourse" body; the answer is the chosen variant's course id as text, empty when there is none. */
+export interface SubCourseBody {
+  courseid: string;
+  /** The chosen ids joined by "-", subject first, then schedule. */
+  key: string;
+}
+
+/** A learner's comment on a course. */
+export interface CommentRecord {
+  /** Empty when the author is not a known learner. */
+  userid: string;
+  /** Picture path under the gateway base. */
+  uimage: string;
+  username: string;
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createdate: string;
+  /** Stars, 1 to 5. */
+  satisfaction: number;
+  content: string;
+}
+
+/** "/course/comment" (body: the course id as text) data. */
+export interface CommentList {
+  rows: CommentRecord[];
+  /** Number of comments in all. */
+  total: number;
+}
+
+/** "/course/addComment" body; the answer is the new comment. */
+export interface AddCommentBody {
+  courseid: string;
+  /** Stars, 1 to 5. */
+  satisfaction: number;
+  content: string;
+}
+
 /** "/check/down": body the course id as text; code "000" granted, "100" no session, "101" not bought. */
 export type CheckDownData = null;
 
@@ -227,7 +286,8 @@ export interface StudyLocationArg {
 }
 
 // Decoders of the answers above.
-import { bool, dict, list, num, opt, record, lenient, str, type Decoder } from './decode';
+
+export const checkDownData: Decoder<CheckDownData> = none;
 
 export const courseRow: Decoder<CourseRow> = record<CourseRow>({
   id: str,
@@ -238,11 +298,28 @@ export const courseRow: Decoder<CourseRow> = record<CourseRow>({
   saleprice: num,
   ccost: num,
 });
+const ctype: Decoder<Ctype> = record<Ctype>({ id: nonEmpty, name: str });
+export const attributeValue: Decoder<AttributeValue> = record<AttributeValue>({ id: nonEmpty, attributeValue: str });
+/** Categories and classes without an id are dropped. */
 export const ctypeClassData: Decoder<CtypeClassData> = lenient<CtypeClassData>({
-  ctypeList: list(record({ id: str, name: str })),
-  cavsMap: dict(list(record({ id: str, attributeValue: str }))),
+  ctypeList: list(ctype),
+  cavsMap: dict(list(attributeValue)),
 });
 export const courseClassifyData: Decoder<CourseClassifyData> = record<CourseClassifyData>({ id: str, classify: str });
+export const variantChoices: Decoder<VariantChoices> = record<VariantChoices>({
+  courseid: str,
+  xke: list(attributeValue),
+  schedules: list(attributeValue),
+});
+export const commentRecord: Decoder<CommentRecord> = record<CommentRecord>({
+  userid: str,
+  uimage: str,
+  username: str,
+  createdate: str,
+  satisfaction: num,
+  content: str,
+});
+export const commentList: Decoder<CommentList> = record<CommentList>({ rows: list(commentRecord), total: num });
 export const courseWare: Decoder<CourseWare> = record<CourseWare>({
   id: str,
   cwid: str,
@@ -261,17 +338,18 @@ export const courseWare: Decoder<CourseWare> = record<CourseWare>({
   period: num,
   studystatus: opt(str),
 });
-const subCourse: Decoder<SubCourse> = (v, at) =>
-  record<SubCourse>({
-    id: str,
-    cname: str,
-    cimage: str,
-    classify: str,
-    creditnum: num,
-    comments: num,
-    saleprice: num,
-    subCourses: opt(list(subCourse)),
-  })(v, at);
+// a sub-package holds its own sub-courses: the decoder refers to itself
+const subCourse: Decoder<SubCourse> = (v, at) => subCourseRecord(v, at);
+const subCourseRecord: Decoder<SubCourse> = record<SubCourse>({
+  id: str,
+  cname: str,
+  cimage: str,
+  classify: str,
+  creditnum: num,
+  comments: num,
+  saleprice: num,
+  subCourses: opt(list(subCourse)),
+});
 export const courseInfo: Decoder<CourseInfo> = record<CourseInfo>({
   id: str,
   cname: str,
@@ -320,8 +398,9 @@ export const inVideoQuestion: Decoder<InVideoQuestion> = record<InVideoQuestion>
   optionList: list(questionOption),
 });
 export const playRule: Decoder<PlayRule> = lenient<PlayRule>({ dragConfig: str, heartbeat: num, lessonlocation: num });
+/** Without a media address there is nothing to play: a DecodeError. */
 export const startPlayData: Decoder<StartPlayData> = record<StartPlayData>({
-  mediaUrl: str,
+  mediaUrl: nonEmpty,
   playrule: playRule,
   questions: list(inVideoQuestion),
 });

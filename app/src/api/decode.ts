@@ -2,7 +2,7 @@
 // text, fields may be missing or of the wrong type, lists may be null. Every answer is read
 // here, once, so screens only ever see records of the declared shape.
 
-/** An answer that cannot be read as the declared shape at all (not an object where one is needed). */
+/** An answer that cannot be read as the declared shape (not a record where one is needed, a required field missing). */
 export class DecodeError extends Error {
   constructor(
     readonly where: string,
@@ -18,6 +18,10 @@ export type Decoder<T> = (v: unknown, at: string) => T;
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/** A field of a gateway record; inherited properties ("constructor", "toString") are not fields. */
+const field = (v: Record<string, unknown>, k: string): unknown =>
+  Object.prototype.hasOwnProperty.call(v, k) ? v[k] : undefined;
+
 /** Text: numbers and booleans become their text; anything else (missing, null, objects) is "". */
 export const str: Decoder<string> = (v) =>
   typeof v === 'string'
@@ -27,6 +31,13 @@ export const str: Decoder<string> = (v) =>
       : typeof v === 'boolean'
         ? String(v)
         : '';
+
+/** Text that must not be empty (an id a row is useless without): otherwise a DecodeError, so a list drops the row. */
+export const nonEmpty: Decoder<string> = (v, at) => {
+  const s = str(v, at);
+  if (s === '') throw new DecodeError(at, 'missing');
+  return s;
+};
 
 /** A number: numeric text is read; missing or unreadable is 0. */
 export const num: Decoder<number> = (v) => {
@@ -56,7 +67,15 @@ export const nullable =
   (v, at) =>
     v === undefined || v === null ? null : d(v, at);
 
-/** A list; a missing or non-list value is an empty list, and items that are not records are dropped. */
+/** Absent (undefined or null) is a DecodeError; anything else goes through `d`. */
+export const must =
+  <T>(d: Decoder<T>): Decoder<T> =>
+  (v, at) => {
+    if (v === undefined || v === null) throw new DecodeError(at, 'missing');
+    return d(v, at);
+  };
+
+/** A list; a missing or non-list value is an empty list, and items that cannot be read are dropped. */
 export const list =
   <T>(item: Decoder<T>): Decoder<T[]> =>
   (v, at) => {
@@ -72,11 +91,14 @@ export const list =
     return out;
   };
 
-/** A map of text keys to values of one kind; a non-object is an empty map. */
+/**
+ * A map of text keys to values of one kind; a non-object is an empty map. The map has no
+ * prototype, so keys such as "__proto__" or "constructor" are plain entries.
+ */
 export const dict =
   <T>(item: Decoder<T>): Decoder<Record<string, T>> =>
   (v, at) => {
-    const out: Record<string, T> = {};
+    const out = Object.create(null) as Record<string, T>;
     if (!isObj(v)) return out;
     for (const [k, x] of Object.entries(v)) out[k] = item(x, `${at}.${k}`);
     return out;
@@ -84,24 +106,42 @@ export const dict =
 
 export type Shape<T> = { [K in keyof T]-?: Decoder<T[K]> };
 
+function fields<T>(shape: Shape<T>, v: Record<string, unknown>, at: string, out: T): T {
+  for (const k of Object.keys(shape) as Array<keyof T & string>) {
+    const val = shape[k](field(v, k), `${at}.${k}`);
+    if (val !== undefined) out[k] = val;
+    else delete out[k];
+  }
+  return out;
+}
+
 /** A record of the given fields; other fields are dropped. Not an object: DecodeError. */
 export const record =
   <T>(shape: Shape<T>): Decoder<T> =>
   (v, at) => {
     if (!isObj(v)) throw new DecodeError(at, 'not a record');
-    const out = {} as T;
-    for (const k of Object.keys(shape) as Array<keyof T>) {
-      const val = shape[k](v[k as string], `${at}.${String(k)}`);
-      if (val !== undefined) out[k] = val;
-    }
-    return out;
+    return fields(shape, v, at, {} as T);
   };
 
-/** Like `record`, but a missing or non-object value reads as a record of empty fields. */
-export const lenient =
+/**
+ * Like `record`, but the fields it does not name are kept as they came: for records the client
+ * stores whole (the user record, the account record).
+ */
+export const open =
   <T>(shape: Shape<T>): Decoder<T> =>
+  (v, at) => {
+    if (!isObj(v)) throw new DecodeError(at, 'not a record');
+    return fields(shape, v, at, { ...v } as T);
+  };
+
+/** Feeds `d` an empty record where the value is missing or not an object. */
+export const orEmpty =
+  <T>(d: Decoder<T>): Decoder<T> =>
   (v, at) =>
-    record(shape)(isObj(v) ? v : {}, at);
+    d(isObj(v) ? v : {}, at);
+
+/** Like `record`, but a missing or non-object value reads as a record of empty fields. */
+export const lenient = <T>(shape: Shape<T>): Decoder<T> => orEmpty(record(shape));
 
 /** Nothing to read: whatever came is dropped. */
 export const none: Decoder<null> = () => null;

@@ -2,10 +2,12 @@
 // body it takes and the decoder of its answer's `data`. The client's services call through it
 // and the demo gateway's routes are typed from it, so the two cannot drift apart silently.
 import type { Decoder } from './decode';
-import { list, none, nullable, str } from './decode';
-import * as user from './user';
-import * as home from './home';
+import { list, none, str } from './decode';
+import type { PositionalArgs } from './envelope';
 import * as course from './course';
+import * as home from './home';
+import * as trade from './trade';
+import * as user from './user';
 
 /** How the body travels: none, a bare text ("empty", an id, a key), or a JSON record. */
 export type BodySpec<T = unknown> = { readonly kind: 'none' } | { readonly kind: 'text' } | RecordBody<T>;
@@ -27,38 +29,46 @@ export interface EndpointDef<B extends BodySpec = BodySpec, A = unknown, R = unk
   refusal?: Decoder<R>;
 }
 
-const def = <B extends BodySpec, A, R = null>(
-  body: B,
-  answer: Decoder<A>,
-  refusal?: Decoder<R>,
-): EndpointDef<B, A, R> => (refusal ? { body, answer, refusal } : { body, answer });
+// Without a refusal decoder the refusal data is null: nobody reads it.
+function def<B extends BodySpec, A>(body: B, answer: Decoder<A>): EndpointDef<B, A, null>;
+function def<B extends BodySpec, A, R>(body: B, answer: Decoder<A>, refusal: Decoder<R>): EndpointDef<B, A, R>;
+function def<B extends BodySpec, A, R>(body: B, answer: Decoder<A>, refusal?: Decoder<R>): EndpointDef<B, A, R> {
+  return refusal ? { body, answer, refusal } : { body, answer };
+}
 
 /** Paths under the gateway base. */
 export const endpoints = {
   '/rest/auth': def(recordBody<user.LoginBody>(), user.loginData, user.loginRefusalData),
   '/user/index': def(textBody, user.userIndexData),
   '/user/messagecount': def(noBody, user.messageCountData),
-  '/user/logout': def(noBody, none),
+  '/user/logout': def(noBody, user.logoutData),
 
   '/cms/channelList': def(noBody, list(home.channelRecord)),
   '/channel/sliderList': def(recordBody<home.SliderBody>(), list(home.slide)),
   '/channel/indexCourseList': def(recordBody<home.IndexCourseBody>(), list(home.recommendedCourse)),
   '/cms/getpdtt': def(recordBody<home.NoticeBody>(), list(home.noticeGroup)),
-  '/sys/config': def(textBody, nullable(str)),
+  '/sys/config': def(textBody, home.sysConfigData),
 
   '/course/courseLists': def(recordBody<course.CourseListBody>(), list(course.courseRow)),
   '/ctypeclass': def(textBody, course.ctypeClassData),
   '/getcourseclassify': def(textBody, course.courseClassifyData),
   '/course/zjdetail': def(recordBody<course.CourseDetailBody>(), course.courseDetailData),
-  '/check/down': def(textBody, none),
+  '/getcourseattribute': def(textBody, course.variantChoices),
+  '/getsubcourse': def(recordBody<course.SubCourseBody>(), str),
+  '/course/comment': def(textBody, course.commentList),
+  '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
+  '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
+
+  /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
+  '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
 } as const satisfies Record<string, EndpointDef>;
 
 /** Service methods of "/rest/single"; the body is the positional argument record. */
 export const services = {
   'courseWareService.updateForRefreshStudyOnlineStatus': def(recordBody<{ '0': course.StudyHeartbeatArg }>(), none),
   'courseWareService.updateLocationFromPage': def(recordBody<{ '0': course.StudyLocationArg }>(), none),
-} as const satisfies Record<string, EndpointDef>;
+} as const satisfies Record<string, EndpointDef<RecordBody<PositionalArgs>>>;
 
 export type Path = keyof typeof endpoints;
 export type ServiceKey = keyof typeof services;
@@ -68,12 +78,29 @@ export type Key = Path | ServiceKey;
 type BodyType<B> = B extends RecordBody<infer T> ? T : B extends { kind: 'text' } ? string : undefined;
 /** What a call of `K` sends as its body. */
 export type BodyOf<K extends Key> = BodyType<Defs[K]['body']>;
+/** How the body of `K` travels: "none", "text" or "record". */
+export type BodyKindOf<K extends Key> = Defs[K]['body']['kind'];
 /** The decoded `data` of a "000" answer of `K`. */
 export type AnswerOf<K extends Key> = Defs[K]['answer'] extends Decoder<infer A> ? A : never;
 /** The decoded `data` of a refusal of `K` (null where nobody reads it). */
-export type RefusalOf<K extends Key> = Defs[K] extends { refusal: Decoder<infer R> } ? R : null;
+export type RefusalOf<K extends Key> = Defs[K] extends { refusal?: Decoder<infer R> } ? R : null;
 
-export const defOf = (k: Key): EndpointDef => (k in endpoints ? endpoints[k as Path] : services[k as ServiceKey]);
+const has = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+export const defOf = (k: Key): EndpointDef => (has(endpoints, k) ? endpoints[k as Path] : services[k as ServiceKey]);
+
+/** True for a path or service key of the map (for text that comes from outside, e.g. a test's table). */
+export const isKey = (k: string): k is Key => has(endpoints, k) || has(services, k);
+
+/** Reads `data` of a "000" answer of `k`; an answer that cannot be read throws a DecodeError naming `k`. */
+export const readAnswer = <K extends Key>(k: K, data: unknown): AnswerOf<K> =>
+  defOf(k).answer(data, `${k} data`) as AnswerOf<K>;
+
+/** Reads `data` of a refusal of `k`: null where the map reads none. */
+export function readRefusal<K extends Key>(k: K, data: unknown): RefusalOf<K> {
+  const d = defOf(k).refusal;
+  return (d ? d(data, `${k} data`) : null) as RefusalOf<K>;
+}
 
 /** Splits a service key into the envelope's `serviceName` and `method`. */
 export function serviceParts(k: ServiceKey): { serviceName: string; method: string } {

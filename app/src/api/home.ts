@@ -1,4 +1,5 @@
 // Home content: channels, slides, editor's picks, notices and the site configuration.
+import { jsonText, list, nonEmpty, num, record, str, type Decoder } from './decode';
 
 /** "/cms/channelList" (no body) answers a list of these; `parentid` "0" marks a top-level channel. */
 export interface ChannelRecord {
@@ -72,13 +73,12 @@ export interface CourseTypeSection {
   courselist: Array<{ courseid: string; image: string; cname: string }>;
 }
 
-// Decoders of the answers above.
-import { list, num, record, str, type Decoder } from './decode';
+// Decoders of the answers above. Rows without their id (or a slide without its picture) are dropped.
 
-export const channelRecord: Decoder<ChannelRecord> = record<ChannelRecord>({ id: str, cname: str, parentid: str });
-export const slide: Decoder<Slide> = record<Slide>({ url: str, imgurl: str });
+export const channelRecord: Decoder<ChannelRecord> = record<ChannelRecord>({ id: nonEmpty, cname: str, parentid: str });
+export const slide: Decoder<Slide> = record<Slide>({ url: str, imgurl: nonEmpty });
 export const recommendedCourse: Decoder<RecommendedCourse> = record<RecommendedCourse>({
-  id: str,
+  id: nonEmpty,
   cimage: str,
   cname: str,
 });
@@ -90,5 +90,14 @@ export const noticeGroup: Decoder<NoticeGroup> = record<NoticeGroup>({
 });
 export const courseTypeSection: Decoder<CourseTypeSection> = record<CourseTypeSection>({
   ctype: str,
-  courselist: list(record({ courseid: str, image: str, cname: str })),
+  courselist: list(record({ courseid: nonEmpty, image: str, cname: str })),
 });
+/** The "view_app_course" value: the JSON text of the sections (or the sections themselves). */
+export const courseTypeSections: Decoder<CourseTypeSection[]> = jsonText(list(courseTypeSection));
+
+/**
+ * A "/sys/config" value as text: a number or flag as its text, a record or list (a gateway that
+ * sends the entry already parsed) as its JSON text; null when there is no entry.
+ */
+export const sysConfigData: Decoder<SysConfigData> = (v) =>
+  v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : str(v, '');

@@ -1,4 +1,5 @@
 // Orders and payment: the order record and the demo wallet's payment call.
+import { num, record, str, type Decoder } from './decode';
 
 /** Order status codes (`ordstatus`). */
 export const ORDER_STATUS_CODE = {
@@ -22,8 +23,9 @@ export interface OrderRecord {
 }
 
 /**
- * Demo only: POST "/demo/wallet/pay" (not an envelope call) with the form field or JSON key
- * `orderId` marks a payable order paid, as a wallet app's payment notice would.
+ * Demo only: POST "/demo/wallet/pay" marks a payable order paid, as a wallet app's payment
+ * notice would. `orderId` travels as a plain form field (the web host's wallet sheet) or in an
+ * envelope's body; a session token, when sent, must be the order's learner's.
  */
 export interface WalletPayBody {
   orderId: string;
@@ -32,3 +34,16 @@ export interface WalletPayBody {
 export interface WalletPayData {
   order: OrderRecord;
 }
+
+// Decoders of the answers above.
+
+export const orderRecord: Decoder<OrderRecord> = record<OrderRecord>({
+  id: str,
+  ordno: str,
+  createtime: str,
+  ordstatus: str,
+  ordmoneysum: num,
+  ordfgtfee: num,
+  orddiscount: num,
+});
+export const walletPayData: Decoder<WalletPayData> = record<WalletPayData>({ order: orderRecord });

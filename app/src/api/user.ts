@@ -1,4 +1,5 @@
 // Accounts: log-in, captcha, log-out and the home screen's learner calls.
+import { lenient, must, none, nonEmpty, num, open, orEmpty, record, str, type Decoder } from './decode';
 
 /** The user record the client stores whole under "userinfo". Empty fields are empty texts. */
 export interface UserRecord {
@@ -75,9 +76,11 @@ export interface MessageCountData {
 export type LogoutData = null;
 
 // Decoders of the answers above.
-import { lenient, num, record, str, type Decoder } from './decode';
 
-export const userRecord: Decoder<UserRecord> = record<UserRecord>({
+export const logoutData: Decoder<LogoutData> = none;
+
+/** The user record is stored whole: the fields above are read, any others kept as they came. */
+export const userRecord: Decoder<UserRecord> = open<UserRecord>({
   id: str,
   username: str,
   nickname: str,
@@ -96,9 +99,20 @@ export const userRecord: Decoder<UserRecord> = record<UserRecord>({
   postcode: str,
   zbouid: str,
 });
-export const accountInfo: Decoder<AccountInfo> = lenient<AccountInfo>({ availableBalance: num });
-export const loginData: Decoder<LoginData> = record<LoginData>({ token: str, userinfo: userRecord, accountInfo });
+/** Stored whole as well; a missing account record reads as a balance of 0. */
+export const accountInfo: Decoder<AccountInfo> = orEmpty(open<AccountInfo>({ availableBalance: num }));
+/** An accepted log-in without a token or a user record carries no session: a DecodeError. */
+export const loginData: Decoder<LoginData> = record<LoginData>({ token: nonEmpty, userinfo: userRecord, accountInfo });
+
+const readableCount = (v: unknown): boolean =>
+  (typeof v === 'number' && Number.isFinite(v)) ||
+  (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)));
+
+/** The counter of a refusal, or null when the refusal carries none that can be read (the stored one then stays). */
 export const loginRefusalData: Decoder<LoginRefusalData | null> = (v, at) =>
-  v && typeof v === 'object' && 'failCount' in v ? lenient<LoginRefusalData>({ failCount: num })(v, at) : null;
+  v && typeof v === 'object' && readableCount((v as { failCount?: unknown }).failCount)
+    ? lenient<LoginRefusalData>({ failCount: num })(v, at)
+    : null;
 export const userIndexData: Decoder<UserIndexData> = record<UserIndexData>({ userinfo: userRecord, accountInfo });
-export const messageCountData: Decoder<MessageCountData> = lenient<MessageCountData>({ messagecount: str });
+/** Without a count there is nothing to show: a DecodeError, and the badge stays as it is. */
+export const messageCountData: Decoder<MessageCountData> = record<MessageCountData>({ messagecount: must(str) });

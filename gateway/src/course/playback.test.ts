@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CourseDetailData, CourseWare, StartPlayData } from '../../../app/src/api/course';
+import { verifyMediaPath } from '../sign';
+import { SECRET, SITE, loggedInGateway, type TestGateway } from '../testkit';
+import { dragConfig, studyPosition } from './playback';
+
+let gw: TestGateway;
+let token: string;
+beforeAll(async () => ({ gw, token } = await loggedInGateway({ mediaBase: 'http://media.test:8090' })));
+afterAll(() => gw.close());
+
+const db = () => gw.app.gatewayDb;
+
+describe('"/course/startPlayCourse"', () => {
+  const cwOf = (courseid: number, where = '1=1') =>
+    String(
+      (
+        db()
+          .prepare(`SELECT id FROM courseware WHERE course_id = ? AND ${where} ORDER BY id LIMIT 1`)
+          .get(courseid) as { id: number }
+      ).id,
+    );
+  const play = (id: string, courseid: string, env: Record<string, string> = { token }, userid = '1') =>
+    gw.post<StartPlayData>('/course/startPlayCourse', { courseid, id, siteid: SITE, userid }, env);
+
+  it('answers a signed media address that verifies for six hours and then expires', async () => {
+    const cw = cwOf(1101, "isdemo <> '01'");
+    const a = await play(cw, '1101');
+    expect(a.code).toBe('000');
+    const cwno = (db().prepare('SELECT cwno FROM courseware WHERE id = ?').get(Number(cw)) as { cwno: number }).cwno;
+    const m = /^http:\/\/media\.test:8090(\/key_(\d+)\.mp4)\?expires=(\d+)&sign=([0-9a-f]{64})$/.exec(a.data.mediaUrl);
+    expect(m).not.toBeNull();
+    const [, path, no, expires, sign] = m!;
+    expect(Number(no)).toBe(cwno);
+    const now = Math.floor(gw.clock.now / 1000);
+    expect(Number(expires)).toBe(now + 6 * 3600);
+    expect(verifyMediaPath(SECRET, path, expires, sign, now)).toBe(true);
+    expect(verifyMediaPath(SECRET, path, expires, sign, now + 6 * 3600 + 1)).toBe(false);
+    expect(verifyMediaPath(SECRET, '/key_99.mp4', expires, sign, now)).toBe(false);
+    expect(a.data.playrule).toMatchObject({ heartbeat: 15 });
+  });
+
+  it('hands over the in-video questions with their options', async () => {
+    const cw = String(
+      (db().prepare('SELECT cw_id FROM cw_question ORDER BY id LIMIT 1').get() as { cw_id: number }).cw_id,
+    );
+    const course = String(
+      (db().prepare('SELECT course_id FROM courseware WHERE id = ?').get(Number(cw)) as { course_id: number })
+        .course_id,
+    );
+    const tok = await gw.login('learner3', 'learner123');
+    db().prepare('INSERT OR IGNORE INTO learner_course VALUES (3, ?, ?, NULL)').run(Number(course), 'x');
+    const a = await play(cw, course, { token: tok }, '3');
+    expect(a.data.questions.length).toBe(2);
+    for (const q of a.data.questions) {
+      expect(q.tp).toBeGreaterThan(0);
+      expect(q.tp).toBeLessThan(10);
+      expect(q.optionList.some((o) => o.selected)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['a course-ware of a course not bought', () => [cwOf(1108, "isdemo <> '01'"), '1108'], {}, '101'],
+    ['a free demo of a course not bought', () => [cwOf(1108, "isdemo = '01'"), '1108'], {}, '000'],
+    ['a course-ware of a free course', () => [cwOf(1106), '1106'], {}, '000'],
+    ['a course of a bought package', () => [cwOf(1103, "isdemo <> '01'"), '1103'], {}, '000'],
+    [
+      'a live class without a replay',
+      () => [cwOf(1104, "createtype = '03' AND has_replay = 0"), '1104'],
+      { own: 1104 },
+      '409',
+    ],
+    [
+      'a live class with a replay',
+      () => [cwOf(1104, "createtype = '03' AND has_replay = 1"), '1104'],
+      { own: 1104 },
+      '000',
+    ],
+    ["another learner's id", () => [cwOf(1101), '1101'], { userid: '2' }, '403'],
+    ['no session', () => [cwOf(1101), '1101'], { token: '' }, '100'],
+    ['an unknown course-ware', () => ['987654', '1101'], {}, '404'],
+  ])('%s: "%s"', async (_n, ids, o: { own?: number; userid?: string; token?: string }, code) => {
+    if (o.own) db().prepare('INSERT OR IGNORE INTO learner_course VALUES (1, ?, ?, NULL)').run(o.own, 'x');
+    const [cw, course] = ids();
+    const a = await play(cw, course, { token: o.token ?? token }, o.userid ?? '1');
+    expect(a.code).toBe(code);
+    if (code !== '000') expect(a.message).not.toBe('');
+  });
+
+  it('"/check/down" grants bought and free courses only', async () => {
+    const check = (id: string, env: Record<string, string> = { token }) =>
+      gw.post('/check/down', id, env).then((a) => a.code);
+    expect(await check('1101')).toBe('000');
+    expect(await check('1106')).toBe('000');
+    expect(await check('1108')).toBe('101');
+    expect(await check('1102')).toBe('000'); // in a bought package
+    expect(await check('1101', {})).toBe('100');
+  });
+});
+
+describe('study reports', () => {
+  let cw: CourseWare;
+  beforeEach(async () => {
+    const d = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1101' }, { token });
+    cw = d.data.coursewareTree.children[1].children[1].attributes.courseWare;
+  });
+  const report = (lessonlocation: number) =>
+    gw.post(
+      '/rest/single',
+      { 0: { courseid: '1101', userid: '1', siteid: SITE, coursewareid: cw.id, lessonlocation, dragConfig: 'yes' } },
+      {
+        token,
+        serviceName: 'courseWareService',
+        method: 'updateLocationFromPage',
+      },
+    );
+  const state = () =>
+    db().prepare('SELECT lessonlocation, studystatus FROM study WHERE learner_id = 1 AND cw_id = ?').get(Number(cw.id));
+
+  it('records the position reached; the end marks the lesson finished and stays so', async () => {
+    expect((await report(6.5)).code).toBe('000');
+    expect(state()).toEqual({ lessonlocation: 6.5, studystatus: '02' });
+    await report(9.8);
+    expect(state()).toEqual({ lessonlocation: 9.8, studystatus: '03' });
+    await report(3);
+    expect(state()).toEqual({ lessonlocation: 9.8, studystatus: '03' });
+  });
+});
+
+describe('play rule and study position', () => {
+  it.each<[string, string, 'yes' | 'no']>([
+    ['01', '02', 'yes'],
+    ['02', '03', 'yes'],
+    ['02', '02', 'no'],
+    ['', '', 'no'],
+  ])('isdemo %j, studystatus %j: seeking %s', (isdemo, studystatus, want) => {
+    expect(dragConfig({ isdemo }, { studystatus })).toBe(want);
+  });
+
+  it.each<[number, number, number, string]>([
+    [6.5, 10, 6.5, '02'],
+    [9.4, 10, 9.4, '02'],
+    [9.5, 10, 9.5, '03'],
+    [12, 10, 10, '03'],
+    [-3, 10, 0, '02'],
+    [0, 0, 0, '03'],
+  ])('reported %s of %s s: at %s, status %s', (reported, period, at, status) => {
+    expect(studyPosition(reported, period)).toEqual({ at, status });
+  });
+});
