@@ -7,7 +7,7 @@
 //   data/       platform/, api/
 //   base/       platform/, page/, api/, data/
 //   features    platform/, page/, api/, data/, base/ and their own folder, never another feature
-//   screens.ts, main.ts, boot-*.ts: anything in app/src
+//   screens.ts, main.ts, boot-*.ts: anything in app/src; boot-web.ts also the host's install function
 //   host/, gateway/: of the app only app/src/api; the app never imports host/ or gateway/
 //
 // Tests follow the layer of their folder and may also use the test support in app/src/test/.
@@ -137,6 +137,10 @@ const FEATURE_MESSAGE =
   'a feature imports platform/, page/, api/, data/, base/ and its own folder: never another feature ' +
   '(what two features share goes into a module below them), the screen registry or boot';
 const OUTSIDE_APP = [{ regex: '^\\.\\./', message: LEAVES_APP }];
+// The web build's boot is the one place that hands the web platform to the web host: it may import
+// the host's install function, nothing else of host/ (the phone build leaves this file out).
+const WEB_BOOT = 'app/src/boot-web.ts';
+const WEB_BOOT_OUTSIDE = [{ regex: '^\\.\\./(?!\\.\\./host/src/panel$)', message: LEAVES_APP }];
 const APP_FROM_OUTSIDE = [
   {
     regex: '^(?:\\.\\./)+app(?:/(?!src/api(?:/|$))|$)',
@@ -158,7 +162,8 @@ const layers = [
   ),
   ...FEATURES.flatMap((f) => layer(f, [f, ...LOWER, ...RESOURCES], FEATURE_MESSAGE)),
   // the screen registry and boot sit on top of the app, inside it; so does the test support
-  { files: [`app/src/*.ts`], ignores: TESTS, rules: rules(OUTSIDE_APP) },
+  { files: [`app/src/*.ts`], ignores: [...TESTS, WEB_BOOT], rules: rules(OUTSIDE_APP) },
+  { files: [WEB_BOOT], rules: rules(WEB_BOOT_OUTSIDE) },
   { files: [`app/src/*.test.ts`], rules: rules(OUTSIDE_APP, false) },
   ...layer(SUPPORT, null, LEAVES_APP, false),
   { files: [HARNESS], rules: rules(layerPatterns(1, null), false) },
