@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
-import { ajaxMobile, encodeForm, buildEnvelope, TIMEOUT_MS } from './ajax';
+import { ajaxMobile } from './ajax';
+import { encodeForm, buildEnvelope, TIMEOUT_MS } from './call';
 import { config } from './config';
 import { runtimeOf } from './runtime';
 import { ScreenContext } from '../page/context';

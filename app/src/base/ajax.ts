@@ -15,8 +15,7 @@ import {
   type RequestHandle,
 } from './call';
 
-export { TIMEOUT_MS, MAINTENANCE_MSG, buildEnvelope, encodeForm, resolveUrl, type RequestHandle } from './call';
-export type { Envelope } from '../api/envelope';
+export type { RequestHandle } from './call';
 
 export interface AjaxOptions<T = unknown> extends EnvelopeFields {
   /** The calling screen: its network flag decides, and its handlers run only while it is on view. */

@@ -3,7 +3,7 @@
 // and the `login` screen (messages in the error line below the password, ends on `index`).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
-import { MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, DEVICE, deferred, onScreen, root, startApp, tap, toastText, type, type App } from '../test/apptest';
 
