@@ -340,7 +340,6 @@ function filtersTpl(tab: CourseTab): TemplateResult {
 
 /** Renders the filter bar and panels from the tab's state (once the tab is on view). */
 export function renderFilters(tab: CourseTab): void {
-  if (tab.ctx.disposed) return;
   whenShown(tab.ctx, tab.topEl, () => render(filtersTpl(tab), tab.topEl), 'filters');
 }
 
