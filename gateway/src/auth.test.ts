@@ -114,6 +114,17 @@ describe('failure counter and captcha', () => {
     expect((await auth('demo', 'demo123')).code).toBe('000');
   });
 
+  it('checks parallel attempts one by one: only three wrong passwords pass without the captcha', async () => {
+    const attempts = [...Array.from({ length: 30 }, () => auth('demo', 'bad')), auth('demo', 'demo123')];
+    const answers = await Promise.all(attempts);
+    const codes = answers.map((a) => a.code);
+    expect(codes.filter((c) => c === 'UL1E03')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'UL1E05')).toHaveLength(28);
+    // the right password came last: by then the captcha was due, so nothing reset the counter
+    expect(answers[30]).toMatchObject({ code: 'UL1E05', data: { failCount: 3 } });
+    expect(failCountInDb()).toBe(3);
+  });
+
   it('a captcha is single use', async () => {
     await gw.app.gatewayDb.prepare("UPDATE learner SET fail_count = 5 WHERE username = 'demo'").run();
     const text = await captchaFor('dev-1');
