@@ -211,6 +211,42 @@ describe('session tokens', () => {
     expect(await index()).toBe('100');
   });
 
+  it('ends a token at its absolute lifetime however often it is used', async () => {
+    const capped = testGateway({ tokenTtlSeconds: 600, tokenMaxAgeSeconds: 1500 });
+    try {
+      const token = await capped.login();
+      const index = () => capped.post('/user/index', 'empty', { token }).then((a) => a.code);
+      for (const step of [500_000, 500_000, 400_000]) {
+        capped.clock.now += step;
+        expect(await index()).toBe('000');
+      }
+      capped.clock.now += 101_000; // 1501 s after log-in, 101 s after the last call
+      expect(await index()).toBe('100');
+      expect(await capped.login()).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it("keeps a bounded number of a learner's sessions, ending the oldest", async () => {
+    const few = testGateway({ maxSessionsPerLearner: 3 });
+    try {
+      const other = await few.login('learner2', 'learner123');
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) tokens.push(await few.login());
+      const codes = await Promise.all(
+        [...tokens, other].map((token) => few.post('/user/index', 'empty', { token }).then((a) => a.code)),
+      );
+      expect(codes).toEqual(['100', '100', '000', '000', '000', '000']);
+      const rows = few.app.gatewayDb.prepare('SELECT COUNT(*) AS n FROM session WHERE learner_id = 1').get() as {
+        n: number;
+      };
+      expect(rows.n).toBe(3);
+    } finally {
+      await few.close();
+    }
+  });
+
   it('log-out ends only that session, and tokens are not stored in clear', async () => {
     const a = await gw.login();
     const b = await gw.login();

@@ -23,7 +23,11 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   const db = openDb(opts.dbFile, opts.now());
   const app = Fastify({ logger: opts.logger, bodyLimit: 1024 * 1024 });
   const routes = new Routes();
-  const sessions = new Sessions(db, opts.tokenTtlSeconds);
+  const sessions = new Sessions(db, {
+    ttlSeconds: opts.tokenTtlSeconds,
+    maxAgeSeconds: opts.tokenMaxAgeSeconds,
+    maxPerLearner: opts.maxSessionsPerLearner,
+  });
   const gw: Gateway = { app, db, opts, routes, sessions };
   app.addHook('onClose', async () => db.close());
   app.decorate('gatewayDb', db);
