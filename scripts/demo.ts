@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { settingsFromEnv } from '../gateway/src/options';
 import { createGateway } from '../gateway/src/server';
 import { startMediaServer, defaultVideoDir } from '../gateway/src/media/server';
 import { demoPorts } from '../host/src/ports';
@@ -56,6 +57,8 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   });
   const dbFile = o.dbFile ?? '.data/gateway.sqlite';
   const app = await createGateway({
+    // the gateway's own settings (token and captcha lifetimes, demo switches) as its README lines say
+    ...settingsFromEnv(process.env),
     dbFile,
     staticDir: o.staticDir ?? 'dist/client',
     mediaBase,
