@@ -21,6 +21,8 @@ export interface GatewayOptions {
   captchaTtlSeconds: number;
   /** Lifetime of a signed media address. */
   mediaTtlSeconds: number;
+  /** HMAC key of the wallet provider's signed payment notices; empty: only the learner's session pays. */
+  walletSecret: string;
   /** Serve the demo-only endpoints under "/edu-gateway/demo/". */
   demoEndpoints: boolean;
   /** Answer "view_app_course" (the home tab's course-type block, which replaces the editor's picks). */
@@ -47,6 +49,7 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     maxSessionsPerLearner: s.maxSessionsPerLearner ?? 20,
     captchaTtlSeconds: s.captchaTtlSeconds ?? 300,
     mediaTtlSeconds: s.mediaTtlSeconds ?? 6 * 3600,
+    walletSecret: s.walletSecret ?? '',
     demoEndpoints: s.demoEndpoints ?? true,
     courseTypeBlock: s.courseTypeBlock ?? true,
     logger: s.logger ?? false,
@@ -77,6 +80,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     maxSessionsPerLearner: positive('MAX_SESSIONS_PER_LEARNER', env.MAX_SESSIONS_PER_LEARNER),
     captchaTtlSeconds: positive('CAPTCHA_TTL_SECONDS', env.CAPTCHA_TTL_SECONDS),
     mediaTtlSeconds: positive('MEDIA_TTL_SECONDS', env.MEDIA_TTL_SECONDS),
+    walletSecret: env.WALLET_SECRET || undefined,
     demoEndpoints: flag(env.DEMO_ENDPOINTS),
     courseTypeBlock: flag(env.VIEW_APP_COURSE),
   };
