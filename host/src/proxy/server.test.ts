@@ -451,6 +451,24 @@ describe('downloads', () => {
         (v) => v.code !== '000',
       ),
     ).toMatchObject({ code: '001', message });
+    // the media server never gave the file: nothing of the download is left on disk
+    expect(fs.readdirSync(r.cacheDir)).toEqual([]);
+    await r.restartProxy();
+    expect(await r.call('downloadInfo', key)).toMatchObject({ code: '001', message: '没有该下载' });
+  });
+
+  it('resumes with the saved signed address when a later start brings only the bare one', async () => {
+    const r = await rig(slow);
+    await r.call('startDownload', r.addr(1));
+    await until(
+      () => r.call('downloadInfo', bare(r, 1)),
+      (v) => (v.downed ?? 0) > 0,
+    );
+    await r.call('stopDownload', bare(r, 1));
+    await r.restartProxy();
+    expect((await r.call('startDownload', bare(r, 1))).code).toBe('000');
+    await until(() => r.call('downloadInfo', bare(r, 1)), done);
+    expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
   });
 
   it('runs two transfers at a time and keeps the rest waiting as "started"', async () => {

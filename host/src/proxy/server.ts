@@ -47,7 +47,7 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
   const store = new DownloadStore(opts.cacheDir);
   const queue = new DownloadQueue(store, {
     maxConcurrent: opts.maxConcurrent ?? 2,
-    transfer: (d, signal) => transfer(d, { file: store.dataFile(d), signal, timeoutMs, persist: () => store.save(d) }),
+    transfer: (d, signal) => transfer(d, { file: store.dataFile(d), signal, timeoutMs, persist: () => store.keep(d) }),
   });
 
   function originAllowed(origin: string): boolean {
