@@ -37,3 +37,9 @@ export function derivedClientSettings(env: Env): Partial<Record<'VITE_PROXY_PORT
   if (!env.VITE_VIDEO_URL && env.MEDIA_PORT) out.VITE_VIDEO_URL = `http://127.0.0.1:${demoPorts(env).mediaPort}`;
   return out;
 }
+
+/** The dev server's port (vite.config.ts): its pages are the app's own too. */
+export const DEV_SERVER_PORT = 5173;
+
+/** A page origin on this machine under both loopback names. */
+export const loopbackOrigins = (port: number): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
