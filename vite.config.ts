@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressDir } from './gateway/src/precompress.js';
 import { derivedClientSettings, gatewayOrigin } from './host/src/ports.js';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -38,6 +40,22 @@ function csp(env: Record<string, string>): Plugin {
   };
 }
 
+// Brotli and gzip copies beside the web build's files, which the gateway serves by negotiation;
+// the phone build ships its files inside the app and needs none.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'app-precompress',
+    apply: 'build',
+    configResolved: (c) => {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    closeBundle: () => {
+      precompressDir(outDir);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const set = loadEnv(mode, process.cwd(), 'VITE_');
   // the proxy port and media server follow PROXY_PORT and MEDIA_PORT unless set themselves
@@ -48,7 +66,7 @@ export default defineConfig(({ mode }) => {
     base: '/',
     envDir: process.cwd(),
     define: Object.fromEntries(Object.entries(derived).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
-    plugins: [csp(env)],
+    plugins: env.VITE_TARGET === 'native' ? [csp(env)] : [csp(env), precompress()],
     resolve: {
       // the phone build leaves the web host out
       alias: {
