@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import type { LoginData, LoginRefusalData, MessageCountData, UserIndexData } from '../../app/src/api/user';
-import { CAPTCHA_ALPHABET, CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaPng, glyph } from './captcha';
+import { CAPTCHA_ALPHABET, CAPTCHA_BOX, CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaPng, hasGlyph } from './captcha';
 import { testGateway, type TestGateway } from './testkit';
 
 let gw: TestGateway;
@@ -159,30 +159,28 @@ describe('failure counter and captcha', () => {
   });
 });
 
+/** The RGB rows of a captcha PNG as this module writes it (one IDAT, filter 0). */
+function pixelsOf(png: Buffer): Buffer {
+  const idatLen = png.readUInt32BE(33);
+  expect(png.subarray(37, 41).toString('latin1')).toBe('IDAT');
+  return inflateSync(png.subarray(41, 41 + idatLen));
+}
+
 describe('captcha picture', () => {
-  it('every captcha character has a 5×7 glyph', () => {
-    for (const ch of CAPTCHA_ALPHABET) {
-      const g = glyph(ch);
-      expect(g, ch).toHaveLength(7);
-      expect(
-        g!.every((row) => /^[01]{5}$/.test(row)),
-        ch,
-      ).toBe(true);
-    }
+  it('every captcha character has an outline in the font', () => {
+    for (const ch of CAPTCHA_ALPHABET) expect(hasGlyph(ch), ch).toBe(true);
   });
 
-  it('is a well-formed PNG of the stated size with ink on it', () => {
+  it("is a well-formed PNG at twice the size of the log-in screens' 120×44 box, with ink on it", () => {
     const png = captchaPng('AB3X');
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect(png.readUInt32BE(16)).toBe(CAPTCHA_WIDTH);
-    expect(png.readUInt32BE(20)).toBe(CAPTCHA_HEIGHT);
-    const idatLen = png.readUInt32BE(33);
-    expect(png.subarray(37, 41).toString('latin1')).toBe('IDAT');
-    const raw = inflateSync(png.subarray(41, 41 + idatLen));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([CAPTCHA_BOX.width * 2, CAPTCHA_BOX.height * 2]);
+    expect([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]).toEqual([240, 88]);
+    const raw = pixelsOf(png);
     expect(raw.length).toBe((CAPTCHA_WIDTH * 3 + 1) * CAPTCHA_HEIGHT);
     let dark = 0;
     for (let i = 0; i < raw.length; i += 3) if (raw[i] < 120 && raw[i + 1] < 120) dark++;
-    expect(dark).toBeGreaterThan(200);
+    expect(dark).toBeGreaterThan(1500);
   });
 });
 
