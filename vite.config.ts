@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressDir } from './gateway/src/precompress.js';
-import { derivedClientSettings, gatewayOrigin } from './host/src/ports.js';
+import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/src/ports.js';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -56,11 +56,20 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const set = loadEnv(mode, process.cwd(), 'VITE_');
   // the proxy port and media server follow PROXY_PORT and MEDIA_PORT unless set themselves
   const derived = derivedClientSettings({ ...process.env, ...set });
   const env: Record<string, string> = { ...set, ...derived };
+  // a phone build has no origin of its own to reach the gateway by: it must be told the address
+  if (env.VITE_TARGET === 'native' && command === 'build') {
+    try {
+      console.info(`Phone build for the gateway ${phoneGatewayUrl(env)}`);
+    } catch (e) {
+      console.error((e as Error).message);
+      process.exit(1);
+    }
+  }
   return {
     root,
     base: '/',
