@@ -151,6 +151,17 @@ const bare = (r: Rig, n: number) => `${r.mediaBase}/key_${n}.mp4`;
 const cached = (r: Rig, n: number) => fs.readFileSync(path.join(r.cacheDir, downloadId(bare(r, n)) + '.mp4'));
 const done = (v: ProxyResult) => v.code === '000' && (v.size ?? 0) > 0 && v.size === v.downed;
 
+/** Starts key_1 with a signed address, stops it once bytes have arrived, and restarts the proxy. */
+async function stoppedPartwayAndRestarted(r: Rig): Promise<void> {
+  await r.call('startDownload', r.addr(1));
+  await until(
+    () => r.call('downloadInfo', bare(r, 1)),
+    (v) => (v.downed ?? 0) > 0,
+  );
+  await r.call('stopDownload', bare(r, 1));
+  await r.restartProxy();
+}
+
 // ---------------------------------------------------------------- protocol
 
 describe('media proxy requests', () => {
@@ -351,13 +362,7 @@ describe('downloads', () => {
 
   it('keeps a stopped download stopped across a restart', async () => {
     const r = await rig(slow);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
-    await r.call('stopDownload', bare(r, 1));
-    await r.restartProxy();
+    await stoppedPartwayAndRestarted(r);
     const info = await r.call('downloadInfo', bare(r, 1));
     expect(info).toMatchObject({ code: '000', state: 'stopped', size: SIZE });
     expect(info.downed).toBe(fs.statSync(path.join(r.cacheDir, downloadId(bare(r, 1)) + '.mp4')).size);
@@ -466,13 +471,7 @@ describe('downloads', () => {
 
   it('resumes with the saved signed address when a later start brings only the bare one', async () => {
     const r = await rig(slow);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
-    await r.call('stopDownload', bare(r, 1));
-    await r.restartProxy();
+    await stoppedPartwayAndRestarted(r);
     expect((await r.call('startDownload', bare(r, 1))).code).toBe('000');
     await until(() => r.call('downloadInfo', bare(r, 1)), done);
     expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
