@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createRouter } from '../page/router';
-import { screens } from '../screens';
 import { memoryFileStore } from '../platform/web/sqldb';
 import { CREATE_TABLE } from '../data/downdb';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
-import { $, onScreen, root, toastText } from '../test/apptest';
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
 
 const USER = JSON.stringify({ id: '1', username: 'demo', nickname: '林晓燕' });
@@ -91,7 +89,7 @@ let phone: FakePlatform;
 let gw: FakeGateway;
 let host: { [K in keyof AndroidBridge]: ReturnType<typeof vi.fn> };
 let proxyCalls: string[];
-let stopRouter: () => void = () => undefined;
+let stopApp: () => void = () => undefined;
 
 /** The detail of course 1101 with these registry rows (id → state) and gateway answers. */
 async function open(rows: Record<string, number> = {}, over: Record<string, Handler> = {}, courseid = '1101') {
@@ -118,8 +116,6 @@ async function open(rows: Record<string, number> = {}, over: Record<string, Hand
     ),
   );
   await prep.closeDatabases();
-  phone = installFakePlatform({ ready: true, files, store: { mid: 'dev', ...store } });
-  gw = installFakeGateway(handlers(over));
   proxyCalls = [];
   const answer = (url: string) => {
     proxyCalls.push(url);
@@ -139,11 +135,9 @@ async function open(rows: Record<string, number> = {}, over: Record<string, Hand
     wxpay: vi.fn(),
   };
   window.Android = host as unknown as AndroidBridge;
-  document.body.innerHTML = '<div id="app"></div>';
-  history.replaceState(null, '', '/course/coursedetail?courseid=' + courseid);
-  const router = createRouter({ outlet: document.getElementById('app')!, screens });
-  stopRouter = () => router.stop();
-  await router.start();
+  const app = await startApp('course/coursedetail?courseid=' + courseid, store, handlers(over), files);
+  ({ phone, gw } = app);
+  stopApp = app.stop;
   await onScreen('course/coursedetail');
   await settle();
 }
@@ -156,10 +150,8 @@ async function settle() {
 }
 
 afterEach(() => {
-  stopRouter();
-  gw?.restore();
+  stopApp();
   delete window.Android;
-  document.body.innerHTML = '';
 });
 
 const rowOf = (id: string) => $(`.cw-row[data-cwid="${id}"]`);
