@@ -20,12 +20,17 @@ export interface PlayHost extends CwDownHost {
 
 /** Plays recorded course-ware (or a live class's replay): permission, network policy, then the player. */
 export function gotoVideoPlay(h: PlayHost, target: CourseWare | string, check = true): void {
-  const go = (rec: CourseWare) => ifWifiDoSomething(rec, (r) => void openVideoPlay(h, r));
+  // a finished download plays from the local copy: no network is needed, nor asked about
+  const go = (rec: CourseWare) =>
+    isFinished(rec) ? void openVideoPlay(h, rec) : ifWifiDoSomething(rec, (r) => void openVideoPlay(h, r));
   const rec = parseCourseWare(target);
   if (!rec) return;
   if (check) void checkDownPermission(h, rec, go);
   else go(rec);
 }
+
+const isFinished = (rec: CourseWare): boolean =>
+  isNotNull(rec.downstate) && Number(rec.downstate) === DOWN_STATE.COMPLETE;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -40,7 +45,7 @@ export async function openVideoPlay(h: PlayHost, target: CourseWare | string): P
     bridge.openVideoPlayer(JSON.stringify(r));
     h.ctx.setTimeout(release, OPEN_GUARD_MS);
   };
-  if (Number(rec.downstate) === DOWN_STATE.COMPLETE && isNotNull(rec.downstate)) return handOver(rec);
+  if (isFinished(rec)) return handOver(rec);
 
   const userid = learnerId();
   if (!userid) {
