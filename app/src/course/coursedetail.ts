@@ -22,7 +22,7 @@ import type {
   SubCourse,
 } from '../api/course';
 import { parseCourseWare, rowKind, studyMark, type CourseWare } from '../data/courseware';
-import { cwDb, DOWN_STATE } from '../data/downdb';
+import { CREATE_TABLE, cwDb, DOWN_STATE } from '../data/downdb';
 import {
   CWDOWN_EVENT,
   checkDownPermission,
@@ -143,6 +143,8 @@ export function mount(ctx: ScreenContext): void {
   };
   st.draw();
   startScreen(ctx);
+  // opened by its address after a restart, before the home screen made the download table
+  whenDbReady(ctx, (db) => db.transaction((tx) => tx.executeSql(CREATE_TABLE)));
   ctx.listen(ctx.root, CWDOWN_EVENT, (ev) => onAnnouncement(st, (ev as CustomEvent<CwDownDetail>).detail));
   void initPage(st, st.courseid);
 }
@@ -331,6 +333,12 @@ export async function renderComment(st: DetailState, courseid: string): Promise<
   if (st.comments === null) st.comments = r.data.rows;
   st.commentsFailed = false;
   st.draw();
+}
+
+function reloadComments(st: DetailState): void {
+  st.commentsFailed = false;
+  st.draw();
+  void renderComment(st, st.detail?.course.id || st.courseid);
 }
 
 /** Posts the learner's comment; one post at a time. */
@@ -690,7 +698,10 @@ function commentsPane(st: DetailState, c: CourseInfo): TemplateResult {
     ${
       st.comments === null
         ? st.commentsFailed
-          ? html`<p class="cd-empty">评价加载失败</p>`
+          ? html`<p class="cd-empty">
+              评价加载失败
+              <button type="button" class="cd-retry" @click=${() => reloadComments(st)}>重新加载</button>
+            </p>`
           : html`<p class="cd-empty" role="status">正在加载...</p>`
         : st.comments.length === 0
           ? html`<p class="cd-empty">暂无评价</p>`
