@@ -78,7 +78,12 @@ export function mount(ctx: ScreenContext): void {
   whenDeviceReady(() => {
     if (!ctx.disposed) platform().setBackKeyHandler(() => closeVideoPlayer(pl));
   });
-  ctx.own(() => stopHeartbeat(pl));
+  // left by the browser's own back: a detached video would play on
+  ctx.own(() => {
+    stopHeartbeat(pl);
+    video.pause();
+    video.removeAttribute('src');
+  });
   if (isNotNull(pl.rec.cwreleasedir)) {
     video.src = playAddress(text(pl.rec.cwreleasedir));
     void video.play().catch(() => pl.draw());
