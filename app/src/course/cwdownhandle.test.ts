@@ -4,7 +4,7 @@ import { ScreenContext } from '../page/context';
 import { openScreenDb } from '../base/localdb';
 import { CREATE_TABLE } from '../data/downdb';
 import type { SqlDatabase } from '../platform';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
 import { flush } from '../test/fakegateway';
 import { CWDOWN_EVENT, refreshCwDownInfo, stopDown, type CwDownDetail, type CwDownHost } from './cwdownhandle';
 
@@ -16,16 +16,7 @@ let ctx: ScreenContext;
 let db: SqlDatabase;
 let said: CwDownDetail[];
 
-function sql(statement: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
-  return new Promise((resolve, reject) => {
-    let rows: Array<Record<string, unknown>> = [];
-    db.transaction(
-      (tx) => tx.executeSql(statement, params, (_t, rs) => (rows = rs.rows)),
-      (e) => reject(new Error(e.message)),
-      () => resolve(rows),
-    );
-  });
-}
+const sql = (statement: string, params: unknown[] = []) => runSql(db, statement, params);
 
 /** A screen with one download row in `state`, and a proxy that answers `answer` to everything. */
 async function rig(state: number, answer: Record<string, unknown>, badge?: number): Promise<CwDownHost> {

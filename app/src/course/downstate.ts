@@ -7,37 +7,23 @@ export type BadgeCls = 'cw-downing' | 'cw-downpause' | 'cw-downdone' | 'cw-down'
 
 const hasState = (s: unknown): s is number | string => s !== undefined && s !== null && s !== '';
 
+// by state: the badge of a course-ware row and the label the offline library shows
+const BY_STATE: Record<number, readonly [BadgeCls, string]> = {
+  [DOWN_STATE.WAITING]: ['cw-downing', '待下载'],
+  [DOWN_STATE.DOWNLOADING]: ['cw-downing', '待下载'],
+  [DOWN_STATE.PAUSED]: ['cw-downpause', '暂停'],
+  [DOWN_STATE.COMPLETE]: ['cw-downdone', '下载完成'],
+};
+const NO_STATE = ['cw-down', '下载中'] as const;
+
+const byState = (s: unknown): readonly [BadgeCls, string] =>
+  (hasState(s) && Object.prototype.hasOwnProperty.call(BY_STATE, Number(s)) && BY_STATE[Number(s)]) || NO_STATE;
+
 /** Badge of a course-ware row: 0 or 1 downloading, 2 paused, 3 complete, no state a download button. */
-export function getCwdownCls(downstate: unknown): BadgeCls {
-  if (!hasState(downstate)) return 'cw-down';
-  switch (Number(downstate)) {
-    case DOWN_STATE.WAITING:
-    case DOWN_STATE.DOWNLOADING:
-      return 'cw-downing';
-    case DOWN_STATE.PAUSED:
-      return 'cw-downpause';
-    case DOWN_STATE.COMPLETE:
-      return 'cw-downdone';
-    default:
-      return 'cw-down';
-  }
-}
+export const getCwdownCls = (downstate: unknown): BadgeCls => byState(downstate)[0];
 
 /** Label by state, as the offline library shows it. */
-export function getCwdownText(downstate: unknown): string {
-  if (!hasState(downstate)) return '下载中';
-  switch (Number(downstate)) {
-    case DOWN_STATE.WAITING:
-    case DOWN_STATE.DOWNLOADING:
-      return '待下载';
-    case DOWN_STATE.PAUSED:
-      return '暂停';
-    case DOWN_STATE.COMPLETE:
-      return '下载完成';
-    default:
-      return '下载中';
-  }
-}
+export const getCwdownText = (downstate: unknown): string => byState(downstate)[1];
 
 /** The state a "downloadInfo" answer reports: all bytes received is complete whatever `state` says. */
 export function pollState(a: Pick<ProxyAnswer, 'state' | 'size' | 'downed'>): number {
