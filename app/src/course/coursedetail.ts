@@ -161,6 +161,8 @@ export async function initPage(st: DetailState, courseid: string): Promise<void>
     st.goods = true;
     return renderAttribute(st, courseid);
   }
+  // a kind this screen cannot show: not left loading for ever
+  loadFailed(st);
 }
 
 function loadFailed(st: DetailState): void {
