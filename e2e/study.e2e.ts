@@ -182,6 +182,10 @@ describe('downloads', () => {
       /^http:\/\/127\.0\.0\.1:\d+\/\?url=http:\/\/127\.0\.0\.1:\d+\/key_\d+\.mp4&/,
     );
     expect(reports).toEqual([]);
+    // the phone's back key closes the player
+    await p.page.locator('.hp-toggle').click();
+    await p.page.locator('.hp-back').click();
+    await p.page.waitForURL(/course\/coursedetail/);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
