@@ -1,7 +1,7 @@
 // The player screen `course/videoplayer`: plays the course-ware record the host was handed through
 // the media proxy, resumes where the learner stopped, asks the in-video questions, reports study
 // time while playing online and pauses when the network no longer allows playing.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
@@ -49,6 +49,8 @@ export interface Player {
   lessonlocation: number;
   /** A finished download: played from the local copy, nothing reported. */
   offline: boolean;
+  /** The learner is moving the progress bar: time updates leave it alone. */
+  dragging: boolean;
   closed: boolean;
   draw(): void;
 }
@@ -116,6 +118,7 @@ export function createPlayer(ctx: ScreenContext, rec: CourseWare, video: HTMLVid
     lastNet: null,
     lessonlocation: 0,
     offline,
+    dragging: false,
     closed: false,
     draw: () => undefined,
   };
@@ -281,6 +284,7 @@ function view(pl: Player): TemplateResult {
     else v.pause();
   };
   const seek = (e: Event) => {
+    pl.dragging = false;
     v.currentTime = Number((e.target as HTMLInputElement).value);
   };
   const tracks = Array.from(v.textTracks ?? []);
@@ -316,7 +320,8 @@ function view(pl: Player): TemplateResult {
         step="0.1"
         aria-label="播放进度"
         .max=${String(duration)}
-        .value=${String(v.currentTime)}
+        .value=${pl.dragging ? noChange : String(v.currentTime)}
+        @input=${() => (pl.dragging = true)}
         @change=${seek}
       />
       <span class="vp-duration">${clock(duration)}</span>
