@@ -21,6 +21,9 @@ export interface DemoOptions {
   dbFile?: string;
   staticDir?: string;
   cacheDir?: string;
+  /** Media server pace: this long between chunks of `mediaChunkSize` bytes (journeys: a download stays in progress). */
+  mediaChunkDelayMs?: number;
+  mediaChunkSize?: number;
 }
 
 /**
@@ -52,7 +55,13 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   const defaults = demoPorts({});
   const mediaPort = o.mediaPort ?? defaults.mediaPort;
   const mediaBase = `http://127.0.0.1:${mediaPort}`;
-  const media = await startMediaServer({ dir: process.env.MEDIA_DIR || defaultVideoDir, secret, port: mediaPort });
+  const media = await startMediaServer({
+    dir: process.env.MEDIA_DIR || defaultVideoDir,
+    secret,
+    port: mediaPort,
+    chunkDelayMs: o.mediaChunkDelayMs,
+    chunkSize: o.mediaChunkSize,
+  });
   const proxyPort = o.proxyPort ?? defaults.proxyPort;
   const dbFile = o.dbFile ?? '.data/gateway.sqlite';
   const app = await createGateway({
@@ -104,7 +113,11 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
  */
 export async function startScratchDemo(
   name: string,
-  o: { mediaPort: number; proxyPort: number; staticDir: string },
+  o: Pick<DemoOptions, 'mediaChunkDelayMs' | 'mediaChunkSize'> & {
+    mediaPort: number;
+    proxyPort: number;
+    staticDir: string;
+  },
 ): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), `halvenor-${name}-`));
   try {
@@ -115,6 +128,8 @@ export async function startScratchDemo(
       dbFile: join(dir, 'gateway.sqlite'),
       cacheDir: join(dir, 'proxy-cache'),
       staticDir: o.staticDir,
+      mediaChunkDelayMs: o.mediaChunkDelayMs,
+      mediaChunkSize: o.mediaChunkSize,
     });
     return {
       ...demo,

@@ -59,6 +59,7 @@ export const endpoints = {
   '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
   '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
+  '/zboinfo': def(textBody, course.zboInfoData),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
