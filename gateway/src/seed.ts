@@ -1,6 +1,7 @@
 // First-start content of the demo store. Deterministic (fixed pseudo-random sequence), so the
 // same courses, prices and outlines come up on every machine; dates are relative to the seed time.
 import type { DB } from './db';
+import { seedExams } from './exam/seed';
 import { hashPassword } from './passwords';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
@@ -467,6 +468,7 @@ export function seed(db: DB, now: number): void {
   insConfig.run('view_app_course', JSON.stringify([section('热门课程', topSold), section('免费好课', freeOnes)]));
 
   seedDemoAccount(db, now, singles);
+  seedExams(db, now);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {
