@@ -434,7 +434,7 @@ export async function submitAnswer(p: ExamPage): Promise<void> {
     openScreen(`exam/examanswer?paperid=${encodeURIComponent(p.paperid)}`, true);
   } else if (o.kind === 'failure') {
     new Toast({ message: '网络错误,请稍后再试！！' }).show();
-  } else if (o.kind === 'session') {
+  } else if (o.kind === 'ended') {
     sessionEnded();
   }
 }
@@ -461,7 +461,7 @@ export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
     showResult(p, o.data.totalscore, o.data.pass);
   } else if (o.kind === 'failure' || o.kind === 'refusal') {
     examDialog(p.ctx, '错误提示', html`<p>网络错误,请稍后再试!</p>`);
-  } else if (o.kind === 'session') {
+  } else if (o.kind === 'ended') {
     sessionEnded();
   }
 }
@@ -503,7 +503,7 @@ function loaded<T extends { iserror: boolean; errorMessage: string }>(p: ExamPag
     paintState(p.els.state, null);
     return o.data;
   }
-  if (o.kind === 'session') {
+  if (o.kind === 'ended') {
     openScreen('login');
     return null;
   }

@@ -14,7 +14,6 @@ import {
   noticeDue,
   optionFace,
   paperTally,
-  positionOf,
   rightAnswerText,
   stripQuotes,
   type PaperAnswer,
@@ -108,16 +107,6 @@ describe('position across rules', () => {
     ['before the first question', 1, 0, null],
   ])('%s', (_name, ruleIndex, index, want) => {
     expect(getCurrentQuestion(rules, { ruleIndex, index })).toEqual(want);
-  });
-
-  it.each([
-    [1, { ruleIndex: 1, index: 1 }],
-    [3, { ruleIndex: 2, index: 1 }],
-    [5, { ruleIndex: 4, index: 2 }],
-    [6, null],
-    [0, null],
-  ])('running number %s sits at %j', (n, want) => {
-    expect(positionOf(rules, n)).toEqual(want);
   });
 });
 

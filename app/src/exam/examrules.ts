@@ -139,17 +139,6 @@ export function getCurrentQuestion<Q>(
   return null;
 }
 
-/** Where the question of running number `n` sits (1-based over all rules). */
-export function positionOf<Q>(rules: ReadonlyArray<PaperRule<Q>>, n: number): RulePosition | null {
-  let left = n;
-  for (let r = 0; r < rules.length; r++) {
-    const len = rules[r].questionList.length;
-    if (left >= 1 && left <= len) return { ruleIndex: r + 1, index: left };
-    left -= len;
-  }
-  return null;
-}
-
 /** The tally of a reviewed paper. */
 export function paperTally(smallnumber: number, rules: ReadonlyArray<PaperRule<ReviewQuestion>>) {
   const qs = rules.flatMap((r) => r.questionList);

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
 import { setRichText } from '../page/sanitize';
 import { Toast } from '../base/dialogs';
-import { MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import './courseexam.css';
 
 /** A toast in the middle of the screen. */
