@@ -103,8 +103,8 @@ export function jjrenderQuestion(r: ExamReview, q: CeReviewQuestion): void {
     q.convertcontent,
     selectionOf(q.qtype),
     q.optionList.map((o) => {
-      const [letter, text] = optionFace(q.qtype, o);
-      return { value: o.id, letter, text, selected: o.selected === 'selected' };
+      const [letter, text, plain] = optionFace(q.qtype, o);
+      return { value: o.id, letter, text, plain, selected: o.selected === 'selected' };
     }),
     null,
   );

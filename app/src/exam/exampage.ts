@@ -209,8 +209,8 @@ export function jjrenderPage(p: ExamPage, q: CeQuestion): BuiltQuestion {
     q.convertcontent,
     mode,
     q.optionList.map((o) => {
-      const [letter, text] = optionFace(q.qtype, o);
-      return { value: o.id, letter, text };
+      const [letter, text, plain] = optionFace(q.qtype, o);
+      return { value: o.id, letter, text, plain };
     }),
     tap,
   );

@@ -203,9 +203,13 @@ describe('labels and arguments', () => {
 
   it('a true-or-false question shows A 正确 and B 错误', () => {
     const judge = '4af04def240565d1012405e597830008';
-    expect(optionFace(judge, { optiontype: '01', opcontent: '' })).toEqual(['A', '正确']);
-    expect(optionFace(judge, { optiontype: '02', opcontent: '' })).toEqual(['B', '错误']);
-    expect(optionFace('4af04def240565d1012405e4ff4a0006', { optiontype: 'C', opcontent: 'x' })).toEqual(['C', 'x']);
+    expect(optionFace(judge, { optiontype: '01', opcontent: '' })).toEqual(['A', '正确', true]);
+    expect(optionFace(judge, { optiontype: '02', opcontent: '' })).toEqual(['B', '错误', true]);
+    expect(optionFace('4af04def240565d1012405e4ff4a0006', { optiontype: 'C', opcontent: 'x' })).toEqual([
+      'C',
+      'x',
+      false,
+    ]);
   });
 
   it.each([

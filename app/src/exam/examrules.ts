@@ -52,13 +52,16 @@ export function selectionOf(qtype: string): 'one' | 'many' | 'none' {
   return 'none';
 }
 
-/** Letter and text an option shows; a true-or-false question shows A 正确 and B 错误. */
-export function optionFace(qtype: string, o: { optiontype: string; opcontent: string }): [string, string] {
+/**
+ * Letter and text an option shows, and whether the text is the screen's own label: a
+ * true-or-false question shows A 正确 and B 错误; other texts are the gateway's rich text.
+ */
+export function optionFace(qtype: string, o: { optiontype: string; opcontent: string }): [string, string, boolean] {
   if (qtype === CE_QTYPE.JUDGE) {
-    if (o.optiontype === JUDGE_OPTION.TRUE) return ['A', '正确'];
-    if (o.optiontype === JUDGE_OPTION.FALSE) return ['B', '错误'];
+    if (o.optiontype === JUDGE_OPTION.TRUE) return ['A', '正确', true];
+    if (o.optiontype === JUDGE_OPTION.FALSE) return ['B', '错误', true];
   }
-  return [o.optiontype, o.opcontent];
+  return [o.optiontype, o.opcontent, false];
 }
 
 /** How a paper question is answered, by its type name. */

@@ -119,8 +119,9 @@ export interface OptionView {
   /** What a tap selects: the letter or the option id. */
   value: string;
   letter: string;
-  /** Rich text. */
+  /** Rich text from the gateway, or the screen's own label when `plain`. */
   text: unknown;
+  plain?: boolean;
   selected?: boolean;
 }
 
@@ -171,7 +172,8 @@ export function renderQuestion(
   const texts = el.querySelectorAll('.exam-opt-text');
   options.forEach((o, i) => {
     const t = texts[i];
-    if (t) setRichText(t, o.text);
+    if (t && o.plain) t.textContent = String(o.text);
+    else if (t) setRichText(t, o.text);
   });
 }
 
