@@ -182,8 +182,8 @@ describe('the exam guide and calendar', () => {
     expect(text($('.cal-days'))).toBe('52天');
     expect(text($('.cal-until'))).toBe('距离2025年执业医师考试');
     expect([...root().querySelectorAll('.cal-row')].map(text)).toEqual([
-      '网上报名 2025-03-01至2025-03-15',
-      '考试时间 2025-04-30',
+      '网上报名2025-03-01至2025-03-15',
+      '考试时间2025-04-30',
     ]);
   });
 
