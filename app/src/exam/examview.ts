@@ -107,6 +107,8 @@ export function showQuestionChrome(els: AnsweringEls, onQuestion: boolean): void
   els.next.hidden = !onQuestion;
   els.count.hidden = !onQuestion;
   if (els.submit) els.submit.hidden = onQuestion;
+  // the review's score page has nothing in the footer
+  els.foot.hidden = !onQuestion && !els.submit;
 }
 
 /** The counter and the type label. */

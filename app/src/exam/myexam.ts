@@ -49,21 +49,23 @@ export function swipeExam(row: Pick<MyExamRow, 'id' | 'examstatus'>): void {
 function rowsOf(list: MyExamRow[]) {
   return html`${list.map((r) => {
     const t = EXAM_STATE_TEXT[r.examstatus] ?? { state: '', action: '' };
-    return html`<li
-      class="myexam-row"
-      role="button"
-      tabindex="0"
-      data-id=${r.id}
-      data-status=${r.examstatus}
-      @click=${() => openExam(r)}
-      @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && openExam(r)}
-    >
-      <img class="myexam-img" alt="" loading="lazy" src=${getImgPath(r.cimage)} @error=${showDefaultImg} />
-      <div class="myexam-info">
-        <p class="myexam-name">${getCname(r.cname)}</p>
-        <p class="myexam-state s${r.examstatus}">${t.state}</p>
+    return html`<li>
+      <div
+        class="myexam-row"
+        role="button"
+        tabindex="0"
+        data-id=${r.id}
+        data-status=${r.examstatus}
+        @click=${() => openExam(r)}
+        @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && openExam(r)}
+      >
+        <img class="myexam-img" alt="" loading="lazy" src=${getImgPath(r.cimage)} @error=${showDefaultImg} />
+        <div class="myexam-info">
+          <p class="myexam-name">${getCname(r.cname)}</p>
+          <p class="myexam-state s${r.examstatus}">${t.state}</p>
+        </div>
+        <span class="myexam-action">${t.action}</span>
       </div>
-      <span class="myexam-action">${t.action}</span>
     </li>`;
   })}`;
 }

@@ -176,15 +176,17 @@ function seedPapers(db: DB): void {
   const pools = new Map<number, Record<PaperQuestionKind, number[]>>();
   for (const [top, seeds] of Object.entries(PAPER_QUESTIONS)) {
     const byKind: Record<PaperQuestionKind, number[]> = { single: [], multiple: [], fill: [], essay: [] };
-    for (const q of seeds) {
-      const options = (q.options ?? []).map(([text], i) => ({ optiontype: LETTERS[i], opcontent: text }));
+    seeds.forEach((q, n) => {
+      // the options turn by the question's place, so the right letters vary
+      const turned = (q.options ?? []).map((_o, i, all) => all[(i + n) % all.length]);
+      const options = turned.map(([text], i) => ({ optiontype: LETTERS[i], opcontent: text }));
       const answer = q.options
-        ? q.options.flatMap(([, right], i) => (right ? [LETTERS[i]] : [])).join('')
+        ? turned.flatMap(([, right], i) => (right ? [LETTERS[i]] : [])).join('')
         : (q.answer ?? '');
       const id = insQuestion.run(CODE_OF[q.kind], `<p>${q.stem}</p>`, answer, q.thinking, JSON.stringify(options))
         .lastInsertRowid as number;
       byKind[q.kind].push(id);
-    }
+    });
     pools.set(Number(top), byKind);
   }
 
