@@ -2,13 +2,11 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
-import { titleBar } from '../base/chrome';
-import { startScreen } from '../base/start';
 import type { PaperDetailData } from '../api/exam';
-import { loadPaperInto, paperAddress } from './exambeginpage';
+import { mountPaperScreen, paperAddress } from './exambeginpage';
 import './courseexam.css';
 
-export function drawRules(ctx: ScreenContext, p: PaperDetailData, paperid: string): void {
+export function drawRules(ctx: ScreenContext, p: PaperDetailData, paperid: string, content: HTMLElement): void {
   // the header shows the paper's time
   ctx.root.querySelector('.tb-title')!.textContent = String(p.time);
   const rule = p.paperruleList[0];
@@ -28,20 +26,10 @@ export function drawRules(ctx: ScreenContext, p: PaperDetailData, paperid: strin
         确认继续
       </button>
     </section>`,
-    ctx.root.querySelector<HTMLElement>('.exam-content')!,
+    content,
   );
 }
 
 export function mount(ctx: ScreenContext): void {
-  startScreen(ctx);
-  ctx.root.classList.add('exam-screen');
-  render(
-    html`${titleBar({ title: '课程考试' })}
-      <main class="exam-body">
-        <div class="exam-state" role="status"></div>
-        <div class="exam-content"></div>
-      </main>`,
-    ctx.root,
-  );
-  void loadPaperInto(ctx, (p, id) => drawRules(ctx, p, id));
+  mountPaperScreen(ctx, (p, id, content) => drawRules(ctx, p, id, content));
 }

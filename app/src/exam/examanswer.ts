@@ -22,12 +22,14 @@ import {
 } from './examrules';
 import { loadCeReview, loadPaperReview } from './examservice';
 import {
+  defineSubSection,
   mountAnswering,
   numberGrid,
   paintInfo,
   paintState,
   renderQuestion,
   showQuestionChrome,
+  showSubSection,
   type AnsweringEls,
 } from './examview';
 
@@ -56,19 +58,9 @@ const jj = (r: ExamReview) => r.examPageDto as ShowAnswerData;
 const total = (r: ExamReview) => (r.variant === 'paper' ? paper(r).smallnumber : jj(r).totalQuestion);
 const subOf = (r: ExamReview, qid: string) => r.ctx.root.querySelector<HTMLElement>(`#${CSS.escape(`page-${qid}`)}`);
 
-function defineSub(r: ExamReview, id: string): HTMLElement {
-  const el = document.createElement('section');
-  el.className = 'exam-page';
-  el.id = id;
-  r.els.body.appendChild(el);
-  r.ctx.subs.define([{ id, el }]);
-  return el;
-}
-
-function show(r: ExamReview, id: string, direction: 'forward' | 'back' = 'forward'): void {
-  r.ctx.subs.show(id, { fromHistory: false, direction });
-  r.els.body.scrollTop = 0;
-}
+const defineSub = (r: ExamReview, id: string): HTMLElement => defineSubSection(r.ctx, r.els.body, id);
+const show = (r: ExamReview, id: string, direction: 'forward' | 'back' = 'forward'): void =>
+  showSubSection(r.ctx, r.els.body, id, direction);
 
 /** A paper question: its options with the learner's letters selected, the reference answer and the approach. */
 export function renderPaperQuestion(r: ExamReview, q: ReviewQuestion): void {

@@ -2,42 +2,43 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
-import { titleBar } from '../base/chrome';
 import { getQueryString } from '../base/session';
-import { startScreen } from '../base/start';
 import type { PaperDetailData } from '../api/exam';
 import { stripQuotes } from './examrules';
 import { loadPaper } from './examservice';
-import { midToast, paintState } from './examview';
+import { midToast, mountExamFrame, paintState } from './examview';
 import './courseexam.css';
 
 /** The paper id of the screen's argument, without its quotes. */
 export const paperidOf = (ctx: ScreenContext): string => stripQuotes(getQueryString('paperid', ctx.search));
 
-/** Loads a paper for the summary and rules screens; draws it with `draw`. */
-export async function loadPaperInto(
+/** The summary and rules screens: the frame, then the paper drawn with `draw` once loaded. */
+export function mountPaperScreen(
   ctx: ScreenContext,
-  draw: (paper: PaperDetailData, paperid: string) => void,
-): Promise<void> {
-  const state = ctx.root.querySelector<HTMLElement>('.exam-state')!;
-  paintState(state, { kind: 'loading' });
+  draw: (paper: PaperDetailData, paperid: string, content: HTMLElement) => void,
+): void {
+  const { state, content } = mountExamFrame(ctx, '课程考试');
   const paperid = paperidOf(ctx);
-  const o = await loadPaper(ctx, paperid);
-  if (o.kind === 'ended') return openScreen('login');
-  if (o.kind !== 'answer') return paintState(state, { kind: 'failed', retry: () => void loadPaperInto(ctx, draw) });
-  if (o.data.iserror) {
-    midToast(o.data.errorMessage);
-    return paintState(state, { kind: 'message', text: o.data.errorMessage });
-  }
-  paintState(state, null);
-  draw(o.data, paperid);
+  const load = async (): Promise<void> => {
+    paintState(state, { kind: 'loading' });
+    const o = await loadPaper(ctx, paperid);
+    if (o.kind === 'ended') return openScreen('login');
+    if (o.kind !== 'answer') return paintState(state, { kind: 'failed', retry: () => void load() });
+    if (o.data.iserror) {
+      midToast(o.data.errorMessage);
+      return paintState(state, { kind: 'message', text: o.data.errorMessage });
+    }
+    paintState(state, null);
+    draw(o.data, paperid, content);
+  };
+  void load();
 }
 
 /** The next screen of the paper flow, the paper id wrapped in single quotes. */
 export const paperAddress = (path: string, paperid: string): string =>
   `${path}?paperid=${encodeURIComponent(`'${paperid}'`)}`;
 
-export function drawSummary(ctx: ScreenContext, p: PaperDetailData, paperid: string): void {
+export function drawSummary(ctx: ScreenContext, p: PaperDetailData, paperid: string, content: HTMLElement): void {
   ctx.root.querySelector('.tb-title')!.textContent = p.name;
   render(
     html`<section class="exam-card">
@@ -51,20 +52,10 @@ export function drawSummary(ctx: ScreenContext, p: PaperDetailData, paperid: str
         开始作答
       </button>
     </section>`,
-    ctx.root.querySelector<HTMLElement>('.exam-content')!,
+    content,
   );
 }
 
 export function mount(ctx: ScreenContext): void {
-  startScreen(ctx);
-  ctx.root.classList.add('exam-screen');
-  render(
-    html`${titleBar({ title: '课程考试' })}
-      <main class="exam-body">
-        <div class="exam-state" role="status"></div>
-        <div class="exam-content"></div>
-      </main>`,
-    ctx.root,
-  );
-  void loadPaperInto(ctx, (p, id) => drawSummary(ctx, p, id));
+  mountPaperScreen(ctx, (p, id, content) => drawSummary(ctx, p, id, content));
 }

@@ -2,13 +2,11 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
-import { titleBar } from '../base/chrome';
 import { getQueryString } from '../base/session';
-import { startScreen } from '../base/start';
 import type { PaperListEntry } from '../api/exam';
 import { stripQuotes } from './examrules';
 import { loadPaperList } from './examservice';
-import { paintState } from './examview';
+import { mountExamFrame, paintState } from './examview';
 import './courseexam.css';
 
 /** Opens the summary of a paper; the paper flow wraps the id in single quotes. */
@@ -29,30 +27,19 @@ function rows(list: PaperListEntry[]) {
 }
 
 /** Loads and draws the course's papers. */
-export async function initExamList(ctx: ScreenContext): Promise<void> {
-  const body = ctx.root.querySelector<HTMLElement>('.exam-body')!;
-  const state = body.querySelector<HTMLElement>('.exam-state')!;
-  const list = body.querySelector<HTMLElement>('.exam-list-wrap')!;
+export async function initExamList(ctx: ScreenContext, state: HTMLElement, content: HTMLElement): Promise<void> {
   paintState(state, { kind: 'loading' });
   const courseid = stripQuotes(getQueryString('courseid', ctx.search));
   const kind = getQueryString('coursepapertype', ctx.search) ?? '';
   const o = await loadPaperList(ctx, courseid, kind);
   if (o.kind === 'ended') return openScreen('login');
-  if (o.kind !== 'answer') return paintState(state, { kind: 'failed', retry: () => void initExamList(ctx) });
+  if (o.kind !== 'answer')
+    return paintState(state, { kind: 'failed', retry: () => void initExamList(ctx, state, content) });
   paintState(state, o.data.length ? null : { kind: 'message', text: '暂无试卷' });
-  render(rows(o.data), list);
+  render(rows(o.data), content);
 }
 
 export function mount(ctx: ScreenContext): void {
-  startScreen(ctx);
-  ctx.root.classList.add('exam-screen');
-  render(
-    html`${titleBar({ title: '课程试卷' })}
-      <main class="exam-body">
-        <div class="exam-state" role="status"></div>
-        <div class="exam-list-wrap"></div>
-      </main>`,
-    ctx.root,
-  );
-  void initExamList(ctx);
+  const { state, content } = mountExamFrame(ctx, '课程试卷');
+  void initExamList(ctx, state, content);
 }

@@ -27,6 +27,7 @@ import {
 } from './examrules';
 import { loadCeExam, loadPaper, submitCeExam, submitPaper, type Outcome } from './examservice';
 import {
+  defineSubSection,
   examDialog,
   midToast,
   mountAnswering,
@@ -36,6 +37,7 @@ import {
   paintState,
   renderQuestion,
   showQuestionChrome,
+  showSubSection,
   type AnsweringEls,
 } from './examview';
 
@@ -145,19 +147,9 @@ function showFiveMinuteNotice(p: ExamPage): void {
 
 // ---- building and showing questions
 
-function defineSub(p: ExamPage, id: string): HTMLElement {
-  const el = document.createElement('section');
-  el.className = 'exam-page';
-  el.id = id;
-  p.els.body.appendChild(el);
-  p.ctx.subs.define([{ id, el }]);
-  return el;
-}
-
-function showSub(p: ExamPage, id: string, direction: 'forward' | 'back' = 'forward'): void {
-  p.ctx.subs.show(id, { fromHistory: false, direction });
-  p.els.body.scrollTop = 0;
-}
+const defineSub = (p: ExamPage, id: string): HTMLElement => defineSubSection(p.ctx, p.els.body, id);
+const showSub = (p: ExamPage, id: string, direction: 'forward' | 'back' = 'forward'): void =>
+  showSubSection(p.ctx, p.els.body, id, direction);
 
 function mark(p: ExamPage, b: BuiltQuestion): void {
   p.allanswerlist.set(b.id, b.selected.size > 0);

@@ -4,6 +4,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
+import { titleBar } from '../base/chrome';
+import { startScreen } from '../base/start';
 import { setRichText } from '../page/sanitize';
 import { Toast } from '../base/dialogs';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -270,4 +272,43 @@ export function examDialog(
   ctx.own(() => el.remove());
   (el.querySelector<HTMLElement>('.exam-dlg-btns button') ?? el.querySelector<HTMLElement>('.exam-dlg-box'))?.focus();
   return d;
+}
+
+/** The frame of a simple exam screen: the common start, a title bar, a state line and the content. */
+export function mountExamFrame(ctx: ScreenContext, title: string): { state: HTMLElement; content: HTMLElement } {
+  startScreen(ctx);
+  ctx.root.classList.add('exam-screen');
+  render(
+    html`${titleBar({ title })}
+      <main class="exam-body">
+        <div class="exam-state" role="status"></div>
+        <div class="exam-content"></div>
+      </main>`,
+    ctx.root,
+  );
+  return {
+    state: ctx.root.querySelector<HTMLElement>('.exam-state')!,
+    content: ctx.root.querySelector<HTMLElement>('.exam-content')!,
+  };
+}
+
+/** Adds a sub-screen section to `body`. */
+export function defineSubSection(ctx: ScreenContext, body: HTMLElement, id: string): HTMLElement {
+  const el = document.createElement('section');
+  el.className = 'exam-page';
+  el.id = id;
+  body.appendChild(el);
+  ctx.subs.define([{ id, el }]);
+  return el;
+}
+
+/** Shows a sub-screen (one history entry for the whole screen) from its top. */
+export function showSubSection(
+  ctx: ScreenContext,
+  body: HTMLElement,
+  id: string,
+  direction: 'forward' | 'back' = 'forward',
+): void {
+  ctx.subs.show(id, { fromHistory: false, direction });
+  body.scrollTop = 0;
 }

@@ -1,5 +1,6 @@
 // Hand-written exam content: paper questions of the non-continuing-education channels, the
 // continuing-education exam questions, and the milestones of each channel's exam calendar.
+import { QUESTIONS, type QuestionSeed } from '../seedData';
 
 export type PaperQuestionKind = 'single' | 'multiple' | 'fill' | 'essay';
 
@@ -267,56 +268,12 @@ export const PAPER_QUESTIONS: Record<number, PaperQuestionSeed[]> = {
   ],
 };
 
-export type CeQuestionKind = 'single' | 'multiple' | 'judge';
+export type CeQuestionSeed = QuestionSeed;
 
-export interface CeQuestionSeed {
-  kind: CeQuestionKind;
-  stem: string;
-  /** [text, right]; a true-or-false question has two: true first, then false. */
-  options: Array<[string, boolean]>;
-}
-
-/** Continuing-education exam questions by second-level channel id. */
+/** Continuing-education exam questions by second-level channel id; accounting starts from the in-video questions. */
 export const CE_QUESTIONS: Record<number, CeQuestionSeed[]> = {
   11: [
-    {
-      kind: 'single',
-      stem: '会计的基本职能是（　）。',
-      options: [
-        ['核算与监督', true],
-        ['预测与决策', false],
-        ['计划与控制', false],
-        ['分析与考核', false],
-      ],
-    },
-    {
-      kind: 'multiple',
-      stem: '下列属于会计要素的有（　）。',
-      options: [
-        ['资产', true],
-        ['负债', true],
-        ['利润', true],
-        ['预算', false],
-      ],
-    },
-    {
-      kind: 'judge',
-      stem: '会计分期是权责发生制的前提。',
-      options: [
-        ['', true],
-        ['', false],
-      ],
-    },
-    {
-      kind: 'single',
-      stem: '资产负债表反映企业在（　）的财务状况。',
-      options: [
-        ['某一特定日期', true],
-        ['一定期间', false],
-        ['某一年度', false],
-        ['经营周期', false],
-      ],
-    },
+    ...QUESTIONS[1],
     {
       kind: 'judge',
       stem: '原始凭证金额有错误的，可以由出具单位在原始凭证上更正。',
