@@ -255,7 +255,14 @@ export function examDialog(
   const id = `exam-dlg-${ctx.root.querySelectorAll('.exam-dlg').length + 1}`;
   render(
     html`<div class="dlg-layer" @click=${outside}></div>
-      <div class="exam-dlg-box" role="dialog" aria-modal="true" aria-labelledby=${id} tabindex="-1">
+      <div
+        class="exam-dlg-box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby=${id}
+        tabindex="-1"
+        @keydown=${(e: KeyboardEvent) => e.key === 'Escape' && outside()}
+      >
         <h2 class="exam-dlg-title" id=${id}>${title}</h2>
         <div class="exam-dlg-body">${content}</div>
         ${
