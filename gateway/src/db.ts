@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { EXAM_SCHEMA } from './exam/seed';
 import { seed } from './seed';
 
 export type DB = Database.Database;
@@ -303,6 +304,7 @@ export function openDb(file: string, now: number = Date.now()): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(EXAM_SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {

@@ -6,6 +6,7 @@ import { registerAuth } from './auth';
 import { BASE, type Gateway } from './context';
 import { registerCourse } from './course/index';
 import { openDb } from './db';
+import { registerExam } from './exam/index';
 import { registerHome } from './home';
 import { registerImages } from './images';
 import { withDefaults, type GatewaySettings } from './options';
@@ -74,6 +75,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerCourse(gw);
   registerImages(gw);
   registerTrade(gw);
+  registerExam(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

@@ -5,6 +5,7 @@ import type { Decoder } from './decode';
 import { list, none, str } from './decode';
 import type { PositionalArgs } from './envelope';
 import * as course from './course';
+import * as exam from './exam';
 import * as home from './home';
 import * as trade from './trade';
 import * as user from './user';
@@ -60,6 +61,16 @@ export const endpoints = {
   '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
   '/zboinfo': def(textBody, course.zboInfoData),
+
+  '/course/exampaper': def(recordBody<exam.ExamPaperBody>(), list(exam.paperListEntry)),
+  '/exam/paperdetail': def(recordBody<exam.PaperDetailBody>(), exam.paperDetailData),
+  '/exam/submitPaperAnswers': def(recordBody<exam.SubmitPaperBody>(), exam.submitPaperData),
+  '/exam/showPaperAnswers': def(recordBody<exam.ShowPaperAnswersBody>(), exam.paperReviewData),
+  '/exam/doexam': def(recordBody<exam.DoExamBody>(), exam.doExamData),
+  '/exam/applyexam': def(recordBody<exam.ApplyExamBody>(), exam.applyExamData),
+  '/exam/showanswer': def(recordBody<exam.ShowAnswerBody>(), exam.showAnswerData),
+  '/course/usercourse': def(recordBody<exam.UserCourseBody>(), list(exam.myExamRow)),
+  '/exam/calendar': def(recordBody<exam.CalendarBody>(), exam.calendarData),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
