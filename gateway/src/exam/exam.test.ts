@@ -273,6 +273,8 @@ describe("the learner's exams", () => {
         '1102': '02',
         '1103': '03',
         '1105': '01',
+        // bought for the study demo, a live-class course of the continuing-education channel
+        '1111': '01',
         '1201': '01',
       });
       expect(all.every((r) => r.cimage.includes(`courseid=${r.id}`) && r.cname !== '')).toBe(true);
