@@ -8,6 +8,7 @@ import { registerCourse } from './course/index';
 import { openDb } from './db';
 import { registerHome } from './home';
 import { registerImages } from './images';
+import { registerQuelib } from './quelib/index';
 import { withDefaults, type GatewaySettings } from './options';
 import { fail } from './protocol';
 import { dispatch, Routes } from './routes';
@@ -69,6 +70,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerCourse(gw);
   registerImages(gw);
   registerTrade(gw);
+  registerQuelib(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

@@ -6,6 +6,7 @@ import { list, none, str } from './decode';
 import type { PositionalArgs } from './envelope';
 import * as course from './course';
 import * as home from './home';
+import * as quelib from './quelib';
 import * as trade from './trade';
 import * as user from './user';
 
@@ -59,6 +60,21 @@ export const endpoints = {
   '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
   '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
+
+  '/quelib/getquelibindex2': def(textBody, quelib.quelibIndex),
+  '/quelib/changekmindex': def(textBody, quelib.kmIndex),
+  '/quelib/getindextx': def(textBody, list(quelib.paperRow)),
+  '/quelib/getlnzt': def(recordBody<quelib.LnztBody>(), list(quelib.paperRow)),
+  '/quelib/getzjlx': def(textBody, list(quelib.chapterRow)),
+  '/quelib/gettxyl': def(textBody, list(quelib.queTypeRow)),
+  '/tkquelib/exam': def(recordBody<quelib.PfPaperBody>(), quelib.practicePaper),
+  '/tkquelib/getpfpaper': def(recordBody<quelib.PfPaperBody>(), quelib.pfPaperMeta),
+  '/tkquelib/chapterexam': def(recordBody<quelib.ChapterExamBody>(), quelib.chapterPractice),
+  '/tkquelib/quetypeexam': def(recordBody<quelib.QueTypeExamBody>(), quelib.drillPractice),
+  '/tkquelib/chaptername': def(recordBody<quelib.ChapterNameBody>(), quelib.chapterNameData),
+  '/tkexam/submitPaperAnswers': def(recordBody<quelib.SubmitPracticeBody>(), quelib.practiceResult),
+  '/tkquelib/showChapterPaperAnswers': def(recordBody<quelib.ChapterAnswersBody>(), quelib.chapterAnswers),
+  '/tkquelib/showQuePaperAnswers': def(recordBody<quelib.DrillAnswersBody>(), quelib.drillAnswers),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
