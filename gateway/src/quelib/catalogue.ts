@@ -81,8 +81,9 @@ export function registerQuelibCatalogue({ db, routes }: Gateway, b: Bank): void 
       id: String(c.id),
       papertype: c.papertype,
     }));
-    const at = learner ? (lastAttempt.get(learner.id, subjectId) as { at: number | null }).at : null;
-    if (!learner || at === null) return { pclist, beforeDays: '', correctDisplay: mastery(null) };
+    if (!learner) return { pclist, beforeDays: '', correctDisplay: mastery(null) };
+    // a learner always gets a summary (of zeros before the first answer), so no other subject's shows
+    const at = (lastAttempt.get(learner.id, subjectId) as { at: number | null }).at;
     const a = answered.get(learner.id, subjectId) as {
       n: number;
       d: number;
@@ -93,7 +94,7 @@ export function registerQuelibCatalogue({ db, routes }: Gateway, b: Bank): void 
     const avg = (avgScore.get(learner.id, subjectId) as { v: number | null }).v ?? 0;
     return {
       pclist,
-      beforeDays: String(daysBetween(at, now)),
+      beforeDays: at === null ? '' : String(daysBetween(at, now)),
       usc: {
         averageScore: String(Math.round(avg * 10) / 10),
         averageCoverage: String(total ? Math.round((a.d * 100) / total) : 0),

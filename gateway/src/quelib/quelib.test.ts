@@ -122,6 +122,12 @@ describe('question-bank home and catalogues', () => {
   it('a subject without mock papers has no mock-paper class; an unknown one is refused', async () => {
     const d = await data<KmIndex>('/quelib/changekmindex', '202');
     expect(d.pclist.map((c) => c.papertype)).toEqual(['0', '2', '3']);
+    // never answered here: a summary of zeros, no day count
+    expect([d.beforeDays, d.usc, d.correctDisplay]).toEqual([
+      '',
+      { averageScore: '0', averageCoverage: '0', averageCount: '0' },
+      '暂无',
+    ]);
     expect((await post('/quelib/changekmindex', '999')).code).toBe('404');
     expect((await post('/quelib/changekmindex', '1 OR 1=1')).code).toBe('400');
   });
