@@ -4,14 +4,9 @@ import { failureText } from './transfer';
 import { downedNow, type Download, type DownloadStore } from './store';
 import type { MediaAddress } from './request';
 
-/** The `result` object of a proxy answer. */
-export interface ProxyResult {
-  code: string;
-  message: string;
-  state?: 'started' | 'stopped';
-  size?: number;
-  downed?: number;
-}
+import type { ProxyResult } from '../../../app/src/api/bridge';
+
+export type { ProxyResult };
 
 export interface QueueOptions {
   /** Transfers running at once; the others wait in order. */
