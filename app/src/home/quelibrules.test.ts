@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { KmIndex } from '../api/quelib';
 import {
-  askedKmId,
   EMPTY_SUMMARY,
-  keepPick,
-  keepTitles,
   lastAnsweredText,
   NO_TARGETS,
   practiceTargets,
   reportTargets,
   summaryCells,
 } from './quelibrules';
-
-const memory = (init: Record<string, string> = {}) => {
-  const m = new Map(Object.entries(init));
-  return { m, getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
-};
 
 describe('the summary cells', () => {
   it.each([
@@ -73,28 +65,5 @@ describe('the entries', () => {
       myhistory: 'exam/myhistory?kmid=202',
       lnzt: null,
     });
-  });
-});
-
-describe('the subject store', () => {
-  it.each<[Record<string, string>, string]>([
-    [{}, '-1'],
-    [{ tkkmid: '' }, '-1'],
-    [{ tkkmid: 'undefined' }, '-1'],
-    [{ tkkmid: '202' }, '202'],
-  ])('per-run %j asks for %s', (init, id) => expect(askedKmId(memory(init))).toBe(id));
-
-  it('a load keeps only the names; a pick keeps its id for the run and the names for good', () => {
-    const run = memory();
-    const store = memory();
-    keepTitles(store, '会计职称', '初级会计实务');
-    expect([run.m.size, store.getItem('pdtitle'), store.getItem('titletk')]).toEqual([0, '会计职称', '初级会计实务']);
-    keepPick(run, store, '201', '建造师', '建设工程经济');
-    expect([askedKmId(run), store.getItem('pdtitle'), store.getItem('titletk')]).toEqual([
-      '201',
-      '建造师',
-      '建设工程经济',
-    ]);
-    expect(store.m.has('tkkmid')).toBe(false);
   });
 });

@@ -71,27 +71,3 @@ export function practiceTargets(prev: EntryTargets, kmid: string, pclist: PaperC
   if (cls(PAPER_TYPE.DRILL)) out.txyl = `exam/txyl?kmid=${q(kmid)}`;
   return out;
 }
-
-/** What the subject store needs of the key-value stores. */
-interface Store {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** The subject the catalogue is asked for: the one picked in this run, else "-1" (the gateway's default). */
-export function askedKmId(run: Store): string {
-  const v = run.getItem('tkkmid');
-  return v === null || v === '' || v === 'undefined' ? '-1' : v;
-}
-
-/** The names of the current subject and its group, kept for the other question-bank screens. */
-export function keepTitles(store: Store, group: string, subject: string): void {
-  store.setItem('pdtitle', group);
-  store.setItem('titletk', subject);
-}
-
-/** A pick lasts for this run; its names outlive it. */
-export function keepPick(run: Store, store: Store, id: string, group: string, subject: string): void {
-  run.setItem('tkkmid', id);
-  keepTitles(store, group, subject);
-}
