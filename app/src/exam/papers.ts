@@ -71,6 +71,11 @@ export async function selectAllLnzt(c: PaperCatalogue, pager: PullPager): Promis
   showState(c, c.shown === 0 ? 'empty' : 'none', '暂无试卷', () => pager.firstQuery());
 }
 
+const catalogues = new WeakMap<ScreenContext, PaperCatalogue>();
+
+/** The paper catalogue of a screen on view (tests). */
+export const paperCatalogueOf = (ctx: ScreenContext): PaperCatalogue | undefined => catalogues.get(ctx);
+
 export function mountPapers(ctx: ScreenContext, title: string, papertype: string): PaperCatalogue {
   const frame = catalogueFrame(ctx, title);
   const c = {
@@ -89,6 +94,7 @@ export function mountPapers(ctx: ScreenContext, title: string, papertype: string
     model: 0,
     loadData: (p) => selectAllLnzt(c, p),
   }).run();
+  catalogues.set(ctx, c);
   c.pager.firstQuery();
   return c;
 }

@@ -549,8 +549,14 @@ export function paint(p: Practice): void {
   if (p.clock && clock && clock.textContent === '') paintClock(p, p.clock.remaining());
 }
 
+const practices = new WeakMap<ScreenContext, Practice>();
+
+/** The practice of a screen on view (tests, the host). */
+export const practiceOf = (ctx: ScreenContext): Practice | undefined => practices.get(ctx);
+
 /** Sets up the screen: the common start and the first paint. */
 export function mountPractice(p: Practice, c: PracticeControls): void {
+  practices.set(p.ctx, p);
   startScreen(p.ctx);
   p.ctx.root.classList.add('tk-screen');
   setControls(p, c);
