@@ -319,6 +319,7 @@ function lastFiveNotice(p: Practice): void {
   el.className = 'tk-notice';
   el.setAttribute('role', 'alertdialog');
   el.setAttribute('aria-modal', 'true');
+  el.setAttribute('aria-label', LAST_FIVE);
   el.textContent = LAST_FIVE;
   const layer = document.createElement('div');
   layer.className = 'tk-notice-layer';
@@ -343,23 +344,21 @@ function richEl(p: Practice, key: string, value: string): HTMLElement {
 function optionsTpl(p: Practice, index: number, r: Reached): TemplateResult | typeof nothing {
   if (!isChoice(r.type)) return html`<p class="tk-note">${OPEN_NOTE[p.kind]}</p>`;
   const multi = r.type === 1;
-  return html`<ul class="tk-options" role=${multi ? 'group' : 'radiogroup'} aria-label="选项">
+  return html`<div class="tk-options" role=${multi ? 'group' : 'radiogroup'} aria-label="选项">
     ${r.que.option.map((o) => {
       const on = r.selected.includes(o.ansSort);
-      return html`<li>
-        <button
-          type="button"
-          class="tk-option${on ? ' on' : ''}${multi ? ' multi' : ''}"
-          role=${multi ? 'checkbox' : 'radio'}
-          aria-checked=${on ? 'true' : 'false'}
-          ?disabled=${index !== p.cur}
-          @click=${() => clicksel(p, o.ansSort)}
-        >
-          <span class="tk-letter">${o.ansSort}</span><span class="tk-opt-text">${o.ansContent}</span>
-        </button>
-      </li>`;
+      return html`<button
+        type="button"
+        class="tk-option${on ? ' on' : ''}${multi ? ' multi' : ''}"
+        role=${multi ? 'checkbox' : 'radio'}
+        aria-checked=${on ? 'true' : 'false'}
+        ?disabled=${index !== p.cur}
+        @click=${() => clicksel(p, o.ansSort)}
+      >
+        <span class="tk-letter">${o.ansSort}</span><span class="tk-opt-text">${o.ansContent}</span>
+      </button>`;
     })}
-  </ul>`;
+  </div>`;
 }
 
 function helpTpl(p: Practice, index: number, r: Reached): TemplateResult | typeof nothing {
