@@ -9,6 +9,7 @@ import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import { getQueryString } from '../base/session';
 import { subjectTitle } from '../shared/tkbank';
+import '../shared/tkretry.css';
 import './tk.css';
 
 export const argOf = (ctx: ScreenContext, name: string): string => getQueryString(name, ctx) ?? '';
@@ -57,7 +58,7 @@ export function showState(c: Catalogue, s: ListState, empty: string, retry: () =
         ? html`<p class="tk-cat-msg">${empty}</p>`
         : s === 'failed'
           ? html`<p class="tk-cat-msg" role="alert">加载失败，请检查网络后重试</p>
-              <button type="button" class="tk-cat-retry" @click=${retry}>重新加载</button>`
+              <button type="button" class="tk-retry" @click=${retry}>重新加载</button>`
           : nothing;
   render(tpl, c.state);
   c.view.refresh();

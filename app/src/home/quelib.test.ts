@@ -64,10 +64,10 @@ describe('the question-bank tab', () => {
     tapEntry('pgbg');
     expect(openScreen).not.toHaveBeenCalled();
     fail = false;
-    $('.tkq-retry').click();
+    $('.tk-retry').click();
     await flush();
     expect(cells()[0]).toBe('今天上次答题');
-    expect(root().querySelector('.tkq-retry')).toBeNull();
+    expect(root().querySelector('.tk-retry')).toBeNull();
   });
 
   it('the first run asks for "-1", shows the gateway\u2019s subject and keeps its names, not its id', async () => {

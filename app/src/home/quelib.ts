@@ -19,6 +19,7 @@ import {
   type SummaryCells,
 } from './quelibrules';
 import * as service from './service';
+import '../shared/tkretry.css';
 import './quelib.css';
 
 const BANNER = new URL('../assets/quelib-banner.svg', import.meta.url).href;
@@ -155,7 +156,7 @@ function sectionTpl(st: QuelibState): TemplateResult {
           st.failed && !st.loaded
             ? html`<div class="tkq-failed" role="alert">
                 <p>题库加载失败</p>
-                <button type="button" class="tkq-retry" @click=${() => void initquelib2(st.shell)}>重新加载</button>
+                <button type="button" class="tk-retry" @click=${() => void initquelib2(st.shell)}>重新加载</button>
               </div>`
             : nothing
         }

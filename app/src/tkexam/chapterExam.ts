@@ -5,7 +5,7 @@ import type { ChapterEntry } from '../api/quelib';
 import {
   begin,
   endedToLogin,
-  LOAD_FAILED,
+  loaded,
   midToast,
   mountPractice,
   NET_ERROR,
@@ -56,19 +56,7 @@ export async function initChapterExam(p: Practice): Promise<void> {
     } else if (m.kind === 'failure') midToast(NET_ERROR);
   });
   const o = await service.chapterPractice(p.ctx, pfpaperid, flag);
-  if (endedToLogin(o)) return;
-  if (o.kind !== 'answer') {
-    p.view = 'failed';
-    p.failure = o.kind === 'refusal' ? o.message || LOAD_FAILED : LOAD_FAILED;
-    return paint(p);
-  }
-  if (o.data.iserror || o.data.list.length === 0) {
-    const msg = o.data.errorMessage || '暂无练习题';
-    midToast(msg);
-    p.view = 'failed';
-    p.failure = msg;
-    return paint(p);
-  }
+  if (!loaded(p, o, (d) => d.list.length)) return;
   p.paperId = o.data.list[0].paperId;
   begin(p, chapterItems(o.data.list), o.data.list.length);
 }

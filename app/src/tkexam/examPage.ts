@@ -9,7 +9,7 @@ import {
   confirmThenSend,
   endedToLogin,
   handIn,
-  LOAD_FAILED,
+  loaded,
   midToast,
   mountPractice,
   NET_ERROR,
@@ -92,25 +92,9 @@ export async function initExamPage(p: Practice): Promise<void> {
     else if (m.kind === 'failure') midToast(NET_ERROR);
   });
   const o = await service.paper(p.ctx, pfpaperid);
-  if (endedToLogin(o)) return;
-  if (o.kind !== 'answer') {
-    p.view = 'failed';
-    p.failure = o.kind === 'refusal' ? o.message || LOAD_FAILED : LOAD_FAILED;
-    return paint(p);
-  }
+  if (!loaded(p, o, (d) => paperItems(d).items.length)) return;
   const rec = o.data;
-  if (rec.iserror) {
-    midToast(rec.errorMessage);
-    p.view = 'failed';
-    p.failure = rec.errorMessage;
-    return paint(p);
-  }
   const { items, rules } = paperItems(rec);
-  if (!items.length) {
-    p.view = 'failed';
-    p.failure = '本试卷暂无试题';
-    return paint(p);
-  }
   p.rules = rules;
   p.paperId = rec.id;
   p.answerTime = rec.answerTime > 0 ? rec.answerTime : 0;

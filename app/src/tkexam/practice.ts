@@ -10,9 +10,10 @@ import { startScreen } from '../base/start';
 import { ConfirmDlg, Toast } from '../base/dialogs';
 import { getQueryString } from '../base/session';
 import type { Outcome } from '../base/call';
-import type { PracticeResult, Question } from '../api/quelib';
+import type { LoadRefusal, PracticeResult, Question } from '../api/quelib';
 import { answerLine, clockText, hasUnanswered, isChoice, stripQuotes, tap as tapOption, type Reached } from './answers';
 import { CountDown } from './clock';
+import '../shared/tkretry.css';
 import './practice.css';
 
 export type PracticeKind = 'paper' | 'chapter' | 'drill';
@@ -91,6 +92,8 @@ export const FIRST_QUESTION = '这是第一题，没有上一题了！！！';
 export const UNFINISHED = '您还有题目未做完，确认提交吗？';
 export const QUIT = '您确定要退出吗？';
 export const LAST_FIVE = '剩下最后5分钟';
+export const LOAD_FAILED = '试卷加载失败，请检查网络后重试';
+export const NO_QUESTIONS = '暂无练习题';
 const OPEN_NOTE: Record<PracticeKind, string> = {
   paper: '本题型不支持作答，交卷后可自行核对答案',
   chapter: '本题型不支持作答，请自行核对答案并查看解析',
@@ -140,6 +143,37 @@ export function newPractice(ctx: ScreenContext, kind: PracticeKind, names: strin
 export function endedToLogin(o: Outcome<unknown, unknown>): boolean {
   if (o.kind !== 'ended') return false;
   openScreen('login');
+  return true;
+}
+
+/** Shows that the load brought nothing to answer: `text` on the screen, with a retry where it may help. */
+function loadFailed(p: Practice, text: string): void {
+  p.view = 'failed';
+  p.failure = text;
+  paint(p);
+}
+
+/**
+ * The practice's own load: true when it brought questions. Otherwise the log-in opens (session
+ * ended), or the screen says why: a transport failure with a retry, an error in the data (also as
+ * a toast), or no questions.
+ */
+export function loaded<D extends LoadRefusal>(
+  p: Practice,
+  o: Outcome<D, unknown>,
+  count: (d: D) => number,
+): o is { kind: 'answer'; data: D; message: string } {
+  if (endedToLogin(o)) return false;
+  if (o.kind !== 'answer') {
+    loadFailed(p, o.kind === 'refusal' ? o.message || LOAD_FAILED : LOAD_FAILED);
+    return false;
+  }
+  if (o.data.iserror || count(o.data) === 0) {
+    const msg = o.data.errorMessage || NO_QUESTIONS;
+    midToast(msg);
+    loadFailed(p, msg);
+    return false;
+  }
   return true;
 }
 
@@ -492,8 +526,6 @@ function bodyTpl(p: Practice): TemplateResult {
   if (p.view === 'report' && p.report) return reportTpl(p.report, p.kind);
   return html`${p.order.map((i) => questionTpl(p, i))} ${p.view === 'sheet' ? sheetTpl(p) : nothing}`;
 }
-
-export const LOAD_FAILED = '试卷加载失败，请检查网络后重试';
 
 function titleTpl(p: Practice): TemplateResult | string {
   if (p.view === 'report') return REPORT_TITLE;

@@ -5,7 +5,7 @@ import type { DrillQuestion } from '../api/quelib';
 import {
   begin,
   endedToLogin,
-  LOAD_FAILED,
+  loaded,
   midToast,
   mountPractice,
   NET_ERROR,
@@ -51,19 +51,7 @@ export async function initQuetypeExam(p: Practice): Promise<void> {
     } else if (m.kind === 'failure') midToast(NET_ERROR);
   });
   const o = await service.drillPractice(p.ctx, { classifyid, queclassifyid, queTplId, flag });
-  if (endedToLogin(o)) return;
-  if (o.kind !== 'answer') {
-    p.view = 'failed';
-    p.failure = o.kind === 'refusal' ? o.message || LOAD_FAILED : LOAD_FAILED;
-    return paint(p);
-  }
-  if (o.data.iserror || o.data.quelist.length === 0) {
-    const msg = o.data.errorMessage || '暂无练习题';
-    midToast(msg);
-    p.view = 'failed';
-    p.failure = msg;
-    return paint(p);
-  }
+  if (!loaded(p, o, (d) => d.quelist.length)) return;
   begin(p, drillItems(o.data.quelist), o.data.quelist.length);
 }
 
