@@ -60,6 +60,7 @@ export const endpoints = {
   '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
   '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
+  '/zboinfo': def(textBody, course.zboInfoData),
 
   '/quelib/getquelibindex2': def(textBody, quelib.quelibIndex),
   '/quelib/changekmindex': def(textBody, quelib.kmIndex),

@@ -2,7 +2,7 @@
 // run a few at a time; a failure stops its download until the caller starts it again.
 import { failureText } from './transfer';
 import { downedNow, type Download, type DownloadStore } from './store';
-import type { MediaAddress } from './request';
+import { addressStrength, type MediaAddress } from './request';
 
 import type { ProxyResult } from '../../../app/src/api/bridge';
 
@@ -13,6 +13,8 @@ export interface QueueOptions {
   maxConcurrent: number;
   /** Brings the download's file to completion; settles when it is whole, throws otherwise. */
   transfer(d: Download, signal: AbortSignal): Promise<void>;
+  /** Clock in milliseconds (default Date.now). */
+  now?: () => number;
 }
 
 const OK = 'ok';
@@ -90,7 +92,9 @@ export class DownloadQueue {
     let d = this.store.get(addr.key);
     if (!d) d = this.store.add(addr);
     else {
-      d.fetchUrl = addr.fetchUrl; // the latest signature is the one that works
+      // a working (signed, unexpired) address is never replaced by an unsigned or expired one
+      const nowSec = Math.floor((this.opts.now ?? Date.now)() / 1000);
+      if (addressStrength(addr.fetchUrl, nowSec) >= addressStrength(d.fetchUrl, nowSec)) d.fetchUrl = addr.fetchUrl;
       if (!d.complete && (d.state !== 'started' || d.error)) {
         d.state = 'started';
         d.error = null;
