@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { EXAM_SCHEMA } from './exam/seed';
+import { ensureQuelib } from './quelib/schema';
 import { seed } from './seed';
 
 export type DB = Database.Database;
@@ -312,5 +313,6 @@ export function openDb(file: string, now: number = Date.now()): DB {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SCHEMA_VERSION);
     })();
   }
+  ensureQuelib(db, now);
   return db;
 }

@@ -9,6 +9,7 @@ import { openDb } from './db';
 import { registerExam } from './exam/index';
 import { registerHome } from './home';
 import { registerImages } from './images';
+import { registerQuelib } from './quelib/index';
 import { withDefaults, type GatewaySettings } from './options';
 import { fail } from './protocol';
 import { dispatch, Routes } from './routes';
@@ -76,6 +77,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerImages(gw);
   registerTrade(gw);
   registerExam(gw);
+  registerQuelib(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

@@ -7,6 +7,7 @@ import type { PositionalArgs } from './envelope';
 import * as course from './course';
 import * as exam from './exam';
 import * as home from './home';
+import * as quelib from './quelib';
 import * as trade from './trade';
 import * as user from './user';
 
@@ -71,6 +72,20 @@ export const endpoints = {
   '/exam/showanswer': def(recordBody<exam.ShowAnswerBody>(), exam.showAnswerData),
   '/course/usercourse': def(recordBody<exam.UserCourseBody>(), list(exam.myExamRow)),
   '/exam/calendar': def(recordBody<exam.CalendarBody>(), exam.calendarData),
+  '/quelib/getquelibindex2': def(textBody, quelib.quelibIndex),
+  '/quelib/changekmindex': def(textBody, quelib.kmIndex),
+  '/quelib/getindextx': def(textBody, list(quelib.paperRow)),
+  '/quelib/getlnzt': def(recordBody<quelib.LnztBody>(), list(quelib.paperRow)),
+  '/quelib/getzjlx': def(textBody, list(quelib.chapterRow)),
+  '/quelib/gettxyl': def(textBody, list(quelib.queTypeRow)),
+  '/tkquelib/exam': def(recordBody<quelib.PfPaperBody>(), quelib.practicePaper),
+  '/tkquelib/getpfpaper': def(recordBody<quelib.PfPaperBody>(), quelib.pfPaperMeta),
+  '/tkquelib/chapterexam': def(recordBody<quelib.ChapterExamBody>(), quelib.chapterPractice),
+  '/tkquelib/quetypeexam': def(recordBody<quelib.QueTypeExamBody>(), quelib.drillPractice),
+  '/tkquelib/chaptername': def(recordBody<quelib.ChapterNameBody>(), quelib.chapterNameData),
+  '/tkexam/submitPaperAnswers': def(recordBody<quelib.SubmitPracticeBody>(), quelib.practiceResult),
+  '/tkquelib/showChapterPaperAnswers': def(recordBody<quelib.ChapterAnswersBody>(), quelib.chapterAnswers),
+  '/tkquelib/showQuePaperAnswers': def(recordBody<quelib.DrillAnswersBody>(), quelib.drillAnswers),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),

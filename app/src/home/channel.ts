@@ -11,6 +11,7 @@ import { contentState } from './contentstate';
 import { setCaretTitle } from './carettitle';
 import { findIndexNotice, initIndexChannelCourse, initSlider } from './homecontent';
 import * as service from './service';
+import { inittklist } from './tkcentre';
 
 /** A channel record with its built `children`. */
 export type ChannelNode = ChannelTreeRecord;
@@ -178,7 +179,6 @@ export function renderIndexByChannel(shell: HomeShell): Promise<void> {
   setChooserHeading(shell, ch.cname);
   void initSlider(shell);
   void initIndexChannelCourse(shell);
-  // the question-bank centre ("题库中心", .index-tkcenter) is the question-bank tab's to fill;
-  // that tab is not in this build
+  void inittklist(shell, ch.id);
   return findIndexNotice(shell);
 }

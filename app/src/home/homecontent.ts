@@ -83,7 +83,7 @@ export function homeFrame(): TemplateResult {
         )}
       </nav>
       <div class="index-courses"></div>
-      <!-- question-bank centre ("题库中心"), filled by the question-bank tab -->
+      <!-- question-bank centre ("题库中心"), filled by home/tkcentre.ts -->
       <section class="index-box index-tkcenter" hidden></section>
       <section class="index-box index-notices" hidden>
         <h2 class="box-head"><span class="box-title">头条资讯</span></h2>

@@ -325,6 +325,8 @@ describe('home tab pulls', () => {
       '/channel/sliderList',
       '/cms/channelList',
       '/cms/getpdtt',
+      // the question-bank centre of the channel
+      '/quelib/getindextx',
       '/sys/config',
     ]);
     expect(pager.pullOption.loading).toBe(false);

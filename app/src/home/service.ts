@@ -108,3 +108,17 @@ export async function getSysConfig<T>(
   s.setItem(key, o.data);
   fn(r.value);
 }
+
+// The question-bank tab and centre.
+
+/** The subject catalogue and the learner's summary: the subject picked in this run, or "-1". */
+export const quelibIndex = (ctx: ScreenContext, kmid: string): Promise<OutcomeOf<'/quelib/getquelibindex2'>> =>
+  call(ctx, '/quelib/getquelibindex2', kmid);
+
+/** The paper classes and the learner's summary of a picked subject. */
+export const kmIndex = (ctx: ScreenContext, kmid: string): Promise<OutcomeOf<'/quelib/changekmindex'>> =>
+  call(ctx, '/quelib/changekmindex', kmid);
+
+/** The question-bank centre of a channel. */
+export const tkCentre = (ctx: ScreenContext, channelid: string): Promise<OutcomeOf<'/quelib/getindextx'>> =>
+  call(ctx, '/quelib/getindextx', channelid);

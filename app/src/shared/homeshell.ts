@@ -45,7 +45,16 @@ export interface HomeShell {
 }
 
 /** The start-up order of the home screen's document-ready work; each section runs its share at its point. */
-export const START_ORDER = ['views', 'homeList', 'me', 'content', 'messageCount', 'captcha', 'courseTab'] as const;
+export const START_ORDER = [
+  'views',
+  'homeList',
+  'me',
+  'content',
+  'quelib',
+  'messageCount',
+  'captcha',
+  'courseTab',
+] as const;
 export type StartPoint = (typeof START_ORDER)[number];
 
 /** What a module serving a section of the home screen offers the shell. */
