@@ -114,8 +114,14 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   /** `changeTab`: the entered tab section alone is shown, its footer tab marked. */
   const changeTab = (to: string, from: string | null) => {
     const id = to as HomeSubId;
-    if (id === 'me' && !isNotNull(getToken())) {
+    const loggedIn = isNotNull(getToken());
+    if (id === 'me' && !loggedIn) {
       shell.go('unlogin', true);
+      return;
+    }
+    // a learner with a session who comes back to a log-in form (by the history) is shown `me`
+    if ((id === 'unlogin' || id === 'page_captcha') && loggedIn) {
+      shell.go('me', true);
       return;
     }
     for (const t of root.querySelectorAll('.foot-tab')) t.classList.remove('active');

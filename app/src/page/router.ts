@@ -175,6 +175,21 @@ export class Router {
     }
   }
 
+  /** Replaces the screen on view by an empty one at `p`. */
+  private freshScreen(p: Parsed, title: string): ScreenContext {
+    this.ctx?.dispose();
+    const outlet = this.opts.outlet;
+    outlet.replaceChildren();
+    const root = document.createElement('div');
+    root.className = 'screen';
+    root.dataset.screen = p.path;
+    outlet.appendChild(root);
+    const ctx = new ScreenContext(root, p.path, p.search, title, this);
+    this.ctx = ctx;
+    document.title = title || document.title;
+    return ctx;
+  }
+
   private async mountNow(p: Parsed, my: number): Promise<void> {
     const entry = this.entries.get(p.path);
     const [mod, subs] = await Promise.all([
@@ -187,22 +202,20 @@ export class Router {
       ),
     ]);
     if (my !== this.seq) return; // a later navigation won
-    this.ctx?.dispose();
-    const outlet = this.opts.outlet;
-    outlet.replaceChildren();
-    const root = document.createElement('div');
-    root.className = 'screen';
-    root.dataset.screen = p.path;
-    outlet.appendChild(root);
-    const ctx = new ScreenContext(root, p.path, p.search, entry?.title ?? '', this);
-    this.ctx = ctx;
-    document.title = entry?.title || document.title;
+    const ctx = this.freshScreen(p, entry?.title ?? '');
     if (!mod) {
       this.opts.missing?.(ctx, entry);
       return;
     }
     await mod.mount(ctx, subs);
-    if (ctx.disposed) return;
+    if (ctx.disposed || my !== this.seq) return;
+    // an addressed sub-screen the screen does not hold (not in this build) is a page of its own
+    const unbuilt = p.sub && !ctx.subs.has(p.sub) ? subs.find((s) => s.id === p.sub) : undefined;
+    if (unbuilt && entry) {
+      const title = unbuilt.title || entry.title;
+      this.opts.missing?.(this.freshScreen(p, title), { path: p.path, title });
+      return;
+    }
     // open at the addressed sub-screen, or the screen's own first one
     const target = p.sub && ctx.subs.has(p.sub) ? p.sub : this.defaultSub.get(ctx);
     if (target && ctx.subs.current !== target) ctx.subs.show(target, { fromHistory: false, direction: 'forward' });
