@@ -75,9 +75,7 @@ export const pageLogin: LoginSub = {
     html`<form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
       ${loginFields('邮箱/手机', 'error-tip login-errtip', () => login(ctx))}
       <div class="login-links">
-        <a class="link-forget" role="button" tabindex="0" @click=${() => toSub(ctx, 'page_forgetpassword')}
-          >忘记密码</a
-        >
+        <a class="link-forget" role="button" tabindex="0" @click=${() => toSub(ctx, 'page_forgetpassword')}>忘记密码</a>
       </div>
     </form>`,
 };
