@@ -132,19 +132,24 @@ export function courseSetup(shell: HomeShell): CourseTab {
     model: 0,
     loadData: (p) => selectAllCourse(tab, p),
   }).run();
-  shell.onChannelChange(() => channelChange(tab));
+  shell.onChannelChange((c) => channelChange(tab, c?.reloading === true));
   shell.setRightButton('course', { name: '搜索', cls: 'tb-search', onTap: () => shell.gotoSearchPage('course') });
   tabs.set(ctx, tab);
   return tab;
 }
 
-/** Another channel was picked: the query is emptied, the filters start over, the categories reload. */
-export function channelChange(tab: CourseTab): void {
+/**
+ * Another channel is stored: the query is emptied, the filters start over and the categories
+ * load again, unless the home screen is about to be replaced (the new one loads its own).
+ */
+export function channelChange(tab: CourseTab, reloading = false): void {
   tab._courseListParam = {};
   tab._ctypeWithClass = null;
   tab.filters = initialFilters();
+  tab.ctypeSeq++;
+  if (reloading) return;
   renderFilters(tab);
-  initCtypeWithClass(tab);
+  void initCtypeWithClass(tab);
 }
 
 /** Loads the category tree of the stored channel and fills the category panel's first level. */

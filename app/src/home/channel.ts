@@ -133,7 +133,7 @@ export function pickChannel(shell: HomeShell, id: string): void {
   const record = contentState(shell.ctx).channelInfos.get(id);
   if (!record) return;
   saveChannel(record);
-  shell.channelChanged(record);
+  shell.channelChanged(record, true);
   openScreen(shell.ctx.subs.current === 'course' ? 'index#&course' : 'index', true);
 }
 
@@ -162,6 +162,8 @@ async function loadChannels(shell: HomeShell): Promise<void> {
     const top = root.children.find((t) => t.children.length > 0);
     if (top) {
       saveChannel(top.children[0]);
+      // the tabs of this screen take the default channel up (the course tab its categories)
+      shell.channelChanged(top.children[0], false);
       rendering = renderIndexByChannel(shell);
     }
   }

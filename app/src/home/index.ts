@@ -8,7 +8,11 @@ import { getRouter, goBack } from '../page/router';
 import { startScreen } from '../base/start';
 import { getToken, isNotNull } from '../base/session';
 import { initDownLoadInfoTable } from '../data/downdb';
-import { CHANNEL_CHANGE, START_ORDER, type HomeSection, type HomeShell, type HomeSubId } from '../shared/homeshell';
+import {
+  CHANNEL_CHANGE,
+  START_ORDER,
+  type ChannelChange,
+  type HomeSection, type HomeShell, type HomeSubId } from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
 import './home.css';
 
@@ -88,8 +92,10 @@ function homeShell(ctx: ScreenContext, sections: Map<HomeSubId, HomeSection>): H
     go: (id, replace = false) => ctx.subs.go(id, replace),
     gotoSearchPage: () => ctx.subs.go('search'),
     reload: (id) => sections.get(id)?.reload?.(shell),
-    channelChanged: (record) => void root.dispatchEvent(new CustomEvent(CHANNEL_CHANGE, { detail: record })),
-    onChannelChange: (fn) => void ctx.listen(root, CHANNEL_CHANGE, fn),
+    channelChanged: (record, reloading) =>
+      void root.dispatchEvent(new CustomEvent<ChannelChange>(CHANNEL_CHANGE, { detail: { record, reloading } })),
+    onChannelChange: (fn) =>
+      void ctx.listen(root, CHANNEL_CHANGE, (ev) => fn((ev as CustomEvent<ChannelChange>).detail)),
   };
   return shell;
 }

@@ -117,6 +117,8 @@ describe('first start without a stored channel', () => {
     expect(gw.to('/channel/indexCourseList')[0].body).toEqual({ channelid: '11' });
     expect(gw.to('/cms/getpdtt')[0].body).toEqual({ channleid: '11' });
     expect(gw.to('/cms/channelList')[0].body).toBeUndefined();
+    // the course tab's categories for the default channel, so that its category panel is not empty
+    expect(gw.to('/ctypeclass').map((c) => c.form.body)).toEqual(['11']);
   });
 
   it('an empty channel list leaves no channel chosen and the home tab with only its menu', async () => {
@@ -278,8 +280,10 @@ describe('channel choice', () => {
       .click();
     const record = { id: '21', cname: '临床医学', parentid: '2', children: [] };
     expect(storedChannel()).toEqual(record);
-    expect(seen).toEqual([record]);
+    expect(seen).toEqual([{ record, reloading: true }]);
     await flush();
+    // the categories go out once, for the new screen only
+    expect(gw.to('/ctypeclass').map((c) => c.form.body)).toEqual(['11', '21']);
     expect(currentScreen()).not.toBe(first);
     expect(first.disposed).toBe(true);
     expect(chooserOpen()).toBe(false);
