@@ -12,7 +12,10 @@ import {
   CHANNEL_CHANGE,
   START_ORDER,
   type ChannelChange,
-  type HomeSection, type HomeShell, type HomeSubId } from '../shared/homeshell';
+  type HomeSection,
+  type HomeShell,
+  type HomeSubId,
+} from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
 import './home.css';
 
