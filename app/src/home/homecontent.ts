@@ -228,9 +228,11 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
 /** Loads the stored channel's recommended courses into "小编推荐". */
 export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
   const o = await service.recommendedCourses(shell.ctx);
-  // the configured course-type block wins, whichever answer came first
-  if (o.kind !== 'answer' || contentState(shell.ctx).courseTypesShown) return;
+  if (o.kind !== 'answer') return;
   const courses = o.data.filter((c) => c.id !== '').map((c) => ({ courseid: c.id, image: c.cimage, cname: c.cname }));
+  // kept for when the course-type block goes; while it is shown it wins, whichever answer came first
+  contentState(shell.ctx).picks = courses;
+  if (contentState(shell.ctx).courseTypesShown) return;
   inHomeTab(shell, () => {
     // the course-type block may have come in while this waited
     if (contentState(shell.ctx).courseTypesShown) return;
@@ -240,15 +242,29 @@ export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
 }
 
 /** Shows the course-type block when the configuration holds one. */
-export function renderCourseForIndex(shell: HomeShell): void {
-  void service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
-    const sections = toCourseTypes(value);
-    if (sections.length === 0) return;
-    contentState(shell.ctx).courseTypesShown = true;
+export async function renderCourseForIndex(shell: HomeShell): Promise<void> {
+  const st = contentState(shell.ctx);
+  let sections: CourseTypeView[] = [];
+  const read = await service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
+    sections = toCourseTypes(value);
+  });
+  // a failed read keeps what the box shows
+  if (read === 'failed') return;
+  if (sections.length > 0) {
+    st.courseTypesShown = true;
     inHomeTab(shell, () => {
       showCourseTypes(shell, sections);
       remeasure(shell);
     });
+    return;
+  }
+  // the entry yields nothing (any more): the box is the channel's picks again
+  if (!st.courseTypesShown) return;
+  st.courseTypesShown = false;
+  inHomeTab(shell, () => {
+    if (st.courseTypesShown) return;
+    showPicks(shell, st.picks);
+    remeasure(shell);
   });
 }
 

@@ -259,6 +259,44 @@ describe('course-type block', () => {
     expect($$('.index-ctype')).toHaveLength(2);
     expect(fake.store.getItem('view_app_course')).toBe(block);
   });
+  it.each([
+    ['no entry', null],
+    ['an empty list', '[]'],
+  ])('a refresh that yields %s brings the channel picks back', async (_l, later) => {
+    let entry: string | null = block;
+    gw.handlers['/sys/config'] = (call) => ({
+      code: '000',
+      data: call.body === 'view_app_course' ? entry : '3',
+    });
+    await start('index', { channel: ACCOUNTING, view_index_islocation: 'n' });
+    await flush();
+    expect($$('.index-ctype')).toHaveLength(2);
+    expect($('.index-picks')).toBeNull();
+    entry = later;
+    const pager = contentState(currentScreen()!).homePager!;
+    pager.pullOption.loadingStep = 3;
+    pager.load();
+    await flush();
+    expect($$('.index-ctype')).toHaveLength(0);
+    expect($$('.index-picks .tile-name').map((e) => e.textContent)).toEqual(['会计基础与实务', '企业会计准则解读']);
+  });
+
+  it('a refresh whose configuration read fails keeps the sections', async () => {
+    let fail = false;
+    gw.handlers['/sys/config'] = (call) =>
+      fail && call.body === 'view_app_course'
+        ? { status: 500, text: 'down' }
+        : { code: '000', data: call.body === 'view_app_course' ? block : '3' };
+    await start('index', { channel: ACCOUNTING, view_index_islocation: 'n' });
+    await flush();
+    fail = true;
+    const pager = contentState(currentScreen()!).homePager!;
+    pager.pullOption.loadingStep = 3;
+    pager.load();
+    await flush();
+    expect($$('.index-ctype')).toHaveLength(2);
+    expect($('.index-picks')).toBeNull();
+  });
 });
 
 describe('channel choice', () => {
