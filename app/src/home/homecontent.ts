@@ -129,9 +129,26 @@ function remeasure(shell: HomeShell): void {
   contentState(shell.ctx).homeView?.refresh();
 }
 
+/**
+ * A relative address names a screen of the app ("course/coursedetail.html?courseid=5",
+ * "../index.html#&course"): the screen's address, or null for anything with a scheme or a host.
+ */
+export function appAddress(u: unknown): string | null {
+  const s = typeof u === 'string' ? u.trim() : '';
+  if (s === '' || /^[a-z][a-z0-9+.-]*:/i.test(s) || s.startsWith('//') || s.includes('\\')) return null;
+  const a = s.replace(/^(?:\.{1,2}\/)+/, '').replace(/^\/+/, '');
+  return a === '' ? null : a;
+}
+
+/** External http(s) slides open outside the app, relative ones as a screen of it. */
 function openSlide(url: string | undefined): void {
   const safe = safeHttpUrl(url);
-  if (safe) window.open(safe, '_blank', 'noopener');
+  if (safe) {
+    window.open(safe, '_blank', 'noopener');
+    return;
+  }
+  const inApp = appAddress(url);
+  if (inApp) openScreen(inApp);
 }
 
 /** Builds the slider from the slides (none: the slider area is hidden). */

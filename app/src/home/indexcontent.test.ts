@@ -171,6 +171,24 @@ describe('home tab for the stored channel', () => {
     expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=101');
   });
 
+  it('a slide with a relative address opens that screen of the app', async () => {
+    gw.handlers['/channel/sliderList'] = ok([
+      { url: 'course/coursedetail.html?courseid=101', imgurl: '/upload/slide/1.svg' },
+      { url: '//evil.example/x', imgurl: '/upload/slide/2.svg' },
+    ]);
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const slide = (url: string) => $$('.index-slider .swiper-slide').find((e) => e.dataset.url === url)!;
+    slide('//evil.example/x').querySelector('img')!.click();
+    expect(location.pathname).toBe('/index');
+    slide('course/coursedetail.html?courseid=101').querySelector('img')!.click();
+    await flush();
+    expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=101');
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+  });
+
   it.each([
     ['考试指南', '/exam/examguide'],
     ['考试日历', '/exam/examcalendar'],
