@@ -338,6 +338,19 @@ describe('home screen specifics', () => {
     expect(visibleSub()).toBe('unlogin');
   });
 
+  it('a log-in fetches the unread count for the learner and shows the badge', async () => {
+    await open(HOME, {}, () => ({ code: '000', data: SESSION }));
+    app!.gw.handlers['/user/messagecount'] = (c) =>
+      c.form.token === 'tok-abc' ? { code: '000', data: { messagecount: '3' } } : { code: '100' };
+    fill(HOME, 'demo', 'demo123');
+    tap('#unlogin .login-btn');
+    await flush();
+    expect(app!.gw.to('/user/messagecount').at(-1)!.form.token).toBe('tok-abc');
+    const badge = $('#me .badge');
+    expect(badge.hidden).toBe(false);
+    expect(badge.textContent).toBe('3');
+  });
+
   it('a refused captcha log-in returns to the visitor section with the message as a toast', async () => {
     await open(HOME, { failCount: '3' }, () => ({ code: 'UL1E03', message: '', data: { failCount: 4 } }));
     fill(HOME, 'demo', 'wrong');
