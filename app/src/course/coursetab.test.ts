@@ -553,3 +553,41 @@ describe('channel change', () => {
     expect(gw.to('/ctypeclass')).toHaveLength(1);
   });
 });
+
+describe('gateway out of reach', () => {
+  it('the first page failing says so in the list; "重新加载" asks again and the rows replace it', async () => {
+    let failing = true;
+    await setup({
+      list: (b) => (failing ? { status: 503, text: 'down' } : { code: '000', data: rows(10, Number(b.page) * 10 + 1) }),
+    });
+    firstSerachCourse(tab);
+    await flush();
+    expect(q('.cl-list .fail-text').textContent).toBe('系统正在维护中，请稍后再试');
+    expect(document.querySelector('.toast')?.textContent).toBe('系统正在维护中，请稍后再试');
+    expect(tab.pager!.pullOption.loading).toBe(false);
+    failing = false;
+    q('.cl-list .fail-retry').click();
+    await flush();
+    expect(listCalls()).toHaveLength(2);
+    expect(root.querySelector('.cl-list .fail-state')).toBeNull();
+    expect(names()).toHaveLength(10);
+  });
+
+  it('a later page failing keeps the rows and says so as a toast; the next pull asks for it again', async () => {
+    let failing = false;
+    await setup({
+      list: (b) => (failing ? { status: 503, text: 'down' } : { code: '000', data: rows(10, Number(b.page) * 10 + 1) }),
+    });
+    firstSerachCourse(tab);
+    await flush();
+    failing = true;
+    await pull('up');
+    expect(names()).toHaveLength(10);
+    expect(root.querySelector('.cl-list .fail-state')).toBeNull();
+    expect(document.querySelector('.toast')?.textContent).toBe('系统正在维护中，请稍后再试');
+    failing = false;
+    await pull('up');
+    expect(listCalls().map((b) => b.page)).toEqual([0, 1, 1]);
+    expect(names()).toHaveLength(20);
+  });
+});

@@ -6,6 +6,9 @@ import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { whenShown } from '../page/whenshown';
 import { PullPager } from '../base/pullpager';
+import { MAINTENANCE_MSG } from '../base/call';
+import { toast } from '../base/dialogs';
+import { showFailState } from '../base/failstate';
 import { getChannel } from '../base/session';
 import { ORDER_STATUS, type CourseRow, type CtypeClassData } from '../api/course';
 import type { HomeSection, HomeShell } from '../shared/homeshell';
@@ -175,9 +178,20 @@ export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise
   const seq = ++tab.listSeq;
   const o = await service.courseList(tab.ctx, tab._courseListParam, page, rows);
   // a newer query (another filter) owns the list now
-  if (seq !== tab.listSeq || o.kind !== 'answer') return;
+  if (seq !== tab.listSeq) return;
+  if (o.kind === 'failure') return listFailed(tab, pager, page);
+  if (o.kind !== 'answer') return;
   renderPage(pager, o.data);
   if (page === 0) pager.scrollView.scrollTo(0);
+}
+
+/**
+ * The gateway could not be reached: said as a toast, and where the first page should be, in the
+ * list with a button that asks again (so does the next pull).
+ */
+function listFailed(tab: CourseTab, pager: PullPager, page: number): void {
+  toast(MAINTENANCE_MSG);
+  if (page === 0) showFailState(pager.containerEl, () => reload(tab));
 }
 
 // The rendering of a page is measured for the benchmark of long lists.

@@ -9,7 +9,8 @@ import type { ChannelRecord, ChannelTreeRecord } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import { setCaretTitle } from './carettitle';
-import { findIndexNotice, initIndexChannelCourse, initSlider } from './homecontent';
+import { findIndexNotice, homeFailed, initIndexChannelCourse, initSlider, retryHome } from './homecontent';
+import { showFailState } from '../base/failstate';
 import * as service from './service';
 
 /** A channel record with its built `children`. */
@@ -153,7 +154,15 @@ export async function initChannelSelect(shell: HomeShell): Promise<void> {
 
 async function loadChannels(shell: HomeShell): Promise<void> {
   const o = await service.channelList(shell.ctx);
+  const list0 = chooser(shell)?.querySelector<HTMLElement>('.cc-list');
+  if (o.kind === 'failure') {
+    // the chooser says so (at a first start it is all there is on view); a retry asks again
+    if (list0) showFailState(list0, () => retryHome(shell));
+    homeFailed(shell);
+    return;
+  }
   if (o.kind !== 'answer') return;
+  if (list0) showFailState(list0, null);
   const list = toChannelList(o.data);
   contentState(shell.ctx).channelInfos = new Map(list.map((c) => [c.id, c]));
   const root = makeChannelTree(list, { id: '0', cname: '', parentid: '', children: [] });

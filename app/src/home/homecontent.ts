@@ -10,6 +10,9 @@ import { SYS_CONFIG_KEY, courseTypeSection, type Article, type NoticeGroup, type
 import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import * as service from './service';
+import { MAINTENANCE_MSG } from '../base/call';
+import { toast } from '../base/dialogs';
+import { showFailState } from '../base/failstate';
 
 export interface CourseTile {
   courseid: string;
@@ -82,6 +85,7 @@ export function homeFrame(): TemplateResult {
             >`,
         )}
       </nav>
+      <div class="index-fail"></div>
       <div class="index-courses"></div>
       <!-- question-bank centre ("题库中心"), filled by the question-bank tab -->
       <section class="index-box index-tkcenter" hidden></section>
@@ -311,7 +315,10 @@ export async function findIndexNotice(shell: HomeShell): Promise<void> {
   const pager = contentState(shell.ctx).homePager;
   if (pager && pager.pullOption.loadingStep === 3) pager.pullOption.pager = 0;
   const o = await service.notices(shell.ctx);
+  if (o.kind === 'failure') return homeFailed(shell);
   if (o.kind !== 'answer') return;
+  const fail = el(shell, '.index-fail');
+  if (fail) showFailState(fail, null);
   const rows = visibleArticles(o.data);
   inHomeTab(
     shell,
@@ -322,4 +329,20 @@ export async function findIndexNotice(shell: HomeShell): Promise<void> {
     'notices',
   );
   if (o.data.length > 0) pager?.pagerAddOne();
+}
+
+/** Asks for the whole home content again, as a pull down does. */
+export function retryHome(shell: HomeShell): void {
+  const pager = contentState(shell.ctx).homePager;
+  if (!pager || pager.pullOption.loading) return;
+  pager.pullOption.loadingStep = 3;
+  pager.load();
+}
+
+/** The gateway could not be reached: said as a toast and in the home tab, with a retry. */
+export function homeFailed(shell: HomeShell): void {
+  toast(MAINTENANCE_MSG);
+  const fail = el(shell, '.index-fail');
+  if (fail) showFailState(fail, () => retryHome(shell));
+  remeasure(shell);
 }

@@ -317,6 +317,42 @@ describe('course-type block', () => {
   });
 });
 
+describe('gateway out of reach', () => {
+  const down = () => ({ status: 502, text: 'Bad Gateway' });
+  const failText = (sel: string) => text(`${sel} .fail-text`);
+
+  it('with a channel: the home tab says so, and "重新加载" asks again and clears it', async () => {
+    for (const k of ['/cms/channelList', '/channel/sliderList', '/channel/indexCourseList', '/cms/getpdtt'])
+      gw.handlers[k] = down;
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(failText('#index .index-fail')).toBe('系统正在维护中，请稍后再试');
+    expect(text('.toast')).toBe('系统正在维护中，请稍后再试');
+    expect(contentState(currentScreen()!).homePager!.pullOption.loading).toBe(false);
+    gw.handlers['/cms/getpdtt'] = ok(NOTICES);
+    gw.handlers['/cms/channelList'] = ok(CHANNELS);
+    $('#index .fail-retry')!.click();
+    await flush();
+    expect(gw.to('/cms/getpdtt')).toHaveLength(2);
+    expect($('#index .index-fail .fail-state')).toBeNull();
+    expect($$('.notice-title')).toHaveLength(2);
+  });
+
+  it('at a first start: the open chooser says so, and its retry fills it', async () => {
+    gw.handlers['/cms/channelList'] = down;
+    await start();
+    await flush();
+    expect(chooserOpen()).toBe(true);
+    expect(failText('.cc-list')).toBe('系统正在维护中，请稍后再试');
+    gw.handlers['/cms/channelList'] = ok(CHANNELS);
+    $('.cc-list .fail-retry')!.click();
+    await flush();
+    expect($('.cc-list .fail-state')).toBeNull();
+    expect($$('.cc-item')).toHaveLength(3);
+    expect(storedChannel()?.id).toBe('11');
+  });
+});
+
 describe('channel choice', () => {
   it('the title opens the chooser; a pick stores the record, raises channelChange and reloads the home screen', async () => {
     await start('index', { channel: ACCOUNTING });
