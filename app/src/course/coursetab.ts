@@ -296,7 +296,8 @@ function panelTap(tab: CourseTab, id: PanelId) {
 }
 
 function opt(text: string, cls: string, onTap: () => void): TemplateResult {
-  return html`<li class="ct-opt ${cls}" @click=${onTap}>${text}</li>`;
+  const on = cls !== '';
+  return html`<li class="ct-opt ${cls}" role="option" tabindex="0" aria-selected=${on} @click=${onTap}>${text}</li>`;
 }
 
 function filtersTpl(tab: CourseTab): TemplateResult {
@@ -316,7 +317,7 @@ function filtersTpl(tab: CourseTab): TemplateResult {
   };
   const level2 = (ctype: string) => {
     const ticked = (cid: string) => (f.applied.coursetype === ctype && f.applied.attrVids === cid ? 'ticked' : '');
-    return html`<ul class="ct-level2">
+    return html`<ul class="ct-level2" role="listbox" aria-label="课程分类">
       ${opt(ALL_CATEGORIES, ticked(''), () => chooseClass(tab, '', ALL_CATEGORIES))}
       ${classesOf(tree, ctype).map((c) =>
         opt(c.attributeValue, ticked(c.id), () => chooseClass(tab, c.id, c.attributeValue)),
@@ -332,7 +333,7 @@ function filtersTpl(tab: CourseTab): TemplateResult {
         ?hidden=${f.open !== 'category'}
         @click=${panelTap(tab, 'category')}
       >
-        <ul class="ct-level1">
+        <ul class="ct-level1" role="listbox" aria-label="课程分类">
           ${
             tree
               ? html`${opt(ALL_CATEGORIES, f.category === '' ? 'selected' : '', () => chooseCategory(tab, ''))}
@@ -345,12 +346,12 @@ function filtersTpl(tab: CourseTab): TemplateResult {
         ${f.classesOf !== null ? level2(f.classesOf) : nothing}
       </div>
       <div id="lbAndZboDiv" class="ct-panel" ?hidden=${f.open !== 'form'} @click=${panelTap(tab, 'form')}>
-        <ul class="ct-opts">
+        <ul class="ct-opts" role="listbox" aria-label="授课形式">
           ${FORM_ENTRIES.map((e, i) => opt(e.text, f.form === i ? 'ticked' : '', () => chooseForm(tab, i)))}
         </ul>
       </div>
       <div id="ordingDiv" class="ct-panel" ?hidden=${f.open !== 'order'} @click=${panelTap(tab, 'order')}>
-        <ul class="ct-opts">
+        <ul class="ct-opts" role="listbox" aria-label="排序方式">
           ${ORDER_ENTRIES.map((e, i) => opt(e.text, f.order === i ? 'ticked' : '', () => chooseOrder(tab, i)))}
         </ul>
       </div>

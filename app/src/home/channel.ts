@@ -72,10 +72,12 @@ export function setupChooser(shell: HomeShell): void {
   box.className = 'channel-chooser';
   box.hidden = true;
   render(
-    html`<header class="titlebar cc-head" role="button" aria-label="关闭">
+    html`<header class="titlebar cc-head">
         <span class="tb-left"></span>
         <h1 class="tb-title cc-title"></h1>
-        <a class="tb-right cc-close" role="button" aria-label="关闭"><i class="cc-x"></i></a>
+        <a class="tb-right cc-close" role="button" tabindex="0" aria-label="关闭"
+          ><i class="cc-x" aria-hidden="true"></i
+        ></a>
       </header>
       <div class="cc-wrap">
         <div class="cc-content"><div class="cc-list"></div></div>
@@ -111,12 +113,17 @@ function fillChooser(shell: HomeShell, box: HTMLElement, tops: ChannelNode[]): v
     tops.map(
       (top) =>
         html`<section class="cc-group">
-          <h3 class="cc-group-name">${top.cname}</h3>
+          <h2 class="cc-group-name">${top.cname}</h2>
           <ul class="cc-grid">
             ${top.children.map(
               (c) =>
                 html`<li>
-                  <a class="cc-item ${c.id === current ? 'active' : ''}" role="button" data-channel=${c.id}
+                  <a
+                    class="cc-item ${c.id === current ? 'active' : ''}"
+                    role="button"
+                    tabindex="0"
+                    aria-pressed=${c.id === current ? 'true' : 'false'}
+                    data-channel=${c.id}
                     >${c.cname}</a
                   >
                 </li>`,

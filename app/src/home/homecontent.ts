@@ -80,7 +80,7 @@ export function homeFrame(): TemplateResult {
       <nav class="index-menu">
         ${HOME_MENU.map(
           ([label, addr, icon]) =>
-            html`<a class="menu-item" role="button" data-addr=${addr}
+            html`<a class="menu-item" role="button" tabindex="0" data-addr=${addr}
               ><i class="menu-icon ${icon}" aria-hidden="true"></i><span class="menu-label">${label}</span></a
             >`,
         )}
@@ -205,7 +205,7 @@ export async function initSlider(shell: HomeShell): Promise<void> {
 }
 
 const tile = (c: CourseTile) =>
-  html`<a class="course-tile" role="button" data-courseid=${c.courseid}>
+  html`<a class="course-tile" role="button" tabindex="0" data-courseid=${c.courseid}>
     <span class="tile-pic"
       ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${showDefaultImg}
     /></span>
@@ -237,7 +237,7 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
         html`<section class="index-box index-ctype" data-basetype=${i}>
           <h2 class="box-head">
             <span class="box-title">${sec.ctype}</span>
-            <a class="box-more" role="button">更多</a>
+            <a class="box-more" role="button" tabindex="0">更多</a>
           </h2>
           <div class="tile-grid">${sec.courselist.map(tile)}</div>
         </section>`,
@@ -298,7 +298,7 @@ export function showNotices(shell: HomeShell, rows: Article[]): void {
   render(
     rows.map(
       (a) =>
-        html`<li class="notice-row" data-artid=${getartid(a.url)}>
+        html`<li class="notice-row" tabindex="0" data-artid=${getartid(a.url)}>
           <p class="notice-title">${a.title}</p>
           <p class="notice-meta"><span>${a.publishtime}</span><span>${a.viewcount}人浏览</span></p>
         </li>`,

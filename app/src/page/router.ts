@@ -1,5 +1,6 @@
 import { ScreenContext } from './context';
 import type { LoadedSub, ScreenModule, SubEntry } from './types';
+import { installKeyboardActivation } from './keyboard';
 
 export interface ScreenEntry {
   path: string;
@@ -66,6 +67,7 @@ export class Router {
   private seq = 0;
   /** A screen is being loaded and mounted. */
   private loading = false;
+  private offKeys: (() => void) | null = null;
   private readonly base: string;
 
   constructor(private opts: RouterOptions) {
@@ -87,6 +89,7 @@ export class Router {
 
   start(): Promise<void> {
     window.addEventListener('popstate', this.onPop);
+    this.offKeys ??= installKeyboardActivation();
     const st = history.state as HistState | null;
     this.depth = st?.hv === 1 ? st.depth : 0;
     if (st?.hv !== 1) history.replaceState({ hv: 1, depth: 0 } satisfies HistState, '');
@@ -96,6 +99,8 @@ export class Router {
   stop(): void {
     this.seq++; // a screen still loading is not mounted any more
     window.removeEventListener('popstate', this.onPop);
+    this.offKeys?.();
+    this.offKeys = null;
     this.ctx?.dispose();
     this.ctx = null;
   }

@@ -184,7 +184,7 @@ export function switchBack(ctx: ScreenContext, to: string, cameFrom: string | un
 export function captchaTemplate(onVerify: () => void): TemplateResult {
   return html`<div class="captcha-page">
     <p class="captcha-tip">为了您的账户安全，请填写图中字符</p>
-    <a class="captcha-refresh" role="button">
+    <a class="captcha-refresh" role="button" tabindex="0">
       <img class="captcha-img" alt="验证码" width="120" height="44" />
       <span class="captcha-change">换一张</span>
     </a>
