@@ -236,7 +236,7 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
       (sec, i) =>
         html`<section class="index-box index-ctype" data-basetype=${i}>
           <h2 class="box-head">
-            <span class="box-title">${sec.ctype}</span>
+            <span class="box-title"><span class="box-title-text">${sec.ctype}</span></span>
             <a class="box-more" role="button" tabindex="0">更多</a>
           </h2>
           <div class="tile-grid">${sec.courselist.map(tile)}</div>
