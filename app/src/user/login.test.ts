@@ -271,18 +271,23 @@ describe.each([HOME, LOGIN])('log-in on the $name', (place) => {
   });
 });
 
+/** The demo learner's log-in on the visitor section, through the captcha step from a "failCount" of 3. */
+function logInOnHome(failCount: string): void {
+  fill(HOME, 'demo', 'demo123');
+  tap('#unlogin .login-btn');
+  if (failCount === '3') {
+    type('#page_captcha .captcha-input', 'K7PZ');
+    tap('#page_captcha .captcha-btn');
+  }
+}
+
 describe('home screen specifics', () => {
   it.each([
     ['without a captcha', '2'],
     ['with a captcha', '3'],
   ])('a log-in %s ends on "me" with the name filled', async (_l, failCount) => {
     await open(HOME, { failCount }, () => ({ code: '000', data: SESSION }));
-    fill(HOME, 'demo', 'demo123');
-    tap('#unlogin .login-btn');
-    if (failCount === '3') {
-      type('#page_captcha .captcha-input', 'K7PZ');
-      tap('#page_captcha .captcha-btn');
-    }
+    logInOnHome(failCount);
     await flush();
     expect(visibleSub()).toBe('me');
     expect($('#me').hidden).toBe(false);
@@ -298,12 +303,7 @@ describe('home screen specifics', () => {
     await open({ ...HOME, address: 'index' }, { failCount }, () => ({ code: '000', data: SESSION }));
     tap('#me-tab');
     expect(visibleSub()).toBe('unlogin');
-    fill(HOME, 'demo', 'demo123');
-    tap('#unlogin .login-btn');
-    if (failCount === '3') {
-      type('#page_captcha .captcha-input', 'K7PZ');
-      tap('#page_captcha .captcha-btn');
-    }
+    logInOnHome(failCount);
     await flush();
     expect(visibleSub()).toBe('me');
     expect(location.hash).toBe('#&me');
