@@ -58,6 +58,8 @@ export function openChooser(shell: HomeShell): void {
   c.hidden = false;
   flushShown(shell.ctx);
   contentState(shell.ctx).chooserView?.refresh();
+  // the keyboard goes with the learner into the chooser
+  c.querySelector<HTMLElement>('.cc-close')?.focus();
 }
 
 export function closeChooser(shell: HomeShell): void {
@@ -71,10 +73,13 @@ export function setupChooser(shell: HomeShell): void {
   const box = document.createElement('div');
   box.className = 'channel-chooser';
   box.hidden = true;
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', 'cc-title');
   render(
     html`<header class="titlebar cc-head">
         <span class="tb-left"></span>
-        <h1 class="tb-title cc-title"></h1>
+        <h1 class="tb-title cc-title" id="cc-title"></h1>
         <a class="tb-right cc-close" role="button" tabindex="0" aria-label="关闭"
           ><i class="cc-x" aria-hidden="true"></i
         ></a>

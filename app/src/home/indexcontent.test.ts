@@ -383,6 +383,23 @@ describe('channel choice', () => {
     expect(gw.to('/channel/sliderList').at(-1)!.body).toEqual({ channleid: '21' });
   });
 
+  it('the titles are buttons named by the channel; the chooser is a dialog named by its heading', async () => {
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    for (const tab of ['index', 'course']) {
+      const b = $(`#${tab} .tb-title .ch-button`)!;
+      expect(b.tagName).toBe('BUTTON');
+      expect(b.textContent?.trim()).toBe('会计基础');
+    }
+    $('#index .ch-button')!.click();
+    const dlg = $('.channel-chooser')!;
+    expect(chooserOpen()).toBe(true);
+    expect(dlg.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(dlg.getAttribute('aria-labelledby')!)?.textContent).toBe('会计基础');
+    expect(document.activeElement).toBe($('.cc-close'));
+    expect($('.cc-close')!.getAttribute('aria-label')).toBe('关闭');
+  });
+
   it('the course tab title opens the chooser too, and a pick there reopens the course tab', async () => {
     await start('index#&course', { channel: ACCOUNTING });
     await flush();
