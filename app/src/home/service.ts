@@ -74,6 +74,9 @@ export async function updateindexversion(ctx: ScreenContext): Promise<void> {
   });
 }
 
+/** What came of a configuration read: a value handed on, an answer without one, or nothing usable. */
+export type ConfigRead = 'value' | 'none' | 'failed';
+
 function readText<T>(d: Decoder<T>, text: string, key: string): { ok: true; value: T } | { ok: false } {
   try {
     return { ok: true, value: jsonText(d)(text, key) };
@@ -93,20 +96,25 @@ export async function getSysConfig<T>(
   key: string,
   d: Decoder<T>,
   fn: (value: T) => void,
-): Promise<void> {
+): Promise<ConfigRead> {
   const s = store();
   const stored = s.getItem(key);
   const flag = s.getItem(IS_LOCATION_KEY);
   if (stored !== null && stored !== '' && (flag === 'y' || flag === null)) {
     const r = readText(d, stored, key);
-    if (r.ok) return fn(r.value);
+    if (r.ok) {
+      fn(r.value);
+      return 'value';
+    }
   }
   const o = await call(ctx, '/sys/config', key);
-  if (o.kind !== 'answer' || o.data === null || o.data === '') return;
+  if (o.kind !== 'answer') return 'failed';
+  if (o.data === null || o.data === '') return 'none';
   const r = readText(d, o.data, key);
-  if (!r.ok) return;
+  if (!r.ok) return 'failed';
   s.setItem(key, o.data);
   fn(r.value);
+  return 'value';
 }
 
 // The question-bank tab and centre.
