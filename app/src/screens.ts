@@ -6,6 +6,7 @@ import type { ScreenEntry } from './page/router';
 import type { ScreenModule, SubEntry } from './page/types';
 import type { HomeSection } from './shared/homeshell';
 import type { LoginSub } from './user/login';
+import type { SettingSub } from './user/setting';
 
 /**
  * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
@@ -54,10 +55,28 @@ const loginSubs: SubEntry<LoginSub>[] = [
   { id: 'page_reg_email', title: '邮箱注册' },
 ];
 
+const setting = () => import('./user/setting');
+const settingSubs: SubEntry<SettingSub>[] = [
+  { id: 'page_setting', title: '设置', load: () => setting().then((m) => m.pageSetting) },
+  { id: 'page_about', title: '关于APP', load: () => setting().then((m) => m.pageAbout) },
+  {
+    id: 'page_new_version',
+    title: '检测新版本',
+    load: () => import('./user/newversion').then((m) => m.pageNewVersion),
+  },
+  { id: 'page_feedback', title: '用户反馈', load: () => setting().then((m) => m.pageFeedback) },
+  { id: 'page_security', title: '账户安全', load: () => setting().then((m) => m.pageSecurity) },
+  { id: 'page_changepwd', title: '修改密码', load: () => setting().then((m) => m.pageChangepwd) },
+  { id: 'page_input_mobile', title: '填写手机', load: () => setting().then((m) => m.pageInputMobile) },
+  { id: 'page_validate_mobile', title: '手机验证', load: () => setting().then((m) => m.pageValidateMobile) },
+  { id: 'page_input_email', title: '填写邮箱', load: () => setting().then((m) => m.pageInputEmail) },
+  { id: 'page_validate_email', title: '填写邮箱', load: () => setting().then((m) => m.pageValidateEmail) },
+];
+
 export const screens: ScreenEntry[] = [
   withSubs('index', '首页', () => import('./home/index'), homeSubs),
   withSubs('login', '登录', () => import('./user/login'), loginSubs),
-  { path: 'user/setting', title: '设置' },
+  withSubs('user/setting', '设置', setting, settingSubs),
   { path: 'user/message', title: '消息' },
   { path: 'user/noticelist', title: '资讯' },
   { path: 'user/noticedetail', title: '公告' },

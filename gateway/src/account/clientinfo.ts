@@ -10,7 +10,9 @@ export const PACKAGE_BYTES = 3 * 1024 * 1024;
 
 /** The demo package's bytes: a fixed pattern, the same on every start. */
 export function packageBytes(version: string): Buffer {
-  const block = createHash('sha256').update('halvenor-' + version).digest();
+  const block = createHash('sha256')
+    .update('halvenor-' + version)
+    .digest();
   const buf = Buffer.alloc(PACKAGE_BYTES);
   for (let i = 0; i < PACKAGE_BYTES; i += block.length) block.copy(buf, i);
   buf.write('PK', 0, 'latin1');

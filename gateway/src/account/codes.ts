@@ -69,7 +69,9 @@ export class Codes {
        ON CONFLICT(kind, target) DO UPDATE SET code = excluded.code, learner_id = excluded.learner_id,
          expires = excluded.expires, tries = 0, verified = 0`,
     );
-    this.find = db.prepare('SELECT code, learner_id, expires, tries, verified FROM verify_code WHERE kind = ? AND target = ?');
+    this.find = db.prepare(
+      'SELECT code, learner_id, expires, tries, verified FROM verify_code WHERE kind = ? AND target = ?',
+    );
     this.miss = db.prepare('UPDATE verify_code SET tries = tries + 1 WHERE kind = ? AND target = ?');
     this.mark = db.prepare('UPDATE verify_code SET verified = 1 WHERE kind = ? AND target = ?');
     this.drop = db.prepare('DELETE FROM verify_code WHERE kind = ? AND target = ?');

@@ -192,16 +192,15 @@ export function registerAccount(gw: Gateway): void {
 
   // Recovery: a code to the account's number or address; a confirmed code sets a new password,
   // which goes out the way the code did.
-  const forget = (kind: CodeKind, find: typeof byMobile, missing: string, notUnique: string) => (
-    target: string,
-    now: number,
-  ) => {
-    const found = find.all(target) as Array<{ id: number }>;
-    if (found.length === 0) return fail(CODE.NO_SUCH_USER, missing);
-    if (found.length > 1) return fail(kind === 'find-mobile' ? CODE.MOBILE_NOT_UNIQUE : CODE.EMAIL_NOT_UNIQUE, notUnique);
-    codes.issue(kind, target, found[0].id, now);
-    return ok(String(found[0].id));
-  };
+  const forget =
+    (kind: CodeKind, find: typeof byMobile, missing: string, notUnique: string) => (target: string, now: number) => {
+      const found = find.all(target) as Array<{ id: number }>;
+      if (found.length === 0) return fail(CODE.NO_SUCH_USER, missing);
+      if (found.length > 1)
+        return fail(kind === 'find-mobile' ? CODE.MOBILE_NOT_UNIQUE : CODE.EMAIL_NOT_UNIQUE, notUnique);
+      codes.issue(kind, target, found[0].id, now);
+      return ok(String(found[0].id));
+    };
   const forgetMobile = forget('find-mobile', byMobile, '手机号码不存在', '此号码在系统中不唯一，请联系客服处理');
   const forgetEmail = forget('find-email', byEmail, '邮箱不存在', '此号码在系统中不唯一，请联系客服处理');
   routes.endpoint('/user/forgetpwd/sms', { handle: ({ now }, body) => forgetMobile(body.text('mobile').trim(), now) });

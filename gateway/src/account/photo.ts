@@ -27,8 +27,10 @@ export function registerPhoto({ app, db, sessions, opts }: Gateway): void {
   const setPhoto = db.prepare('UPDATE learner SET userphoto = ? WHERE id = ?');
 
   app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: PHOTO_LIMIT + 64 * 1024 }, (_r, b, done) =>
-      done(null, b),
+    scope.addContentTypeParser(
+      'multipart/form-data',
+      { parseAs: 'buffer', bodyLimit: PHOTO_LIMIT + 64 * 1024 },
+      (_r, b, done) => done(null, b),
     );
     scope.post(`${BASE}/user/uploadPhoto`, async (req) => {
       const type = req.headers['content-type'];

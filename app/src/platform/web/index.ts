@@ -1,6 +1,6 @@
 // The browser standing in for the phone. The host panel (network type, back key, restart)
 // drives it through its `control`.
-import { createStore, get, set, del } from 'idb-keyval';
+import { clear, createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
 import { openWebDatabase } from './sqldb';
 
@@ -129,6 +129,7 @@ export function createWebPlatform(): WebPlatform {
         get: <T>(k: string) => get<T>(k, st),
         set: (k: string, v: unknown) => set(k, v, st),
         del: (k: string) => del(k, st),
+        clear: () => clear(st),
       };
     })(),
     openDatabase(dbName, ver, displayName, size) {
