@@ -40,19 +40,27 @@ const homeSubs: SubEntry<HomeSection>[] = [
   { id: 'page_captcha', title: '登录验证', load: () => import('./user/loginpart').then((m) => m.captchaSection) },
 ];
 
+const findpwd = () => import('./user/findpwd');
+const register = () => import('./user/register');
 const loginSubs: SubEntry<LoginSub>[] = [
   { id: 'page_login', title: '登录', leftTitle: '取消', load: () => import('./user/login').then((m) => m.pageLogin) },
   { id: 'page_captcha', title: '登录验证', load: () => import('./user/login').then((m) => m.loginCaptcha) },
-  // recovery and registration: not in this build
-  { id: 'page_forgetpassword', title: '忘记密码' },
-  { id: 'page_mobile_find', title: '忘记密码' },
-  { id: 'page_mobile_confirmcode', title: '填写验证码' },
-  { id: 'page_email_find', title: '忘记密码' },
-  { id: 'page_email_confirmcode', title: '填写验证码' },
-  { id: 'page_reg_mobile', title: '手机注册', leftTitle: '取消', rightTitle: '登录', rightTarget: 'page_login' },
-  { id: 'page_reg_mobile_2', title: '手机注册' },
-  { id: 'page_reg_mobile_3', title: '手机注册' },
-  { id: 'page_reg_email', title: '邮箱注册' },
+  { id: 'page_forgetpassword', title: '忘记密码', load: () => findpwd().then((m) => m.pageForgetPassword) },
+  { id: 'page_mobile_find', title: '忘记密码', load: () => findpwd().then((m) => m.pageMobileFind) },
+  { id: 'page_mobile_confirmcode', title: '填写验证码', load: () => findpwd().then((m) => m.pageMobileConfirmcode) },
+  { id: 'page_email_find', title: '忘记密码', load: () => findpwd().then((m) => m.pageEmailFind) },
+  { id: 'page_email_confirmcode', title: '填写验证码', load: () => findpwd().then((m) => m.pageEmailConfirmcode) },
+  {
+    id: 'page_reg_mobile',
+    title: '手机注册',
+    leftTitle: '取消',
+    rightTitle: '登录',
+    rightTarget: 'page_login',
+    load: () => register().then((m) => m.pageRegMobile),
+  },
+  { id: 'page_reg_mobile_2', title: '手机注册', load: () => register().then((m) => m.pageRegMobile2) },
+  { id: 'page_reg_mobile_3', title: '手机注册', load: () => register().then((m) => m.pageRegMobile3) },
+  { id: 'page_reg_email', title: '邮箱注册', load: () => register().then((m) => m.pageRegEmail) },
 ];
 
 const setting = () => import('./user/setting');

@@ -27,7 +27,9 @@ async function open(store: Record<string, string> = SESSION, handlers: Record<st
 const shown = (sel: string) => !$(sel).closest('[hidden]');
 const visibleSub = () => currentScreen()?.subs.current;
 const title = () => $('.titlebar .tb-title').textContent;
-const ok = (data: unknown = null) => () => ({ code: '000', data });
+const ok =
+  (data: unknown = null) =>
+  () => ({ code: '000', data });
 
 describe('the settings list', () => {
   it('a visitor sees only the cache, cellular and about entries', async () => {

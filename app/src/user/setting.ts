@@ -29,6 +29,7 @@ import { checkVersion } from './newversion';
 import { logout } from './logout';
 import * as service from './service';
 import type { CodeChannel } from './service';
+import './rows.css';
 import './setting.css';
 
 export const GPRS_KEY = 'isUseGprs';
