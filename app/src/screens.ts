@@ -7,6 +7,7 @@ import type { ScreenModule, SubEntry } from './page/types';
 import type { HomeSection } from './shared/homeshell';
 import type { LoginSub } from './user/login';
 import type { SettingSub } from './user/setting';
+import type { PersonalSub } from './user/personal_data';
 
 /**
  * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
@@ -81,6 +82,16 @@ const settingSubs: SubEntry<SettingSub>[] = [
   { id: 'page_validate_email', title: '填写邮箱', load: () => setting().then((m) => m.pageValidateEmail) },
 ];
 
+const personal = () => import('./user/personal_data');
+const personalSubs: SubEntry<PersonalSub>[] = [
+  { id: 'page_main', title: '个人资料', load: () => personal().then((m) => m.pageMain) },
+  { id: 'page_nic', title: '昵称', load: () => personal().then((m) => m.pageNic) },
+  { id: 'page_addr', title: '通信地址', load: () => personal().then((m) => m.pageAddr) },
+  { id: 'page_post', title: '邮编', load: () => personal().then((m) => m.pagePost) },
+  { id: 'page_mobile', title: '手机号', load: () => personal().then((m) => m.pageMobile) },
+  { id: 'page_validate_mobile', title: '手机号', load: () => personal().then((m) => m.pageValidateMobile) },
+];
+
 export const screens: ScreenEntry[] = [
   withSubs('index', '首页', () => import('./home/index'), homeSubs),
   withSubs('login', '登录', () => import('./user/login'), loginSubs),
@@ -88,7 +99,7 @@ export const screens: ScreenEntry[] = [
   { path: 'user/message', title: '消息' },
   { path: 'user/noticelist', title: '资讯' },
   { path: 'user/noticedetail', title: '公告' },
-  { path: 'user/personal_data', title: '个人资料' },
+  withSubs('user/personal_data', '个人资料', personal, personalSubs),
   { path: 'course/coursedetail', title: '课程详情' },
   { path: 'course/mycourse', title: '我的课程' },
   { path: 'course/mydoc', title: '我的档案' },

@@ -179,8 +179,12 @@ export const findPwdValidate = (
       )
     : call(ctx, '/user/findpwd/validateCode/email', { userid, sendToEmail: target, code }, { loading: SUBMITTING_MSG });
 
-/** The photo's file name: the address's last segment, cut before a "?". */
+/**
+ * The photo's file name: the address's last segment, cut before a "?". A picture held in the
+ * address itself (a browser's data address) has no name of its own.
+ */
 export function photoFileName(address: string): string {
+  if (address.startsWith('data:')) return 'photo.png';
   const last = address.slice(address.lastIndexOf('/') + 1);
   const q = last.indexOf('?');
   return q >= 0 ? last.slice(0, q) : last;

@@ -11,6 +11,8 @@ import type { KeyValueStore, NetType, Platform, SqlDatabase } from '../types';
 // The WebView's own SQLite-in-WebAssembly store serves the phone too: Capacitor has no
 // official SQL plugin, and one engine everywhere keeps the registry's behaviour identical.
 import { openWebDatabase } from '../web/sqldb';
+import { pickDate } from '../web/datepicker';
+import { getPicture, nativeDownloads } from './media';
 
 const RUN_PREFIX = 'run.';
 
@@ -78,6 +80,10 @@ export async function createNativePlatform(): Promise<Platform> {
     setBackKeyHandler: (cb) => {
       back = cb;
     },
+    getPicture,
+    pickDate,
+    alert: (message) => window.alert(message),
+    downloads: nativeDownloads(),
     exitApp: () => void App.exitApp(),
     store: localStorage,
     runStore,

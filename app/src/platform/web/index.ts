@@ -3,6 +3,9 @@
 import { clear, createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
 import { openWebDatabase } from './sqldb';
+import { getPicture } from './picture';
+import { pickDate } from './datepicker';
+import { webDownloads } from './downloads';
 
 const NET_KEY = '__host.net';
 const DEVICE_KEY = '__host.device';
@@ -132,6 +135,10 @@ export function createWebPlatform(): WebPlatform {
         clear: () => clear(st),
       };
     })(),
+    getPicture,
+    pickDate,
+    alert: (message) => window.alert(message),
+    downloads: webDownloads(),
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {
