@@ -10,6 +10,7 @@ import { getToken, isNotNull } from '../base/session';
 import { initDownLoadInfoTable } from '../data/downdb';
 import { CHANNEL_CHANGE, START_ORDER, type HomeSection, type HomeShell, type HomeSubId } from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
+import { checkVersion } from './appversion';
 import './home.css';
 
 const FOOTER: Array<{ id: string; label: string; sub: HomeSubId }> = [
@@ -141,6 +142,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   );
   getRouter().setDefaultSub(ctx, 'index');
 
-  // document ready, in the start-up order
+  // document ready, in the start-up order: the app version check first
+  void checkVersion(ctx);
   for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
 }
