@@ -7,7 +7,7 @@ import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { getUserInfo, saveUserInfo } from '../base/session';
-import { Countdown, EMAIL_COUNT, SMS_COUNT } from './countdown';
+import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
 import * as service from './service';
 import type { CodeChannel } from './service';
 import './bind.css';
@@ -117,16 +117,7 @@ export function codeTemplate(by: CodeChannel, onResend: () => void, onSubmit: ()
   return html`<form class="bind-form" @submit=${(e: Event) => (e.preventDefault(), onSubmit())}>
     ${steps(t, 2)}
     <h2 class="bind-heading">${t.sentTo}<span class="bind-sent"></span></h2>
-    <div class="bind-field">
-      <input
-        class="bind-code"
-        type="text"
-        inputmode="numeric"
-        autocomplete="one-time-code"
-        aria-label="验证码"
-        placeholder="请输入验证码"
-      />
-    </div>
+    <div class="bind-field">${codeInput('bind-code')}</div>
     <p class="bind-count">${t.countBefore}<span class="count">${t.from}</span> 秒</p>
     <a class="bind-resend" role="button" tabindex="0" hidden @click=${onResend}>重获验证码</a>
     <p class="error-tip bind-code-err" aria-live="polite"></p>
@@ -142,25 +133,14 @@ export function initPageBind(b: Binding): void {
   q(b.input, '.bind-err').textContent = '';
 }
 
-/** The count line shows again and the link hides while a new code is asked for. */
-function showCounting(b: Binding, counting: boolean): void {
-  q(b.code, '.bind-count').hidden = !counting;
-  q(b.code, '.bind-resend').hidden = counting;
-}
+const resendLine = (b: Binding) =>
+  new ResendLine(b.countdown, q(b.code, '.bind-count'), q(b.code, '.bind-resend'), BIND_TEXTS[b.by].from);
 
 /**
  * Starts the resend count-down (`mobileReSend`, `emailReSendTimer` each tick): the count line
  * shows the count once a second; after it has shown 0 it hides and "重获验证码" shows.
  */
-export function startResendCount(b: Binding): void {
-  const count = q(b.code, '.count');
-  showCounting(b, true);
-  count.textContent = String(BIND_TEXTS[b.by].from);
-  b.countdown.start(BIND_TEXTS[b.by].from, {
-    show: (n) => void (count.textContent = String(n)),
-    end: () => showCounting(b, false),
-  });
-}
+export const startResendCount = (b: Binding): void => resendLine(b).start();
 
 /** The code section with the target, its field emptied, the count-down started (`initMobileConfirmcode`). */
 export function initConfirmcode(b: Binding, target: string): void {
@@ -184,7 +164,7 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
     inputErr.textContent = t.empty;
     return;
   }
-  if (resend) showCounting(b, true);
+  if (resend) resendLine(b).counting(true);
   const o = await service.bind(b.ctx, b.by, target);
   if (o.kind === 'answer') {
     if (resend) startResendCount(b);
@@ -196,7 +176,7 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
   }
   if (o.kind === 'ended') return void openScreen('login');
   // a resend that did not go out can be tried again at once
-  if (resend) showCounting(b, false);
+  if (resend) resendLine(b).counting(false);
   if (o.kind === 'offline') return;
   const msg = o.kind === 'refusal' && o.code === '302' ? t.taken : MAINTENANCE_MSG;
   inputErr.textContent = msg;

@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
-import { Countdown, EMAIL_COUNT, SMS_COUNT } from './countdown';
+import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
 import { single } from './single';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -63,23 +63,18 @@ function countdownOf(ctx: ScreenContext, by: CodeChannel): Countdown {
   return c;
 }
 
-function showCounting(ctx: ScreenContext, by: CodeChannel, counting: boolean): void {
-  const id = FIND_TEXTS[by].confirm;
-  q(ctx, id, '.find-count').hidden = !counting;
-  q(ctx, id, '.find-resend').hidden = counting;
+function resendLine(ctx: ScreenContext, by: CodeChannel): ResendLine {
+  const t = FIND_TEXTS[by];
+  return new ResendLine(
+    countdownOf(ctx, by),
+    q(ctx, t.confirm, '.find-count'),
+    q(ctx, t.confirm, '.find-resend'),
+    t.from,
+  );
 }
 
 /** (Re)starts the count-down: every second the count shows; after 0 the line gives way to "重新发送". */
-function startCount(ctx: ScreenContext, by: CodeChannel): void {
-  const t = FIND_TEXTS[by];
-  const count = q(ctx, t.confirm, '.count');
-  showCounting(ctx, by, true);
-  count.textContent = String(t.from);
-  countdownOf(ctx, by).start(t.from, {
-    show: (n) => void (count.textContent = String(n)),
-    end: () => showCounting(ctx, by, false),
-  });
-}
+const startCount = (ctx: ScreenContext, by: CodeChannel): void => resendLine(ctx, by).start();
 
 function initConfirm(ctx: ScreenContext, by: CodeChannel, target: string): void {
   const id = FIND_TEXTS[by].confirm;
@@ -114,7 +109,7 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
     err.textContent = t.empty;
     return;
   }
-  if (!toConfirm) showCounting(ctx, by, true);
+  if (!toConfirm) resendLine(ctx, by).counting(true);
   const o = await service.forgetPwd(ctx, by, target);
   if (o.kind === 'answer') {
     q<HTMLInputElement>(ctx, t.confirm, '.find-userid').value = o.data;
@@ -125,7 +120,7 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
     return;
   }
   // a resend that did not go out can be tried again at once
-  if (!toConfirm) showCounting(ctx, by, false);
+  if (!toConfirm) resendLine(ctx, by).counting(false);
   if (o.kind === 'refusal' && t.refusals[o.code]) err.textContent = t.refusals[o.code];
   else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }
@@ -197,16 +192,7 @@ const confirmPage = (by: CodeChannel): LoginSub => ({
     return html`<form class="login-form find-form" @submit=${(e: Event) => e.preventDefault()}>
       <p class="find-heading">${t.sentTo}<span class="find-sent"></span></p>
       <input class="find-userid" type="hidden" />
-      <div class="login-field">
-        <input
-          class="find-code"
-          type="text"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          aria-label="验证码"
-          placeholder="请输入验证码"
-        />
-      </div>
+      <div class="login-field">${codeInput('find-code')}</div>
       <p class="find-count">${t.countBefore}<span class="count">${t.from}</span>秒</p>
       <a class="find-resend" role="button" tabindex="0" hidden @click=${single(() => findPwd(ctx, by, false))}
         >重新发送</a

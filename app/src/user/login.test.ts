@@ -317,10 +317,11 @@ describe('login screen specifics', () => {
     await onScreen('index');
   });
 
-  it.each(['login#&page_forgetpassword', 'login#&page_reg_mobile'])('%s opens at page_login', async (address) => {
-    await open({ ...LOGIN, address });
-    expect(visibleSub()).toBe('page_login');
-    expect($('#page_login').hidden).toBe(false);
+  it.each(['page_forgetpassword', 'page_reg_mobile'])('login#&%s opens at its sub-screen', async (sub) => {
+    await open({ ...LOGIN, address: 'login#&' + sub });
+    expect(visibleSub()).toBe(sub);
+    expect($('#' + sub).hidden).toBe(false);
+    expect($('#page_login').hidden).toBe(true);
   });
 
   it('titles: "登录" with "取消", then "登录验证" with a back arrow, and "登录" again on return', async () => {
