@@ -122,7 +122,7 @@ export function registerAccount(gw: Gateway): void {
       const changed = PROFILE_FIELDS.filter((f) => rec.has(f));
       if (changed.length !== 1) return bad('每次只能修改一项资料');
       const field = changed[0];
-      const value = rec.text(field).trim();
+      const value = rec.text(field);
       if (!PROFILE_RULES[field](value)) return bad('资料格式不正确');
       setField[field].run(value, learner.id);
       return ok(null);
