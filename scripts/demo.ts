@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createGateway } from '../gateway/src/server';
+import { settingsFromEnv } from '../gateway/src/options';
 import { startMediaServer, defaultVideoDir } from '../gateway/src/media/server';
 import { demoPorts } from '../host/src/ports';
 import { startMediaProxy } from '../host/src/proxy/server';
@@ -56,6 +57,8 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   });
   const dbFile = o.dbFile ?? '.data/gateway.sqlite';
   const app = await createGateway({
+    // the gateway's own settings (token lifetime, client-info ...); the demo's below win
+    ...settingsFromEnv(process.env),
     dbFile,
     staticDir: o.staticDir ?? 'dist/client',
     mediaBase,

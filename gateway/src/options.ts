@@ -26,6 +26,8 @@ export interface GatewayOptions {
   clientVersion: string;
   forcedVersion: string;
   versionDescription: string;
+  /** Print the texts the demo would send (codes, new passwords) when the logger is off. */
+  demoMessages: boolean;
   /** Download addresses of the new package; empty: the gateway's own demo package. */
   androidDownloadUrl: string;
   iosDownloadUrl: string;
@@ -54,6 +56,7 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     clientVersion: s.clientVersion ?? '1.0.5',
     forcedVersion: s.forcedVersion ?? '',
     versionDescription: s.versionDescription ?? '',
+    demoMessages: s.demoMessages ?? true,
     androidDownloadUrl: s.androidDownloadUrl ?? '',
     iosDownloadUrl: s.iosDownloadUrl ?? '',
     now: s.now ?? Date.now,
@@ -83,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     mediaTtlSeconds: positive('MEDIA_TTL_SECONDS', env.MEDIA_TTL_SECONDS),
     demoEndpoints: flag(env.DEMO_ENDPOINTS),
     courseTypeBlock: flag(env.VIEW_APP_COURSE),
+    demoMessages: flag(env.DEMO_MESSAGES),
     clientVersion: env.CLIENT_VERSION || undefined,
     forcedVersion: env.CLIENT_FORCED_VERSION || undefined,
     versionDescription: env.CLIENT_VERSION_NOTE || undefined,

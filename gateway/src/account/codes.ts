@@ -62,6 +62,8 @@ export class Codes {
   constructor(
     db: DB,
     private readonly log: FastifyBaseLogger,
+    /** Where a message goes when the logger is off; null: only the outbox. */
+    private readonly print: ((line: string) => void) | null,
   ) {
     db.exec(SCHEMA);
     this.put = db.prepare(
@@ -81,7 +83,8 @@ export class Codes {
   /** "Sends" `text` to a number or address: the log and the outbox. */
   deliver(target: string, text: string, nowMs: number): void {
     this.send.run(target, text, Math.floor(nowMs / 1000));
-    this.log.info({ to: target, text }, 'demo message (not sent)');
+    if (this.print) this.print(`demo message (not sent) to ${target}: ${text}`);
+    else this.log.info({ to: target, text }, 'demo message (not sent)');
   }
 
   /** A new six-digit code for `target`, replacing any earlier one of the same kind. */

@@ -28,8 +28,10 @@ const PROFILE_RULES: Record<ProfileField, (v: string) => boolean> = {
 };
 
 export function registerAccount(gw: Gateway): void {
-  const { app, db, routes } = gw;
-  const codes = new Codes(db, app.log);
+  const { app, db, opts, routes } = gw;
+  // with the logger on the texts go to its log; otherwise they are printed, unless that is off
+  const print = opts.logger || !opts.demoMessages ? null : (line: string) => console.info(line);
+  const codes = new Codes(db, app.log, print);
   const byMobile = db.prepare("SELECT id FROM learner WHERE mobile <> '' AND mobile = ?");
   const byEmail = db.prepare("SELECT id FROM learner WHERE email <> '' AND email = ?");
   const byUsername = db.prepare('SELECT id FROM learner WHERE username = ?');
