@@ -7,14 +7,9 @@ import { flush } from '../test/fakegateway';
 import { $, onScreen, startApp, type App } from '../test/apptest';
 import { isForced, updateDialog, versionNumber } from '../shared/appversion';
 import type { ClientInfo } from '../api/account';
+import { NEWER_CLIENT } from '../test/clientinfo';
 
-const INFO: ClientInfo = {
-  mobileVersion: '1.0.6',
-  androidDownloadUrl: 'http://dl.example/pkg/halvenor-1.0.6.apk',
-  iosDownloadUrl: 'https://apps.example/halvenor',
-  forcedversion: '',
-  versiondescription: '修复了若干问题',
-};
+const INFO = NEWER_CLIENT;
 const channel = { channel: JSON.stringify({ id: '11', cname: '会计', parentid: '1', children: [] }) };
 
 let app: App | null = null;

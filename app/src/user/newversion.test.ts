@@ -5,15 +5,10 @@ import { currentScreen } from '../page/router';
 import { flush } from '../test/fakegateway';
 import { $, onScreen, startApp, tap, toastText, type App } from '../test/apptest';
 import type { ClientInfo } from '../api/account';
+import { NEWER_CLIENT } from '../test/clientinfo';
 import { packageFile, percent } from './newversion';
 
-const INFO: ClientInfo = {
-  mobileVersion: '1.0.6',
-  androidDownloadUrl: 'http://dl.example/pkg/halvenor-1.0.6.apk',
-  iosDownloadUrl: 'https://apps.example/halvenor',
-  forcedversion: '',
-  versiondescription: '修复了若干问题',
-};
+const INFO = NEWER_CLIENT;
 
 let app: App | null = null;
 afterEach(() => {

@@ -131,13 +131,19 @@ export function registerAccount(gw: Gateway): void {
     },
   });
 
+  // a number or address already in use, as a login name or as the account's own
+  const alreadyRegistered = (by: 'mobile' | 'email', v: string) =>
+    (by === 'mobile' ? byMobile : byEmail).all(v).length > 0 || byUsername.get(v)
+      ? fail(ACCOUNT_CODE.ALREADY_REGISTERED, by === 'mobile' ? '该手机号已注册' : '该邮箱已注册')
+      : null;
+
   // Registration by mobile: number, code, password.
   routes.endpoint('/user/regMobile/step1/confirm', {
     handle({ now }, body) {
       const mobile = body.text('mobile').trim();
       if (!isMobile(mobile)) return bad('手机号码格式不正确');
-      if (byMobile.all(mobile).length > 0 || byUsername.get(mobile))
-        return fail(ACCOUNT_CODE.ALREADY_REGISTERED, '该手机号已注册');
+      const taken = alreadyRegistered('mobile', mobile);
+      if (taken) return taken;
       codes.issue('reg-mobile', mobile, null, now);
       return ok(null);
     },
@@ -157,8 +163,8 @@ export function registerAccount(gw: Gateway): void {
       if (!codes.isPassed('reg-mobile', mobile, now)) return fail(ACCOUNT_CODE.CODE_WRONG, '请先验证手机号码');
       const password = body.text('userpasswd');
       if (!isPassword(password)) return fail(ACCOUNT_CODE.PASSWORD_RULE, PASSWORD_RULE);
-      if (byMobile.all(mobile).length > 0 || byUsername.get(mobile))
-        return fail(ACCOUNT_CODE.ALREADY_REGISTERED, '该手机号已注册');
+      const taken = alreadyRegistered('mobile', mobile);
+      if (taken) return taken;
       addLearner.get({ username: mobile, hash: hashPassword(password), mobile, email: '' });
       codes.use('reg-mobile', mobile);
       return ok(null);
@@ -170,8 +176,8 @@ export function registerAccount(gw: Gateway): void {
     handle({ now }, body) {
       const email = body.text('email').trim();
       if (!isEmail(email)) return bad('邮箱格式不正确');
-      if (byEmail.all(email).length > 0 || byUsername.get(email))
-        return fail(ACCOUNT_CODE.ALREADY_REGISTERED, '该邮箱已注册');
+      const taken = alreadyRegistered('email', email);
+      if (taken) return taken;
       codes.issue('reg-email', email, null, now);
       return ok(null);
     },
@@ -184,8 +190,8 @@ export function registerAccount(gw: Gateway): void {
       if (!isPassword(password)) return fail(ACCOUNT_CODE.PASSWORD_RULE, PASSWORD_RULE);
       if (!codes.check('reg-email', email, body.text('captcha'), now))
         return fail(ACCOUNT_CODE.CODE_WRONG, '验证码错误或已过期');
-      if (byEmail.all(email).length > 0 || byUsername.get(email))
-        return fail(ACCOUNT_CODE.ALREADY_REGISTERED, '该邮箱已注册');
+      const taken = alreadyRegistered('email', email);
+      if (taken) return taken;
       addLearner.get({ username: email, hash: hashPassword(password), mobile: '', email });
       codes.use('reg-email', email);
       return ok(null);
