@@ -174,6 +174,7 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
     }
     return;
   }
+  // the session is over: the binding cannot go on without one
   if (o.kind === 'ended') return void openScreen('login');
   // a resend that did not go out can be tried again at once
   if (resend) resendLine(b).counting(false);

@@ -138,6 +138,15 @@ describe('one field at a time', () => {
   });
 });
 
+it('an update answered "100" ends the session and opens login', async () => {
+  await open(USER, { '/rest/single': () => ({ code: '100' }) });
+  tap('.row-nickname');
+  type('#page_nic .edit-input', '晓燕');
+  tap('#page_nic .pd-save');
+  await onScreen('login');
+  expect(app!.phone.store.getItem('token')).toBeNull();
+});
+
 describe('birthday', () => {
   it.each([
     ['', '1990-6-15'],

@@ -4,7 +4,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
-import { getRouter, goBack } from '../page/router';
+import { getRouter, goBack, openScreen } from '../page/router';
 import { platform } from '../platform';
 import type { Picture } from '../platform/types';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -81,6 +81,8 @@ export async function updateUserOneProp(
     then?.();
   } else if (o.kind === 'refusal') toast('更新失败，系统正在维护中');
   else if (o.kind === 'failure') toast(MAINTENANCE_MSG);
+  // the session is over: this screen cannot go on without one
+  else if (o.kind === 'ended') openScreen('login');
 }
 
 const editValue = (p: PersonalScreen, id: string) => $<HTMLInputElement>(p, `#${id} .edit-input`);

@@ -4,7 +4,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
-import { getRouter, goBack } from '../page/router';
+import { getRouter, goBack, openScreen } from '../page/router';
 import { platform } from '../platform';
 import { bindSharedTitleBar, fixTitle, sharedTitleBar } from '../base/chrome';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -182,7 +182,8 @@ export async function submitFeedback(s: SettingScreen): Promise<void> {
     area.value = '';
     goBack(1);
     toast('感谢您的反馈');
-  } else if (o.kind !== 'offline') toast(MAINTENANCE_MSG);
+  } else if (o.kind === 'ended') openScreen('login');
+  else if (o.kind !== 'offline') toast(MAINTENANCE_MSG);
 }
 
 // password
@@ -207,6 +208,7 @@ export async function changePwd(s: SettingScreen): Promise<void> {
   if (o.kind === 'answer') toast('密码重置成功');
   else if (o.kind === 'refusal' && o.code === '102') err.textContent = '原密码不正确';
   else if (o.kind === 'refusal' || o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
+  else if (o.kind === 'ended') openScreen('login');
 }
 
 // bindings
