@@ -10,7 +10,6 @@ import { getToken, isNotNull } from '../base/session';
 import { initDownLoadInfoTable } from '../data/downdb';
 import { CHANNEL_CHANGE, START_ORDER, type HomeSection, type HomeShell, type HomeSubId } from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
-import { checkVersion } from './appversion';
 import './home.css';
 
 const FOOTER: Array<{ id: string; label: string; sub: HomeSubId }> = [
@@ -142,7 +141,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   );
   getRouter().setDefaultSub(ctx, 'index');
 
-  // document ready, in the start-up order: the app version check first
-  void checkVersion(ctx);
+  // document ready, in the start-up order: the app version check first (its code comes apart from the shell)
+  void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
   for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
 }
