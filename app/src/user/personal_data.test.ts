@@ -165,6 +165,27 @@ describe('birthday', () => {
   });
 });
 
+it('elsewhere a date field takes the place of the birthday and is stored as it reads on leaving', async () => {
+  const { browser } = await import('../base/browser');
+  const was = browser.android;
+  browser.android = false;
+  try {
+    await open({ ...USER, birthday: '1989-06-18' });
+    tap('.row-birthday');
+    const field = $<HTMLInputElement>('.pd-date');
+    const swapped = () => [$('.pd-date-row').hidden, $('.row-birthday').hidden];
+    expect([...swapped(), field.value]).toEqual([false, true, '1989-06-18']);
+    expect(document.activeElement).toBe(field);
+    field.value = '1989-07-01';
+    field.dispatchEvent(new Event('blur'));
+    await flush();
+    expect([...swapped(), rowText('row-birthday')]).toEqual([true, false, '1989-07-01']);
+    expect(updates()).toEqual([{ id: '7', birthday: '1989-07-01' }]);
+  } finally {
+    browser.android = was;
+  }
+});
+
 describe('photo', () => {
   it.each([
     ['file:///data/img1.png?x=1', 'img1.png'],

@@ -133,17 +133,17 @@ export function chooseBirthday(p: PersonalScreen): void {
     });
     return;
   }
-  const field = $<HTMLInputElement>(p, '#page_main .row-birthday .pd-date');
+  const field = $<HTMLInputElement>(p, '#page_main .pd-date');
   field.value = shown.textContent ?? '';
-  shown.hidden = true;
-  field.hidden = false;
+  $(p, '#page_main .row-birthday').hidden = true;
+  $(p, '#page_main .pd-date-row').hidden = false;
   field.focus();
 }
 
 function birthdayFieldLeft(p: PersonalScreen): void {
-  const field = $<HTMLInputElement>(p, '#page_main .row-birthday .pd-date');
-  field.hidden = true;
-  $(p, '#page_main .row-birthday .pd-value').hidden = false;
+  const field = $<HTMLInputElement>(p, '#page_main .pd-date');
+  $(p, '#page_main .pd-date-row').hidden = true;
+  $(p, '#page_main .row-birthday').hidden = false;
   void updatebirthday(p, field.value);
 }
 
@@ -239,10 +239,10 @@ function header(p: PersonalScreen, title: string, save?: () => void): TemplateRe
   </header>`;
 }
 
-const row = (cls: string, label: string, onTap?: () => void, extra?: TemplateResult) =>
+const row = (cls: string, label: string, onTap?: () => void) =>
   onTap
     ? html`<a class="set-row ${cls}" role="button" tabindex="0" @click=${onTap}
-        ><span class="set-label">${label}</span>${extra ?? ''}<span class="set-state pd-value"></span
+        ><span class="set-label">${label}</span><span class="set-state pd-value"></span
         ><i class="row-arrow" aria-hidden="true"></i
       ></a>`
     : html`<div class="set-row ${cls}">
@@ -265,13 +265,11 @@ export const pageMain: PersonalSub = {
             ></i
           ></a>
           ${row('row-username', '用户名')} ${row('row-nickname', '昵称', () => p.ctx.subs.go('page_nic'))}
-          ${row('row-sex', '性别', () => showSexSel(p))}
-          ${row(
-            'row-birthday',
-            '生日',
-            () => chooseBirthday(p),
-            html`<input class="pd-date" type="date" aria-label="生日" hidden @blur=${() => birthdayFieldLeft(p)} />`,
-          )}
+          ${row('row-sex', '性别', () => showSexSel(p))} ${row('row-birthday', '生日', () => chooseBirthday(p))}
+          <div class="set-row pd-date-row" hidden>
+            <label class="set-label" for="pd-date">生日</label>
+            <input id="pd-date" class="pd-date" type="date" @blur=${() => birthdayFieldLeft(p)} />
+          </div>
           ${row('row-address', '通讯地址', () => p.ctx.subs.go('page_addr'))}
           ${row('row-mobile', '手机号', () => {
             initPageBind(p.binding!);
