@@ -65,7 +65,7 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   const proxyPort = o.proxyPort ?? defaults.proxyPort;
   const dbFile = o.dbFile ?? '.data/gateway.sqlite';
   const app = await createGateway({
-    // the gateway's own settings (token and captcha lifetimes, demo switches) as its README lines say
+    // the gateway's own settings (lifetimes, demo switches, client info) as its README lines say; the demo's below win
     ...settingsFromEnv(process.env),
     dbFile,
     staticDir: o.staticDir ?? 'dist/client',

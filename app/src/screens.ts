@@ -6,6 +6,8 @@ import type { ScreenEntry } from './page/router';
 import type { ScreenModule, SubEntry } from './page/types';
 import type { HomeSection } from './shared/homeshell';
 import type { LoginSub } from './user/login';
+import type { SettingSub } from './user/setting';
+import type { PersonalSub } from './user/personal_data';
 
 /**
  * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
@@ -38,29 +40,65 @@ const homeSubs: SubEntry<HomeSection>[] = [
   { id: 'page_captcha', title: '登录验证', load: () => import('./user/loginpart').then((m) => m.captchaSection) },
 ];
 
+const findpwd = () => import('./user/findpwd');
+const register = () => import('./user/register');
 const loginSubs: SubEntry<LoginSub>[] = [
   { id: 'page_login', title: '登录', leftTitle: '取消', load: () => import('./user/login').then((m) => m.pageLogin) },
   { id: 'page_captcha', title: '登录验证', load: () => import('./user/login').then((m) => m.loginCaptcha) },
-  // recovery and registration: not in this build
-  { id: 'page_forgetpassword', title: '忘记密码' },
-  { id: 'page_mobile_find', title: '忘记密码' },
-  { id: 'page_mobile_confirmcode', title: '填写验证码' },
-  { id: 'page_email_find', title: '忘记密码' },
-  { id: 'page_email_confirmcode', title: '填写验证码' },
-  { id: 'page_reg_mobile', title: '手机注册', leftTitle: '取消', rightTitle: '登录', rightTarget: 'page_login' },
-  { id: 'page_reg_mobile_2', title: '手机注册' },
-  { id: 'page_reg_mobile_3', title: '手机注册' },
-  { id: 'page_reg_email', title: '邮箱注册' },
+  { id: 'page_forgetpassword', title: '忘记密码', load: () => findpwd().then((m) => m.pageForgetPassword) },
+  { id: 'page_mobile_find', title: '忘记密码', load: () => findpwd().then((m) => m.pageMobileFind) },
+  { id: 'page_mobile_confirmcode', title: '填写验证码', load: () => findpwd().then((m) => m.pageMobileConfirmcode) },
+  { id: 'page_email_find', title: '忘记密码', load: () => findpwd().then((m) => m.pageEmailFind) },
+  { id: 'page_email_confirmcode', title: '填写验证码', load: () => findpwd().then((m) => m.pageEmailConfirmcode) },
+  {
+    id: 'page_reg_mobile',
+    title: '手机注册',
+    leftTitle: '取消',
+    rightTitle: '登录',
+    rightTarget: 'page_login',
+    load: () => register().then((m) => m.pageRegMobile),
+  },
+  { id: 'page_reg_mobile_2', title: '手机注册', load: () => register().then((m) => m.pageRegMobile2) },
+  { id: 'page_reg_mobile_3', title: '手机注册', load: () => register().then((m) => m.pageRegMobile3) },
+  { id: 'page_reg_email', title: '邮箱注册', load: () => register().then((m) => m.pageRegEmail) },
+];
+
+const setting = () => import('./user/setting');
+const settingSubs: SubEntry<SettingSub>[] = [
+  { id: 'page_setting', title: '设置', load: () => setting().then((m) => m.pageSetting) },
+  { id: 'page_about', title: '关于APP', load: () => setting().then((m) => m.pageAbout) },
+  {
+    id: 'page_new_version',
+    title: '检测新版本',
+    load: () => import('./user/newversion').then((m) => m.pageNewVersion),
+  },
+  { id: 'page_feedback', title: '用户反馈', load: () => setting().then((m) => m.pageFeedback) },
+  { id: 'page_security', title: '账户安全', load: () => setting().then((m) => m.pageSecurity) },
+  { id: 'page_changepwd', title: '修改密码', load: () => setting().then((m) => m.pageChangepwd) },
+  { id: 'page_input_mobile', title: '填写手机', load: () => setting().then((m) => m.pageInputMobile) },
+  { id: 'page_validate_mobile', title: '手机验证', load: () => setting().then((m) => m.pageValidateMobile) },
+  { id: 'page_input_email', title: '填写邮箱', load: () => setting().then((m) => m.pageInputEmail) },
+  { id: 'page_validate_email', title: '填写邮箱', load: () => setting().then((m) => m.pageValidateEmail) },
+];
+
+const personal = () => import('./user/personal_data');
+const personalSubs: SubEntry<PersonalSub>[] = [
+  { id: 'page_main', title: '个人资料', load: () => personal().then((m) => m.pageMain) },
+  { id: 'page_nic', title: '昵称', load: () => personal().then((m) => m.pageNic) },
+  { id: 'page_addr', title: '通信地址', load: () => personal().then((m) => m.pageAddr) },
+  { id: 'page_post', title: '邮编', load: () => personal().then((m) => m.pagePost) },
+  { id: 'page_mobile', title: '手机号', load: () => personal().then((m) => m.pageMobile) },
+  { id: 'page_validate_mobile', title: '手机号', load: () => personal().then((m) => m.pageValidateMobile) },
 ];
 
 export const screens: ScreenEntry[] = [
   withSubs('index', '首页', () => import('./home/index'), homeSubs),
   withSubs('login', '登录', () => import('./user/login'), loginSubs),
-  { path: 'user/setting', title: '设置' },
+  withSubs('user/setting', '设置', setting, settingSubs),
   { path: 'user/message', title: '消息' },
   { path: 'user/noticelist', title: '资讯' },
   { path: 'user/noticedetail', title: '公告' },
-  { path: 'user/personal_data', title: '个人资料' },
+  withSubs('user/personal_data', '个人资料', personal, personalSubs),
   { path: 'course/coursedetail', title: '课程详情', load: () => import('./course/coursedetail') },
   { path: 'course/mycourse', title: '我的课程' },
   { path: 'course/mydoc', title: '我的档案' },

@@ -3,7 +3,9 @@
 //   MEDIA_BASE (http://127.0.0.1:8090), MEDIA_SECRET (random per run when unset), SITE_ID,
 //   TOKEN_TTL_SECONDS (7200), TOKEN_MAX_AGE_SECONDS (604800), MAX_SESSIONS_PER_LEARNER (20),
 //   CAPTCHA_TTL_SECONDS (300), MEDIA_TTL_SECONDS (21600),
-//   DEMO_ENDPOINTS (on), VIEW_APP_COURSE (on), WALLET_SECRET (none: no signed payment notices).
+//   DEMO_ENDPOINTS (on), VIEW_APP_COURSE (on), WALLET_SECRET (none: no signed payment notices),
+//   DEMO_MESSAGES (on), CLIENT_VERSION (1.0.5), CLIENT_FORCED_VERSION, CLIENT_VERSION_NOTE,
+//   CLIENT_ANDROID_URL, CLIENT_IOS_URL.
 import { randomBytes } from 'node:crypto';
 import { createGateway } from './server';
 import { settingsFromEnv } from './options';

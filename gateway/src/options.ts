@@ -28,6 +28,15 @@ export interface GatewayOptions {
   /** Answer "view_app_course" (the home tab's course-type block, which replaces the editor's picks). */
   courseTypeBlock: boolean;
   logger: boolean;
+  /** "/rest/clientinfo": the client version the server announces, the lowest still allowed ("" none), its note. */
+  clientVersion: string;
+  forcedVersion: string;
+  versionDescription: string;
+  /** Print the texts the demo would send (codes, new passwords) when the logger is off. */
+  demoMessages: boolean;
+  /** Download addresses of the new package; empty: the gateway's own demo package. */
+  androidDownloadUrl: string;
+  iosDownloadUrl: string;
   /** Clock in milliseconds (tests pass a fake one). */
   now: () => number;
 }
@@ -53,6 +62,12 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     demoEndpoints: s.demoEndpoints ?? true,
     courseTypeBlock: s.courseTypeBlock ?? true,
     logger: s.logger ?? false,
+    clientVersion: s.clientVersion ?? '1.0.5',
+    forcedVersion: s.forcedVersion ?? '',
+    versionDescription: s.versionDescription ?? '',
+    demoMessages: s.demoMessages ?? true,
+    androidDownloadUrl: s.androidDownloadUrl ?? '',
+    iosDownloadUrl: s.iosDownloadUrl ?? '',
     now: s.now ?? Date.now,
   };
 }
@@ -83,5 +98,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     walletSecret: env.WALLET_SECRET || undefined,
     demoEndpoints: flag(env.DEMO_ENDPOINTS),
     courseTypeBlock: flag(env.VIEW_APP_COURSE),
+    demoMessages: flag(env.DEMO_MESSAGES),
+    clientVersion: env.CLIENT_VERSION || undefined,
+    forcedVersion: env.CLIENT_FORCED_VERSION || undefined,
+    versionDescription: env.CLIENT_VERSION_NOTE || undefined,
+    androidDownloadUrl: env.CLIENT_ANDROID_URL || undefined,
+    iosDownloadUrl: env.CLIENT_IOS_URL || undefined,
   };
 }

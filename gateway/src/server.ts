@@ -2,6 +2,7 @@
 // SQLite store, draws the pictures, and serves the built client.
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { CODE } from '../../app/src/api/envelope';
+import { registerAccount } from './account/index';
 import { registerAuth } from './auth';
 import { BASE, type Gateway } from './context';
 import { registerCourse } from './course/index';
@@ -78,6 +79,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerTrade(gw);
   registerExam(gw);
   registerQuelib(gw);
+  registerAccount(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

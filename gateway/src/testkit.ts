@@ -62,6 +62,7 @@ export function testGateway(settings: Partial<GatewaySettings> = {}): TestGatewa
     mediaSecret: SECRET,
     staticDir: '/nonexistent',
     now: () => clock.now,
+    demoMessages: false,
     ...settings,
   });
   app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));

@@ -4,6 +4,7 @@
 import type { Decoder } from './decode';
 import { list, none, str } from './decode';
 import type { PositionalArgs } from './envelope';
+import * as account from './account';
 import * as course from './course';
 import * as exam from './exam';
 import * as home from './home';
@@ -44,6 +45,20 @@ export const endpoints = {
   '/user/index': def(textBody, user.userIndexData),
   '/user/messagecount': def(noBody, user.messageCountData),
   '/user/logout': def(noBody, user.logoutData),
+
+  '/user/changePwd': def(recordBody<account.ChangePwdBody>(), none),
+  '/user/bind/mobile': def(recordBody<account.BindMobileBody>(), none),
+  '/user/bind/email': def(recordBody<account.BindEmailBody>(), none),
+  '/user/regMobile/step1/confirm': def(recordBody<account.RegMobileStep1Body>(), none),
+  '/user/regMobile/step2/confirm': def(recordBody<account.RegMobileStep2Body>(), none),
+  '/user/regMobile/step3/confirm': def(recordBody<account.RegMobileStep3Body>(), none),
+  '/user/regEmail/sendCaptcha': def(recordBody<account.RegEmailCaptchaBody>(), none),
+  '/user/regEmail/confirm': def(recordBody<account.RegEmailBody>(), none),
+  '/user/forgetpwd/sms': def(recordBody<account.ForgetSmsBody>(), account.userId),
+  '/user/forgetpwd/email': def(recordBody<account.ForgetEmailBody>(), account.userId),
+  '/user/findpwd/validateCode/mobile': def(recordBody<account.FindPwdMobileBody>(), account.checked),
+  '/user/findpwd/validateCode/email': def(recordBody<account.FindPwdEmailBody>(), account.checked),
+  '/rest/clientinfo': def(noBody, account.clientInfo),
 
   '/cms/channelList': def(noBody, list(home.channelRecord)),
   '/channel/sliderList': def(recordBody<home.SliderBody>(), list(home.slide)),
@@ -93,6 +108,10 @@ export const endpoints = {
 
 /** Service methods of "/rest/single"; the body is the positional argument record. */
 export const services = {
+  'mobileFeedbackService.insertFeedback': def(recordBody<{ '0': account.FeedbackRecord }>(), none),
+  'smsService.updateDoValidate': def(recordBody<account.ValidateArgs>(), account.checked),
+  'emailService.updateDoValidate': def(recordBody<account.ValidateArgs>(), account.checked),
+  'userService.update': def(recordBody<{ '0': account.ProfileUpdate }>(), none),
   'courseWareService.updateForRefreshStudyOnlineStatus': def(recordBody<{ '0': course.StudyHeartbeatArg }>(), none),
   'courseWareService.updateLocationFromPage': def(recordBody<{ '0': course.StudyLocationArg }>(), none),
 } as const satisfies Record<string, EndpointDef<RecordBody<PositionalArgs>>>;

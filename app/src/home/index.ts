@@ -156,6 +156,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   );
   getRouter().setDefaultSub(ctx, 'index');
 
-  // document ready, in the start-up order
+  // document ready, in the start-up order: the app version check first (its code comes apart from the shell)
+  void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
   for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
 }

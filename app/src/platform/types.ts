@@ -15,6 +15,8 @@ export interface AsyncStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
   set(key: string, value: unknown): Promise<void>;
   del(key: string): Promise<void>;
+  /** Removes every entry. */
+  clear?(): Promise<void>;
 }
 
 export interface SqlError {
@@ -48,6 +50,32 @@ export interface StatusBarControl {
   backgroundColorByHexString(color: string): void;
 }
 
+/** A picture from the photo album or the camera, edited (cropped) to the target size. */
+export interface PictureRequest {
+  source: 'album' | 'camera';
+  /** 0 to 100. */
+  quality: number;
+  width: number;
+  height: number;
+}
+
+export interface Picture {
+  /** The local address of the picture (a file address on a phone, a data address in a browser). */
+  address: string;
+  /** The PNG itself, for the upload. */
+  blob: Blob;
+}
+
+/** Files in the persistent file system: the folder, a download with progress, the opener. */
+export interface Downloads {
+  /** Finds or makes `name` at the root of the persistent file system; answers its address. */
+  folder(name: string): Promise<string>;
+  /** Downloads `url` to `target` (folder address + "/" + file name); answers the file's address. */
+  download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<string>;
+  /** Opens a downloaded file with the phone's matching program (a package: the installer). */
+  open(address: string, mimeType: string): Promise<void>;
+}
+
 export interface Platform {
   /** "Android", "iOS" or "web". */
   readonly name: string;
@@ -70,4 +98,11 @@ export interface Platform {
   readonly runStore: KeyValueStore;
   readonly asyncStore: AsyncStore;
   openDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase;
+  /** The camera and the photo album; answers null when the learner cancelled. Absent: none. */
+  getPicture?(req: PictureRequest): Promise<Picture | null>;
+  /** The date picker in date mode, starting at `start`; null when cancelled. Absent: none. */
+  pickDate?(start: Date): Promise<Date | null>;
+  /** The platform's alert box. */
+  alert?(message: string): void;
+  readonly downloads?: Downloads;
 }

@@ -405,26 +405,11 @@ describe('login screen specifics', () => {
     await onScreen('index');
   });
 
-  it.each([
-    ['login#&page_forgetpassword', '忘记密码'],
-    ['login#&page_reg_mobile', '手机注册'],
-  ])('%s, not in this build, opened directly: the placeholder, back goes to index', async (address, title) => {
-    await open({ ...LOGIN, address });
-    expect($('.tb-title').textContent).toBe(title);
-    expect($('.missing-text').textContent).toBe('该功能即将开放，敬请期待');
-    expect(root().querySelector('.missing-addr')).toBeNull();
-    expect(root().querySelector('#page_login')).toBeNull();
-    tap('.tb-left');
-    await onScreen('index');
-    expect(location.pathname).toBe('/index');
-  });
-
-  it('"忘记密码" on the form opens the placeholder page', async () => {
-    await open(LOGIN);
-    tap('#page_login .link-forget');
-    await flush();
-    expect($('.missing-text').textContent).toBe('该功能即将开放，敬请期待');
-    expect($('.tb-title').textContent).toBe('忘记密码');
+  it.each(['page_forgetpassword', 'page_reg_mobile'])('login#&%s opens at its sub-screen', async (sub) => {
+    await open({ ...LOGIN, address: 'login#&' + sub });
+    expect(visibleSub()).toBe(sub);
+    expect($('#' + sub).hidden).toBe(false);
+    expect($('#page_login').hidden).toBe(true);
   });
 
   it('titles: "登录" with "取消", then "登录验证" with a back arrow, and "登录" again on return', async () => {

@@ -6,11 +6,13 @@ import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { createStore, get, set, del } from 'idb-keyval';
+import { clear, createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase } from '../types';
 // The WebView's own SQLite-in-WebAssembly store serves the phone too: Capacitor has no
 // official SQL plugin, and one engine everywhere keeps the registry's behaviour identical.
 import { openWebDatabase } from '../web/sqldb';
+import { pickDate } from '../web/datepicker';
+import { getPicture, nativeDownloads } from './media';
 
 const RUN_PREFIX = 'run.';
 
@@ -78,6 +80,10 @@ export async function createNativePlatform(): Promise<Platform> {
     setBackKeyHandler: (cb) => {
       back = cb;
     },
+    getPicture,
+    pickDate,
+    alert: (message) => window.alert(message),
+    downloads: nativeDownloads(),
     exitApp: () => void App.exitApp(),
     store: localStorage,
     runStore,
@@ -85,6 +91,7 @@ export async function createNativePlatform(): Promise<Platform> {
       get: <T>(k: string) => get<T>(k, st),
       set: (k, v) => set(k, v, st),
       del: (k) => del(k, st),
+      clear: () => clear(st),
     },
     openDatabase(name, version, displayName, size) {
       let db = dbs.get(name);

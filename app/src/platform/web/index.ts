@@ -1,8 +1,11 @@
 // The browser standing in for the phone. The host panel (network type, back key, restart)
 // drives it through its `control`.
-import { createStore, get, set, del } from 'idb-keyval';
+import { clear, createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
 import { openWebDatabase } from './sqldb';
+import { getPicture } from './picture';
+import { pickDate } from './datepicker';
+import { webDownloads } from './downloads';
 
 const NET_KEY = '__host.net';
 const DEVICE_KEY = '__host.device';
@@ -129,8 +132,13 @@ export function createWebPlatform(): WebPlatform {
         get: <T>(k: string) => get<T>(k, st),
         set: (k: string, v: unknown) => set(k, v, st),
         del: (k: string) => del(k, st),
+        clear: () => clear(st),
       };
     })(),
+    getPicture,
+    pickDate,
+    alert: (message) => window.alert(message),
+    downloads: webDownloads(),
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {
