@@ -323,16 +323,14 @@ describe('home screen specifics', () => {
   });
 
   it.each([
-    ['忘记密码', 0, '忘记密码'],
-    ['立即注册', 1, '手机注册'],
-  ])('"%s" opens the clear placeholder page, whose back arrow returns', async (_label, i, title) => {
+    ['忘记密码', 0, 'page_forgetpassword'],
+    ['立即注册', 1, 'page_reg_mobile'],
+  ])('"%s" opens its sub-screen of login, whose back arrow returns', async (_label, i, sub) => {
     await open(HOME);
     root().querySelectorAll<HTMLElement>('#unlogin .login-links a')[i].click();
     await onScreen('login');
-    expect($('.tb-title').textContent).toBe(title);
-    expect($('.missing-text').textContent).toBe('该功能即将开放，敬请期待');
-    expect(root().textContent).not.toContain('login');
-    expect(root().querySelector('.login-form')).toBeNull();
+    expect(visibleSub()).toBe(sub);
+    expect(root().querySelector('.missing-text')).toBeNull();
     tap('.tb-left');
     await onScreen('index');
     expect(visibleSub()).toBe('unlogin');
