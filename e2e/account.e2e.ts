@@ -1,12 +1,12 @@
 // The account as a phone: registering by mobile and logging in, binding an e-mail address until
 // the account reads "已保护", changing the nickname and the photo, and a forced update whose
 // package downloads with progress. The codes are read from the demo gateway's outbox.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './phone';
+import { axeFaults } from './axe';
 import { firstChannel, sessionOf } from './gateway';
 
 const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
@@ -46,28 +46,6 @@ async function codeSentTo(target: string): Promise<string> {
   return code!;
 }
 
-/** The serious and critical accessibility violations axe-core finds in the screen's own content. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // evaluated through the debugger, past the page's content policy
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    // the shared title bar and primary button keep the app's own colours (reported separately)
-    const r = await axe.run({ exclude: [['.titlebar'], ['.btn-primary']] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
 const visible = (sel: string) => `${sel}:not([hidden])`;
 const toast = (page: Page) => page.locator('.toast').innerText();
 
@@ -84,7 +62,7 @@ describe('account', () => {
     await page.waitForSelector(visible('section#page_reg_mobile'));
     expect(await page.locator('.titlebar .tb-title').innerText()).toBe('手机注册');
     await page.screenshot({ path: `${SHOTS}/register-step1.png` });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
 
     await page.fill('#page_reg_mobile .reg-mobile', MOBILE);
     await page.tap('#page_reg_mobile .reg-submit');
@@ -118,7 +96,7 @@ describe('account', () => {
     await page.waitForSelector(visible('section#page_setting'));
     expect(await page.locator('.security-state').innerText()).toBe('未保护');
     await page.screenshot({ path: `${SHOTS}/setting.png` });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
 
     await page.tap('.row-security');
     await page.waitForSelector(visible('section#page_security'));
@@ -153,7 +131,7 @@ describe('account', () => {
     await page.waitForSelector(visible('section#page_main'));
     expect(await page.locator('.row-username .pd-value').innerText()).toBe(MOBILE);
     await page.screenshot({ path: `${SHOTS}/personal-data.png` });
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeFaults(page)).toEqual([]);
 
     await page.tap('.row-nickname');
     await page.waitForSelector(visible('section#page_nic'));

@@ -1,13 +1,13 @@
 // Course exams as a phone: a course paper answered across two rules and handed in, then reviewed;
 // a continuing-education exam taken from "my exams" with its result and "查看答案"; my exams' tabs
 // and the swipe that takes a failed exam again. No console error, no serious accessibility fault.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, type Phone } from './phone';
+import { axeFaults } from './axe';
 import { gatewayCall, sessionOf } from './gateway';
 
 let browser: Browser;
@@ -29,25 +29,6 @@ async function shot(page: Page, name: string) {
   if (!shotDir) return;
   mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: join(shotDir, name) });
-}
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-/** Serious and critical accessibility violations of the page as it is. */
-async function axeFaults(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const w = window as unknown as {
-      axe: { run(ctx: object, o: object): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-    };
-    // a toast fades in and out: its contrast mid-fade says nothing about the screen
-    const r = await w.axe.run({ exclude: [['.toast']] }, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${(v as unknown as { nodes: Array<{ target: string[] }> }).nodes.map((n) => n.target.join(' ')).join(', ')}`,
-      );
-  });
 }
 
 const onView = (page: Page) => page.locator('.exam-body > section:not([hidden])');

@@ -2,13 +2,13 @@
 // answered and handed in (one hand-in for a double tap) reaches the report; a chapter practice
 // in random mode ends on its report; a question-type drill likewise. No console error anywhere,
 // no serious accessibility violation, and the layout holds from 320 to 414 pixels.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, type Phone } from './phone';
+import { axeFaults } from './axe';
 import { sessionOf } from './gateway';
 
 let browser: Browser;
@@ -22,34 +22,11 @@ afterAll(async () => {
 });
 
 const CHANNEL = JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] });
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
 const shotDir = process.env.E2E_SHOTS;
 async function shot(page: Page, name: string) {
   if (!shotDir) return;
   mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: join(shotDir, name) });
-}
-
-/** Serious or critical accessibility violations on the page as it is (or in `within`). */
-async function axeViolations(page: Page, within?: string): Promise<string[]> {
-  // evaluated rather than added as a script tag: the page's Content-Security-Policy allows no inline script
-  await page.evaluate(AXE);
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    const r = await axe.run(sel ? document.querySelector(sel) : document);
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, within);
 }
 
 /** No wider than the phone at 320, 375 and 414 pixels. */
@@ -105,7 +82,7 @@ describe('question bank', () => {
     await expect.poll(() => p.page.locator('.tkq-cell').first().innerText()).not.toContain('--');
     await shot(p.page, 'quelib-tab.png');
     // the tab's own content; the title bar and the footer are the home screen's
-    expect(await axeViolations(p.page, '#quelib .sec-body')).toEqual([]);
+    expect(await axeFaults(p.page, '#quelib .sec-body')).toEqual([]);
     expect(await holdsWidths(p.page)).toEqual([]);
 
     await title.click();
@@ -121,7 +98,7 @@ describe('question bank', () => {
       .toEqual(['2024年一级建造师《建设工程项目管理》真题', '2023年一级建造师《建设工程项目管理》真题']);
     expect(await p.page.locator('.tk-km').innerText()).toBe('建设工程项目管理');
     await shot(p.page, 'quelib-lnzt.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
 
     // the pick lasts for the run: back on the tab it is still the subject
     await p.page.goBack();
@@ -180,7 +157,7 @@ describe('question bank', () => {
     await p.page.locator('.tk-help-head').click();
     await expect.poll(() => p.page.locator('.tk-mine').innerText()).toMatch(/^您的答案[A-D]$/);
     await shot(p.page, 'quelib-question.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
     await p.page.locator('.tk-sheet-link').click();
     await p.page.locator('.tk-submit').click();
     await expect.poll(() => p.page.locator('.confirm-msg').innerText()).toBe('您还有题目未做完，确认提交吗？');
@@ -191,7 +168,7 @@ describe('question bank', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ paperType: '2', classifyid: '1', queclassifyid: '101', time: '0', examtime: '0' });
     await shot(p.page, 'quelib-report.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
     expect(await holdsWidths(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.context.close();

@@ -81,15 +81,14 @@ describe('log-in', () => {
     await p.context.close();
   });
 
-  it('"立即注册" opens the clear placeholder page, whose back arrow returns', async () => {
+  it('"立即注册" opens the registration sub-screen of login, whose back arrow returns', async () => {
     const p = await phone(browser, { storage: channel });
     const { page } = p;
     await p.open('index#&unlogin');
     await page.waitForSelector(visible('section#unlogin'));
     await page.tap('#unlogin .login-links a:nth-child(2)');
-    await page.waitForSelector('.missing-text');
-    expect(await page.locator('.missing-text').innerText()).toBe('该功能即将开放，敬请期待');
-    expect(await page.locator('.screen').innerText()).not.toContain('login');
+    await page.waitForSelector(visible('#page_reg_mobile'));
+    expect(await page.locator('.missing-text').count()).toBe(0);
     await page.tap('.titlebar .tb-left');
     await page.waitForSelector(visible('section#unlogin'));
     expect(p.errors).toEqual([]);

@@ -1,12 +1,12 @@
 // Studying a course as a phone: the detail of a bought course, a lesson in the player (resume,
 // heartbeat, an in-video question, the final position), downloads through the media proxy with
 // their badges, a package and a course sold in variants, and what a visitor is told.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launch, phone, type Phone } from './phone';
+import { axeFaults } from './axe';
 import { sessionOf } from './gateway';
 
 let browser: Browser;
@@ -22,28 +22,6 @@ async function shot(page: Page, name: string) {
   if (!shotDir) return;
   mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: join(shotDir, name) });
-}
-
-/** Serious and critical accessibility violations axe-core finds on the page. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // evaluated rather than added as a script: the app's policy allows no inline script
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    // the shared title bar is the page chrome's, checked with it
-    const r = await axe.run({ exclude: [['.titlebar .tb-title']] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ' ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  });
 }
 
 /** Bodies of the gateway calls of one path (or service method) the page sends, in order. */
@@ -90,7 +68,7 @@ describe('a bought course', () => {
     await expect(row(p.page, '课程介绍与学习方法').getAttribute('class')).resolves.toContain('mark-finished');
     await expect(row(p.page, '核心概念辨析').getAttribute('class')).resolves.toContain('mark-started');
     await shot(p.page, 'single-course.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
 
     await row(p.page, '核心概念辨析').locator('.cw-main').click();
     await p.page.waitForURL(/course\/videoplayer/);
@@ -127,7 +105,7 @@ describe('in-video questions', () => {
     expect(t).toBeLessThan(4.5);
     expect(await video(p.page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await shot(p.page, 'question.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
     await p.page.locator('.vp-submit').click();
     await expect.poll(() => p.page.locator('.vp-que-tip').innerText()).toBe('您尚未答题，请选择答案！');
     await p.page.locator('.vp-opt').first().click();
@@ -222,7 +200,7 @@ describe('other kinds of course', () => {
     await expect(p.page.locator('#cd-tab-datum').count()).resolves.toBe(0);
     await expect.poll(() => p.page.locator('.pk-row').count()).toBeGreaterThan(2);
     await shot(p.page, 'package.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
 
     await p.open('course/coursedetail?courseid=1126');
     await p.page.waitForSelector('.cd-vrow');
@@ -231,7 +209,7 @@ describe('other kinds of course', () => {
     await shot(p.page, 'goods.png');
     await p.page.locator('#cd-tab-comment').click();
     await p.page.waitForSelector('.cm-box');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeFaults(p.page)).toEqual([]);
     await p.page.locator('.cd-vrow').nth(1).locator('.cd-vopt').nth(1).click();
     await expect.poll(() => p.page.locator('.cd-name').innerText()).not.toBe(before);
     expect(await p.page.locator('.cd-vrow').nth(1).locator('.cd-vopt').nth(1).getAttribute('aria-checked')).toBe(
