@@ -1,5 +1,6 @@
 // Settings of the demo gateway. `createGateway` takes them as an object; `main` reads them from
 // the environment.
+import { randomBytes } from 'node:crypto';
 
 export interface GatewayOptions {
   /** SQLite file, created and seeded when missing; ":memory:" for a throw-away store. */
@@ -22,6 +23,12 @@ export interface GatewayOptions {
   /** Answer "view_app_course" (the home tab's course-type block, which replaces the editor's picks). */
   courseTypeBlock: boolean;
   logger: boolean;
+  /** Time to pay an order, seconds; an unpaid order is cancelled when it runs out. */
+  orderPaySeconds: number;
+  /** What the online wallet ("ALIPAY") is answered with: the host's `pay` ("alipay") or `wxpay` ("wxpay"). */
+  walletKind: 'alipay' | 'wxpay';
+  /** Key the card payment form is signed with. */
+  cardSecret: string;
   /** Clock in milliseconds (tests pass a fake one). */
   now: () => number;
 }
@@ -44,6 +51,9 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     demoEndpoints: s.demoEndpoints ?? true,
     courseTypeBlock: s.courseTypeBlock ?? true,
     logger: s.logger ?? false,
+    orderPaySeconds: s.orderPaySeconds ?? 86_400,
+    walletKind: s.walletKind ?? 'alipay',
+    cardSecret: s.cardSecret || randomBytes(24).toString('hex'),
     now: s.now ?? Date.now,
   };
 }
@@ -71,5 +81,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     mediaTtlSeconds: positive('MEDIA_TTL_SECONDS', env.MEDIA_TTL_SECONDS),
     demoEndpoints: flag(env.DEMO_ENDPOINTS),
     courseTypeBlock: flag(env.VIEW_APP_COURSE),
+    orderPaySeconds: positive('ORDER_PAY_SECONDS', env.ORDER_PAY_SECONDS),
+    walletKind: env.WALLET_KIND === 'wxpay' ? 'wxpay' : env.WALLET_KIND ? 'alipay' : undefined,
+    cardSecret: env.CARD_SECRET || undefined,
   };
 }

@@ -4,6 +4,7 @@ import type { DB } from './db';
 import { hashPassword } from './passwords';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
+import { seedTrade } from './trade/seed';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -467,6 +468,7 @@ export function seed(db: DB, now: number): void {
   insConfig.run('view_app_course', JSON.stringify([section('热门课程', topSold), section('免费好课', freeOnes)]));
 
   seedDemoAccount(db, now, singles);
+  seedTrade(db, now);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

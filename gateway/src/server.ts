@@ -14,6 +14,7 @@ import { dispatch, Routes } from './routes';
 import { Sessions } from './sessions';
 import { isGatewayPath, registerStatic } from './staticfiles';
 import { registerTrade } from './trade';
+import { registerBuying } from './trade/index';
 
 export type { GatewaySettings } from './options';
 
@@ -69,6 +70,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerCourse(gw);
   registerImages(gw);
   registerTrade(gw);
+  registerBuying(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));
