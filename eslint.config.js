@@ -6,7 +6,8 @@
 //   page/       platform/
 //   data/       platform/, api/
 //   base/       platform/, page/, api/, data/
-//   features    platform/, page/, api/, data/, base/ and their own folder, never another feature
+//   shared/     platform/, page/, api/, data/, base/: what two or more features share
+//   features    platform/, page/, api/, data/, base/, shared/ and their own folder, never another feature
 //   screens.ts, main.ts, boot-*.ts: anything in app/src; boot-web.ts also the host's install function
 //   host/, gateway/: of the app only app/src/api; the app never imports host/ or gateway/
 //
@@ -20,6 +21,8 @@ import tseslint from 'typescript-eslint';
 const SRC_DIR = join(import.meta.dirname, 'app/src');
 const LOWER = ['platform', 'api', 'page', 'data', 'base'];
 const RESOURCES = ['styles', 'assets'];
+/** What two or more features share: above base, below the features. */
+const SHARED = 'shared';
 const SUPPORT = 'test';
 /** Feature folders: the known ones and any other folder of app/src that is not a lower layer. */
 const FEATURES = [
@@ -32,7 +35,7 @@ const FEATURES = [
     'trade',
     'wallet',
     ...readdirSync(SRC_DIR, { withFileTypes: true })
-      .filter((d) => d.isDirectory() && ![...LOWER, ...RESOURCES, SUPPORT].includes(d.name))
+      .filter((d) => d.isDirectory() && ![...LOWER, ...RESOURCES, SUPPORT, SHARED].includes(d.name))
       .map((d) => d.name),
   ]),
 ];
@@ -134,7 +137,7 @@ function layer(dir, allowed, message, sinks = true) {
 }
 
 const FEATURE_MESSAGE =
-  'a feature imports platform/, page/, api/, data/, base/ and its own folder: never another feature ' +
+  'a feature imports platform/, page/, api/, data/, base/, shared/ and its own folder: never another feature ' +
   '(what two features share goes into a module below them), the screen registry or boot';
 const OUTSIDE_APP = [{ regex: '^\\.\\./', message: LEAVES_APP }];
 // The web build's boot is the one place that hands the web platform to the web host: it may import
@@ -160,7 +163,12 @@ const layers = [
     ['base', 'platform', 'page', 'api', 'data', ...RESOURCES],
     'base/ imports platform/, page/, api/ and data/: never a feature, the screen registry or boot',
   ),
-  ...FEATURES.flatMap((f) => layer(f, [f, ...LOWER, ...RESOURCES], FEATURE_MESSAGE)),
+  ...layer(
+    SHARED,
+    [SHARED, ...LOWER, ...RESOURCES],
+    'shared/ imports platform/, page/, api/, data/ and base/: never a feature, the screen registry or boot',
+  ),
+  ...FEATURES.flatMap((f) => layer(f, [f, SHARED, ...LOWER, ...RESOURCES], FEATURE_MESSAGE)),
   // the screen registry and boot sit on top of the app, inside it; so does the test support
   { files: [`app/src/*.ts`], ignores: [...TESTS, WEB_BOOT], rules: rules(OUTSIDE_APP) },
   { files: [WEB_BOOT], rules: rules(WEB_BOOT_OUTSIDE) },

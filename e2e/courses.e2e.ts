@@ -1,5 +1,6 @@
 // The course tab as a phone: the channel's catalogue, a real finger pulling up past the end for
-// the next page, the filter panels reloading from the first page, and a row opening the detail.
+// the next page, the filter panels reloading from the first page, a row opening the detail, and
+// pulls that meet an ended session or no network: the pull ends and the next one asks again.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -139,6 +140,91 @@ describe('course tab', () => {
     await expect.poll(() => p.page.locator('#course .cl-row').count()).toBeGreaterThan(0);
     await p.page.locator('#course .cl-row').first().tap();
     await p.page.waitForURL(/\/course\/coursedetail\?courseid=\d+$/);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
+/** Pulls the course list up past its end (scrolling there first) until a catalogue request goes out. */
+async function pullUpForRequest(page: Page, sent: unknown[]): Promise<void> {
+  const before = sent.length;
+  for (let i = 0; i < 3 && sent.length === before; i++) {
+    await touchDrag(page, 187, 560, 160);
+    // the load starts once the list has settled after the release
+    const until = Date.now() + 3000;
+    while (sent.length === before && Date.now() < until) await page.waitForTimeout(100);
+  }
+  expect(sent.length).toBe(before + 1);
+}
+
+const pullGone = (page: Page) => expect.poll(() => page.locator('#course .pull-el').count()).toBe(0);
+
+async function setNetwork(page: Page, type: string): Promise<void> {
+  await page.tap('#host-panel .hp-toggle');
+  await page.selectOption('#host-panel .hp-net', type);
+  await page.tap('#host-panel .hp-toggle');
+}
+
+describe('course tab pulls that get no rows', () => {
+  it('a pull answered "100" ends, and the next pull asks again', async () => {
+    const p = await phone(browser, { storage: { channel: JSON.stringify(firstChannel()) } });
+    const sent = catalogueRequests(p.page);
+    await p.open('index#&course');
+    await expect.poll(() => p.page.locator('#course .cl-row').count()).toBe(10);
+    await p.page.waitForFunction(() => !document.querySelector('.popup-box'));
+
+    // the gateway ends the session on the next page
+    let ended = 0;
+    await p.page.route('**/edu-gateway/course/courseLists', async (route) => {
+      ended++;
+      await route.fulfill({ json: { code: '100', data: null, message: '登录已失效，请重新登录' } });
+    });
+    await pullUpForRequest(p.page, sent);
+    expect(ended).toBe(1);
+    expect(sent[1]).toMatchObject({ page: 1 });
+    await pullGone(p.page);
+    expect(await p.page.locator('#course .cl-row').count()).toBe(10);
+
+    // the list listens again: the next pull asks for the same page, and this time gets it
+    await p.page.unroute('**/edu-gateway/course/courseLists');
+    await pullUpForRequest(p.page, sent);
+    expect(sent[2]).toMatchObject({ page: 1 });
+    await expect.poll(() => p.page.locator('#course .cl-row').count(), { timeout: 10000 }).toBe(20);
+    await pullGone(p.page);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('a pull while offline ends with "网络失去连接", and once online the next pull asks again', async () => {
+    const p = await phone(browser, { storage: { channel: JSON.stringify(firstChannel()) } });
+    const sent = catalogueRequests(p.page);
+    await p.open('index');
+    await p.page.waitForSelector('section#index:not([hidden])');
+    // no network, and the app started again: the start finds it offline
+    await setNetwork(p.page, 'none');
+    await p.page.tap('#host-panel .hp-toggle');
+    await p.page.tap('#host-panel .hp-restart');
+    await p.page.waitForSelector('section#index:not([hidden])');
+    await p.page.tap('#course-tab');
+    await p.page.waitForSelector('section#course:not([hidden])');
+    await expect.poll(() => p.page.locator('.toast').innerText()).toBe('网络失去连接');
+    expect(sent).toHaveLength(0);
+
+    // a pull down on the empty list: nothing is sent, the indicator goes away
+    await p.page.evaluate(() => document.querySelector('.toast')?.remove());
+    await touchDrag(p.page, 187, 220, 420, 30);
+    await expect.poll(() => p.page.locator('.toast').count()).toBe(1);
+    expect(await p.page.locator('.toast').innerText()).toBe('网络失去连接');
+    await pullGone(p.page);
+    expect(sent).toHaveLength(0);
+
+    // back online (the phone's online event): the next pull asks for the first page
+    await setNetwork(p.page, 'wifi');
+    await touchDrag(p.page, 187, 220, 420, 30);
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ page: 0, rows: 10 });
+    await expect.poll(() => p.page.locator('#course .cl-row').count(), { timeout: 10000 }).toBe(10);
+    await pullGone(p.page);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

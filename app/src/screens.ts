@@ -1,9 +1,62 @@
-// The registry of every screen: address, title and (once built) a lazy import.
+// The registry of every screen: address, title and a lazy import of its module (none while the
+// screen is not part of the build), and for screens made of sub-screens, which module serves
+// each of them: `index#&course` is the course tab of course/coursetab.ts, `login#&page_captcha`
+// the captcha step of user/login.ts.
 import type { ScreenEntry } from './page/router';
+import type { ScreenModule, SubEntry } from './page/types';
+import type { HomeSection } from './shared/homeshell';
+import type { LoginSub } from './user/login';
+
+/**
+ * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
+ * screen starts its sub-screens' code loading at once, beside its own.
+ */
+function withSubs<M>(
+  path: string,
+  title: string,
+  load: () => Promise<ScreenModule<M>>,
+  subs: SubEntry<M>[],
+): ScreenEntry {
+  return {
+    path,
+    title,
+    subs,
+    load: () => {
+      for (const s of subs) void s.load?.().catch(() => undefined);
+      return load();
+    },
+  };
+}
+
+const homeSubs: SubEntry<HomeSection>[] = [
+  { id: 'index', title: '', load: () => import('./home/indexcontent').then((m) => m.homeTab) },
+  { id: 'course', title: '', load: () => import('./course/coursetab').then((m) => m.courseTab) },
+  // the question-bank tab: not in this build, its section stays empty
+  { id: 'quelib', title: '题库' },
+  { id: 'me', title: '我', load: () => import('./home/me').then((m) => m.meSection) },
+  { id: 'unlogin', title: '我', load: () => import('./user/loginpart').then((m) => m.unloginSection) },
+  { id: 'search', title: '课程搜索', load: () => import('./home/search').then((m) => m.searchSection) },
+  { id: 'page_captcha', title: '登录验证', load: () => import('./user/loginpart').then((m) => m.captchaSection) },
+];
+
+const loginSubs: SubEntry<LoginSub>[] = [
+  { id: 'page_login', title: '登录', leftTitle: '取消', load: () => import('./user/login').then((m) => m.pageLogin) },
+  { id: 'page_captcha', title: '登录验证', load: () => import('./user/login').then((m) => m.loginCaptcha) },
+  // recovery and registration: not in this build
+  { id: 'page_forgetpassword', title: '忘记密码' },
+  { id: 'page_mobile_find', title: '忘记密码' },
+  { id: 'page_mobile_confirmcode', title: '填写验证码' },
+  { id: 'page_email_find', title: '忘记密码' },
+  { id: 'page_email_confirmcode', title: '填写验证码' },
+  { id: 'page_reg_mobile', title: '手机注册', leftTitle: '取消', rightTitle: '登录', rightTarget: 'page_login' },
+  { id: 'page_reg_mobile_2', title: '手机注册' },
+  { id: 'page_reg_mobile_3', title: '手机注册' },
+  { id: 'page_reg_email', title: '邮箱注册' },
+];
 
 export const screens: ScreenEntry[] = [
-  { path: 'index', title: '首页', load: () => import('./home/index') },
-  { path: 'login', title: '登录', load: () => import('./user/login') },
+  withSubs('index', '首页', () => import('./home/index'), homeSubs),
+  withSubs('login', '登录', () => import('./user/login'), loginSubs),
   { path: 'user/setting', title: '设置' },
   { path: 'user/message', title: '消息' },
   { path: 'user/noticelist', title: '资讯' },

@@ -96,7 +96,7 @@ export interface CourseWare {
   /** Seconds studied (present for a logged-in learner). */
   lessonlocation?: number;
   /** Seconds. */
-  period: number;
+  period?: number;
   /** "02" study under way, "03" finished (present for a logged-in learner who started it). */
   studystatus?: string;
 }
@@ -335,7 +335,7 @@ export const courseWare: Decoder<CourseWare> = record<CourseWare>({
   cwimage: opt(str),
   cwreleasedir: str,
   lessonlocation: opt(num),
-  period: num,
+  period: opt(num),
   studystatus: opt(str),
 });
 // a sub-package holds its own sub-courses: the decoder refers to itself

@@ -300,6 +300,8 @@ describe('answers the client can read', () => {
     const visitor = readAnswer('/course/zjdetail', { course: { list: [cw({ period: undefined })] } }).course.list[0];
     expect(visitor).not.toHaveProperty('lessonlocation');
     expect(visitor).not.toHaveProperty('studystatus');
+    // no length means no study mark: a missing period must not read as 0 seconds
+    expect(visitor).not.toHaveProperty('period');
     const live = readAnswer('/course/zjdetail', {
       course: { list: [cw({ createtype: '03', zbostate: 1, zboid: 'zb1', lessonlocation: '5', studystatus: null })] },
     }).course.list[0];

@@ -2,12 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
-import { ajaxMobile, encodeForm, buildEnvelope, TIMEOUT_MS } from './ajax';
+import { ajaxMobile } from './ajax';
+import { encodeForm, buildEnvelope, TIMEOUT_MS } from './call';
 import { config } from './config';
-import { runtime } from './runtime';
+import { runtimeOf } from './runtime';
+import { ScreenContext } from '../page/context';
 
 let fake: FakePlatform;
 let gw: FakeGateway;
+let ctx: ScreenContext;
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -21,7 +24,8 @@ beforeEach(() => {
     '/ended': () => ({ code: '100', data: null, message: 'session ended' }),
     '/slow': () => 'hang',
   });
-  runtime().netWork = true;
+  ctx = new ScreenContext(document.createElement('div'), 'index', '', '', { pushSub() {} });
+  document.body.appendChild(ctx.root);
 });
 
 afterEach(() => {
@@ -33,7 +37,7 @@ describe('envelope', () => {
   it('is sent in field order, form-encoded, with the no-cache header', async () => {
     fake.store.setItem('mid', 'dev 1');
     fake.store.setItem('token', 'tok&=');
-    ajaxMobile({ url: '/user/index', body: { a: 'x y', n: 1 } });
+    ajaxMobile({ ctx, url: '/user/index', body: { a: 'x y', n: 1 } });
     await flush();
     const call = gw.calls[0];
     expect(call.url).toBe(config.domainUrl + '/user/index');
@@ -79,7 +83,7 @@ describe('envelope', () => {
       config.domainUrl + '/rest/single',
     ],
   ])('%s', async (_n, opts, url) => {
-    ajaxMobile(opts);
+    ajaxMobile({ ctx, ...opts });
     await flush();
     expect(gw.calls[0].url).toBe(url);
   });
@@ -87,10 +91,10 @@ describe('envelope', () => {
   it('goes out with an empty mid before the platform is ready, and with it after', async () => {
     const { setLocalMid } = await import('./session');
     setLocalMid();
-    ajaxMobile({ url: '/user/index' });
+    ajaxMobile({ ctx, url: '/user/index' });
     await flush();
     fake.fireReady();
-    ajaxMobile({ url: '/user/index' });
+    ajaxMobile({ ctx, url: '/user/index' });
     await flush();
     expect(gw.calls.map((c) => c.form.mid)).toEqual(['', 'fake-device-0001']);
   });
@@ -99,7 +103,7 @@ describe('envelope', () => {
 describe('ajaxMobile', () => {
   it('sends nothing and calls nothing without an endpoint', async () => {
     const success = vi.fn();
-    ajaxMobile({ body: 'x', success });
+    ajaxMobile({ ctx, body: 'x', success });
     ajaxMobile();
     await flush();
     expect(gw.calls).toHaveLength(0);
@@ -107,9 +111,9 @@ describe('ajaxMobile', () => {
   });
 
   it('offline: shows "网络失去连接", sends nothing', async () => {
-    runtime().netWork = false;
+    runtimeOf(ctx).netWork = false;
     const fail = vi.fn();
-    ajaxMobile({ url: '/user/index', fail });
+    ajaxMobile({ ctx, url: '/user/index', fail });
     await flush();
     expect(gw.calls).toHaveLength(0);
     expect(fail).not.toHaveBeenCalled();
@@ -118,8 +122,8 @@ describe('ajaxMobile', () => {
 
   it('hands "000" and refusal codes to success with data, code and message', async () => {
     const seen: unknown[] = [];
-    ajaxMobile({ url: '/user/index', success: (d, s, _r, c, m) => seen.push([d, s, c, m]) });
-    ajaxMobile({ url: '/rest/auth', success: (d, s, _r, c, m) => seen.push([d, s, c, m]) });
+    ajaxMobile({ ctx, url: '/user/index', success: (d, s, _r, c, m) => seen.push([d, s, c, m]) });
+    ajaxMobile({ ctx, url: '/rest/auth', success: (d, s, _r, c, m) => seen.push([d, s, c, m]) });
     await flush();
     expect(seen).toEqual([
       [{ ok: 1 }, 'success', '000', 'fine'],
@@ -133,7 +137,7 @@ describe('ajaxMobile', () => {
   ])('%s reaches fail, not success', async (_n, url) => {
     const success = vi.fn();
     const fail = vi.fn();
-    ajaxMobile({ url, success, fail });
+    ajaxMobile({ ctx, url, success, fail });
     await flush();
     expect(success).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledTimes(1);
@@ -143,7 +147,7 @@ describe('ajaxMobile', () => {
     for (const k of ['token', 'userinfo', 'accountInfo', 'mid', 'channel', 'failCount'])
       fake.store.setItem(k, '{"id":1}');
     const success = vi.fn();
-    ajaxMobile({ url: '/ended', success });
+    ajaxMobile({ ctx, url: '/ended', success });
     await flush();
     expect(success).not.toHaveBeenCalled();
     expect([...fake.store.map.keys()].sort()).toEqual(['channel', 'failCount', 'mid']);
@@ -153,7 +157,7 @@ describe('ajaxMobile', () => {
     fake.store.setItem('token', 't');
     fake.store.setItem('userinfo', '{"id":1}');
     const outLogin = vi.fn();
-    ajaxMobile({ url: '/ended', outLogin });
+    ajaxMobile({ ctx, url: '/ended', outLogin });
     await flush();
     expect(outLogin).toHaveBeenCalledTimes(1);
     expect(fake.store.getItem('token')).toBe('t');
@@ -163,6 +167,7 @@ describe('ajaxMobile', () => {
   it('shows the loading box while the call runs and closes it after the handler', async () => {
     let during: string | null | undefined;
     ajaxMobile({
+      ctx,
       url: '/user/index',
       isShowLoadingMsg: true,
       success: () => (during = document.querySelector('.popup-msg')?.textContent),
@@ -171,7 +176,7 @@ describe('ajaxMobile', () => {
     await flush();
     expect(during).toBe('正在加载');
     expect(document.querySelector('.popup-box')).toBeNull();
-    ajaxMobile({ url: '/boom', isShowLoadingMsg: true, loadingMsg: '正在登录...' });
+    ajaxMobile({ ctx, url: '/boom', isShowLoadingMsg: true, loadingMsg: '正在登录...' });
     expect(document.querySelector('.popup-msg')?.textContent).toBe('正在登录...');
     await flush();
     expect(document.querySelector('.popup-box')).toBeNull();
@@ -180,7 +185,7 @@ describe('ajaxMobile', () => {
   it('gives up after 30000 ms and reports it to fail', async () => {
     vi.useFakeTimers();
     const fail = vi.fn();
-    ajaxMobile({ url: '/slow', fail, isShowLoadingMsg: true });
+    ajaxMobile({ ctx, url: '/slow', fail, isShowLoadingMsg: true });
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     expect(fail).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,22 +1,29 @@
 // The back key: the first press warns and goes back, the second asks before leaving the app.
+// Both handlers belong to the screen that installed them, with its exit flag and dialog.
 import { platform } from '../platform';
 import { goBack } from '../page/router';
+import type { ScreenContext } from '../page/context';
 import { ConfirmDlg, Toast } from './dialogs';
-import { runtime } from './runtime';
+import { runtimeOf } from './runtime';
 
-export function onBackKeyDown(): void {
+export function onBackKeyDown(ctx: ScreenContext): void {
   new Toast({ message: '再点击一次退出!' }).show();
-  platform().setBackKeyHandler(showConfirm);
+  platform().setBackKeyHandler(() => showConfirm(ctx));
   goBack(1);
 }
 
-export function showConfirm(): void {
-  const rt = runtime();
+export function showConfirm(ctx: ScreenContext): void {
+  const rt = runtimeOf(ctx);
   if (rt.showExit) return;
-  const dlg = new ConfirmDlg({ message: '你确定要退出应用程序吗', leftBtnName: '取消', rightBtnName: '确定' });
+  const dlg = new ConfirmDlg({
+    message: '你确定要退出应用程序吗',
+    leftBtnName: '取消',
+    rightBtnName: '确定',
+    screen: ctx,
+  });
   dlg.leftCallback = () => {
     rt.showExit = false;
-    platform().setBackKeyHandler(onBackKeyDown);
+    platform().setBackKeyHandler(() => onBackKeyDown(ctx));
     dlg.close();
   };
   dlg.rightCallback = () => {

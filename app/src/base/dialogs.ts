@@ -1,23 +1,23 @@
 // The small interface kit every screen shares: loading box, confirmation dialog,
 // bottom action sheet and toast. Each object owns its own box and layer.
 import { html, render, nothing, type TemplateResult } from 'lit-html';
-import { currentScreen } from '../page/router';
+import type { ScreenContext } from '../page/context';
 import { isNotNull } from './session';
 
-/** Dialogs belong to the screen on view, so leaving the screen takes them away too. */
-function host(): HTMLElement {
-  return currentScreen()?.root ?? document.body;
+/** The screen a dialog belongs to: leaving it takes the dialog away too. Without one: the page. */
+export interface DialogHost {
+  screen?: ScreenContext;
 }
 
-function mount(tpl: TemplateResult, cls: string): HTMLElement {
+function mount(tpl: TemplateResult, cls: string, screen: ScreenContext | undefined): HTMLElement {
   const el = document.createElement('div');
   el.className = cls;
   render(tpl, el);
-  host().appendChild(el);
+  (screen?.root ?? document.body).appendChild(el);
   return el;
 }
 
-export interface PopupDlgOptions {
+export interface PopupDlgOptions extends DialogHost {
   message?: string;
   isModal?: boolean;
 }
@@ -25,11 +25,13 @@ export interface PopupDlgOptions {
 export class PopupDlg {
   message: string;
   isModal: boolean;
+  private readonly screen?: ScreenContext;
   private el: HTMLElement | null = null;
 
   constructor(opts: PopupDlgOptions = {}) {
     this.message = opts.message ?? '';
     this.isModal = opts.isModal ?? true;
+    this.screen = opts.screen;
   }
 
   show(): void {
@@ -41,6 +43,7 @@ export class PopupDlg {
           <p class="popup-msg">${this.message}</p>
         </div>`,
       'dlg popup-dlg',
+      this.screen,
     );
   }
 
@@ -50,7 +53,7 @@ export class PopupDlg {
   }
 }
 
-export interface ConfirmDlgOptions {
+export interface ConfirmDlgOptions extends DialogHost {
   message?: string;
   subcontent?: string;
   leftBtnName?: string;
@@ -66,9 +69,11 @@ export class ConfirmDlg {
   rightBtnName: string;
   leftCallback?: () => void;
   rightCallback?: () => void;
+  private readonly screen?: ScreenContext;
   private el: HTMLElement | null = null;
 
   constructor(opts: ConfirmDlgOptions = {}) {
+    this.screen = opts.screen;
     this.message = opts.message ?? '';
     this.subcontent = opts.subcontent;
     this.leftBtnName = opts.leftBtnName ?? '取消';
@@ -100,6 +105,7 @@ export class ConfirmDlg {
           </div>
         </div>`,
       'dlg confirm-dlg',
+      this.screen,
     );
   }
 
@@ -116,10 +122,12 @@ export interface MenuEntry {
 
 export class BottomMenu {
   entries: MenuEntry[];
+  private readonly screen?: ScreenContext;
   private el: HTMLElement | null = null;
 
-  constructor(entries: MenuEntry[] = []) {
+  constructor(entries: MenuEntry[] = [], host: DialogHost = {}) {
     this.entries = entries;
+    this.screen = host.screen;
   }
 
   show(): void {
@@ -138,6 +146,7 @@ export class BottomMenu {
           <button type="button" class="bottom-menu-row bottom-menu-cancel" @click=${() => this.close()}>取消</button>
         </div>`,
       'dlg bottom-menu-dlg',
+      this.screen,
     );
   }
 

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { NetType, SqlDatabase } from '../platform';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
-import { runtime, runtimeOf } from './runtime';
+import { runtimeOf } from './runtime';
 import { bridge, cwMediaAddress, proxyRequest } from './bridge';
 import { browser } from './browser';
 import { ConfirmDlg, toast } from './dialogs';
@@ -67,7 +67,7 @@ export function onlineHandler(ctx: ScreenContext): void {
  * the proxy confirms, marks its row paused. Returns whether the proxy confirmed, or null when the
  * record names no course-ware to stop.
  */
-export function stopNetDown(objectJson: unknown, db: SqlDatabase | null = runtime().db): boolean | null {
+export function stopNetDown(objectJson: unknown, db: SqlDatabase | null): boolean | null {
   const rec = parseCourseWare(objectJson);
   if (!rec || !isNotNull(rec.cwno)) return null;
   const ans = proxyRequest('stopDownload', cwMediaAddress(rec.cwno as string));

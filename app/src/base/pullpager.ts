@@ -17,7 +17,11 @@ export type PullLook = 'armed' | 'loading';
  * into a fragment first; the rows are then plain DOM, not updated by later renders).
  */
 export type PullRows = Node | ArrayLike<Node> | Iterable<Node> | TemplateResult;
-/** A list's load operation. It must end with `refresh()` on every path. */
+/**
+ * A list's load operation. An async one is done when its promise settles, whatever came of its
+ * request: the pager then ends the pull itself. One that returns nothing must end with `refresh()`
+ * on every path.
+ */
 export type LoadData = (pager: PullPager) => unknown;
 
 export interface PullOptions {
@@ -197,7 +201,7 @@ export class PullPager {
     return this.pullOption.newelH / this.pullOption.scale;
   }
 
-  /** Step 1 and 2 of a load operation: the page and row count to ask for. */
+  /** The page and row count a load operation asks for; a pull-down refresh starts at page 0 again. */
   pageRequest(): { page: number; rows: number } {
     if (this.pullOption.loadingStep === 3) this.pullOption.pager = 0;
     const page = this.getpager();
@@ -205,10 +209,9 @@ export class PullPager {
   }
 
   /**
-   * Steps 3 to 5 of a load operation. With rows: on page 0 they replace the container's rows,
-   * otherwise they are added (`insertEl`), then `pagerAddOne`. Without rows: on page 0 the empty
-   * state is shown. Always ends with `refresh`. `items` is the gateway's list (anything else
-   * counts as no rows).
+   * Puts a page of rows into the list: on page 0 they replace the container's rows, otherwise
+   * they are added (`insertEl`), then `pagerAddOne`. Without rows: on page 0 the empty state is
+   * shown. Always ends with `refresh`. Anything but a list counts as no rows.
    */
   applyPage<T>(items: unknown, renderRows: (items: T[]) => PullRows, emptyState?: () => void): void {
     try {
@@ -259,17 +262,23 @@ export class PullPager {
   private readonly handleEnd = (): void => {
     const o = this.pullOption;
     if (o.loading) return;
-    if (o.loadData && (o.loadingStep === 3 || o.loadingStep === 4)) {
-      o.loading = true;
-      this.setPullElHtml(PULL_TIPS.loading, 'loading');
-      this.callLoad(o.loadData);
-    } else {
-      this.refresh();
-    }
+    if (o.loadData && (o.loadingStep === 3 || o.loadingStep === 4)) this.load();
+    else this.refresh();
   };
 
-  // A load operation that throws or rejects cannot reach its own refresh; end the pull for it so
-  // the list keeps listening, and let the error surface.
+  /** What releasing an armed pull does: the loading tip, the flag set, the load operation called. */
+  load(): void {
+    const o = this.pullOption;
+    if (!o.loadData || o.loading) return;
+    o.loading = true;
+    this.setPullElHtml(PULL_TIPS.loading, 'loading');
+    this.callLoad(o.loadData);
+  }
+
+  // Where every async load's pull ends, at the latest: whether its request was answered, refused,
+  // failed, found the screen offline or met an ended session. A load that throws or rejects ends
+  // it too, so the list keeps listening, and the error surfaces. (A screen that was left never
+  // hears its call's outcome, and its list is gone with it.)
   private callLoad(load: LoadData): void {
     let r: unknown;
     try {
@@ -279,11 +288,20 @@ export class PullPager {
       throw e;
     }
     if (r && typeof (r as PromiseLike<unknown>).then === 'function') {
-      (r as Promise<unknown>).then(undefined, (e: unknown) => {
-        this.refresh();
-        throw e;
-      });
+      (r as Promise<unknown>).then(
+        () => this.endPull(),
+        (e: unknown) => {
+          this.refresh();
+          throw e;
+        },
+      );
     }
+  }
+
+  // Ends a pull the load left open; one it ended itself is not re-measured again.
+  private endPull(): void {
+    const o = this.pullOption;
+    if (o.loading || o.loadingStep !== 0 || this.pullEl?.isConnected) this.refresh();
   }
 
   private setTip(tip: string): void {

@@ -1,7 +1,6 @@
-// Per-screen state of the app core: the network flag, the back key's exit flag and the
-// local database handle. One record per screen context, dropped with it.
+// Per-screen state of the app core: the network flag, the back key's exit flag and the local
+// database handle. One record per screen context, dropped with it; callers name their screen.
 import type { ScreenContext } from '../page/context';
-import { currentScreen } from '../page/router';
 import type { SqlDatabase } from '../platform';
 
 export interface ScreenRuntime {
@@ -11,11 +10,9 @@ export interface ScreenRuntime {
 }
 
 const runtimes = new WeakMap<ScreenContext, ScreenRuntime>();
-// Used when no screen is mounted (unit tests, boot): behaves like a freshly loaded screen.
-const detached: ScreenRuntime = { netWork: true, showExit: false, db: null };
 
-export function runtimeOf(ctx: ScreenContext | null | undefined): ScreenRuntime {
-  if (!ctx) return detached;
+/** The state of `ctx`; a screen that has not been started yet behaves like a freshly loaded one. */
+export function runtimeOf(ctx: ScreenContext): ScreenRuntime {
   let rt = runtimes.get(ctx);
   if (!rt) {
     rt = { netWork: true, showExit: false, db: null };
@@ -23,11 +20,3 @@ export function runtimeOf(ctx: ScreenContext | null | undefined): ScreenRuntime 
   }
   return rt;
 }
-
-export const runtime = (): ScreenRuntime => runtimeOf(currentScreen());
-
-export function setNetWork(up: boolean): void {
-  runtime().netWork = up;
-}
-
-export const getNetWork = (): boolean => runtime().netWork;

@@ -1,42 +1,20 @@
 // The local session and the small common operations every screen uses.
 // There is no in-memory copy: every accessor reads the store anew.
 import { platform } from '../platform';
-import { openScreen, currentScreen } from '../page/router';
+import { openScreen } from '../page/router';
+import type { ScreenContext } from '../page/context';
+import type { AccountInfo, UserRecord } from '../api/user';
+import { channelRecord, type ChannelRecord, type ChannelTreeRecord } from '../api/home';
+import { DecodeError } from '../api/decode';
 import { config } from './config';
 
-export interface UserInfo {
-  id?: string | number;
-  username?: string;
-  nickname?: string;
-  realname?: string;
-  mobile?: string;
-  email?: string;
-  userphoto?: string;
-  sex?: string;
-  birthday?: string;
-  education?: string;
-  occupational?: string;
-  hrid?: string;
-  cardno?: string;
-  orgname?: string;
-  address?: string;
-  postcode?: string;
-  zbouid?: string;
-  [k: string]: unknown;
-}
-
-export interface AccountInfo {
-  availableBalance?: string | number;
-  [k: string]: unknown;
-}
-
-export interface ChannelRecord {
-  id: string;
-  cname: string;
-  parentid?: string;
-  children?: ChannelRecord[];
-  [k: string]: unknown;
-}
+/**
+ * A record as the store keeps it: the gateway's record, stored whole. What an earlier version
+ * or the gateway stored may hold numbers where the record has text, or miss fields.
+ */
+export type Stored<T> = { [K in keyof T]?: T[K] | number | null } & Record<string, unknown>;
+export type StoredUser = Stored<UserRecord>;
+export type StoredAccount = Stored<AccountInfo>;
 
 const store = () => platform().store;
 
@@ -54,15 +32,24 @@ function readJson<T>(key: string): T | null {
 export const getMid = (): string | null => store().getItem('mid');
 export const getToken = (): string | null => store().getItem('token');
 export const saveToken = (token: string): void => store().setItem('token', token);
-export const getUserInfo = (): UserInfo | null => readJson<UserInfo>('userinfo');
-export const saveUserInfo = (u: UserInfo): void => store().setItem('userinfo', JSON.stringify(u));
-export const getAccountInfo = (): AccountInfo | null => readJson<AccountInfo>('accountInfo');
-export const saveAccountInfo = (a: AccountInfo): void => store().setItem('accountInfo', JSON.stringify(a));
-export const getChannel = (): ChannelRecord | null => readJson<ChannelRecord>('channel');
-export const saveChannel = (c: ChannelRecord): void => store().setItem('channel', JSON.stringify(c));
+export const getUserInfo = (): StoredUser | null => readJson<StoredUser>('userinfo');
+export const saveUserInfo = (u: StoredUser | UserRecord): void => store().setItem('userinfo', JSON.stringify(u));
+export const saveAccountInfo = (a: StoredAccount | AccountInfo): void =>
+  store().setItem('accountInfo', JSON.stringify(a));
+
+/** The chosen channel (its `id`, `cname` and `parentid` as text), or null when none is stored. */
+export function getChannel(): ChannelRecord | null {
+  const c = readJson<unknown>('channel');
+  try {
+    return c ? channelRecord(c, 'channel') : null;
+  } catch (e) {
+    if (e instanceof DecodeError) return null;
+    throw e;
+  }
+}
+export const saveChannel = (c: ChannelTreeRecord): void => store().setItem('channel', JSON.stringify(c));
 export const getSiteId = (): string => config.siteId;
 export const getDomain = (): string => config.domainUrl;
-export const getVersion = (): string => config.version;
 export const getLocalUser = getUserInfo;
 export const isVisitor = (): boolean => getUserInfo() === null;
 
@@ -103,12 +90,9 @@ function unescapeLegacy(s: string): string {
   );
 }
 
-/** An argument of the current screen's query string (or of `search` when given). */
-export function getQueryString(name: string, search?: string): string | null {
-  const q = (search ?? currentScreen()?.search ?? (typeof location !== 'undefined' ? location.search : '')).replace(
-    /^\?/,
-    '',
-  );
+/** An argument of a screen's query string: of the screen `from`, or of the query string `from`. */
+export function getQueryString(name: string, from: ScreenContext | string): string | null {
+  const q = (typeof from === 'string' ? from : from.search).replace(/^\?/, '');
   for (const part of q.split('&')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
@@ -143,9 +127,6 @@ export function showDefaultImg(ev: Event, fallback: string = DEFAULT_COURSE_IMG)
   if (img.src === fallback) return;
   img.src = fallback;
 }
-
-export const jsonToStr = (v: unknown): string => JSON.stringify(v);
-export const getExamCid = (): string | null => getQueryString('courseid');
 
 /** Runs `fn` when the phone platform is ready (at once if it already is), in registration order. */
 export function whenDeviceReady(fn: () => void): void {

@@ -37,7 +37,7 @@ export function startScreen(ctx: ScreenContext, extras: ScreenStartExtras = {}):
     if (ctx.disposed) return;
     platform().hideSplash();
     rt.showExit = false;
-    platform().setBackKeyHandler(onBackKeyDown);
+    platform().setBackKeyHandler(() => onBackKeyDown(ctx));
   });
 }
 

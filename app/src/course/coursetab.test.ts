@@ -1,21 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenContext } from '../page/context';
-import type { Home, HomeSubId } from '../home/home';
+import type { HomeShell, HomeSubId } from '../shared/homeshell';
 import { installFakePlatform } from '../test/fakeplatform';
 import { flush, installFakeGateway, type Answer, type FakeGateway, type RecordedCall } from '../test/fakegateway';
-import { setNetWork } from '../base/runtime';
+import { runtimeOf } from '../base/runtime';
 import { platform } from '../platform';
 import { config } from '../base/config';
-import {
-  channelChange,
-  courseSetup,
-  coursetabPart,
-  courseTabOf,
-  firstSerachCourse,
-  selectAllCourse,
-  type CourseTab,
-} from './coursetab';
+import { channelChange, courseSetup, courseTab, courseTabOf, firstSerachCourse, type CourseTab } from './coursetab';
 
 const openScreen = vi.hoisted(() => vi.fn());
 vi.mock('../page/router', async (orig) => ({ ...(await orig<typeof import('../page/router')>()), openScreen }));
@@ -57,10 +49,11 @@ let root: HTMLElement;
 /** Whether the modal loading box was up when each catalogue request arrived. */
 let boxAtCall: boolean[];
 
-function home(): Home {
+/** The course section alone in a stand-in for the home shell. */
+function home(): HomeShell {
   root = document.createElement('div');
-  root.innerHTML = `<section class="home-sec" id="course"><header class="titlebar"><h1 class="tb-title"></h1></header>
-    <div class="sec-body"></div></section>`;
+  root.innerHTML = `<section class="home-sec" id="course"><header class="titlebar"><h1 class="tb-title"></h1>
+    <span class="tb-right"></span></header><div class="sec-body"></div></section>`;
   document.body.appendChild(root);
   ctx = new ScreenContext(root, 'index', '', '首页', { pushSub() {} });
   const section = (id: HomeSubId) => root.querySelector<HTMLElement>(`#${id}`)!;
@@ -68,13 +61,16 @@ function home(): Home {
     ctx,
     section,
     body: (id) => section(id).querySelector<HTMLElement>('.sec-body')!,
-    heading: (id) => section(id).querySelector<HTMLElement>('.tb-title')!,
+    setTitle: vi.fn(),
+    onTitleTap: vi.fn(),
+    setBack: vi.fn(),
+    setRightButton: vi.fn(),
     showFooter: vi.fn(),
     go: vi.fn(),
     gotoSearchPage: vi.fn(),
-    renderMe: vi.fn(),
-    fullUserInfo: vi.fn(),
-    initmessagecount: vi.fn(),
+    reload: vi.fn(),
+    channelChanged: vi.fn(),
+    onChannelChange: (fn) => void ctx.listen(root, 'channelChange', fn),
   };
 }
 
@@ -124,13 +120,12 @@ const openPanel = () => {
   return ['categoryAndClassDiv', 'lbAndZboDiv', 'ordingDiv'].filter((id) => !q(`#${id}`).hidden);
 };
 
-/** Pulls and releases as the pager would: state 4 (load more) or 3 (refresh), then the load. */
+/** Pulls and releases: state 4 (load more) or 3 (refresh), then the load as a release starts it. */
 async function pull(kind: 'up' | 'down') {
   const p = tab.pager!;
   p.insertPullEl('x', kind);
   p.pullOption.loadingStep = kind === 'up' ? 4 : 3;
-  p.pullOption.loading = true;
-  selectAllCourse(tab, p);
+  p.load();
   await flush();
 }
 
@@ -146,7 +141,6 @@ beforeEach(() => {
 afterEach(() => {
   ctx?.dispose();
   gw?.restore();
-  setNetWork(true);
   document.body.replaceChildren();
 });
 
@@ -162,7 +156,7 @@ describe('set-up and first query', () => {
 
   it('first showing asks page 0 of 10 with only channel and site, behind the loading box', async () => {
     await setup();
-    coursetabPart.firstEnter!.course!(tab.h, 'index');
+    courseTab.firstEnter!(tab.shell, 'index');
     await flush();
     expect(listCalls()).toEqual([{ page: 0, rows: 10, channelid: '11', siteId: config.siteId }]);
     expect(boxAtCall).toEqual([true]);
@@ -195,6 +189,16 @@ describe('set-up and first query', () => {
   ])('a channel with %s shows "全部分类" alone', async (_n, data) => {
     await setup({ ctype: () => ({ code: '000', data }) });
     expect(entries('categoryAndClassDiv').map((e) => e.text)).toEqual(['全部分类']);
+  });
+
+  it('puts the search button into its title bar through the shell', async () => {
+    await setup();
+    const set = vi.mocked(tab.shell.setRightButton);
+    expect(set).toHaveBeenCalledTimes(1);
+    const [id, button] = set.mock.calls[0];
+    expect([id, button.name, button.cls]).toEqual(['course', '搜索', 'tb-search']);
+    button.onTap();
+    expect(tab.shell.gotoSearchPage).toHaveBeenCalledWith('course');
   });
 
   it('does nothing when the list is not set up', () => {
@@ -256,6 +260,7 @@ describe('load operation', () => {
     ['a transport failure', () => ({ status: 500, text: 'bad gateway' })],
     ['an answer that is not JSON', () => ({ status: 200, text: '<html>' })],
     ['a code other than "000"', () => ({ code: '500', message: 'boom' })],
+    ['an ended session ("100")', () => ({ code: '100' })],
     ['offline', null],
   ])('%s leaves the list as it was and ends the pull', async (_n, failing) => {
     let fail = false;
@@ -265,14 +270,14 @@ describe('load operation', () => {
     firstSerachCourse(tab);
     await flush();
     fail = true;
-    if (!failing) setNetWork(false);
+    if (!failing) runtimeOf(ctx).netWork = false;
     await pull('up');
     expect(names()).toHaveLength(10);
     expect(idle()).toBe(true);
     expect(document.querySelector('.popup-box')).toBeNull();
     // the list listens again: the next pull asks for the same page
     fail = false;
-    setNetWork(true);
+    runtimeOf(ctx).netWork = true;
     await pull('up');
     expect(listCalls().at(-1)!.page).toBe(1);
     expect(names()).toHaveLength(20);

@@ -1,39 +1,23 @@
-// The course tab of the home screen: the channel's catalogue as a paged pull-to-refresh list,
-// narrowed by three drop-down filters (category with its classes, teaching form, ordering).
+// The course tab `index#&course` as a section of the home screen: the channel's catalogue as a
+// paged pull-to-refresh list, narrowed by three drop-down filters (category with its classes,
+// teaching form, ordering); its title bar's button opens the course search.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { Home, HomePart } from '../home/home';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { whenShown } from '../page/whenshown';
-import { ajaxMobile } from '../base/ajax';
-import { getNetWork } from '../base/runtime';
 import { PullPager } from '../base/pullpager';
-import { getChannel, getSiteId } from '../base/session';
-import { CODE } from '../api/envelope';
-import { ORDER_STATUS, type CourseListBody, type CourseRow } from '../api/course';
-import { courselist } from './courselist';
+import { getChannel } from '../base/session';
+import { ORDER_STATUS, type CourseRow, type CtypeClassData } from '../api/course';
+import type { HomeSection, HomeShell } from '../shared/homeshell';
+import { courselist } from '../shared/courserow';
+import * as service from './service';
+import type { CourseFilters } from './service';
 import './coursetab.css';
 
-export { courselist, gtoCourseDetail, getCourseCb } from './courselist';
+export type CtypeClass = CtypeClassData['cavsMap'][string][number];
 
-/** The catalogue query: sent whole with every request; a field never set is not sent. */
-export type CourseListParam = Partial<CourseListBody>;
-
-export interface Ctype {
-  id: string;
-  name: string;
-}
-
-export interface CtypeClass {
-  id: string;
-  attributeValue: string;
-}
-
-/** The category tree of the current channel ("/ctypeclass"), checked and cleaned. */
-export interface CtypeTree {
-  ctypeList: Ctype[];
-  cavsMap: Record<string, CtypeClass[]>;
-}
+/** The category tree of the current channel ("/ctypeclass"), entries without an id left out. */
+export type CtypeTree = CtypeClassData;
 
 export type PanelId = 'category' | 'form' | 'order';
 
@@ -73,9 +57,10 @@ export interface FilterState {
 }
 
 export interface CourseTab {
-  readonly h: Home;
+  readonly shell: HomeShell;
   readonly ctx: ScreenContext;
-  _courseListParam: CourseListParam;
+  /** The catalogue query's filters; page, rows, site and channel are added to every request. */
+  _courseListParam: CourseFilters;
   /** null until the category tree has arrived (the first level is empty then). */
   _ctypeWithClass: CtypeTree | null;
   pager: PullPager | null;
@@ -86,7 +71,7 @@ export interface CourseTab {
   readonly topEl: HTMLElement;
 }
 
-/** User Timing entry of the latest page rendered into the list (read by the list benchmark). */
+/** User Timing measure of the latest page rendered into the list, with its row count as `detail`. */
 export const RENDER_MEASURE = 'courselist-render';
 
 const initialFilters = (): FilterState => ({
@@ -104,49 +89,20 @@ const tabs = new WeakMap<ScreenContext, CourseTab>();
 
 export const courseTabOf = (ctx: ScreenContext): CourseTab | undefined => tabs.get(ctx);
 
-const idText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function storedChannelId(): string {
-  const c = getChannel();
-  return c ? idText(c.id) : '';
-}
-
-/** Keeps only well-formed categories and classes of a "/ctypeclass" answer. */
-export function toCtypeTree(data: unknown): CtypeTree {
-  const d = isRecord(data) ? data : {};
-  const ctypeList: Ctype[] = [];
-  if (Array.isArray(d.ctypeList)) {
-    for (const c of d.ctypeList) {
-      if (!isRecord(c)) continue;
-      const id = idText(c.id);
-      if (id !== '') ctypeList.push({ id, name: idText(c.name) });
-    }
-  }
+/** Keeps the categories and classes that have an id. */
+export function toCtypeTree(data: CtypeClassData): CtypeTree {
   const cavsMap: Record<string, CtypeClass[]> = Object.create(null);
-  if (isRecord(d.cavsMap)) {
-    for (const [key, list] of Object.entries(d.cavsMap)) {
-      if (!Array.isArray(list)) continue;
-      const classes: CtypeClass[] = [];
-      for (const c of list) {
-        if (!isRecord(c)) continue;
-        const id = idText(c.id);
-        if (id !== '') classes.push({ id, attributeValue: idText(c.attributeValue) });
-      }
-      cavsMap[key] = classes;
-    }
-  }
-  return { ctypeList, cavsMap };
+  for (const [key, classes] of Object.entries(data.cavsMap)) cavsMap[key] = classes.filter((c) => c.id !== '');
+  return { ctypeList: data.ctypeList.filter((c) => c.id !== ''), cavsMap };
 }
 
 const classesOf = (tree: CtypeTree | null, ctype: string): CtypeClass[] =>
   (tree && Object.prototype.hasOwnProperty.call(tree.cavsMap, ctype) && tree.cavsMap[ctype]) || [];
 
-/** The course tab's set-up: filter bar, list, category request, paged list, channel-change reset. */
-export function courseSetup(h: Home): CourseTab {
-  const ctx = h.ctx;
-  const body = h.body('course');
+/** The course tab's set-up: filter bar, list, category request, paged list, channel-change reset, search button. */
+export function courseSetup(shell: HomeShell): CourseTab {
+  const ctx = shell.ctx;
+  const body = shell.body('course');
   render(
     html`<div class="ct-top"></div>
       <div class="scroll-wrap ct-wrap">
@@ -155,7 +111,7 @@ export function courseSetup(h: Home): CourseTab {
     body,
   );
   const tab: CourseTab = {
-    h,
+    shell,
     ctx,
     _courseListParam: {},
     _ctypeWithClass: null,
@@ -176,7 +132,8 @@ export function courseSetup(h: Home): CourseTab {
     model: 0,
     loadData: (p) => selectAllCourse(tab, p),
   }).run();
-  ctx.listen(ctx.root, 'channelChange', () => channelChange(tab));
+  shell.onChannelChange(() => channelChange(tab));
+  shell.setRightButton('course', { name: '搜索', cls: 'tb-search', onTap: () => shell.gotoSearchPage('course') });
   tabs.set(ctx, tab);
   return tab;
 }
@@ -191,19 +148,15 @@ export function channelChange(tab: CourseTab): void {
 }
 
 /** Loads the category tree of the stored channel and fills the category panel's first level. */
-export function initCtypeWithClass(tab: CourseTab): void {
-  const channelid = storedChannelId();
+export async function initCtypeWithClass(tab: CourseTab): Promise<void> {
+  const channelid = getChannel()?.id ?? '';
   const seq = ++tab.ctypeSeq;
   if (channelid === '') return;
-  ajaxMobile({
-    url: '/ctypeclass',
-    body: channelid,
-    success: (data, _s, _r, code) => {
-      if (tab.ctx.disposed || seq !== tab.ctypeSeq || code !== CODE.OK) return;
-      tab._ctypeWithClass = toCtypeTree(data);
-      renderFilters(tab);
-    },
-  });
+  const o = await service.categories(tab.ctx, channelid);
+  // the categories of a channel picked before are dropped
+  if (seq !== tab.ctypeSeq || o.kind !== 'answer') return;
+  tab._ctypeWithClass = toCtypeTree(o.data);
+  renderFilters(tab);
 }
 
 /** First page of the catalogue; the home shell calls it when the course tab is first shown. */
@@ -211,47 +164,27 @@ export function firstSerachCourse(tab: CourseTab | undefined): void {
   tab?.pager?.firstQuery();
 }
 
-/** The list's load operation: one page of the catalogue; ends the pull on every path. */
-export function selectAllCourse(tab: CourseTab, pager: PullPager): void {
+/** The list's load operation: one page of the catalogue (the first behind the loading box). */
+export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise<void> {
   const { page, rows } = pager.pageRequest();
-  const q = tab._courseListParam;
-  q.page = page;
-  q.rows = rows;
-  const channelid = storedChannelId();
-  if (channelid !== '') q.channelid = channelid;
-  else delete q.channelid;
-  q.siteId = getSiteId();
   const seq = ++tab.listSeq;
-  const offline = !getNetWork();
-  ajaxMobile<unknown>({
-    url: '/course/courseLists',
-    body: { ...q },
-    isShowLoadingMsg: page === 0,
-    success: (data, _s, _r, code) => {
-      if (tab.ctx.disposed) return;
-      // a newer query (another filter) owns the list now
-      if (seq !== tab.listSeq || code !== CODE.OK) return pager.refresh();
-      renderPage(pager, data);
-      if (page === 0) pager.scrollView.scrollTo(0);
-    },
-    fail: () => {
-      if (!tab.ctx.disposed) pager.refresh();
-    },
-  });
-  // offline, the gateway client only shows its toast
-  if (offline) pager.refresh();
+  const o = await service.courseList(tab.ctx, tab._courseListParam, page, rows);
+  // a newer query (another filter) owns the list now
+  if (seq !== tab.listSeq || o.kind !== 'answer') return;
+  renderPage(pager, o.data);
+  if (page === 0) pager.scrollView.scrollTo(0);
 }
 
-function renderPage(pager: PullPager, data: unknown): void {
+// The rendering of a page is measured for the benchmark of long lists.
+function renderPage(pager: PullPager, rows: CourseRow[]): void {
   const t0 = performance.now();
-  pager.applyPage<CourseRow>(data, courselist, () => pager.containerEl.replaceChildren());
-  if (Array.isArray(data) && data.length > 0) {
-    try {
-      performance.clearMeasures(RENDER_MEASURE);
-      performance.measure(RENDER_MEASURE, { start: t0, detail: { rows: data.length } });
-    } catch {
-      /* no User Timing here */
-    }
+  pager.applyPage<CourseRow>(rows, courselist, () => pager.containerEl.replaceChildren());
+  if (rows.length === 0) return;
+  try {
+    performance.clearMeasures(RENDER_MEASURE);
+    performance.measure(RENDER_MEASURE, { start: t0, detail: { rows: rows.length } });
+  } catch {
+    /* no User Timing here */
   }
 }
 
@@ -407,13 +340,10 @@ function filtersTpl(tab: CourseTab): TemplateResult {
 
 /** Renders the filter bar and panels from the tab's state (once the tab is on view). */
 export function renderFilters(tab: CourseTab): void {
-  if (tab.ctx.disposed) return;
   whenShown(tab.ctx, tab.topEl, () => render(filtersTpl(tab), tab.topEl), 'filters');
 }
 
-export const coursetabPart: HomePart = {
-  courseSetup: (h) => void courseSetup(h),
-  firstEnter: {
-    course: (h) => firstSerachCourse(courseTabOf(h.ctx)),
-  },
+export const courseTab: HomeSection = {
+  start: { courseTab: (shell) => void courseSetup(shell) },
+  firstEnter: (shell) => firstSerachCourse(courseTabOf(shell.ctx)),
 };

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { list } from '../api/decode';
+import { channelRecord } from '../api/home';
 import { makeChannelTree, toChannelList, type ChannelNode } from './channel';
+
+/** A "/cms/channelList" answer's data as the endpoint map reads it. */
+const channels = (data: unknown) => list(channelRecord)(data, 'data');
 
 const node = (id: string, parentid: string, cname = 'c' + id): ChannelNode => ({ id, cname, parentid, children: [] });
 const root = () => node('0', '');
@@ -44,17 +49,19 @@ describe('makeChannelTree', () => {
 describe('toChannelList', () => {
   it('turns ids to text and skips what is not a channel', () => {
     expect(
-      toChannelList([
-        { id: 1, cname: '会计继续教育', parentid: 0 },
-        null,
-        'x',
-        { cname: 'no id' },
-        { id: '11', parentid: '1' },
-      ]),
+      toChannelList(
+        channels([
+          { id: 1, cname: '会计继续教育', parentid: 0 },
+          null,
+          'x',
+          { cname: 'no id' },
+          { id: '11', parentid: '1' },
+        ]),
+      ),
     ).toEqual([
       { id: '1', cname: '会计继续教育', parentid: '0', children: [] },
       { id: '11', cname: '', parentid: '1', children: [] },
     ]);
-    expect(toChannelList({ id: 1 })).toEqual([]);
+    expect(toChannelList(channels({ id: 1 }))).toEqual([]);
   });
 });

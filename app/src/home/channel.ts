@@ -4,41 +4,23 @@ import { html, render } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { flushShown, whenShown } from '../page/whenshown';
-import { ajaxMobile } from '../base/ajax';
-import { getNetWork } from '../base/runtime';
-import { getChannel, saveChannel, type ChannelRecord } from '../base/session';
-import type { Home } from './home';
+import { getChannel, saveChannel } from '../base/session';
+import type { ChannelRecord, ChannelTreeRecord } from '../api/home';
+import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
+import { setCaretTitle } from './carettitle';
 import { findIndexNotice, initIndexChannelCourse, initSlider } from './homecontent';
+import * as service from './service';
 
 /** A channel record with its built `children`. */
-export interface ChannelNode extends ChannelRecord {
-  id: string;
-  cname: string;
-  parentid: string;
-  children: ChannelNode[];
-}
-
-/** Raised on the home screen's root when the learner picks a channel; `detail` is the record. */
-export const CHANNEL_CHANGE = 'channelChange';
+export type ChannelNode = ChannelTreeRecord;
 
 /** The course tab's title before any channel is rendered. */
 export const DEFAULT_COURSE_TITLE = '执业医师';
 
-const str = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v));
-
-/** The usable records of a "/cms/channelList" answer (ids as text). */
-export function toChannelList(data: unknown): ChannelNode[] {
-  if (!Array.isArray(data)) return [];
-  const out: ChannelNode[] = [];
-  for (const item of data) {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-    const r = item as Record<string, unknown>;
-    const id = str(r.id);
-    if (id === '') continue;
-    out.push({ ...r, id, cname: str(r.cname), parentid: str(r.parentid), children: [] });
-  }
-  return out;
+/** The usable records of a channel list: those with an id, each with room for its children. */
+export function toChannelList(list: readonly ChannelRecord[]): ChannelNode[] {
+  return list.filter((c) => c.id !== '').map((c) => ({ ...c, children: [] }));
 }
 
 /**
@@ -62,43 +44,29 @@ export function makeChannelTree(
   return root;
 }
 
-function setCaretTitle(target: HTMLElement | null, name: string, caret: 'up' | 'down'): void {
-  if (!target) return;
-  const label = document.createElement('span');
-  label.className = 'ch-name';
-  label.textContent = name;
-  const icon = document.createElement('i');
-  icon.className = 'caret caret-' + caret;
-  icon.setAttribute('aria-hidden', 'true');
-  target.replaceChildren(label, icon);
-  target.classList.add('ch-title');
-}
-
-const chooser = (h: Home): HTMLElement | null => h.ctx.root.querySelector<HTMLElement>('.channel-chooser');
+const chooser = (shell: HomeShell): HTMLElement | null => shell.ctx.root.querySelector<HTMLElement>('.channel-chooser');
 
 /** The chooser's heading: the current channel's name with an up caret. */
-export function setChooserHeading(h: Home, name: string): void {
-  setCaretTitle(chooser(h)?.querySelector<HTMLElement>('.cc-title') ?? null, name, 'up');
+export function setChooserHeading(shell: HomeShell, name: string): void {
+  setCaretTitle(chooser(shell)?.querySelector<HTMLElement>('.cc-title') ?? null, name, 'up');
 }
 
-export function openChooser(h: Home): void {
-  const c = chooser(h);
+export function openChooser(shell: HomeShell): void {
+  const c = chooser(shell);
   if (!c) return;
   c.hidden = false;
-  flushShown(h.ctx);
-  contentState(h.ctx).chooserView?.refresh();
+  flushShown(shell.ctx);
+  contentState(shell.ctx).chooserView?.refresh();
 }
 
-export function closeChooser(h: Home): void {
-  const c = chooser(h);
+export function closeChooser(shell: HomeShell): void {
+  const c = chooser(shell);
   if (c) c.hidden = true;
 }
 
-export const isChooserOpen = (h: Home): boolean => chooser(h)?.hidden === false;
-
 /** Builds the (closed) chooser over the whole screen and wires it and the two channel titles. */
-export function setupChooser(h: Home): void {
-  const ctx = h.ctx;
+export function setupChooser(shell: HomeShell): void {
+  const ctx = shell.ctx;
   const box = document.createElement('div');
   box.className = 'channel-chooser';
   box.hidden = true;
@@ -116,31 +84,28 @@ export function setupChooser(h: Home): void {
   ctx.root.appendChild(box);
   ctx.own(() => box.remove());
   contentState(ctx).chooserView = createScrollView(ctx, box.querySelector<HTMLElement>('.cc-wrap')!);
-  setChooserHeading(h, str(getChannel()?.cname));
+  setChooserHeading(shell, getChannel()?.cname ?? '');
 
-  ctx.listen(box.querySelector('.cc-head')!, 'click', () => closeChooser(h));
+  ctx.listen(box.querySelector('.cc-head')!, 'click', () => closeChooser(shell));
   ctx.listen(box.querySelector('.cc-list')!, 'click', (ev: MouseEvent) => {
     const t = ev.target instanceof Element ? ev.target.closest<HTMLElement>('[data-channel]') : null;
-    if (t?.dataset.channel) pickChannel(h, t.dataset.channel);
+    if (t?.dataset.channel) pickChannel(shell, t.dataset.channel);
   });
-  for (const id of ['index', 'course'] as const) ctx.listen(h.heading(id), 'click', () => openChooser(h));
+  for (const id of ['index', 'course'] as const) shell.onTitleTap(id, () => openChooser(shell));
 
-  if (!getChannel()) {
-    const course = h.heading('course');
-    if (course.textContent === '') course.textContent = DEFAULT_COURSE_TITLE;
-  }
+  if (!getChannel()) shell.setTitle('course', DEFAULT_COURSE_TITLE);
 }
 
 /** The chooser's choices: each top-level channel as a heading, its children as a two-column list. */
-export function renderChooser(h: Home, tops: ChannelNode[]): void {
-  const box = chooser(h);
-  if (box) whenShown(h.ctx, box, () => fillChooser(h, box, tops), 'choices');
+export function renderChooser(shell: HomeShell, tops: ChannelNode[]): void {
+  const box = chooser(shell);
+  if (box) whenShown(shell.ctx, box, () => fillChooser(shell, box, tops), 'choices');
 }
 
-function fillChooser(h: Home, box: HTMLElement, tops: ChannelNode[]): void {
+function fillChooser(shell: HomeShell, box: HTMLElement, tops: ChannelNode[]): void {
   const list = box.querySelector<HTMLElement>('.cc-list');
   if (!list) return;
-  const current = str(getChannel()?.id);
+  const current = getChannel()?.id ?? '';
   render(
     tops.map(
       (top) =>
@@ -160,72 +125,60 @@ function fillChooser(h: Home, box: HTMLElement, tops: ChannelNode[]): void {
     ),
     list,
   );
-  contentState(h.ctx).chooserView?.refresh();
+  contentState(shell.ctx).chooserView?.refresh();
 }
 
 /** A tap on a choice: store the channel, tell the tabs, load the home screen again. */
-export function pickChannel(h: Home, id: string): void {
-  const record = contentState(h.ctx).channelInfos.get(id);
+export function pickChannel(shell: HomeShell, id: string): void {
+  const record = contentState(shell.ctx).channelInfos.get(id);
   if (!record) return;
   saveChannel(record);
-  h.ctx.root.dispatchEvent(new CustomEvent<ChannelRecord>(CHANNEL_CHANGE, { detail: record }));
-  openScreen(h.ctx.subs.current === 'course' ? 'index#&course' : 'index', true);
+  shell.channelChanged(record);
+  openScreen(shell.ctx.subs.current === 'course' ? 'index#&course' : 'index', true);
 }
 
-// A pull-down refresh that renders no channel must still end its pull.
-function endHomePull(h: Home): void {
-  const pager = contentState(h.ctx).homePager;
-  if (pager?.pullOption.loading) pager.refresh();
+/**
+ * Renders the stored channel at once, or opens the chooser when there is none; asks for the
+ * channel list, fills the chooser and, without a stored channel, stores and renders the first
+ * child of the first top-level channel. Done once the rendered channel's notices are in, or,
+ * when no channel was rendered, once the channel list's outcome is: a home-tab pull ends then.
+ */
+export async function initChannelSelect(shell: HomeShell): Promise<void> {
+  const stored = getChannel() !== null;
+  const rendering = stored ? renderIndexByChannel(shell) : null;
+  if (!stored) openChooser(shell);
+  const listing = loadChannels(shell);
+  await (rendering ?? listing);
 }
 
-/** Loads the channel list, fills the chooser, picks the default channel on a first start. */
-export function initChannelSelect(h: Home): void {
-  const st = contentState(h.ctx);
-  const storedAtStart = getChannel() !== null;
-  if (storedAtStart) renderIndexByChannel(h);
-  else openChooser(h);
-  const offline = !getNetWork();
-  ajaxMobile<unknown>({
-    url: '/cms/channelList',
-    success: (data, _s, _r, code) => {
-      if (h.ctx.disposed) return;
-      if (code !== '000') {
-        if (!storedAtStart) endHomePull(h);
-        return;
-      }
-      const list = toChannelList(data);
-      st.channelInfos = new Map(list.map((c) => [c.id, c]));
-      const root = makeChannelTree(list, { id: '0', cname: '', parentid: '', children: [] });
-      if (getChannel() === null) {
-        const top = root.children.find((t) => t.children.length > 0);
-        if (top) {
-          saveChannel(top.children[0]);
-          renderIndexByChannel(h);
-        } else {
-          endHomePull(h);
-        }
-      }
-      renderChooser(h, root.children);
-    },
-    fail: () => {
-      if (!h.ctx.disposed && !storedAtStart) endHomePull(h);
-    },
-  });
-  // offline nothing answers: without a channel to render, nothing else ends the pull
-  if (offline && !storedAtStart) endHomePull(h);
+async function loadChannels(shell: HomeShell): Promise<void> {
+  const o = await service.channelList(shell.ctx);
+  if (o.kind !== 'answer') return;
+  const list = toChannelList(o.data);
+  contentState(shell.ctx).channelInfos = new Map(list.map((c) => [c.id, c]));
+  const root = makeChannelTree(list, { id: '0', cname: '', parentid: '', children: [] });
+  let rendering: Promise<void> | null = null;
+  if (getChannel() === null) {
+    const top = root.children.find((t) => t.children.length > 0);
+    if (top) {
+      saveChannel(top.children[0]);
+      rendering = renderIndexByChannel(shell);
+    }
+  }
+  renderChooser(shell, root.children);
+  await rendering;
 }
 
-/** Titles for the stored channel, then its slider, recommended courses and notices. */
-export function renderIndexByChannel(h: Home): void {
+/** Titles for the stored channel, then its slider, recommended courses and notices (done with the notices). */
+export function renderIndexByChannel(shell: HomeShell): Promise<void> {
   const ch = getChannel();
-  if (!ch) return;
-  const name = str(ch.cname);
-  setCaretTitle(h.heading('index'), name, 'down');
-  setCaretTitle(h.heading('course'), name, 'down');
-  setChooserHeading(h, name);
-  initSlider(h);
-  initIndexChannelCourse(h);
-  findIndexNotice(h);
-  // The question-bank centre ("题库中心", section .index-tkcenter) loads here once the
-  // question-bank tab is built.
+  if (!ch) return Promise.resolve();
+  shell.setTitle('index', ch.cname, 'down');
+  shell.setTitle('course', ch.cname, 'down');
+  setChooserHeading(shell, ch.cname);
+  void initSlider(shell);
+  void initIndexChannelCourse(shell);
+  // the question-bank centre ("题库中心", .index-tkcenter) is the question-bank tab's to fill;
+  // that tab is not in this build
+  return findIndexNotice(shell);
 }

@@ -1,5 +1,5 @@
-// What the home content keeps while one home screen lives: the last channel list, the home
-// tab's and the search's paged lists, the slider. Keyed by the screen, so it goes with it.
+// What the home tab and the search keep while one home screen lives: the last channel list, the
+// home tab's and the search's paged lists, the slider. Keyed by the screen, so it goes with it.
 import type { ScreenContext } from '../page/context';
 import type { ScrollView } from '../page/types';
 import type { Slider } from '../page/slider';

@@ -1,24 +1,15 @@
 // The home tab's content for the stored channel: slider, menu, recommended courses (or the
-// configured course-type block), notices, and the cached site configuration behind them.
+// configured course-type block) and notices.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { platform } from '../platform';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
 import { whenShown } from '../page/whenshown';
-import { ajaxMobile } from '../base/ajax';
-import { getNetWork } from '../base/runtime';
-import { getChannel, getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
-import { SYS_CONFIG_KEY, type Article } from '../api/home';
-import type { Home } from './home';
+import { getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
+import { list } from '../api/decode';
+import { SYS_CONFIG_KEY, courseTypeSection, type Article, type NoticeGroup, type Slide } from '../api/home';
+import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
-
-export const INDEX_VERSION_KEY = SYS_CONFIG_KEY.INDEX_VERSION;
-export const IS_LOCATION_KEY = 'view_index_islocation';
-
-export interface SlideView {
-  url: string;
-  imgurl: string;
-}
+import * as service from './service';
 
 export interface CourseTile {
   courseid: string;
@@ -31,13 +22,6 @@ export interface CourseTypeView {
   courselist: CourseTile[];
 }
 
-export interface NoticeRow {
-  url: string;
-  title: string;
-  publishtime: string;
-  viewcount: string;
-}
-
 /** The home tab's menu below the slider: label, address, icon class. */
 export const HOME_MENU: ReadonlyArray<readonly [string, string, string]> = [
   ['考试指南', 'exam/examguide', 'm-guide'],
@@ -46,52 +30,25 @@ export const HOME_MENU: ReadonlyArray<readonly [string, string, string]> = [
   ['备考指导', 'user/noticelist?col=channel_bk', 'm-prep'],
 ];
 
-const store = () => platform().store;
-
-/** The stored channel's id, or an empty text when none is stored. */
-export function channelId(): string {
-  const id = getChannel()?.id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
-const rec = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-
 /** The text after the last "/" of an address (the article id of a notice address). */
-export function getartid(url: unknown): string {
-  const s = str(url);
+export function getartid(url: string | null | undefined): string {
+  const s = url ?? '';
   return s.slice(s.lastIndexOf('/') + 1);
 }
 
 /** Articles that point to pages of the main site ("www" but no "cms/content") are not listed. */
 export function isHiddenArticle(a: Pick<Article, 'url'>): boolean {
-  const url = str(a.url);
-  return url.includes('www') && !url.includes('cms/content');
+  return a.url.includes('www') && !a.url.includes('cms/content');
 }
 
 /** The listed articles of all notice groups, group after group. */
-export function visibleArticles(groups: unknown): NoticeRow[] {
-  const out: NoticeRow[] = [];
-  for (const g of listOf(groups)) {
-    for (const item of listOf(rec(g).articleList)) {
-      const a = rec(item);
-      const row = {
-        url: str(a.url),
-        title: str(a.title),
-        publishtime: str(a.publishtime),
-        viewcount: str(a.viewcount),
-      };
-      if (!isHiddenArticle(row)) out.push(row);
-    }
-  }
-  return out;
+export function visibleArticles(groups: readonly NoticeGroup[]): Article[] {
+  return groups.flatMap((g) => g.articleList.filter((a) => !isHiddenArticle(a)));
 }
 
-/** Only absolute http(s) addresses are opened from gateway data. */
+/** Only absolute http(s) addresses are opened from gateway data; anything that is not one opens nothing. */
 export function safeHttpUrl(u: unknown): string | null {
-  const s = str(u).trim();
+  const s = typeof u === 'string' ? u.trim() : '';
   if (!/^https?:\/\//i.test(s)) return null;
   try {
     const url = new URL(s);
@@ -101,89 +58,16 @@ export function safeHttpUrl(u: unknown): string | null {
   }
 }
 
-/**
- * Whether the stored home-content version is below the received one. Two texts compare
- * character by character ("9" is not below "10"); nothing stored counts as the number 0.
- */
-export function isVersionBelow(old: string | 0, received: unknown): boolean {
-  if (typeof old === 'string' && typeof received === 'string') return old < received;
-  const b = typeof received === 'string' || typeof received === 'number' ? Number(received) : NaN;
-  return Number(old) < b;
+/** The configured course-type sections ("view_app_course"): sections that are records, courses with an id. */
+export const courseTypes = list(courseTypeSection);
+
+/** The sections of a "view_app_course" value, their courses with an id only. */
+export function toCourseTypes(sections: ReturnType<typeof courseTypes>): CourseTypeView[] {
+  return sections.map((sec) => ({ ctype: sec.ctype, courselist: sec.courselist.filter((c) => c.courseid !== '') }));
 }
 
-/** The home-content version check, sent while the home screen loads. */
-export function updateindexversion(): void {
-  ajaxMobile<unknown>({
-    url: '/sys/config',
-    body: INDEX_VERSION_KEY,
-    success: (data, _s, _r, code) => {
-      const s = store();
-      const stored = s.getItem(INDEX_VERSION_KEY);
-      const old: string | 0 = stored === null ? 0 : stored;
-      if (code === '000' && (typeof data === 'string' || typeof data === 'number') && isVersionBelow(old, data)) {
-        s.setItem(INDEX_VERSION_KEY, String(data));
-        s.setItem(IS_LOCATION_KEY, 'n');
-      } else {
-        s.setItem(IS_LOCATION_KEY, 'y');
-      }
-    },
-    fail: () => store().setItem(IS_LOCATION_KEY, 'y'),
-  });
-}
-
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-/**
- * Hands the parsed configuration entry `key` to `fn`: from the store while the home content is
- * current ("view_index_islocation" "y" or unset), else from the server, storing its text.
- */
-export function getSysConfig(key: string, fn: (value: unknown) => void): void {
-  const s = store();
-  const stored = s.getItem(key);
-  const flag = s.getItem(IS_LOCATION_KEY);
-  if (stored !== null && stored !== '' && (flag === 'y' || flag === null)) {
-    const p = parseJson(stored);
-    if (p.ok) {
-      fn(p.value);
-      return;
-    }
-    // an unreadable copy is fetched again
-  }
-  ajaxMobile<unknown>({
-    url: '/sys/config',
-    body: key,
-    success: (data, _s, _r, code) => {
-      if (code !== '000' || data === null || data === undefined || data === '') return;
-      const text = typeof data === 'string' ? data : JSON.stringify(data);
-      const p = parseJson(text);
-      if (!p.ok) return;
-      s.setItem(key, text);
-      fn(p.value);
-    },
-  });
-}
-
-/** The sections of a "view_app_course" value; anything unusable is left out. */
-export function toCourseTypes(value: unknown): CourseTypeView[] {
-  return listOf(value)
-    .filter((sec) => sec !== null && typeof sec === 'object' && !Array.isArray(sec))
-    .map(rec)
-    .map((sec) => ({
-      ctype: str(sec.ctype),
-      courselist: listOf(sec.courselist)
-        .map(rec)
-        .filter((c) => str(c.courseid) !== '')
-        .map((c) => ({ courseid: str(c.courseid), image: str(c.image), cname: str(c.cname) })),
-    }));
-}
-
-const el = <T extends HTMLElement>(h: Home, sel: string): T | null => h.body('index').querySelector<T>(sel);
+const el = <T extends HTMLElement>(shell: HomeShell, sel: string): T | null =>
+  shell.body('index').querySelector<T>(sel);
 
 /** The home tab's fixed frame; the areas are filled as their answers arrive. */
 export function homeFrame(): TemplateResult {
@@ -209,11 +93,11 @@ export function homeFrame(): TemplateResult {
   </div>`;
 }
 
-/** Taps in the home tab: course tiles, notice rows, menu entries. */
-export function wireHomeTaps(h: Home): void {
-  const content = el(h, '.index-content');
+/** Taps in the home tab: course tiles, notice rows, menu entries, a course type's "更多". */
+export function wireHomeTaps(shell: HomeShell): void {
+  const content = el(shell, '.index-content');
   if (!content) return;
-  h.ctx.listen(content, 'click', (ev: MouseEvent) => {
+  shell.ctx.listen(content, 'click', (ev: MouseEvent) => {
     const t = ev.target instanceof Element ? ev.target : null;
     if (!t) return;
     const course = t.closest<HTMLElement>('[data-courseid]');
@@ -232,17 +116,17 @@ export function wireHomeTaps(h: Home): void {
       return;
     }
     const more = t.closest<HTMLElement>('.box-more');
-    if (more && content.contains(more)) h.go('course');
+    if (more && content.contains(more)) shell.go('course');
   });
 }
 
 /** Renders into the home tab now when it is on view, else once it is shown or the page is idle. */
-function inHomeTab(h: Home, fn: () => void, key?: string): void {
-  whenShown(h.ctx, h.section('index'), fn, key);
+function inHomeTab(shell: HomeShell, fn: () => void, key?: string): void {
+  whenShown(shell.ctx, shell.section('index'), fn, key);
 }
 
-function remeasure(h: Home): void {
-  contentState(h.ctx).homeView?.refresh();
+function remeasure(shell: HomeShell): void {
+  contentState(shell.ctx).homeView?.refresh();
 }
 
 function openSlide(url: string | undefined): void {
@@ -251,9 +135,9 @@ function openSlide(url: string | undefined): void {
 }
 
 /** Builds the slider from the slides (none: the slider area is hidden). */
-export function showSlides(h: Home, slides: SlideView[]): void {
-  const st = contentState(h.ctx);
-  const box = el(h, '.index-slider-box');
+export function showSlides(shell: HomeShell, slides: Slide[]): void {
+  const st = contentState(shell.ctx);
+  const box = el(shell, '.index-slider-box');
   if (!box) return;
   st.slider?.destroy();
   st.slider = null;
@@ -275,7 +159,7 @@ export function showSlides(h: Home, slides: SlideView[]): void {
   );
   box.appendChild(host);
   const many = slides.length > 1;
-  st.slider = createSlider(h.ctx, host, {
+  st.slider = createSlider(shell.ctx, host, {
     loop: many,
     autoplay: many ? 4000 : false,
     dots: many,
@@ -285,26 +169,18 @@ export function showSlides(h: Home, slides: SlideView[]): void {
 }
 
 /** Loads the stored channel's slides and starts the slider. */
-export function initSlider(h: Home): void {
-  ajaxMobile<unknown>({
-    url: '/channel/sliderList',
-    body: { channleid: channelId() },
-    success: (data, _s, _r, code) => {
-      if (h.ctx.disposed || code !== '000') return;
-      const slides = listOf(data)
-        .map(rec)
-        .map((s) => ({ url: str(s.url), imgurl: str(s.imgurl) }))
-        .filter((s) => s.imgurl !== '');
-      inHomeTab(
-        h,
-        () => {
-          showSlides(h, slides);
-          remeasure(h);
-        },
-        'slides',
-      );
+export async function initSlider(shell: HomeShell): Promise<void> {
+  const o = await service.slides(shell.ctx);
+  if (o.kind !== 'answer') return;
+  const slides = o.data.filter((s) => s.imgurl !== '');
+  inHomeTab(
+    shell,
+    () => {
+      showSlides(shell, slides);
+      remeasure(shell);
     },
-  });
+    'slides',
+  );
 }
 
 const tile = (c: CourseTile) =>
@@ -316,8 +192,8 @@ const tile = (c: CourseTile) =>
   </a>`;
 
 /** The "小编推荐" box with the channel's picks (hidden while there are none). */
-export function showPicks(h: Home, courses: CourseTile[]): void {
-  const box = el(h, '.index-courses');
+export function showPicks(shell: HomeShell, courses: CourseTile[]): void {
+  const box = el(shell, '.index-courses');
   if (!box) return;
   render(
     courses.length === 0
@@ -331,8 +207,8 @@ export function showPicks(h: Home, courses: CourseTile[]): void {
 }
 
 /** The configured course-type sections, in place of the "小编推荐" box. */
-export function showCourseTypes(h: Home, sections: CourseTypeView[]): void {
-  const box = el(h, '.index-courses');
+export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): void {
+  const box = el(shell, '.index-courses');
   if (!box) return;
   render(
     sections.map(
@@ -350,46 +226,36 @@ export function showCourseTypes(h: Home, sections: CourseTypeView[]): void {
 }
 
 /** Loads the stored channel's recommended courses into "小编推荐". */
-export function initIndexChannelCourse(h: Home): void {
-  ajaxMobile<unknown>({
-    url: '/channel/indexCourseList',
-    body: { channelid: channelId() },
-    success: (data, _s, _r, code) => {
-      if (h.ctx.disposed || code !== '000') return;
-      // the configured course-type block wins, whichever answer came first
-      if (contentState(h.ctx).courseTypesShown) return;
-      const courses = listOf(data)
-        .map(rec)
-        .filter((c) => str(c.id) !== '')
-        .map((c) => ({ courseid: str(c.id), image: str(c.cimage), cname: str(c.cname) }));
-      inHomeTab(h, () => {
-        // the course-type block may have come in while this waited
-        if (contentState(h.ctx).courseTypesShown) return;
-        showPicks(h, courses);
-        remeasure(h);
-      });
-    },
+export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
+  const o = await service.recommendedCourses(shell.ctx);
+  // the configured course-type block wins, whichever answer came first
+  if (o.kind !== 'answer' || contentState(shell.ctx).courseTypesShown) return;
+  const courses = o.data.filter((c) => c.id !== '').map((c) => ({ courseid: c.id, image: c.cimage, cname: c.cname }));
+  inHomeTab(shell, () => {
+    // the course-type block may have come in while this waited
+    if (contentState(shell.ctx).courseTypesShown) return;
+    showPicks(shell, courses);
+    remeasure(shell);
   });
 }
 
 /** Shows the course-type block when the configuration holds one. */
-export function renderCourseForIndex(h: Home): void {
-  getSysConfig(SYS_CONFIG_KEY.COURSE_TYPES, (value) => {
-    if (h.ctx.disposed) return;
+export function renderCourseForIndex(shell: HomeShell): void {
+  void service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
     const sections = toCourseTypes(value);
     if (sections.length === 0) return;
-    contentState(h.ctx).courseTypesShown = true;
-    inHomeTab(h, () => {
-      showCourseTypes(h, sections);
-      remeasure(h);
+    contentState(shell.ctx).courseTypesShown = true;
+    inHomeTab(shell, () => {
+      showCourseTypes(shell, sections);
+      remeasure(shell);
     });
   });
 }
 
 /** Replaces the "头条资讯" rows (the box is hidden while there are none). */
-export function showNotices(h: Home, rows: NoticeRow[]): void {
-  const box = el(h, '.index-notices');
-  const list = el(h, '.notice-list');
+export function showNotices(shell: HomeShell, rows: Article[]): void {
+  const box = el(shell, '.index-notices');
+  const list = el(shell, '.notice-list');
   if (!box || !list) return;
   box.hidden = rows.length === 0;
   render(
@@ -397,37 +263,30 @@ export function showNotices(h: Home, rows: NoticeRow[]): void {
       (a) =>
         html`<li class="notice-row" data-artid=${getartid(a.url)}>
           <p class="notice-title">${a.title}</p>
-          <p class="notice-meta"><span>${a.publishtime}</span><span>${a.viewcount || '0'}人浏览</span></p>
+          <p class="notice-meta"><span>${a.publishtime}</span><span>${a.viewcount}人浏览</span></p>
         </li>`,
     ),
     list,
   );
 }
 
-/** Loads the notices of the stored channel; ends the home tab's pull on every path. */
-export function findIndexNotice(h: Home): void {
-  const pager = contentState(h.ctx).homePager;
+/**
+ * Loads the notices of the stored channel into "头条资讯". Done when the answer, or whatever else
+ * comes of the request, is in: the home tab's pull then ends.
+ */
+export async function findIndexNotice(shell: HomeShell): Promise<void> {
+  const pager = contentState(shell.ctx).homePager;
   if (pager && pager.pullOption.loadingStep === 3) pager.pullOption.pager = 0;
-  const offline = !getNetWork();
-  ajaxMobile<unknown>({
-    url: '/cms/getpdtt',
-    body: { channleid: channelId() },
-    success: (data, _s, _r, code) => {
-      if (h.ctx.disposed) return;
-      try {
-        if (code !== '000') return;
-        const groups = listOf(data);
-        const rows = groups.length > 0 ? visibleArticles(groups) : [];
-        inHomeTab(h, () => showNotices(h, rows), 'notices');
-        if (groups.length > 0) pager?.pagerAddOne();
-      } finally {
-        pager?.refresh();
-      }
+  const o = await service.notices(shell.ctx);
+  if (o.kind !== 'answer') return;
+  const rows = visibleArticles(o.data);
+  inHomeTab(
+    shell,
+    () => {
+      showNotices(shell, rows);
+      remeasure(shell);
     },
-    fail: () => {
-      if (!h.ctx.disposed) pager?.refresh();
-    },
-  });
-  // offline, the gateway client only shows its toast and calls nothing back
-  if (offline) pager?.refresh();
+    'notices',
+  );
+  if (o.data.length > 0) pager?.pagerAddOne();
 }

@@ -4,7 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
 import { mountApp } from '../test/mountapp';
 import type { Router } from '../page/router';
-import { displayName } from './index';
+import { displayName } from './me';
 import { DEFAULT_PORTRAIT } from '../base/session';
 import { config } from '../base/config';
 

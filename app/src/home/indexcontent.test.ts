@@ -5,7 +5,7 @@ import { flush, installFakeGateway, type FakeGateway, type Handler } from '../te
 import { mountApp } from '../test/mountapp';
 import { currentScreen, type Router } from '../page/router';
 import { contentState } from './contentstate';
-import { setNetWork } from '../base/runtime';
+import { runtimeOf } from '../base/runtime';
 
 const CHANNELS = [
   { id: '11', cname: '会计基础', parentid: '1' },
@@ -213,8 +213,7 @@ describe('home tab for the stored channel', () => {
     gw.handlers['/cms/getpdtt'] = ok([]);
     const pager = contentState(currentScreen()!).homePager!;
     pager.pullOption.loadingStep = 4;
-    pager.pullOption.loading = true;
-    pager.pullOption.loadData!(pager);
+    pager.load();
     await flush();
     expect($$('.notice-row')).toHaveLength(0);
     expect(pager.pullOption.loading).toBe(false);
@@ -306,8 +305,7 @@ describe('home tab pulls', () => {
   const pull = (step: 3 | 4) => {
     const pager = contentState(currentScreen()!).homePager!;
     pager.pullOption.loadingStep = step;
-    pager.pullOption.loading = true;
-    pager.pullOption.loadData!(pager);
+    pager.load();
     return pager;
   };
 
@@ -344,20 +342,36 @@ describe('home tab pulls', () => {
     expect(pager.pullOption.loading).toBe(false);
   });
 
+  const ended: Handler = () => ({ code: '100' });
+  const refused: Handler = () => ({ code: '500', message: 'x' });
+  const failed: Handler = () => ({ status: 500, text: 'x' });
+
   it.each([
-    ['a failed notice load', { '/cms/getpdtt': () => ({ status: 500, text: 'x' }) }, { channel: ACCOUNTING }],
-    ['a pull down that finds no channel', { '/cms/channelList': ok([]) }, {}],
-    ['a pull down whose channel list fails', { '/cms/channelList': () => ({ status: 503, text: 'x' }) }, {}],
-  ] as Array<[string, Record<string, Handler>, Record<string, string>]>)(
-    '%s still ends the pull',
-    async (_n, handlers, store) => {
+    ['a failed notice load', 3, { '/cms/getpdtt': failed }, { channel: ACCOUNTING }],
+    ['a refused notice load', 3, { '/cms/getpdtt': refused }, { channel: ACCOUNTING }],
+    ['a notice load that meets an ended session', 3, { '/cms/getpdtt': ended }, { channel: ACCOUNTING }],
+    ['a failed pull up', 4, { '/cms/getpdtt': failed }, { channel: ACCOUNTING }],
+    ['a refused pull up', 4, { '/cms/getpdtt': refused }, { channel: ACCOUNTING }],
+    ['a pull up that meets an ended session', 4, { '/cms/getpdtt': ended }, { channel: ACCOUNTING }],
+    ['a pull down that finds no channel', 3, { '/cms/channelList': ok([]) }, {}],
+    ['a pull down whose channel list fails', 3, { '/cms/channelList': () => ({ status: 503, text: 'x' }) }, {}],
+    ['a pull down whose channel list is refused', 3, { '/cms/channelList': refused }, {}],
+    ['a pull down whose channel list meets an ended session', 3, { '/cms/channelList': ended }, {}],
+  ] as Array<[string, 3 | 4, Record<string, Handler>, Record<string, string>]>)(
+    '%s still ends the pull, and the next pull asks again',
+    async (_n, step, handlers, store) => {
       await start('index', store);
       await flush();
       Object.assign(gw.handlers, handlers);
-      const pager = pull(3);
+      const pager = pull(step);
       await flush();
       expect(pager.pullOption.loading).toBe(false);
       expect(pager.pullOption.loadingStep).toBe(0);
+      const before = gw.calls.length;
+      pull(step);
+      await flush();
+      expect(gw.calls.length).toBeGreaterThan(before);
+      expect(pager.pullOption.loading).toBe(false);
     },
   );
 
@@ -368,7 +382,7 @@ describe('home tab pulls', () => {
   ])('offline, %s still ends the pull', async (_n, step, store) => {
     await start('index', store);
     await flush();
-    setNetWork(false);
+    runtimeOf(currentScreen()!).netWork = false;
     const before = gw.calls.length;
     const pager = pull(step);
     await flush();
@@ -439,8 +453,7 @@ describe('search', () => {
     const pager = contentState(currentScreen()!).searchPager!;
     for (const expected of [13, 13]) {
       pager.pullOption.loadingStep = 4;
-      pager.pullOption.loading = true;
-      pager.pullOption.loadData!(pager);
+      pager.load();
       await flush();
       expect($$('.cl-row')).toHaveLength(expected);
       expect(pager.pullOption.loading).toBe(false);
@@ -452,14 +465,42 @@ describe('search', () => {
     expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=13');
   });
 
+  it.each<[string, Handler, string | null]>([
+    ['a refusal shows its message', () => ({ code: '500', message: '查询太频繁' }), '查询太频繁'],
+    ['a refusal without a message', () => ({ code: '500' }), '系统正在维护中，请稍后再试'],
+    ['a transport failure', () => ({ status: 502, text: 'x' }), '系统正在维护中，请稍后再试'],
+    ['an ended session', () => ({ code: '100' }), null],
+  ])('%s: the pull ends, the rows stay, the next pull asks again', async (_n, failing, message) => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), cname: '会计' + (i + 1) }));
+    let fail = false;
+    gw.handlers['/course/courseLists'] = (call) =>
+      fail ? failing(call) : { code: '000', data: (call.body as { page: number }).page === 0 ? rows : [] };
+    await openSearch();
+    await search('会计');
+    document.querySelector('.toast')?.remove();
+    fail = true;
+    const pager = contentState(currentScreen()!).searchPager!;
+    pager.pullOption.loadingStep = 4;
+    pager.load();
+    await flush();
+    expect(pager.pullOption.loading).toBe(false);
+    expect($$('#search .cl-row')).toHaveLength(10);
+    expect(document.querySelector('.toast')?.textContent ?? null).toBe(message);
+    fail = false;
+    pager.pullOption.loadingStep = 4;
+    pager.load();
+    await flush();
+    expect(searches().map((c) => (c.body as { page: number }).page)).toEqual([0, 1, 1]);
+    expect(pager.pullOption.loading).toBe(false);
+  });
+
   it('offline, a pull on the results still ends', async () => {
     await openSearch();
     $<HTMLInputElement>('.search-input')!.value = '会计';
-    setNetWork(false);
+    runtimeOf(currentScreen()!).netWork = false;
     const pager = contentState(currentScreen()!).searchPager!;
     pager.pullOption.loadingStep = 4;
-    pager.pullOption.loading = true;
-    pager.pullOption.loadData!(pager);
+    pager.load();
     await flush();
     expect(searches()).toHaveLength(0);
     expect(pager.pullOption.loading).toBe(false);
@@ -481,8 +522,7 @@ describe('search', () => {
     await search('旧');
     const pager = contentState(currentScreen()!).searchPager!;
     pager.pullOption.loadingStep = 4;
-    pager.pullOption.loading = true;
-    pager.pullOption.loadData!(pager);
+    pager.load();
     await flush();
     // the learner searches again while the pull still loads; the pull's answer comes first
     await search('新');

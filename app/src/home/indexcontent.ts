@@ -1,72 +1,54 @@
-// The home tab's content as a piece of the home screen: version check while loading, the
-// channel chooser and the taps, the home tab's paged list, the content load, and the search.
+// The home tab `index#&index` as a section of the home screen: the version check while the screen
+// loads, the channel chooser and the taps, the tab's paged list, and the content load.
 import { render } from 'lit-html';
 import { createScrollView } from '../page/scrollview';
 import { PullPager } from '../base/pullpager';
 import { getChannel } from '../base/session';
-import type { Home, HomePart } from './home';
+import type { HomeSection, HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import { initChannelSelect, setChooserHeading, setupChooser } from './channel';
-import { findIndexNotice, homeFrame, renderCourseForIndex, updateindexversion, wireHomeTaps } from './homecontent';
-import { firstSearchIn, renderSearchSection } from './search';
+import { findIndexNotice, homeFrame, renderCourseForIndex, wireHomeTaps } from './homecontent';
+import { updateindexversion } from './service';
 import './indexcontent.css';
 
 /** (Re)loads the home tab: the course-type block, then the channel chooser and its content. */
-export function randerIndex(h: Home): void {
-  renderCourseForIndex(h);
-  initChannelSelect(h);
+export async function randerIndex(shell: HomeShell): Promise<void> {
+  renderCourseForIndex(shell);
+  await initChannelSelect(shell);
 }
 
 /** The home tab list's load operation: a pull down reloads everything, a pull up the notices. */
-export function homeScrollEvent(h: Home, pager: PullPager): void {
+export async function homeScrollEvent(shell: HomeShell, pager: PullPager): Promise<void> {
   const step = pager.pullOption.loadingStep;
-  if (step === 3) randerIndex(h);
-  else if (step === 4) findIndexNotice(h);
-  else pager.refresh();
+  if (step === 3) await randerIndex(shell);
+  else if (step === 4) await findIndexNotice(shell);
 }
 
 /** The home tab's scroll view and paged list; started without a first query. */
-export function homeList(h: Home): void {
-  const st = contentState(h.ctx);
-  const wrap = h.body('index').querySelector<HTMLElement>('.index-wrap');
+export function homeList(shell: HomeShell): void {
+  const st = contentState(shell.ctx);
+  const wrap = shell.body('index').querySelector<HTMLElement>('.index-wrap');
   if (!wrap) return;
-  st.homeView = createScrollView(h.ctx, wrap);
+  st.homeView = createScrollView(shell.ctx, wrap);
   st.homePager = new PullPager(st.homeView, {
     initrows: 5,
     rows: 5,
     scale: 1,
     model: 0,
-    loadData: (p) => homeScrollEvent(h, p),
+    loadData: (p) => homeScrollEvent(shell, p),
   }).run();
 }
 
-/** Searching starts from the course tab's title bar, unless the course tab brings its own button. */
-function ensureSearchButton(h: Home): void {
-  const right = h.section('course').querySelector<HTMLElement>('.titlebar .tb-right');
-  if (!right || right.childElementCount > 0) return;
-  const btn = document.createElement('a');
-  btn.className = 'tb-search';
-  btn.setAttribute('aria-label', '搜索');
-  btn.setAttribute('role', 'button');
-  right.appendChild(btn);
-  h.ctx.listen(btn, 'click', () => h.gotoSearchPage('course'));
-}
-
-export const indexcontentPart: HomePart = {
-  onLoad: () => updateindexversion(),
-  setupViews: (h) => {
-    render(homeFrame(), h.body('index'));
-    setupChooser(h);
-    wireHomeTaps(h);
-    renderSearchSection(h);
+export const homeTab: HomeSection = {
+  whileLoading: (shell) => void updateindexversion(shell.ctx),
+  start: {
+    views: (shell) => {
+      render(homeFrame(), shell.body('index'));
+      setupChooser(shell);
+      wireHomeTaps(shell);
+    },
+    homeList,
+    content: (shell) => void randerIndex(shell),
   },
-  homeList,
-  randerIndex,
-  enter: {
-    index: (h) => setChooserHeading(h, String(getChannel()?.cname ?? '')),
-    course: ensureSearchButton,
-  },
-  firstEnter: {
-    search: firstSearchIn,
-  },
+  enter: (shell) => setChooserHeading(shell, getChannel()?.cname ?? ''),
 };

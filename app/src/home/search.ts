@@ -1,40 +1,29 @@
-// The course search sub-screen `search` of the home screen: the field, the "搜索" button and the
-// paged result list.
+// The course search `index#&search` as a section of the home screen: the field, the "搜索"
+// button and the paged result list, with the catalogue's own course row.
 import { html, render } from 'lit-html';
-import { goBack } from '../page/router';
 import { createScrollView } from '../page/scrollview';
-import { ajaxMobile, MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import { PullPager } from '../base/pullpager';
-import { getNetWork } from '../base/runtime';
 import { toast } from '../base/dialogs';
-import { getSiteId } from '../base/session';
-import type { CourseListBody } from '../api/course';
-import type { Home } from './home';
+import type { HomeSection, HomeShell } from '../shared/homeshell';
+import { courselist } from '../shared/courserow';
 import { contentState } from './contentstate';
-// the course row is the catalogue's own, shared with the course tab
-import { courselist } from '../course/courselist';
+import * as service from './service';
 
 export const NO_COURSE = '未查到课程';
 
-const input = (h: Home): HTMLInputElement | null =>
-  h.section('search').querySelector<HTMLInputElement>('.search-input');
-const list = (h: Home): HTMLElement | null => h.section('search').querySelector<HTMLElement>('.search-list');
+const input = (shell: HomeShell): HTMLInputElement | null =>
+  shell.body('search').querySelector<HTMLInputElement>('.search-input');
+const list = (shell: HomeShell): HTMLElement | null => shell.body('search').querySelector<HTMLElement>('.search-list');
 
-/** The search field, the button and the (empty) result list; the back arrow returns. */
-export function renderSearchSection(h: Home): void {
-  const sec = h.section('search');
-  const back = sec.querySelector<HTMLElement>('.titlebar .tb-left');
-  if (back) {
-    back.classList.add('back-arrow');
-    back.setAttribute('role', 'button');
-    back.setAttribute('aria-label', '返回');
-    h.ctx.listen(back, 'click', () => goBack(1));
-  }
+/** The back arrow, the search field, the button and the (empty) result list. */
+export function renderSearchSection(shell: HomeShell): void {
+  shell.setBack('search');
   const submit = (ev: Event) => {
     ev.preventDefault();
-    const st = contentState(h.ctx);
+    const st = contentState(shell.ctx);
     if (!st.searchPager) return;
-    input(h)?.blur();
+    input(shell)?.blur();
     // a new query makes the answers to earlier ones, pulls included, stale
     st.searchSeq++;
     st.searchPager.firstQuery();
@@ -57,30 +46,29 @@ export function renderSearchSection(h: Home): void {
       <div class="scroll-wrap search-wrap">
         <div class="scroll-content"><ul class="search-list cl-list"></ul></div>
       </div>`,
-    h.body('search'),
+    shell.body('search'),
   );
 }
 
-/** First entry of `search`: footer away, focus in the field, the result list's pager. */
-export function firstSearchIn(h: Home): void {
-  // the shell's each-time hook has hidden the footer and focused the field already
-  const st = contentState(h.ctx);
+/** First entry of `search`: the result list's pager (the shell has hidden the footer). */
+export function firstSearchIn(shell: HomeShell): void {
+  const st = contentState(shell.ctx);
   if (st.searchPager) return;
-  const wrap = h.section('search').querySelector<HTMLElement>('.search-wrap');
+  const wrap = shell.body('search').querySelector<HTMLElement>('.search-wrap');
   if (!wrap) return;
-  const view = createScrollView(h.ctx, wrap);
+  const view = createScrollView(shell.ctx, wrap);
   st.searchPager = new PullPager(view, {
     container: '.search-list',
     initrows: 10,
     rows: 10,
     scale: 1,
     model: 0,
-    loadData: (p) => searchCourse(h, p),
+    loadData: (p) => searchCourse(shell, p),
   }).run();
 }
 
-function showEmpty(h: Home): void {
-  const ul = list(h);
+function showEmpty(shell: HomeShell): void {
+  const ul = list(shell);
   if (!ul) return;
   const frag = document.createDocumentFragment();
   render(
@@ -94,36 +82,23 @@ function showEmpty(h: Home): void {
 }
 
 /** The result list's load operation: one page of courses whose name holds the field's text. */
-export function searchCourse(h: Home, pager: PullPager): void {
-  const text = (input(h)?.value ?? '').trim();
-  if (text === '') {
-    pager.refresh();
-    return;
-  }
-  const st = contentState(h.ctx);
+export async function searchCourse(shell: HomeShell, pager: PullPager): Promise<void> {
+  const text = (input(shell)?.value ?? '').trim();
+  if (text === '') return;
+  const st = contentState(shell.ctx);
   const seq = st.searchSeq;
-  const stale = () => h.ctx.disposed || seq !== st.searchSeq;
   const { page, rows } = pager.pageRequest();
-  const body: CourseListBody = { page, rows, siteId: getSiteId(), pushIndex: 'y', cname: text };
-  const offline = !getNetWork();
-  ajaxMobile<unknown>({
-    url: '/course/courseLists',
-    body,
-    success: (data, _s, _r, code, message) => {
-      if (stale()) return;
-      if (code !== '000') {
-        pager.refresh();
-        toast(message || MAINTENANCE_MSG);
-        return;
-      }
-      pager.applyPage<unknown>(data, courselist, () => showEmpty(h));
-    },
-    fail: () => {
-      if (stale()) return;
-      pager.refresh();
-      toast(MAINTENANCE_MSG);
-    },
-  });
-  // offline, the gateway client only shows its toast and calls nothing back
-  if (offline) pager.refresh();
+  const o = await service.searchCourses(shell.ctx, text, page, rows);
+  // a newer search owns the list now
+  if (seq !== st.searchSeq) return;
+  if (o.kind === 'answer') pager.applyPage(o.data, courselist, () => showEmpty(shell));
+  else if (o.kind === 'refusal') toast(o.message || MAINTENANCE_MSG);
+  else if (o.kind === 'failure') toast(MAINTENANCE_MSG);
 }
+
+export const searchSection: HomeSection = {
+  start: { views: renderSearchSection },
+  firstEnter: firstSearchIn,
+  // the shell hides the footer; the learner types at once
+  enter: (shell) => input(shell)?.focus(),
+};

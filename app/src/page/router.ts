@@ -1,10 +1,13 @@
 import { ScreenContext } from './context';
-import type { ScreenModule } from './types';
+import type { LoadedSub, ScreenModule, SubEntry } from './types';
 
 export interface ScreenEntry {
   path: string;
   title: string;
+  /** The screen's module; absent while the screen is not part of the build. */
   load?: () => Promise<ScreenModule>;
+  /** The screen's sub-screens, each with the module that serves it. */
+  subs?: SubEntry[];
 }
 
 export interface RouterOptions {
@@ -61,6 +64,8 @@ export class Router {
   private ctx: ScreenContext | null = null;
   private depth = 0;
   private seq = 0;
+  /** A screen is being loaded and mounted. */
+  private loading = false;
   private readonly base: string;
 
   constructor(private opts: RouterOptions) {
@@ -133,7 +138,8 @@ export class Router {
     const p = parseAddress(location.pathname + location.search + location.hash, this.base);
     const ctx = this.ctx;
     const direction = this.depth < prevDepth ? 'back' : 'forward';
-    if (ctx && !ctx.disposed && ctx.path === p.path && ctx.search === p.search) {
+    // a sub-screen switch, unless another screen is still loading: then the history has left it
+    if (ctx && !ctx.disposed && !this.loading && ctx.path === p.path && ctx.search === p.search) {
       const target = p.sub && ctx.subs.has(p.sub) ? p.sub : (this.defaultSub.get(ctx) ?? null);
       if (target) ctx.subs.show(target, { fromHistory: true, direction });
       return;
@@ -148,18 +154,38 @@ export class Router {
     this.defaultSub.set(ctx, id);
   }
 
+  // A module that fails to load counts as not built.
+  private async load<T>(load: (() => Promise<T>) | undefined): Promise<T | null> {
+    if (!load) return null;
+    try {
+      return await load();
+    } catch (e) {
+      this.opts.onError?.(e);
+      return null;
+    }
+  }
+
   private async mount(p: Parsed): Promise<void> {
     const my = ++this.seq;
-    const entry = this.entries.get(p.path);
-    let mod: ScreenModule | null = null;
-    if (entry?.load) {
-      try {
-        mod = await entry.load();
-      } catch (e) {
-        this.opts.onError?.(e);
-        mod = null;
-      }
+    this.loading = true;
+    try {
+      await this.mountNow(p, my);
+    } finally {
+      if (my === this.seq) this.loading = false;
     }
+  }
+
+  private async mountNow(p: Parsed, my: number): Promise<void> {
+    const entry = this.entries.get(p.path);
+    const [mod, subs] = await Promise.all([
+      this.load(entry?.load),
+      Promise.all(
+        (entry?.subs ?? []).map(async ({ load, ...sub }): Promise<LoadedSub> => ({
+          ...sub,
+          module: await this.load(load),
+        })),
+      ),
+    ]);
     if (my !== this.seq) return; // a later navigation won
     this.ctx?.dispose();
     const outlet = this.opts.outlet;
@@ -175,7 +201,7 @@ export class Router {
       this.opts.missing?.(ctx, entry);
       return;
     }
-    await mod.mount(ctx);
+    await mod.mount(ctx, subs);
     if (ctx.disposed) return;
     // open at the addressed sub-screen, or the screen's own first one
     const target = p.sub && ctx.subs.has(p.sub) ? p.sub : this.defaultSub.get(ctx);

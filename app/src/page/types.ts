@@ -1,9 +1,28 @@
 // Contracts of the page layer: screens, sub-screens and scroll views.
 import type { ScreenContext } from './context';
 
-export interface ScreenModule {
-  /** Builds the screen into ctx.root. Everything it starts is registered on ctx. */
-  mount(ctx: ScreenContext): void | Promise<void>;
+/** A sub-screen in the screen registry: its id, its titles and the module that serves it. */
+export interface SubEntry<M = unknown> {
+  id: string;
+  title?: string;
+  leftTitle?: string;
+  rightTitle?: string;
+  rightTarget?: string;
+  /** The module serving the sub-screen; absent while it is not part of the build. */
+  load?: () => Promise<M>;
+}
+
+/** A registered sub-screen with its module loaded (null when there is none or it failed to load). */
+export interface LoadedSub<M = unknown> extends Omit<SubEntry<M>, 'load'> {
+  module: M | null;
+}
+
+export interface ScreenModule<M = unknown> {
+  /**
+   * Builds the screen into ctx.root, with the modules of its registered sub-screens in registry
+   * order. Everything it starts is registered on ctx.
+   */
+  mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<M>>): void | Promise<void>;
 }
 
 export interface TransitionOptions {

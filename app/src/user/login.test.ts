@@ -3,15 +3,9 @@
 // and the `login` screen (messages in the error line below the password, ends on `index`).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
-import { MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import { flush, type Handler } from '../test/fakegateway';
-import { $, DEVICE, deferred, onScreen, root, startApp, tap, toastText, type, type App } from './apptest';
-
-// the home shell with the log-in as its only piece
-vi.mock('../home/parts', async () => {
-  const { loginpartPart } = await import('./loginpart');
-  return { homeParts: [loginpartPart] };
-});
+import { $, DEVICE, deferred, onScreen, root, startApp, tap, toastText, type, type App } from '../test/apptest';
 
 interface Place {
   name: string;
@@ -38,7 +32,30 @@ const LOGIN: Place = {
   elsewhere: toastText,
 };
 
-const USER = { id: '7', username: 'demo', nickname: '王晓梅', mobile: '', email: '', userphoto: '' };
+// a full user record, as the gateway answers it
+const USER = {
+  ...Object.fromEntries(
+    [
+      'realname',
+      'sex',
+      'birthday',
+      'education',
+      'occupational',
+      'hrid',
+      'cardno',
+      'orgname',
+      'address',
+      'postcode',
+      'zbouid',
+    ].map((k) => [k, '']),
+  ),
+  id: '7',
+  username: 'demo',
+  nickname: '王晓梅',
+  mobile: '',
+  email: '',
+  userphoto: '',
+};
 const SESSION = { token: 'tok-abc', userinfo: USER, accountInfo: { availableBalance: 12.5 } };
 
 let app: App | null = null;

@@ -1,7 +1,9 @@
-// The `login` screen: the log-in form `page_login` and its captcha step `page_captcha`, under
-// one shared title bar. Messages go to the error line below the password; a log-in opens `index`.
-import { html, render } from 'lit-html';
+// The `login` screen: its sub-screens under one shared title bar, served by the modules the screen
+// registry names (this one serves the log-in form `page_login` and its captcha step
+// `page_captcha`). Messages go to the error line below the password; a log-in opens `index`.
+import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
+import type { LoadedSub } from '../page/types';
 import { getRouter, openScreen } from '../page/router';
 import { bindSharedTitleBar, fixTitle, sharedTitleBar } from '../base/chrome';
 import { getToken, isNotNull } from '../base/session';
@@ -36,6 +38,7 @@ function screenView(ctx: ScreenContext): LoginView {
   const form = sub(ctx, 'page_login');
   const cap = sub(ctx, 'page_captcha');
   return {
+    ctx,
     account: form.querySelector<HTMLInputElement>('.login-account')!,
     password: form.querySelector<HTMLInputElement>('.login-password')!,
     captcha: cap.querySelector<HTMLInputElement>('.captcha-input')!,
@@ -48,33 +51,53 @@ function screenView(ctx: ScreenContext): LoginView {
       if (ctx.subs.current === 'page_captcha') switchBack(ctx, 'page_login', cap.dataset.from);
     },
     loggedIn: () => openScreen('index', true),
-    alive: () => !ctx.disposed,
   };
 }
 
 export const login = (ctx: ScreenContext): void => startLogin(screenView(ctx));
 export const loginWithCaptcha = (ctx: ScreenContext): void => startLoginWithCaptcha(screenView(ctx));
-export const loginAjax = (ctx: ScreenContext, account: string, password: string, captcha?: string): void =>
+export const loginAjax = (ctx: ScreenContext, account: string, password: string, captcha?: string): Promise<void> =>
   sendLogin(screenView(ctx), account, password, captcha);
 export const showCaptcha = (ctx: ScreenContext): void => showCaptchaIn(screenView(ctx));
 
-function template(ctx: ScreenContext) {
-  const toSub = (id: string) => () => ctx.subs.go(id);
-  return html`${sharedTitleBar(ctx)}
-    <div class="login-subs">
-      <section class="login-sec" id="page_login">
-        <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
-          ${loginFields('邮箱/手机', 'error-tip login-errtip', () => login(ctx))}
-          <div class="login-links">
-            <a class="link-forget" role="button" @click=${toSub('page_forgetpassword')}>忘记密码</a>
-          </div>
-        </form>
-      </section>
-      <section class="login-sec" id="page_captcha">${captchaTemplate(() => loginWithCaptcha(ctx))}</section>
-    </div>`;
+/** What a module serving a sub-screen of `login` offers the screen. */
+export interface LoginSub {
+  /** The sub-screen's content. */
+  render(ctx: ScreenContext): TemplateResult;
+  /** Wiring once the screen is rendered. */
+  setup?(ctx: ScreenContext): void;
+  /** Runs each time the sub-screen comes into view, after its titles are in the bar. */
+  enter?(ctx: ScreenContext, from: string | null): void;
 }
 
-export function mount(ctx: ScreenContext): void {
+export const pageLogin: LoginSub = {
+  render: (ctx) =>
+    html`<form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
+      ${loginFields('邮箱/手机', 'error-tip login-errtip', () => login(ctx))}
+      <div class="login-links">
+        <a class="link-forget" role="button" @click=${() => ctx.subs.go('page_forgetpassword')}>忘记密码</a>
+      </div>
+    </form>`,
+  setup(ctx) {
+    // links to sub-screens this build does not hold stay out of sight
+    const forget = sub(ctx, 'page_login').querySelector<HTMLElement>('.link-forget')!;
+    forget.hidden = !ctx.subs.has('page_forgetpassword');
+  },
+};
+
+export const loginCaptcha: LoginSub = {
+  render: (ctx) => captchaTemplate(() => loginWithCaptcha(ctx)),
+  setup(ctx) {
+    ctx.listen(sub(ctx, 'page_captcha').querySelector('.captcha-refresh')!, 'click', () => showCaptcha(ctx));
+  },
+  enter(ctx, from) {
+    const cap = sub(ctx, 'page_captcha');
+    cap.dataset.from = from ?? '';
+    if (!cap.querySelector('.captcha-img')?.getAttribute('src')) showCaptcha(ctx);
+  },
+};
+
+export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<LoginSub>> = []): void {
   startScreen(ctx);
   if (isNotNull(getToken())) {
     openScreen('index', true);
@@ -94,28 +117,30 @@ export function mount(ctx: ScreenContext): void {
     },
     true,
   );
-  render(template(ctx), ctx.root);
+  const built = subs.filter((s): s is LoadedSub<LoginSub> & { module: LoginSub } => s.module !== null);
+  render(
+    html`${sharedTitleBar(ctx)}
+      <div class="login-subs">
+        ${built.map((s) => html`<section class="login-sec" id=${s.id}>${s.module.render(ctx)}</section>`)}
+      </div>`,
+    ctx.root,
+  );
   bindSharedTitleBar(ctx);
-
   // the bar is refilled on every entry, so coming back to a sub-screen shows its own titles
-  const retitle = (to: string) => fixTitle(ctx, to);
-  const cap = sub(ctx, 'page_captcha');
-  ctx.subs.define([
-    { id: 'page_login', el: sub(ctx, 'page_login'), title: '登录', leftTitle: '取消', onEnter: retitle },
-    {
-      id: 'page_captcha',
-      el: cap,
-      title: '登录验证',
-      onEnter: (to, from) => {
-        retitle(to);
-        cap.dataset.from = from ?? '';
-        if (!cap.querySelector('.captcha-img')?.getAttribute('src')) showCaptcha(ctx);
+  ctx.subs.define(
+    built.map((s) => ({
+      id: s.id,
+      el: sub(ctx, s.id),
+      title: s.title,
+      leftTitle: s.leftTitle,
+      rightTitle: s.rightTitle,
+      rightTarget: s.rightTarget,
+      onEnter: (to: string, from: string | null) => {
+        fixTitle(ctx, to);
+        s.module.enter?.(ctx, from);
       },
-    },
-  ]);
+    })),
+  );
+  for (const s of built) s.module.setup?.(ctx);
   getRouter().setDefaultSub(ctx, 'page_login');
-  ctx.listen(cap.querySelector('.captcha-refresh')!, 'click', () => showCaptcha(ctx));
-  // links to sub-screens this build does not hold stay out of sight
-  const forget = ctx.root.querySelector<HTMLElement>('.link-forget')!;
-  forget.hidden = !ctx.subs.has('page_forgetpassword');
 }

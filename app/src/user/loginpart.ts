@@ -1,11 +1,15 @@
-// The home screen's log-in: "立即登录" of the visitor section `unlogin` and the captcha
-// sub-screen `page_captcha`. Messages come as toasts; a log-in ends on `me`.
+// The log-in on the home screen: the visitor section `index#&unlogin` (log-in form, the links to
+// recovery and registration, the visitor's rows) and the captcha step `index#&page_captcha`.
+// Messages come as toasts; a log-in ends on `me`.
 import { html, render } from 'lit-html';
-import type { Home, HomePart } from '../home/home';
+import { openScreen } from '../page/router';
+import { createScrollView } from '../page/scrollview';
 import { showErrMsg } from '../base/dialogs';
-import { goBack } from '../page/router';
+import type { HomeSection, HomeShell } from '../shared/homeshell';
+import { MESSAGES_ROW, SETTINGS_ROW, menuRow } from '../shared/menurow';
 import {
   captchaTemplate,
+  loginFields,
   sendLogin,
   showCaptchaIn,
   startLogin,
@@ -15,60 +19,79 @@ import {
   type LoginView,
 } from './loginshared';
 
-function homeView(h: Home): LoginView {
-  const form = h.section('unlogin');
-  const cap = h.section('page_captcha');
-  const subs = h.ctx.subs;
+function homeView(shell: HomeShell): LoginView {
+  const form = shell.body('unlogin');
+  const cap = shell.body('page_captcha');
+  const subs = shell.ctx.subs;
   return {
+    ctx: shell.ctx,
     account: form.querySelector<HTMLInputElement>('.login-account')!,
     password: form.querySelector<HTMLInputElement>('.login-password')!,
     captcha: cap.querySelector<HTMLInputElement>('.captcha-input')!,
     picture: cap.querySelector<HTMLImageElement>('.captcha-img')!,
     showErrMsg,
     unlisted: unlistedOnHome,
-    toCaptcha: () => h.go('page_captcha'),
+    toCaptcha: () => shell.go('page_captcha'),
     loggedIn: () => {
       // the captcha step does not stay in the history
-      subs.go('me', subs.current === 'page_captcha');
-      h.fullUserInfo();
-      h.reloadQuelib?.();
+      shell.go('me', subs.current === 'page_captcha');
+      shell.reload('me');
+      shell.reload('quelib');
     },
     refused: (withCaptcha) => {
-      if (withCaptcha && subs.current === 'page_captcha') switchBack(h.ctx, 'unlogin', cap.dataset.from);
+      if (withCaptcha && subs.current === 'page_captcha')
+        switchBack(shell.ctx, 'unlogin', shell.section('page_captcha').dataset.from);
     },
-    alive: () => !h.ctx.disposed,
   };
 }
 
-export const login = (h: Home): void => startLogin(homeView(h));
-export const loginWithCaptcha = (h: Home): void => startLoginWithCaptcha(homeView(h));
-export const loginAjax = (h: Home, account: string, password: string, captcha?: string): void =>
-  sendLogin(homeView(h), account, password, captcha);
-export const showCaptcha = (h: Home): void => showCaptchaIn(homeView(h));
+export const login = (shell: HomeShell): void => startLogin(homeView(shell));
+export const loginWithCaptcha = (shell: HomeShell): void => startLoginWithCaptcha(homeView(shell));
+export const loginAjax = (shell: HomeShell, account: string, password: string, captcha?: string): Promise<void> =>
+  sendLogin(homeView(shell), account, password, captcha);
+export const showCaptcha = (shell: HomeShell): void => showCaptchaIn(homeView(shell));
 
-export const loginpartPart: HomePart = {
-  setupViews(h) {
-    const cap = h.section('page_captcha');
-    render(
-      html`<a class="back-arrow" role="button" aria-label="返回" @click=${() => goBack(1)}></a>`,
-      cap.querySelector<HTMLElement>('.tb-left')!,
-    );
-    render(
-      captchaTemplate(() => loginWithCaptcha(h)),
-      h.body('page_captcha'),
-    );
-  },
-  captchaTap(h) {
-    const refresh = h.section('page_captcha').querySelector<HTMLElement>('.captcha-refresh');
-    if (refresh) h.ctx.listen(refresh, 'click', () => showCaptcha(h));
-  },
-  enter: {
-    page_captcha(h, from) {
-      const cap = h.section('page_captcha');
-      cap.dataset.from = from ?? '';
-      // reached by address or history: a picture is still needed
-      if (!cap.querySelector('.captcha-img')?.getAttribute('src')) showCaptcha(h);
+function renderUnlogin(shell: HomeShell): void {
+  render(
+    html`<div class="scroll-wrap unlogin-wrap">
+      <div class="scroll-content">
+        <form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
+          ${loginFields('邮箱/手机/用户名', 'login-err', () => login(shell))}
+          <div class="login-links">
+            <a role="button" tabindex="0" @click=${() => openScreen('login#&page_forgetpassword')}>忘记密码</a>
+            <a role="button" tabindex="0" @click=${() => openScreen('login#&page_reg_mobile')}>立即注册</a>
+          </div>
+        </form>
+        <nav class="me-rows">${[MESSAGES_ROW, SETTINGS_ROW].map(menuRow)}</nav>
+      </div>
+    </div>`,
+    shell.body('unlogin'),
+  );
+}
+
+export const unloginSection: HomeSection = {
+  start: { views: renderUnlogin },
+  firstEnter: (shell) =>
+    void createScrollView(shell.ctx, shell.body('unlogin').querySelector<HTMLElement>('.unlogin-wrap')!),
+};
+
+export const captchaSection: HomeSection = {
+  start: {
+    views(shell) {
+      shell.setBack('page_captcha');
+      render(
+        captchaTemplate(() => loginWithCaptcha(shell)),
+        shell.body('page_captcha'),
+      );
+    },
+    captcha(shell) {
+      const refresh = shell.body('page_captcha').querySelector<HTMLElement>('.captcha-refresh');
+      if (refresh) shell.ctx.listen(refresh, 'click', () => showCaptcha(shell));
     },
   },
-  login,
+  enter(shell, from) {
+    shell.section('page_captcha').dataset.from = from ?? '';
+    // reached by address or history: a picture is still needed
+    if (!shell.body('page_captcha').querySelector('.captcha-img')?.getAttribute('src')) showCaptcha(shell);
+  },
 };

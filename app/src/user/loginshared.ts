@@ -1,20 +1,19 @@
 // The log-in both log-in places share: field checks, the refusal table, the failure counter,
-// the captcha picture address and the handling of the "/rest/auth" answer. The home screen's
-// visitor section and the `login` screen differ only in where messages go and which
+// the captcha picture address and what the learner sees of the "/rest/auth" outcome. The home
+// screen's visitor section and the `login` screen differ only in where messages go and which
 // sub-screens they switch between; they hand those over as a LoginView.
 import { html, type TemplateResult } from 'lit-html';
-import { ajaxMobile, MAINTENANCE_MSG } from '../base/ajax';
-import { getDomain, getMid, isNotNull, saveAccountInfo, saveToken, saveUserInfo } from '../base/session';
-import type { AccountInfo, UserInfo } from '../base/session';
+import { MAINTENANCE_MSG } from '../base/call';
+import { getDomain, getMid, isNotNull } from '../base/session';
 import { getRouter, goBack } from '../page/router';
 import type { ScreenContext } from '../page/context';
 import { platform } from '../platform';
-import type { LoginBody } from '../api/user';
 import { CAPTCHA_AFTER_FAILURES } from '../api/envelope';
+import * as service from './service';
+import { FAIL_COUNT_KEY } from './service';
 import './captcha.css';
 import './loginform.css';
 
-export const FAIL_COUNT_KEY = 'failCount';
 export const UNKNOWN_ERROR = '未知错误';
 export const ACCOUNT_REQUIRED = '用户名/邮箱/手机必须输入';
 export const PASSWORD_REQUIRED = '密码必须输入';
@@ -69,38 +68,15 @@ export function needsCaptcha(): boolean {
   return Number.isFinite(n) && n > CAPTCHA_AFTER_FAILURES;
 }
 
-/** Stores the counter a refusal reports; an answer without one leaves the stored value. */
-export function storeFailCount(data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const fc = (data as { failCount?: unknown }).failCount;
-  if ((typeof fc === 'number' && Number.isFinite(fc)) || (typeof fc === 'string' && fc.trim() !== '')) {
-    platform().store.setItem(FAIL_COUNT_KEY, String(fc));
-  }
-}
-
 /** The captcha picture: a fresh random part each time, bound to this device's id. */
 export function captchaUrl(random: number = Math.random()): string {
   return getDomain() + '/user/captcha?type=1&random=' + String(random) + '&mid=' + encodeURIComponent(getMid() ?? '');
 }
 
-interface SessionData {
-  token: string;
-  userinfo: UserInfo;
-  accountInfo: AccountInfo;
-}
-
-/** The session of an accepted log-in, or null when the answer does not carry one. */
-export function sessionData(data: unknown): SessionData | null {
-  if (!data || typeof data !== 'object') return null;
-  const d = data as { token?: unknown; userinfo?: unknown; accountInfo?: unknown };
-  if (typeof d.token !== 'string' || d.token === '') return null;
-  if (!d.userinfo || typeof d.userinfo !== 'object' || Array.isArray(d.userinfo)) return null;
-  const acc = d.accountInfo && typeof d.accountInfo === 'object' && !Array.isArray(d.accountInfo) ? d.accountInfo : {};
-  return { token: d.token, userinfo: d.userinfo as UserInfo, accountInfo: acc as AccountInfo };
-}
-
 /** One log-in place: its fields and what differs between the two places. */
 export interface LoginView {
+  /** The screen the log-in runs on. */
+  ctx: ScreenContext;
   account: HTMLInputElement;
   password: HTMLInputElement;
   captcha: HTMLInputElement;
@@ -115,8 +91,6 @@ export interface LoginView {
   loggedIn(withCaptcha: boolean): void;
   /** A refusal arrived; runs before its field action and message. */
   refused?(withCaptcha: boolean): void;
-  /** False once the screen is gone: a late answer still stores what it must, but touches no view. */
-  alive(): boolean;
 }
 
 export function showCaptchaIn(v: LoginView): void {
@@ -134,7 +108,7 @@ export function startLogin(v: LoginView): void {
     v.toCaptcha();
     return;
   }
-  sendLogin(v, account, password);
+  void sendLogin(v, account, password);
 }
 
 export function startLoginWithCaptcha(v: LoginView): void {
@@ -144,50 +118,28 @@ export function startLoginWithCaptcha(v: LoginView): void {
   const msg = checkLoginFields(account, password);
   if (msg) return v.showErrMsg(msg);
   v.captcha.value = '';
-  sendLogin(v, account, password, captcha);
+  void sendLogin(v, account, password, captcha);
   v.captchaTaken?.();
 }
 
-/** Posts "/rest/auth"; `captcha` (even empty) is sent whenever it is given. */
-export function sendLogin(v: LoginView, account: string, password: string, captcha?: string): void {
-  const body: LoginBody = { account, password };
-  if (captcha !== undefined) body.captcha = captcha;
+/**
+ * Sends the log-in (the request is out when this returns its promise) and shows what came of it:
+ * the place's own ending for an acceptance, the refusal table, or the maintenance text.
+ */
+export async function sendLogin(v: LoginView, account: string, password: string, captcha?: string): Promise<void> {
   const withCaptcha = isNotNull(captcha);
-  const refuse = (code: string, message: string) => {
-    if (!v.alive()) return;
-    v.refused?.(withCaptcha);
-    const r = refusalOf(code, message, v.unlisted);
-    if (r.field) {
-      const el = r.field === 'account' ? v.account : v.password;
-      el.value = '';
-      el.focus();
-    }
-    if (r.message !== null) v.showErrMsg(r.message);
-  };
-  ajaxMobile<unknown>({
-    url: '/rest/auth',
-    body,
-    isShowLoadingMsg: true,
-    loadingMsg: '正在登录...',
-    success: (data, _status, _req, code, message) => {
-      if (code === '000') {
-        const s = sessionData(data);
-        // an acceptance without a session is no log-in
-        if (!s) return refuse('', message);
-        saveToken(s.token);
-        saveUserInfo(s.userinfo);
-        saveAccountInfo(s.accountInfo);
-        platform().store.removeItem(FAIL_COUNT_KEY);
-        if (v.alive()) v.loggedIn(withCaptcha);
-        return;
-      }
-      storeFailCount(data);
-      refuse(code, message);
-    },
-    fail: () => {
-      if (v.alive()) v.showErrMsg(MAINTENANCE_MSG);
-    },
-  });
+  const r = await service.login(v.ctx, account, password, captcha);
+  if (r.kind === 'accepted') return v.loggedIn(withCaptcha);
+  if (r.kind === 'failure') return v.showErrMsg(MAINTENANCE_MSG);
+  if (r.kind !== 'refused') return;
+  v.refused?.(withCaptcha);
+  const refusal = refusalOf(r.code, r.message, v.unlisted);
+  if (refusal.field) {
+    const el = refusal.field === 'account' ? v.account : v.password;
+    el.value = '';
+    el.focus();
+  }
+  if (refusal.message !== null) v.showErrMsg(refusal.message);
 }
 
 /**

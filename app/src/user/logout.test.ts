@@ -1,13 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { flush } from '../test/fakegateway';
-import { deferred, onScreen, root, startApp, type App } from './apptest';
+import { deferred, onScreen, root, startApp, type App } from '../test/apptest';
 import { logout } from './logout';
-
-vi.mock('../home/parts', async () => {
-  const { loginpartPart } = await import('./loginpart');
-  return { homeParts: [loginpartPart] };
-});
+import { currentScreen } from '../page/router';
 
 let app: App | null = null;
 afterEach(() => {
@@ -31,7 +27,7 @@ describe('logout', () => {
     const answer = deferred();
     app = await startApp('index#&me', STORED, { '/user/logout': answer.handler });
     await flush();
-    logout();
+    logout(currentScreen()!);
     // the answer is not awaited
     const s = app.phone.store;
     expect(['token', 'userinfo', 'accountInfo'].map((k) => s.getItem(k))).toEqual([null, null, null]);

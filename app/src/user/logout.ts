@@ -1,14 +1,10 @@
 // Log-out ("退出登录" of the settings screen).
-import { ajaxMobile } from '../base/ajax';
-import { clearSession } from '../base/session';
+import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import * as service from './service';
 
-/**
- * Tells the gateway and, without waiting for its answer, ends the session here and opens
- * `login`. The request's envelope is built first, so it still carries the token.
- */
-export function logout(): void {
-  ajaxMobile({ url: '/user/logout', isShowLoadingMsg: true, loadingMsg: '正在退出...' });
-  clearSession();
+/** Ends the session (the gateway is told, its answer not awaited) and opens `login`. */
+export function logout(ctx: ScreenContext): void {
+  service.logout(ctx);
   openScreen('login');
 }

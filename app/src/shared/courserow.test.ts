@@ -3,14 +3,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'lit-html';
 import { config } from '../base/config';
 import { DEFAULT_COURSE_IMG } from '../base/session';
-import { courselist, getCourseCb, gtoCourseDetail } from './courselist';
+import type { CourseRow } from '../api/course';
+import { courselist, getCourseCb, gtoCourseDetail } from './courserow';
 
 const openScreen = vi.hoisted(() => vi.fn());
 vi.mock('../page/router', async (orig) => ({ ...(await orig<typeof import('../page/router')>()), openScreen }));
 
+// rows as a faulty gateway or an old store might hand them over
 function rendered(list: unknown[]) {
   const ul = document.createElement('ul');
-  render(courselist(list), ul);
+  render(courselist(list as Array<Partial<CourseRow>>), ul);
   return [...ul.querySelectorAll<HTMLElement>('.cl-row')].map((li) => ({
     li,
     img: li.querySelector('img')!,

@@ -1,5 +1,5 @@
-// The course row of the catalogue, shared by the course tab, the course search and the course
-// screens that list courses: picture, name, class hours, learners, price and list price.
+// The course row of the catalogue, shared by the course tab, the home screen's course search and
+// the course screens that list courses: picture, name, class hours, learners, price and list price.
 import { html, type TemplateResult } from 'lit-html';
 import type { CourseRow } from '../api/course';
 import { openScreen } from '../page/router';
@@ -12,7 +12,7 @@ import {
   showDefaultImg,
 } from '../base/session';
 import { getCname } from '../base/text';
-import './courselist.css';
+import './courserow.css';
 
 /** The learners figure: comments × 5 + 3, followed by "人在学习". */
 export function getCourseCb(comments: unknown): string {
@@ -56,9 +56,9 @@ export function courseRow(row: Partial<CourseRow>): TemplateResult {
   </li>`;
 }
 
-/** The template `courselist`: rows for a list of courses (entries that are not records are skipped). */
-export function courselist(rows: ReadonlyArray<unknown>): TemplateResult {
+/** The template `courselist`: rows for a list of courses (a hole in the list is skipped). */
+export function courselist(rows: ReadonlyArray<Partial<CourseRow> | null | undefined>): TemplateResult {
   const out: TemplateResult[] = [];
-  for (const r of rows) if (r && typeof r === 'object') out.push(courseRow(r as Partial<CourseRow>));
+  for (const r of rows) if (r && typeof r === 'object') out.push(courseRow(r));
   return html`${out}`;
 }

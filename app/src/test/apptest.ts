@@ -1,10 +1,10 @@
-// Test harness of the account screens: the real router and screen registry in happy-dom,
+// Test harness of whole screens: the real router and screen registry in happy-dom,
 // over the fake phone and the fake gateway. Imported by tests only.
 import { vi } from 'vitest';
 import { createRouter, currentScreen, getRouter } from '../page/router';
 import { screens } from '../screens';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
+import { installFakePlatform, type FakePlatform } from './fakeplatform';
+import { flush, installFakeGateway, type FakeGateway, type Handler } from './fakegateway';
 
 export const DEVICE = 'dev-0001';
 
