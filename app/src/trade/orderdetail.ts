@@ -2,7 +2,7 @@
 // and the hand-off to the result screen or the host's wallet.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { OrderDetailData } from '../api/trade';
-import { MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
 import { getCourseDetailUrl, getQueryString } from '../base/session';

@@ -1,12 +1,12 @@
 // What the three paying screens do with the answer of "/trade/toPay": open the result of a
 // balance payment, hand a wallet payment to the host (which calls the screen's `payFinish`),
 // pass a card payment to the cart order screen, and report a refusal or failure.
-import type { Pay99BillDto, PayAnswer } from '../api/trade';
+import type { Pay99BillDto } from '../api/trade';
 import { PAY_TYPE } from '../api/trade';
-import { MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import { bridge, hasBridge } from '../base/bridge';
 import { toast } from '../base/dialogs';
-import type { Outcome } from './service';
+import type { OutcomeOf } from './service';
 
 export interface PayAnswerHandlers {
   /** A balance payment: open the result of the order. */
@@ -21,8 +21,8 @@ export interface PayAnswerHandlers {
  * Handles one payment answer. Returns what the screen waits for now: the host's `payFinish`
  * ("host"), nothing because it opened something ("done"), or the learner's next try ("again").
  */
-export function handlePayAnswer(o: Outcome<PayAnswer | null>, h: PayAnswerHandlers): 'host' | 'done' | 'again' {
-  if (o.kind === 'silent') return 'again';
+export function handlePayAnswer(o: OutcomeOf<'/trade/toPay'>, h: PayAnswerHandlers): 'host' | 'done' | 'again' {
+  if (o.kind === 'offline' || o.kind === 'ended') return 'again';
   if (o.kind === 'failure') {
     toast(MAINTENANCE_MSG);
     return 'again';

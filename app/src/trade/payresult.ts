@@ -2,7 +2,7 @@
 // or the note that the payment is still being processed with "刷新结果".
 import { html, render, type TemplateResult } from 'lit-html';
 import type { OrderDetailData } from '../api/trade';
-import { MAINTENANCE_MSG } from '../base/ajax';
+import { MAINTENANCE_MSG } from '../base/call';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
 import { getCourseDetailUrl, getQueryString } from '../base/session';
