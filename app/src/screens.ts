@@ -100,7 +100,7 @@ export const screens: ScreenEntry[] = [
   { path: 'exam/txzw', title: '评估报告' },
   { path: 'order/shopcart', title: '购物车' },
   { path: 'order/editshopcart', title: '编辑购物车' },
-  { path: 'order/confirm', title: '确认并支付' },
+  { path: 'order/confirm', title: '确认并支付', load: () => import('./trade/confirm') },
   { path: 'order/makeorder', title: '确认并支付' },
   { path: 'order/orderdetail', title: '订单详情', load: () => import('./trade/orderdetail') },
   { path: 'order/payresult', title: '支付结果', load: () => import('./trade/payresult') },
