@@ -6,6 +6,7 @@ import type { ScreenEntry } from './page/router';
 import type { ScreenModule, SubEntry } from './page/types';
 import type { HomeSection } from './shared/homeshell';
 import type { LoginSub } from './user/login';
+import type { OrderSection } from './trade/myorder';
 
 /**
  * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
@@ -52,6 +53,14 @@ const loginSubs: SubEntry<LoginSub>[] = [
   { id: 'page_reg_mobile_2', title: '手机注册' },
   { id: 'page_reg_mobile_3', title: '手机注册' },
   { id: 'page_reg_email', title: '邮箱注册' },
+];
+
+const myOrderSection = (id: string) => () => import('./trade/myorder').then((m) => m.sections[id]);
+const myOrderSubs: SubEntry<OrderSection>[] = [
+  { id: 'orderHome', title: '我的订单', load: myOrderSection('orderHome') },
+  { id: 'orderDetail', title: '订单详情', load: myOrderSection('orderDetail') },
+  { id: 'payResult', title: '支付结果', load: myOrderSection('payResult') },
+  { id: 'orderSearch', title: '搜索', load: myOrderSection('orderSearch') },
 ];
 
 export const screens: ScreenEntry[] = [
@@ -106,7 +115,7 @@ export const screens: ScreenEntry[] = [
   { path: 'order/payresult', title: '支付结果', load: () => import('./trade/payresult') },
   { path: 'order/send', title: '结算页面' },
   { path: 'order/jump', title: '结算页面' },
-  { path: 'order/myorder', title: '我的订单' },
+  withSubs('order/myorder', '我的订单', () => import('./trade/myorder'), myOrderSubs),
   { path: 'order/huikuan', title: '银行汇款' },
   { path: 'wallet/mywallet', title: '我的钱包' },
   { path: 'wallet/mycoupon', title: '我的卡券' },
