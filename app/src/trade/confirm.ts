@@ -69,20 +69,22 @@ export function sheetEntries(d: ConfirmData, select: string): CouponEntry[] {
 
 function courseLine(c: { id: string; name: string; img: string; type: string; hours: number }, price: TemplateResult) {
   const open = () => openScreen(getCourseDetailUrl(c.id));
-  return html`<li
-    class="od-course"
-    role="link"
-    tabindex="0"
-    @click=${open}
-    @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && open()}
-  >
-    <img class="od-img" alt="" src=${c.img || DEFAULT_COURSE_IMG} @error=${showDefaultImg} />
-    <div class="od-info">
-      <p class="od-name" .textContent=${substr(c.name)}></p>
-      <p class="od-meta">
-        ${c.type ? html`<span>${c.type}</span>&emsp;` : nothing}<span>${amountText(c.hours)}课时</span>
-      </p>
-      <p class="od-price">${price}</p>
+  return html`<li class="od-course-item">
+    <div
+      class="od-course"
+      role="link"
+      tabindex="0"
+      @click=${open}
+      @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && open()}
+    >
+      <img class="od-img" alt="" src=${c.img || DEFAULT_COURSE_IMG} @error=${showDefaultImg} />
+      <div class="od-info">
+        <p class="od-name" .textContent=${substr(c.name)}></p>
+        <p class="od-meta">
+          ${c.type ? html`<span>${c.type}</span>&emsp;` : nothing}<span>${amountText(c.hours)}课时</span>
+        </p>
+        <p class="od-price">${price}</p>
+      </div>
     </div>
   </li>`;
 }

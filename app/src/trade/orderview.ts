@@ -20,28 +20,30 @@ const picture = (path: string): string => (path ? newImgUrl(path) : DEFAULT_COUR
 
 /** One course line of an order: badges, picture, name, type and hours, price and list price. */
 function courseLine(c: OrderCourse, open: (id: string) => void, refundBadge: boolean): TemplateResult {
-  return html`<li
-    class="od-course"
-    role="link"
-    tabindex="0"
-    @click=${() => open(c.id)}
-    @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && open(c.id)}
-  >
-    <img class="od-img" alt="" loading="lazy" src=${picture(c.cimage)} @error=${showDefaultImg} />
-    <div class="od-info">
-      <p class="od-name">
-        ${c.pkgFlag === '02' ? html`<span class="tag-bought">已购</span>` : nothing}
-        ${refundBadge && c.isShow === '32' ? html`<span class="tag-refund" role="img" aria-label="已退款">退</span>` : nothing}
-        <span .textContent=${substr(c.cname)}></span>
-      </p>
-      <p class="od-meta">
-        ${c.baseCourseTypeName ? html`<span class="od-type">${c.baseCourseTypeName}</span>&emsp;` : nothing}<span
-          >${amountText(c.creditnum)}课时</span
-        >
-      </p>
-      <p class="od-price">
-        <span class="price">￥${amountText(c.cprice)}</span><del class="cost">￥${amountText(c.ccost)}</del>
-      </p>
+  return html`<li class="od-course-item">
+    <div
+      class="od-course"
+      role="link"
+      tabindex="0"
+      @click=${() => open(c.id)}
+      @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && open(c.id)}
+    >
+      <img class="od-img" alt="" loading="lazy" src=${picture(c.cimage)} @error=${showDefaultImg} />
+      <div class="od-info">
+        <p class="od-name">
+          ${c.pkgFlag === '02' ? html`<span class="tag-bought">已购</span>` : nothing}
+          ${refundBadge && c.isShow === '32' ? html`<span class="tag-refund" role="img" aria-label="已退款">退</span>` : nothing}
+          <span .textContent=${substr(c.cname)}></span>
+        </p>
+        <p class="od-meta">
+          ${c.baseCourseTypeName ? html`<span class="od-type">${c.baseCourseTypeName}</span>&emsp;` : nothing}<span
+            >${amountText(c.creditnum)}课时</span
+          >
+        </p>
+        <p class="od-price">
+          <span class="price">￥${amountText(c.cprice)}</span><del class="cost">￥${amountText(c.ccost)}</del>
+        </p>
+      </div>
     </div>
   </li>`;
 }

@@ -1,0 +1,175 @@
+// Buying as a phone: a course bought with a coupon and paid from the balance (no double order or
+// payment by double taps), found paid in my orders and open for study; an order paid through the
+// web host's wallet sheet; an unpaid order cancelled; the screens checked by axe at 375×667.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, type Phone } from './phone';
+import { firstChannel, gatewayCall, sessionOf } from './gateway';
+
+const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let browser: Browser;
+let storage: Record<string, string>;
+beforeAll(async () => {
+  browser = await launch();
+  storage = { ...(await sessionOf('demo', 'demo123')), ...(await firstChannel()) };
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function sql<T>(q: string, ...args: unknown[]): T {
+  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(q).get(...args) as T;
+  } finally {
+    db.close();
+  }
+}
+const ordersOf = (courseId: number) =>
+  sql<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.learner_id = 1 AND i.course_id = ?',
+    courseId,
+  ).n;
+const balance = () => sql<{ balance: number }>('SELECT balance FROM learner WHERE id = 1').balance;
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+/** Serious or critical axe violations on the page as it is (the shared title bar is the core's). */
+async function axeProblems(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const r = await (
+      window as unknown as {
+        axe: {
+          run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+        };
+      }
+    ).axe.run({ exclude: [['.titlebar']] }, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(', ')}`);
+  });
+}
+
+async function token(): Promise<string> {
+  return storage.token;
+}
+
+describe('buying', () => {
+  let p: Phone;
+  beforeAll(async () => {
+    p = await phone(browser, { storage });
+  });
+  afterAll(async () => {
+    await p.context.close();
+  });
+
+  it('buys a course with a coupon, pays from the balance once, and finds it paid and open', async () => {
+    const { page } = p;
+    const before = balance();
+    await p.open('order/confirm?courseid=1108');
+    await page.locator('.cf-bar').waitFor();
+    expect(await page.locator('.cf-bar').innerText()).toContain('￥194');
+    await shot(page, 'order-confirm.png');
+    expect(await axeProblems(page)).toEqual([]);
+
+    // the one-use group: from the 8.5 discount (36) to the 20 yuan coupon
+    await page.locator('.cf-coupon').first().click();
+    await page.locator('.ps-sheet.in .ps-entry', { hasText: '新学员专享券' }).click();
+    await page
+      .locator('.ps-sheet.in')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await expect.poll(() => page.locator('.cf-bar .cf-pay').innerText()).toBe('￥210.00（已优惠￥30.00）');
+
+    // a double tap on "提交订单" makes one order
+    await page.locator('.cf-submit').dblclick();
+    await page.waitForURL(/\/order\/orderdetail\?orderId=\d+/);
+    const orderId = new URL(page.url()).searchParams.get('orderId')!;
+    await page.locator('.od-head').waitFor();
+    expect(ordersOf(1108)).toBe(1);
+    expect(await page.locator('.od-head').innerText()).toMatch(/订单剩余有效期：(24:00:00|23:59:\d\d)/);
+    expect((await page.locator('.od-amounts').innerText()).replace(/\s+/g, '')).toContain('应付金额：￥210');
+
+    await page.locator('.od-pay').click();
+    await page.locator('.ps-sheet.in').waitFor();
+    await page.waitForTimeout(350);
+    await shot(page, 'order-detail-paysheet.png');
+    expect(await axeProblems(page)).toEqual([]);
+
+    // a double tap on the balance entry pays once
+    await page.locator('.ps-sheet.in .ps-entry', { hasText: '余额支付' }).dblclick();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect(await page.locator('.pr').innerText()).toContain('支付成功');
+    expect(balance()).toBe(before - 210);
+    expect(
+      sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE demo = ?', `购买课程（订单${orderId}）`).n,
+    ).toBe(1);
+    expect((await gatewayCall('/check/down', '1108', await token())).code).toBe('000');
+    expect(
+      sql<{ n: number }>('SELECT COUNT(*) AS n FROM learner_course WHERE learner_id = 1 AND course_id = 1108').n,
+    ).toBe(1);
+
+    // back from the result skips the detail: the confirmation was replaced too
+    await page.locator('button', { hasText: '开始学习' }).click();
+    await page.waitForURL(/\/course\/mycourse/);
+
+    await p.open('order/myorder');
+    await page.locator('#orderHome .mo-block').first().waitFor();
+    await page.locator('.mo-tab', { hasText: '已支付' }).click();
+    const block = page.locator(`#orderHome .mo-block[data-order="${orderId}"]`);
+    await block.waitFor();
+    expect(await block.locator('.mo-status').innerText()).toBe('已支付');
+    await shot(page, 'my-orders.png');
+    expect(await axeProblems(page)).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('pays an order through the wallet sheet of the web host', async () => {
+    const { page } = p;
+    const t = await token();
+    const saved = await gatewayCall<string>(
+      '/trade/saveOrder2',
+      { userId: '1', siteId: SITE, courseId: '1109', userCouponIds: '' },
+      t,
+    );
+    expect(saved.code).toBe('000');
+    await p.open(`order/orderdetail?orderId=${saved.data}&_r=1`);
+    await page.locator('.od-pay').click();
+    await page.locator('.ps-sheet.in .ps-entry', { hasText: '支付宝' }).click();
+    const sheet = page.locator('.hb-sheet');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain('￥168.00');
+    await sheet.locator('.hb-pay').dblclick();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect(sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', saved.data).s).toBe('20');
+    expect((await gatewayCall('/check/down', '1109', t)).code).toBe('000');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('cancels an unpaid order from my orders', async () => {
+    const { page } = p;
+    await p.open('order/myorder');
+    await page.locator('.mo-tab', { hasText: '待支付' }).click();
+    const block = page.locator('#orderHome .mo-block[data-order="880003"]');
+    await block.waitFor();
+    await block.locator('.mo-act', { hasText: '取消订单' }).click();
+    await page.locator('.confirm-box .confirm-left').dblclick();
+    await expect.poll(() => block.locator('.mo-status').innerText()).toBe('已取消');
+    expect(await block.locator('.mo-act').count()).toBe(0);
+    expect(sql<{ s: string }>("SELECT ordstatus AS s FROM orders WHERE id = '880003'").s).toBe('40');
+    expect(p.errors).toEqual([]);
+  });
+});
