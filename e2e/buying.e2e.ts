@@ -61,6 +61,20 @@ async function axeProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** A finger drag from (x, y0) to (x, y1) in small steps, slow enough for no fling, then lifted. */
+async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 50): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / steps) });
+    await page.waitForTimeout(12);
+  }
+  await page.waitForTimeout(350);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function token(): Promise<string> {
   return storage.token;
 }
@@ -170,6 +184,37 @@ describe('buying', () => {
     await expect.poll(() => block.locator('.mo-status').innerText()).toBe('已取消');
     expect(await block.locator('.mo-act').count()).toBe(0);
     expect(sql<{ s: string }>("SELECT ordstatus AS s FROM orders WHERE id = '880003'").s).toBe('40');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('pages the balance history by pulling up, and shows the coupons', async () => {
+    const { page } = p;
+    const sent: Array<Record<string, unknown>> = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/edu-gateway/trade/getWalletList')) return;
+      sent.push(JSON.parse(new URLSearchParams(r.postData() ?? '').get('body') ?? '{}') as Record<string, unknown>);
+    });
+    const total = sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE learner_id = 1').n;
+    expect(total).toBeGreaterThan(15);
+    await p.open('wallet/mywallet');
+    await expect.poll(() => page.locator('.wl-entry').count()).toBe(15);
+    expect(await page.locator('.wl-balance').innerText()).toBe(`账户余额：￥${balance()}`);
+    await shot(page, 'wallet.png');
+    expect(await axeProblems(page)).toEqual([]);
+    for (let i = 0; i < 3 && sent.length < 2; i++) {
+      await touchDrag(page, 187, 600, 150);
+      await page.waitForTimeout(600);
+    }
+    await expect.poll(() => page.locator('.wl-entry').count(), { timeout: 10000 }).toBe(total);
+    expect(sent[1]).toMatchObject({ index: 1, pageSize: 15 });
+
+    await page.locator('.wl-tab', { hasText: '我的卡券' }).click();
+    await page.waitForURL(/\/wallet\/mycoupon/);
+    await page.locator('.wl-card').first().waitFor();
+    expect(await page.locator('.wl-card').count()).toBeGreaterThan(0);
+    expect(await axeProblems(page)).toEqual([]);
+    await page.locator('.wl-link', { hasText: '查看失效卡券' }).click();
+    await page.locator('.wl-stamp').first().waitFor();
     expect(p.errors).toEqual([]);
   });
 });

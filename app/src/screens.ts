@@ -117,8 +117,8 @@ export const screens: ScreenEntry[] = [
   { path: 'order/jump', title: '结算页面' },
   withSubs('order/myorder', '我的订单', () => import('./trade/myorder'), myOrderSubs),
   { path: 'order/huikuan', title: '银行汇款' },
-  { path: 'wallet/mywallet', title: '我的钱包' },
-  { path: 'wallet/mycoupon', title: '我的卡券' },
-  { path: 'wallet/invalidcoupon', title: '已经失效卡券' },
-  { path: 'wallet/couponhelp', title: '我的卡券' },
+  { path: 'wallet/mywallet', title: '我的钱包', load: () => import('./wallet/mywallet') },
+  { path: 'wallet/mycoupon', title: '我的卡券', load: () => import('./wallet/mycoupon') },
+  { path: 'wallet/invalidcoupon', title: '已经失效卡券', load: () => import('./wallet/invalidcoupon') },
+  { path: 'wallet/couponhelp', title: '我的卡券', load: () => import('./wallet/couponhelp') },
 ];

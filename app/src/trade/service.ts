@@ -1,25 +1,12 @@
 // The trade feature's calls: builds each body from the session and the screen's values, calls the
 // gateway through the endpoint map and hands back the decoded answer. A call settles once, and
 // never into a screen that has been left.
-import type { BodyOf, Path } from '../api/endpoints';
-import { call, LOADING_MSG, type OutcomeOf } from '../base/call';
-import { getSiteId, initParam } from '../base/session';
+import { call, type OutcomeOf } from '../base/call';
+import { getSiteId } from '../base/session';
 import type { ScreenContext } from '../page/context';
+import { learnerCall } from '../shared/learnercall';
 
 export type { OutcomeOf };
-
-/** A learner's call: `userId` and `siteId` first; a visitor is sent to log in and nothing is asked (ended). */
-function learnerCall<K extends Path>(
-  ctx: ScreenContext,
-  path: K,
-  fields: Omit<BodyOf<K>, 'userId' | 'siteId'>,
-  loading?: boolean,
-): Promise<OutcomeOf<K>> {
-  const p = initParam();
-  if (!p) return Promise.resolve({ kind: 'ended' });
-  const body = { userId: p.userId, siteId: p.siteId, ...fields } as BodyOf<K>;
-  return call(ctx, path, body, loading ? { loading: LOADING_MSG } : {});
-}
 
 export const confirm = (ctx: ScreenContext, courseId: string) => learnerCall(ctx, '/trade/confirm', { courseId }, true);
 
