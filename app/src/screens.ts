@@ -6,6 +6,7 @@ import type { ScreenEntry } from './page/router';
 import type { ScreenModule, SubEntry } from './page/types';
 import type { HomeSection } from './shared/homeshell';
 import type { LoginSub } from './user/login';
+import type { MakeOrderSection } from './trade/makeorder';
 import type { OrderSection } from './trade/myorder';
 
 /**
@@ -63,6 +64,12 @@ const myOrderSubs: SubEntry<OrderSection>[] = [
   { id: 'orderSearch', title: '搜索', load: myOrderSection('orderSearch') },
 ];
 
+const makeOrderSection = (id: string) => () => import('./trade/makeorder').then((m) => m.sections[id]);
+const makeOrderSubs: SubEntry<MakeOrderSection>[] = [
+  { id: 'makeorder', title: '确定并支付', load: makeOrderSection('makeorder') },
+  { id: 'send', title: '快钱支付', load: makeOrderSection('send') },
+];
+
 export const screens: ScreenEntry[] = [
   withSubs('index', '首页', () => import('./home/index'), homeSubs),
   withSubs('login', '登录', () => import('./user/login'), loginSubs),
@@ -107,16 +114,16 @@ export const screens: ScreenEntry[] = [
   { path: 'exam/ljtl', title: '评估报告' },
   { path: 'exam/pjcj', title: '评估报告' },
   { path: 'exam/txzw', title: '评估报告' },
-  { path: 'order/shopcart', title: '购物车' },
-  { path: 'order/editshopcart', title: '编辑购物车' },
+  { path: 'order/shopcart', title: '购物车', load: () => import('./trade/shopcart') },
+  { path: 'order/editshopcart', title: '编辑购物车', load: () => import('./trade/editshopcart') },
   { path: 'order/confirm', title: '确认并支付', load: () => import('./trade/confirm') },
-  { path: 'order/makeorder', title: '确认并支付' },
+  withSubs('order/makeorder', '确认并支付', () => import('./trade/makeorder'), makeOrderSubs),
   { path: 'order/orderdetail', title: '订单详情', load: () => import('./trade/orderdetail') },
   { path: 'order/payresult', title: '支付结果', load: () => import('./trade/payresult') },
   { path: 'order/send', title: '结算页面' },
-  { path: 'order/jump', title: '结算页面' },
+  { path: 'order/jump', title: '结算页面', load: () => import('./trade/jump') },
   withSubs('order/myorder', '我的订单', () => import('./trade/myorder'), myOrderSubs),
-  { path: 'order/huikuan', title: '银行汇款' },
+  { path: 'order/huikuan', title: '银行汇款', load: () => import('./trade/huikuan') },
   { path: 'wallet/mywallet', title: '我的钱包', load: () => import('./wallet/mywallet') },
   { path: 'wallet/mycoupon', title: '我的卡券', load: () => import('./wallet/mycoupon') },
   { path: 'wallet/invalidcoupon', title: '已经失效卡券', load: () => import('./wallet/invalidcoupon') },
