@@ -218,3 +218,57 @@ describe('buying', () => {
     expect(p.errors).toEqual([]);
   });
 });
+
+describe('the cart', () => {
+  it("merges a visitor's entries after log-in, checks out once and pays by card in the frame", async () => {
+    const p = await phone(browser, { storage: await firstChannel() });
+    const { page } = p;
+    const record = await gatewayCall('/trade/getCourse', { courseId: '2127', siteId: SITE });
+    expect(record.code).toBe('000');
+    await p.open('index');
+    await page.evaluate((v) => localStorage.setItem('_shopcart_2127', v), JSON.stringify(record.data));
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/edu-gateway/trade/')) lists.push(r.url().split('/edu-gateway')[1]);
+    });
+    await p.open('order/shopcart');
+    await page.locator('.sc-row').first().waitFor();
+    expect(await page.locator('.sc-row').count()).toBe(1);
+    expect(lists).toEqual([]);
+
+    // log in (as the log-in screen stores it) and open the cart again: the entry is merged
+    await page.evaluate(
+      (kv) => {
+        for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+      },
+      await sessionOf('demo', 'demo123'),
+    );
+    await p.open('order/shopcart');
+    await expect.poll(() => page.locator('.sc-row').count()).toBeGreaterThan(1);
+    expect(lists.slice(0, 2)).toEqual(['/trade/addCourses', '/trade/cartList']);
+    expect(await page.evaluate(() => localStorage.getItem('_shopcart_2127'))).toBeNull();
+    const row = page.locator('.sc-row', { hasText: '一级建造师全科精品套餐' });
+    await row.locator('.sc-tick').click();
+    expect((await page.locator('.sc-foot').innerText()).replace(/\s+/g, '')).toContain('合计：￥936.00');
+    await shot(page, 'cart.png');
+    expect(await axeProblems(page)).toEqual([]);
+
+    await page.locator('.sc-go').dblclick();
+    await page.waitForURL(/\/order\/makeorder\?id=\d+/);
+    expect(ordersOf(2127)).toBe(1);
+    await page.locator('.mk-pay').waitFor();
+    expect(await page.locator('#makeorder').innerText()).toContain('选择支付方式');
+
+    // no method chosen and a balance that does not cover it: the card gateway, in the frame
+    await page.locator('.mk-pay').click();
+    const frame = page.frameLocator('.mk-frame');
+    await frame.locator('button', { hasText: '确认付款' }).click({ timeout: 15000 });
+    await frame.locator('h1', { hasText: '付款成功' }).waitFor();
+    await page.locator('.mk-done').click();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect((await gatewayCall('/check/down', '2127', (await sessionOf('demo', 'demo123')).token)).code).toBe('000');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
