@@ -1,11 +1,10 @@
 // Screen `order/confirm`: what a direct purchase buys, its amounts and the coupons that apply,
 // chosen in their sheets with the running amount; "提交订单" saves the order, whose detail then
 // replaces this screen.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ConfirmCourse, ConfirmData, OfferedCoupon } from '../api/trade';
 import { CLASSIFY } from '../api/course';
 import { MAINTENANCE_MSG } from '../base/call';
-import { titleBar } from '../base/chrome';
 import { Toast, toast } from '../base/dialogs';
 import { DEFAULT_COURSE_IMG, getCourseDetailUrl, getImgPath, getQueryString, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
@@ -26,7 +25,7 @@ import {
   type CouponState,
 } from './rules';
 import * as service from './service';
-import './trade.css';
+import { drawScreen, phaseView, type Phase } from './tradeview';
 
 /** The backdrop fades out before the sheet slides away. */
 const BACKDROP_MS = 200;
@@ -34,7 +33,7 @@ const BACKDROP_MS = 200;
 export interface State {
   ctx: ScreenContext;
   courseid: string;
-  phase: 'loading' | 'ready' | 'empty' | 'failed';
+  phase: Phase;
   data: ConfirmData | null;
   coupons: CouponState;
   /** A coupon has been chosen since the screen was filled (the amounts are then computed here). */
@@ -196,26 +195,17 @@ function sheets(s: State, d: ConfirmData): TemplateResult {
     })}`;
 }
 
-function body(s: State): TemplateResult {
-  if (s.phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
-  if (s.phase === 'failed')
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${() => loadData(s)}>重新加载</button>
-    </div>`;
-  return s.data ? page(s, s.data) : html``;
-}
-
-function draw(s: State): void {
-  if (s.ctx.disposed) return;
-  render(
-    html`<div class="screen trade">
-      ${titleBar({ title: '确认订单' })}
-      <main class="trade-body cf">${body(s)}</main>
-    </div>`,
-    s.ctx.root,
+const draw = (s: State): void =>
+  drawScreen(
+    s.ctx,
+    '确认订单',
+    phaseView(
+      s.phase,
+      () => void loadData(s),
+      () => page(s, s.data!),
+    ),
+    'cf',
   );
-}
 
 /** Fills the screen from "/trade/confirm"; an empty answer or a refusal leaves it empty. */
 export async function loadData(s: State): Promise<void> {

@@ -16,12 +16,9 @@ import type { LoadedSub } from '../page/types';
 import { handlePayAnswer } from './pay';
 import { amountText, cents, getUrlVars, yuanText } from './rules';
 import * as service from './service';
-import './trade.css';
+import { mountSections, phaseView, type Phase, type TradeSection } from './tradeview';
 
-/** A section's part in the screen. */
-export interface MakeOrderSection {
-  enter(ctx: ScreenContext): void;
-}
+export type MakeOrderSection = TradeSection;
 
 /** The payment options: the online wallet, and the bank remittance (which has no bank id). */
 export type PayOption = 'ALIPAY' | 'REMIT';
@@ -31,7 +28,7 @@ export type PayControl = 'ready' | 'paying' | 'again';
 export interface MakeOrder {
   ctx: ScreenContext;
   id: string;
-  phase: 'loading' | 'ready' | 'empty' | 'failed';
+  phase: Phase;
   data: CartOrderData | null;
   chosen: PayOption | null;
   /** The bank id the payment is sent with; none for the remittance or no choice. */
@@ -109,19 +106,17 @@ function page(m: MakeOrder, d: CartOrderData): TemplateResult {
     </div>`;
 }
 
-function body(m: MakeOrder): TemplateResult {
-  if (m.phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
-  if (m.phase === 'failed')
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${() => loadData(m)}>重新加载</button>
-    </div>`;
-  return m.data ? page(m, m.data) : html``;
-}
-
 function draw(m: MakeOrder): void {
   const el = m.ctx.root.querySelector<HTMLElement>('#makeorder .trade-body');
-  if (el && !m.ctx.disposed) render(body(m), el);
+  if (el && !m.ctx.disposed)
+    render(
+      phaseView(
+        m.phase,
+        () => void loadData(m),
+        () => page(m, m.data!),
+      ),
+      el,
+    );
 }
 
 export async function loadData(m: MakeOrder): Promise<void> {
@@ -264,20 +259,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrde
   };
   states.set(ctx, m);
   ctx.own(() => m.box?.close());
-  const built = subs.filter((s): s is LoadedSub<MakeOrderSection> & { module: MakeOrderSection } => s.module !== null);
-  render(
-    html`<div class="screen trade mk">
-      ${built.map((s) => html`<section class="mo-sec" id=${s.id}>${sectionMarkup(m, s.id, s.title ?? '')}</section>`)}
-    </div>`,
-    ctx.root,
-  );
-  ctx.subs.define(
-    built.map((s) => ({
-      id: s.id,
-      el: ctx.root.querySelector<HTMLElement>('#' + s.id)!,
-      onEnter: () => s.module.enter(ctx),
-    })),
-  );
+  mountSections(ctx, subs, 'mk', (id, title) => sectionMarkup(m, id, title));
   ctx.expose('payFinish', (v: string) => payFinish(m, String(v)));
   getRouter().setDefaultSub(ctx, 'makeorder');
   void loadData(m);

@@ -21,13 +21,9 @@ import { paySheetFlow, type PaySheetFlow } from './paysheet';
 import { resultHandlers } from './payresult';
 import { amountText, isPayable, listStatusText, substr } from './rules';
 import * as service from './service';
-import './trade.css';
+import { mountSections, type TradeSection } from './tradeview';
 
-/** A section's part in the screen: what it does each time it comes into view, and when it is left. */
-export interface OrderSection {
-  enter(ctx: ScreenContext): void;
-  leave?(ctx: ScreenContext): void;
-}
+export type OrderSection = TradeSection;
 
 export const TABS: ReadonlyArray<{ text: string; status: string }> = [
   { text: '全部', status: '' },
@@ -655,23 +651,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<OrderSec
     acting: false,
   };
   states.set(ctx, m);
-  const built = subs.filter((s): s is LoadedSub<OrderSection> & { module: OrderSection } => s.module !== null);
-  render(
-    html`<div class="screen trade mo">
-      ${built.map((s) => html`<section class="mo-sec" id=${s.id}>${sectionMarkup(m, s.id, s.title ?? '')}</section>`)}
-    </div>`,
-    ctx.root,
-  );
-  ctx.subs.define(
-    built.map((s) => ({
-      id: s.id,
-      el: ctx.root.querySelector<HTMLElement>('#' + s.id)!,
-      onEnter: (_to: string, from: string | null) => {
-        if (from) built.find((b) => b.id === from)?.module.leave?.(ctx);
-        s.module.enter(ctx);
-      },
-    })),
-  );
+  mountSections(ctx, subs, 'mo', (id, title) => sectionMarkup(m, id, title));
   ctx.expose('payFinish', (v: string) => payFinish(m, String(v)));
   drawTabs(m);
   const wrap = ctx.root.querySelector<HTMLElement>('#orderHome .scroll-wrap');

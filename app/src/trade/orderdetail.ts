@@ -1,9 +1,8 @@
 // Screen `order/orderdetail`: a new (or listed) order with its time left to pay, the pay sheet,
 // and the hand-off to the result screen or the host's wallet.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderDetailData } from '../api/trade';
 import { MAINTENANCE_MSG } from '../base/call';
-import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
 import { getCourseDetailUrl, getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
@@ -14,13 +13,13 @@ import { handlePayAnswer, platformAlert } from './pay';
 import { isPayable } from './rules';
 import { paySheetFlow, type PaySheetFlow } from './paysheet';
 import * as service from './service';
-import './trade.css';
+import { drawScreen, phaseView, type Phase } from './tradeview';
 
 interface State {
   ctx: ScreenContext;
   orderId: string;
   readOnly: string | null;
-  phase: 'loading' | 'ready' | 'empty' | 'failed';
+  phase: Phase;
   data: OrderDetailData | null;
   /** Seconds left to pay. */
   left: number;
@@ -34,15 +33,7 @@ interface State {
 
 const resultAddress = (id: string) => `order/payresult?id=${encodeURIComponent(id)}&_r=${Date.now()}`;
 
-function body(s: State): TemplateResult {
-  if (s.phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
-  if (s.phase === 'failed')
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${() => loadData(s)}>重新加载</button>
-    </div>`;
-  if (!s.data) return html``;
-  const d = s.data;
+function page(s: State, d: OrderDetailData): TemplateResult {
   return html`${orderDetailView(d, s.left, {
     openCourse: (id) => openScreen(getCourseDetailUrl(id)),
     cancel: () => cancelOrder(s),
@@ -60,16 +51,16 @@ function body(s: State): TemplateResult {
   }`;
 }
 
-function draw(s: State): void {
-  if (s.ctx.disposed) return;
-  render(
-    html`<div class="screen trade">
-      ${titleBar({ title: '订单详情' })}
-      <main class="trade-body">${body(s)}</main>
-    </div>`,
-    s.ctx.root,
+const draw = (s: State): void =>
+  drawScreen(
+    s.ctx,
+    '订单详情',
+    phaseView(
+      s.phase,
+      () => void loadData(s),
+      () => page(s, s.data!),
+    ),
   );
-}
 
 /** Reads the order and starts the count-down; a refusal is a platform alert, the screen stays empty. */
 export async function loadData(s: State): Promise<void> {

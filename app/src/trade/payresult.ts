@@ -1,9 +1,7 @@
 // Screen `order/payresult`: the order read afresh after a payment, "支付成功" with the ways on,
 // or the note that the payment is still being processed with "刷新结果".
-import { html, render, type TemplateResult } from 'lit-html';
 import type { OrderDetailData } from '../api/trade';
 import { MAINTENANCE_MSG } from '../base/call';
-import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
 import { getCourseDetailUrl, getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
@@ -11,12 +9,12 @@ import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { payResultView, type ResultHandlers } from './orderview';
 import * as service from './service';
-import './trade.css';
+import { drawScreen, phaseView, type Phase } from './tradeview';
 
 interface State {
   ctx: ScreenContext;
   id: string;
-  phase: 'loading' | 'ready' | 'empty' | 'failed';
+  phase: Phase;
   data: OrderDetailData | null;
 }
 
@@ -28,31 +26,20 @@ export const resultHandlers = (refresh: () => void): ResultHandlers => ({
   study: () => openScreen('course/mycourse'),
 });
 
-function body(s: State): TemplateResult {
-  if (s.phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
-  if (s.phase === 'failed')
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${() => loadData(s)}>重新加载</button>
-    </div>`;
-  return s.data
-    ? payResultView(
-        s.data,
-        resultHandlers(() => loadData(s)),
-      )
-    : html``;
-}
-
-function draw(s: State): void {
-  if (s.ctx.disposed) return;
-  render(
-    html`<div class="screen trade">
-      ${titleBar({ title: '支付结果' })}
-      <main class="trade-body">${body(s)}</main>
-    </div>`,
-    s.ctx.root,
+const draw = (s: State): void =>
+  drawScreen(
+    s.ctx,
+    '支付结果',
+    phaseView(
+      s.phase,
+      () => void loadData(s),
+      () =>
+        payResultView(
+          s.data!,
+          resultHandlers(() => loadData(s)),
+        ),
+    ),
   );
-}
 
 /** Reads the order and shows its result, replacing any result shown before. */
 export async function loadData(s: State): Promise<void> {
