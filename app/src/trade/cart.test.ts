@@ -3,12 +3,12 @@
 // (success and refusal), the selection totals, one check-out, deleting; and the cart operations.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, getRouter } from '../page/router';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import type { FakePlatform } from '../test/fakeplatform';
 import { mountApp } from '../test/mountapp';
+import { closeApp, LEARNER, openAt, screenRoot, screenText } from '../test/trade';
 import { addToShopCart, getItemArr, getLocalItem, removeItem, showCartNum } from '../shared/cart';
 
-const USER = JSON.stringify({ id: '1', username: 'demo' });
 const course = (id: string, price: number, hours: number) =>
   JSON.stringify({
     courseid: id,
@@ -21,23 +21,15 @@ const course = (id: string, price: number, hours: number) =>
 
 let gw: FakeGateway | null = null;
 let phone: FakePlatform;
-afterEach(() => {
-  getRouter().stop();
-  gw?.restore();
-  document.body.replaceChildren();
-});
+afterEach(() => closeApp(gw));
 
 async function open(store: Record<string, string>, handlers: Record<string, Handler> = {}, address = 'order/shopcart') {
-  phone = installFakePlatform({ ready: true, store: { mid: 'm', ...store } });
-  gw = installFakeGateway(handlers);
-  await mountApp(address);
-  await vi.waitFor(() => expect(currentScreen()?.path).toBe(address));
-  await flush();
+  ({ gw, phone } = await openAt(address, handlers, store));
 }
-const root = () => currentScreen()!.root;
-const text = () => root().textContent!.replace(/\s+/g, '');
+const root = screenRoot;
+const text = () => screenText('');
 const ticks = () => root().querySelectorAll<HTMLElement>('.sc-row .sc-tick');
-const learner = { token: 't', userinfo: USER };
+const learner = LEARNER;
 
 describe('order/shopcart', () => {
   it('a visitor sees the local entries, ticks them and sees the totals', async () => {

@@ -3,11 +3,8 @@
 // and one submission at a time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, getRouter } from '../page/router';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
-import { installFakePlatform } from '../test/fakeplatform';
-import { mountApp } from '../test/mountapp';
-
-const USER = JSON.stringify({ id: '1', username: 'demo' });
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
 
 const quote = (over: Record<string, unknown> = {}) => ({
   shopCourse: {
@@ -35,22 +32,14 @@ const quote = (over: Record<string, unknown> = {}) => ({
 });
 
 let gw: FakeGateway | null = null;
-afterEach(() => {
-  getRouter().stop();
-  gw?.restore();
-  document.body.replaceChildren();
-});
+afterEach(() => closeApp(gw));
 
 async function open(handlers: Record<string, Handler>, address = 'order/confirm?courseid=1108'): Promise<void> {
-  installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-  gw = installFakeGateway(handlers);
-  await mountApp(address);
-  await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/confirm'));
-  await flush();
+  ({ gw } = await openAt(address, handlers));
 }
 
-const root = () => currentScreen()!.root;
-const text = () => root().textContent!.replace(/\s+/g, ' ');
+const root = screenRoot;
+const text = () => screenText();
 const bar = () => root().querySelector('.cf-bar')?.textContent!.replace(/\s+/g, '') ?? null;
 const row = (i: number) => root().querySelectorAll<HTMLElement>('.cf-coupon')[i];
 const entry = (label: string) => {

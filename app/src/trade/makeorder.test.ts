@@ -4,11 +4,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PAY_99BILL_FIELDS } from '../api/trade';
 import { currentScreen, getRouter } from '../page/router';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
-import { installFakePlatform } from '../test/fakeplatform';
-import { mountApp } from '../test/mountapp';
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
 
-const USER = JSON.stringify({ id: '1', username: 'demo' });
 const order = (over: Record<string, unknown> = {}) => ({
   order: {
     id: '880010',
@@ -33,22 +31,13 @@ const order = (over: Record<string, unknown> = {}) => ({
 });
 
 let gw: FakeGateway | null = null;
-afterEach(() => {
-  getRouter().stop();
-  gw?.restore();
-  delete window.Android;
-  document.body.replaceChildren();
-});
+afterEach(() => closeApp(gw));
 
 async function open(handlers: Record<string, Handler>, address = 'order/makeorder?id=880010&_r=1') {
-  installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-  gw = installFakeGateway(handlers);
-  await mountApp(address);
-  await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/makeorder'));
-  await flush();
+  ({ gw } = await openAt(address, handlers));
 }
-const root = () => currentScreen()!.root;
-const text = () => root().textContent!.replace(/\s+/g, '');
+const root = screenRoot;
+const text = () => screenText('');
 const opt = (label: string) =>
   Array.from(root().querySelectorAll<HTMLElement>('.mk-option')).find((o) => o.textContent!.includes(label))!;
 const pay = () => root().querySelector<HTMLElement>('.mk-pay')!;
@@ -152,10 +141,8 @@ describe('order/makeorder', () => {
   });
 
   it('reached again with the sub-screen in its id, it goes back two steps', async () => {
-    installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-    gw = installFakeGateway({ '/trade/getOrder': () => ({ code: '000', data: order() }) });
     const go = vi.spyOn(history, 'go');
-    await mountApp('index');
+    ({ gw } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
     getRouter().open('order/shopcart');
     await flush();
     getRouter().open('order/makeorder?id=880010#&send');

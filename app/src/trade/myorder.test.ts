@@ -2,13 +2,10 @@
 // My orders on the real router: tabs and their cache for the visit, cancel and delete, the detail
 // section read-only or with its pay controls, the pay result and its reload, the search.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentScreen, getRouter } from '../page/router';
-import { flush, installFakeGateway, type FakeGateway, type Handler, type RecordedCall } from '../test/fakegateway';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { mountApp } from '../test/mountapp';
-import { detail } from '../test/trade';
-
-const USER = JSON.stringify({ id: '1', username: 'demo' });
+import { currentScreen } from '../page/router';
+import { flush, type FakeGateway, type Handler, type RecordedCall } from '../test/fakegateway';
+import type { FakePlatform } from '../test/fakeplatform';
+import { closeApp, detail, openAt, screenRoot } from '../test/trade';
 
 const entry = (id: string, ordstatus: string) => ({
   order: { id, ordno: 'HV' + id, createtime: '2025-03-10 12:00:00', ordstatus, ordmoneysum: 168 },
@@ -20,11 +17,7 @@ const byStatus = (s: string | undefined) =>
 
 let gw: FakeGateway | null = null;
 let phone: FakePlatform;
-afterEach(() => {
-  getRouter().stop();
-  gw?.restore();
-  document.body.replaceChildren();
-});
+afterEach(() => closeApp(gw));
 
 const list: Handler = (c: RecordedCall) => {
   const b = c.body as { ordStatus?: string; searchtext?: string; index: number };
@@ -33,14 +26,10 @@ const list: Handler = (c: RecordedCall) => {
 };
 
 async function open(handlers: Record<string, Handler> = {}): Promise<void> {
-  phone = installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-  gw = installFakeGateway({ '/trade/getOrderList2': list, ...handlers });
-  await mountApp('order/myorder');
-  await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/myorder'));
-  await flush();
+  ({ gw, phone } = await openAt('order/myorder', { '/trade/getOrderList2': list, ...handlers }));
 }
 
-const root = () => currentScreen()!.root;
+const root = screenRoot;
 const sec = (id: string) => root().querySelector<HTMLElement>('#' + id)!;
 const blocks = (id = 'orderHome') =>
   Array.from(sec(id).querySelectorAll<HTMLElement>('.mo-block'), (b) => [
@@ -240,9 +229,7 @@ describe('order/myorder', () => {
   });
 
   it('entering the detail through the history shows the list', async () => {
-    installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-    gw = installFakeGateway({ '/trade/getOrderList2': list });
-    await mountApp('order/myorder#&orderDetail');
+    ({ gw } = await openAt('order/myorder#&orderDetail', { '/trade/getOrderList2': list }));
     await vi.waitFor(() => expect(currentScreen()?.subs.current).toBe('orderHome'));
     expect(gw.to('/trade/getOrder2')).toHaveLength(0);
   });

@@ -3,32 +3,21 @@
 // its reload, the pay sheet's entries and their answers, the host's completion, no double payment.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, getRouter } from '../page/router';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
-import { installFakePlatform } from '../test/fakeplatform';
-import { mountApp } from '../test/mountapp';
-import { detail } from '../test/trade';
-
-const USER = JSON.stringify({ id: '1', username: 'demo' });
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { closeApp, detail, openAt, screenRoot, screenText } from '../test/trade';
 
 let gw: FakeGateway | null = null;
 afterEach(() => {
   vi.useRealTimers();
-  getRouter().stop();
-  gw?.restore();
-  delete window.Android;
-  document.body.replaceChildren();
+  closeApp(gw);
 });
 
 async function open(address: string, handlers: Record<string, Handler>): Promise<void> {
-  installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-  gw = installFakeGateway(handlers);
-  await mountApp(address);
-  await vi.waitFor(() => expect(currentScreen()?.path).toBe(address.split('?')[0]));
-  await flush();
+  ({ gw } = await openAt(address, handlers));
 }
 
-const root = () => currentScreen()!.root;
-const text = () => root().textContent!.replace(/\s+/g, ' ');
+const root = screenRoot;
+const text = () => screenText();
 const byText = (label: string): HTMLElement => {
   const el = Array.from(root().querySelectorAll<HTMLElement>('button, .ps-entry')).find((b) =>
     b.textContent!.includes(label),

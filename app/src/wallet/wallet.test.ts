@@ -3,28 +3,17 @@
 // coupon cards of both lists, and the tab strip that replaces one screen by the other.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen, getRouter } from '../page/router';
-import { flush, installFakeGateway, type FakeGateway, type Handler } from '../test/fakegateway';
-import { installFakePlatform } from '../test/fakeplatform';
-import { mountApp } from '../test/mountapp';
-
-const USER = JSON.stringify({ id: '1', username: 'demo' });
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
 
 let gw: FakeGateway | null = null;
-afterEach(() => {
-  getRouter().stop();
-  gw?.restore();
-  document.body.replaceChildren();
-});
+afterEach(() => closeApp(gw));
 
 async function open(address: string, handlers: Record<string, Handler>): Promise<void> {
-  installFakePlatform({ ready: true, store: { mid: 'm', token: 't', userinfo: USER } });
-  gw = installFakeGateway(handlers);
-  await mountApp(address);
-  await vi.waitFor(() => expect(currentScreen()?.path).toBe(address));
-  await flush();
+  ({ gw } = await openAt(address, handlers));
 }
-const root = () => currentScreen()!.root;
-const text = () => root().textContent!.replace(/\s+/g, ' ');
+const root = screenRoot;
+const text = () => screenText();
 
 const coupons = [
   {
