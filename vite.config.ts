@@ -1,6 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { derivedClientSettings, gatewayOrigin } from './host/src/ports.js';
+import { precompressDir } from './gateway/src/precompress.js';
+import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/src/ports.js';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -39,17 +41,42 @@ function csp(env: Record<string, string>): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+// Brotli and gzip copies beside the web build's files, which the gateway serves by negotiation;
+// the phone build ships its files inside the app and needs none.
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'app-precompress',
+    apply: 'build',
+    configResolved: (c) => {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    closeBundle: () => {
+      precompressDir(outDir);
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
   const set = loadEnv(mode, process.cwd(), 'VITE_');
   // the proxy port and media server follow PROXY_PORT and MEDIA_PORT unless set themselves
   const derived = derivedClientSettings({ ...process.env, ...set });
   const env: Record<string, string> = { ...set, ...derived };
+  // a phone build has no origin of its own to reach the gateway by: it must be told the address
+  if (env.VITE_TARGET === 'native' && command === 'build') {
+    try {
+      console.info(`Phone build for the gateway ${phoneGatewayUrl(env)}`);
+    } catch (e) {
+      console.error((e as Error).message);
+      process.exit(1);
+    }
+  }
   return {
     root,
     base: '/',
     envDir: process.cwd(),
     define: Object.fromEntries(Object.entries(derived).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
-    plugins: [csp(env)],
+    plugins: env.VITE_TARGET === 'native' ? [csp(env)] : [csp(env), precompress()],
     resolve: {
       // the phone build leaves the web host out
       alias: {

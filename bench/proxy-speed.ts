@@ -75,7 +75,7 @@ try {
     });
   });
   const mediaBase = `http://127.0.0.1:${mediaPort}`;
-  proxy = await startMediaProxy({ cacheDir: path.join(work, 'cache'), mediaBase, port: 0 });
+  proxy = await startMediaProxy({ cacheDir: path.join(work, 'cache'), mediaBase, port: 0, allowOrigins: [] });
   const proxyBase = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 
   const expires = Math.floor(Date.now() / 1000) + 3600;

@@ -9,6 +9,9 @@ export async function setup(project: TestProject): Promise<void> {
     mediaPort: Number(process.env.E2E_MEDIA_PORT || 8091),
     proxyPort: Number(process.env.E2E_PROXY_PORT || 29181),
     staticDir: process.env.E2E_STATIC_DIR || 'dist/e2e',
+    // a video of 100 KB comes in over about three seconds: a journey can pause its download
+    mediaChunkDelayMs: 250,
+    mediaChunkSize: 8 * 1024,
   });
   project.provide('baseUrl', demo.url);
   project.provide('dbFile', demo.dbFile);

@@ -5,10 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { settingsFromEnv } from '../gateway/src/options';
 import { createGateway } from '../gateway/src/server';
 import { startMediaServer, defaultVideoDir } from '../gateway/src/media/server';
-import { demoPorts } from '../host/src/ports';
+import { demoPorts, loopbackOrigins } from '../host/src/ports';
 import { startMediaProxy } from '../host/src/proxy/server';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
 
 export interface DemoOptions {
   port?: number;
@@ -18,6 +21,9 @@ export interface DemoOptions {
   dbFile?: string;
   staticDir?: string;
   cacheDir?: string;
+  /** Media server pace: this long between chunks of `mediaChunkSize` bytes (journeys: a download stays in progress). */
+  mediaChunkDelayMs?: number;
+  mediaChunkSize?: number;
 }
 
 /**
@@ -38,6 +44,8 @@ export interface Demo {
   mediaBase: string;
   proxyBase: string;
   dbFile: string;
+  /** Lets pages of this address's origin (the dev server's) use the media proxy too. */
+  allowPage(url: string): void;
   close(): Promise<void>;
 }
 
@@ -47,15 +55,18 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   const defaults = demoPorts({});
   const mediaPort = o.mediaPort ?? defaults.mediaPort;
   const mediaBase = `http://127.0.0.1:${mediaPort}`;
-  const media = await startMediaServer({ dir: process.env.MEDIA_DIR || defaultVideoDir, secret, port: mediaPort });
-  const proxyPort = o.proxyPort ?? defaults.proxyPort;
-  const proxy = await startMediaProxy({
-    port: proxyPort,
-    cacheDir: o.cacheDir ?? '.data/proxy-cache',
-    mediaBase,
+  const media = await startMediaServer({
+    dir: process.env.MEDIA_DIR || defaultVideoDir,
+    secret,
+    port: mediaPort,
+    chunkDelayMs: o.mediaChunkDelayMs,
+    chunkSize: o.mediaChunkSize,
   });
+  const proxyPort = o.proxyPort ?? defaults.proxyPort;
   const dbFile = o.dbFile ?? '.data/gateway.sqlite';
   const app = await createGateway({
+    // the gateway's own settings (token and captcha lifetimes, demo switches) as its README lines say
+    ...settingsFromEnv(process.env),
     dbFile,
     staticDir: o.staticDir ?? 'dist/client',
     mediaBase,
@@ -65,11 +76,28 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   await app.listen({ port: o.port ?? defaults.port, host: o.host ?? '127.0.0.1' });
   const addr = app.server.address() as AddressInfo;
   const shownHost = o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1';
+  // the proxy answers only the app's own pages: the gateway's (known once it listens) and the dev server's
+  const proxy = await startMediaProxy({
+    port: proxyPort,
+    cacheDir: o.cacheDir ?? '.data/proxy-cache',
+    mediaBase,
+    allowOrigins: [...new Set([`http://${shownHost}:${addr.port}`, ...loopbackOrigins(addr.port)])],
+  }).catch(async (e: unknown) => {
+    await app.close();
+    media.closeAllConnections();
+    media.close();
+    throw e;
+  });
   return {
     url: `http://${shownHost}:${addr.port}/`,
     mediaBase,
     proxyBase: `http://127.0.0.1:${proxyPort}`,
     dbFile,
+    allowPage(url) {
+      const u = new URL(url);
+      const same = LOOPBACK.has(u.hostname) ? loopbackOrigins(Number(u.port)) : [];
+      proxy.allowOrigins([u.origin, ...same]);
+    },
     async close() {
       await app.close();
       await proxy.shutdown();
@@ -85,7 +113,11 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
  */
 export async function startScratchDemo(
   name: string,
-  o: { mediaPort: number; proxyPort: number; staticDir: string },
+  o: Pick<DemoOptions, 'mediaChunkDelayMs' | 'mediaChunkSize'> & {
+    mediaPort: number;
+    proxyPort: number;
+    staticDir: string;
+  },
 ): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), `halvenor-${name}-`));
   try {
@@ -96,6 +128,8 @@ export async function startScratchDemo(
       dbFile: join(dir, 'gateway.sqlite'),
       cacheDir: join(dir, 'proxy-cache'),
       staticDir: o.staticDir,
+      mediaChunkDelayMs: o.mediaChunkDelayMs,
+      mediaChunkSize: o.mediaChunkSize,
     });
     return {
       ...demo,

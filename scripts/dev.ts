@@ -10,6 +10,8 @@ mkdirSync('.data', { recursive: true });
 const demo = await startDemo(demoOptionsFromEnv(process.env));
 const vite = await createServer({ configFile: 'vite.config.ts' });
 await vite.listen();
+// the dev server's pages are the app's own: they may use the media proxy
+for (const url of vite.resolvedUrls?.local ?? []) demo.allowPage(url);
 vite.printUrls();
 console.log(`  demo gateway on ${demo.url} (demo / demo123)`);
 console.log(`  media server ${demo.mediaBase}, media proxy ${demo.proxyBase}`);

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import type { LoginData, LoginRefusalData, MessageCountData, UserIndexData } from '../../app/src/api/user';
-import { CAPTCHA_ALPHABET, CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaPng, glyph } from './captcha';
+import { CAPTCHA_ALPHABET, CAPTCHA_BOX, CAPTCHA_HEIGHT, CAPTCHA_WIDTH, captchaPng, hasGlyph } from './captcha';
 import { testGateway, type TestGateway } from './testkit';
 
 let gw: TestGateway;
@@ -114,6 +114,17 @@ describe('failure counter and captcha', () => {
     expect((await auth('demo', 'demo123')).code).toBe('000');
   });
 
+  it('checks parallel attempts one by one: only three wrong passwords pass without the captcha', async () => {
+    const attempts = [...Array.from({ length: 30 }, () => auth('demo', 'bad')), auth('demo', 'demo123')];
+    const answers = await Promise.all(attempts);
+    const codes = answers.map((a) => a.code);
+    expect(codes.filter((c) => c === 'UL1E03')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'UL1E05')).toHaveLength(28);
+    // the right password came last: by then the captcha was due, so nothing reset the counter
+    expect(answers[30]).toMatchObject({ code: 'UL1E05', data: { failCount: 3 } });
+    expect(failCountInDb()).toBe(3);
+  });
+
   it('a captcha is single use', async () => {
     await gw.app.gatewayDb.prepare("UPDATE learner SET fail_count = 5 WHERE username = 'demo'").run();
     const text = await captchaFor('dev-1');
@@ -148,30 +159,28 @@ describe('failure counter and captcha', () => {
   });
 });
 
+/** The RGB rows of a captcha PNG as this module writes it (one IDAT, filter 0). */
+function pixelsOf(png: Buffer): Buffer {
+  const idatLen = png.readUInt32BE(33);
+  expect(png.subarray(37, 41).toString('latin1')).toBe('IDAT');
+  return inflateSync(png.subarray(41, 41 + idatLen));
+}
+
 describe('captcha picture', () => {
-  it('every captcha character has a 5×7 glyph', () => {
-    for (const ch of CAPTCHA_ALPHABET) {
-      const g = glyph(ch);
-      expect(g, ch).toHaveLength(7);
-      expect(
-        g!.every((row) => /^[01]{5}$/.test(row)),
-        ch,
-      ).toBe(true);
-    }
+  it('every captcha character has an outline in the font', () => {
+    for (const ch of CAPTCHA_ALPHABET) expect(hasGlyph(ch), ch).toBe(true);
   });
 
-  it('is a well-formed PNG of the stated size with ink on it', () => {
+  it("is a well-formed PNG at twice the size of the log-in screens' 120×44 box, with ink on it", () => {
     const png = captchaPng('AB3X');
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect(png.readUInt32BE(16)).toBe(CAPTCHA_WIDTH);
-    expect(png.readUInt32BE(20)).toBe(CAPTCHA_HEIGHT);
-    const idatLen = png.readUInt32BE(33);
-    expect(png.subarray(37, 41).toString('latin1')).toBe('IDAT');
-    const raw = inflateSync(png.subarray(41, 41 + idatLen));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([CAPTCHA_BOX.width * 2, CAPTCHA_BOX.height * 2]);
+    expect([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]).toEqual([240, 88]);
+    const raw = pixelsOf(png);
     expect(raw.length).toBe((CAPTCHA_WIDTH * 3 + 1) * CAPTCHA_HEIGHT);
     let dark = 0;
     for (let i = 0; i < raw.length; i += 3) if (raw[i] < 120 && raw[i + 1] < 120) dark++;
-    expect(dark).toBeGreaterThan(200);
+    expect(dark).toBeGreaterThan(1500);
   });
 });
 
@@ -198,6 +207,42 @@ describe('session tokens', () => {
     expect(await index()).toBe('000');
     gw.clock.now += 601_000;
     expect(await index()).toBe('100');
+  });
+
+  it('ends a token at its absolute lifetime however often it is used', async () => {
+    const capped = testGateway({ tokenTtlSeconds: 600, tokenMaxAgeSeconds: 1500 });
+    try {
+      const token = await capped.login();
+      const index = () => capped.post('/user/index', 'empty', { token }).then((a) => a.code);
+      for (const step of [500_000, 500_000, 400_000]) {
+        capped.clock.now += step;
+        expect(await index()).toBe('000');
+      }
+      capped.clock.now += 101_000; // 1501 s after log-in, 101 s after the last call
+      expect(await index()).toBe('100');
+      expect(await capped.login()).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it("keeps a bounded number of a learner's sessions, ending the oldest", async () => {
+    const few = testGateway({ maxSessionsPerLearner: 3 });
+    try {
+      const other = await few.login('learner2', 'learner123');
+      const tokens: string[] = [];
+      for (let i = 0; i < 5; i++) tokens.push(await few.login());
+      const codes = await Promise.all(
+        [...tokens, other].map((token) => few.post('/user/index', 'empty', { token }).then((a) => a.code)),
+      );
+      expect(codes).toEqual(['100', '100', '000', '000', '000', '000']);
+      const rows = few.app.gatewayDb.prepare('SELECT COUNT(*) AS n FROM session WHERE learner_id = 1').get() as {
+        n: number;
+      };
+      expect(rows.n).toBe(3);
+    } finally {
+      await few.close();
+    }
   });
 
   it('log-out ends only that session, and tokens are not stored in clear', async () => {

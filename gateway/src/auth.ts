@@ -6,10 +6,26 @@ import type { CaptchaQuery, LoginRefusalData } from '../../app/src/api/user';
 import { captchaPng, captchaText } from './captcha';
 import { verifyPassword } from './passwords';
 import { fail, ok } from './protocol';
+import type { Call, Reply } from './routes';
 import { accountInfo, userRecord, type LearnerRow } from './sessions';
+
+/** Runs `task` after every earlier task of the same key has settled. */
+function serialPerKey(): <T>(key: number, task: () => Promise<T>) => Promise<T> {
+  const tails = new Map<number, Promise<unknown>>();
+  return (key, task) => {
+    const run = (tails.get(key) ?? Promise.resolve()).then(task);
+    const tail = run.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return run;
+  };
+}
 
 export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void {
   const byUsername = db.prepare('SELECT * FROM learner WHERE username = ?');
+  const byId = db.prepare('SELECT * FROM learner WHERE id = ?');
   const byEmailOrMobile = db.prepare(
     "SELECT * FROM learner WHERE (email <> '' AND email = @a) OR (mobile <> '' AND mobile = @a) LIMIT 2",
   );
@@ -21,6 +37,8 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
   );
   const pruneCaptchas = db.prepare('DELETE FROM captcha WHERE expires <= ?');
   const unread = db.prepare('SELECT COUNT(*) AS n FROM message WHERE learner_id = ? AND isread = 0');
+
+  const oneAtATime = serialPerKey();
 
   const refuse = (code: string, message: string, l?: LearnerRow, failCount?: number) =>
     fail(code, message, l ? ({ failCount: failCount ?? l.fail_count } satisfies LoginRefusalData) : null);
@@ -39,28 +57,39 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
         l = found[0];
       }
       if (!l) return refuse(LOGIN_CODE.NO_SUCH_LOGIN, '登录名不存在');
-
-      const required = l.fail_count > CAPTCHA_AFTER_FAILURES;
-      if (required || captcha) {
-        if (!captcha) return refuse(LOGIN_CODE.CAPTCHA_MISSING, '请输入验证码', l);
-        // single use: taken whether it matches or not
-        const issued = takeCaptcha.get(call.envelope.mid) as { text: string; expires: number } | undefined;
-        if (!issued || issued.expires <= Math.floor(call.now / 1000)) {
-          return refuse(LOGIN_CODE.CAPTCHA_MISSING, '验证码已失效，请换一张', l);
-        }
-        if (issued.text.toUpperCase() !== captcha.toUpperCase()) return refuse(CODE.CAPTCHA_WRONG, '验证码错误', l);
-      }
-
-      if (!(await verifyPassword(password, l.password_hash))) {
-        const { fail_count } = addFailure.get(l.id) as { fail_count: number };
-        return refuse(LOGIN_CODE.PASSWORD_WRONG, '您输入的密码错误', l, fail_count);
-      }
-      if (l.status !== 'active') return refuse(LOGIN_CODE.FROZEN, '您的账户可能被冻结，请联系客服', l);
-
-      resetFailures.run(l.id);
-      return ok({ token: sessions.issue(l.id, call.now), userinfo: userRecord(l), accountInfo: accountInfo(l) });
+      const id = l.id;
+      // One attempt per account at a time: the counter an attempt decides on includes every
+      // earlier attempt's outcome, however many arrive at once.
+      return oneAtATime(id, () => attempt(call, byId.get(id) as LearnerRow, password, captcha));
     },
   });
+
+  async function attempt(
+    call: Call,
+    l: LearnerRow,
+    password: string,
+    captcha: string | undefined,
+  ): Promise<Reply<'/rest/auth'>> {
+    const required = l.fail_count > CAPTCHA_AFTER_FAILURES;
+    if (required || captcha) {
+      if (!captcha) return refuse(LOGIN_CODE.CAPTCHA_MISSING, '请输入验证码', l);
+      // single use: taken whether it matches or not
+      const issued = takeCaptcha.get(call.envelope.mid) as { text: string; expires: number } | undefined;
+      if (!issued || issued.expires <= Math.floor(call.now / 1000)) {
+        return refuse(LOGIN_CODE.CAPTCHA_MISSING, '验证码已失效，请换一张', l);
+      }
+      if (issued.text.toUpperCase() !== captcha.toUpperCase()) return refuse(CODE.CAPTCHA_WRONG, '验证码错误', l);
+    }
+
+    if (!(await verifyPassword(password, l.password_hash))) {
+      const { fail_count } = addFailure.get(l.id) as { fail_count: number };
+      return refuse(LOGIN_CODE.PASSWORD_WRONG, '您输入的密码错误', l, fail_count);
+    }
+    if (l.status !== 'active') return refuse(LOGIN_CODE.FROZEN, '您的账户可能被冻结，请联系客服', l);
+
+    resetFailures.run(l.id);
+    return ok({ token: sessions.issue(l.id, call.now), userinfo: userRecord(l), accountInfo: accountInfo(l) });
+  }
 
   routes.endpoint('/user/logout', {
     handle(call) {

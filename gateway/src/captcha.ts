@@ -1,47 +1,39 @@
-// The log-in captcha: four characters drawn from a 5×7 bitmap font into a PNG with noise.
+// The log-in captcha: four characters drawn from the outlines of a real font (Atkinson
+// Hyperlegible, made to tell similar characters apart), turned and shifted one by one, with
+// light noise and two thin strokes, anti-aliased, at twice the size of the 120×44 box the
+// log-in screens show it in, so it stays sharp on a phone's screen.
 import { randomInt } from 'node:crypto';
-import { Raster } from './png';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Font, PathCommand } from 'opentype.js';
+import { Coverage, Raster, type RGB } from './png';
 
 /** Letters and digits that cannot be mistaken for one another (no 0/O, 1/I/L). */
 export const CAPTCHA_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
-const FONT: Record<string, string[]> = {
-  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
-  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
-  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
-  D: ['11100', '10010', '10001', '10001', '10001', '10010', '11100'],
-  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
-  F: ['11111', '10000', '10000', '11110', '10000', '10000', '10000'],
-  G: ['01110', '10001', '10000', '10111', '10001', '10001', '01111'],
-  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
-  J: ['00111', '00010', '00010', '00010', '00010', '10010', '01100'],
-  K: ['10001', '10010', '10100', '11000', '10100', '10010', '10001'],
-  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
-  N: ['10001', '10001', '11001', '10101', '10011', '10001', '10001'],
-  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
-  Q: ['01110', '10001', '10001', '10001', '10101', '10010', '01101'],
-  R: ['11110', '10001', '10001', '11110', '10100', '10010', '10001'],
-  S: ['01111', '10000', '10000', '01110', '00001', '00001', '11110'],
-  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
-  U: ['10001', '10001', '10001', '10001', '10001', '10001', '01110'],
-  V: ['10001', '10001', '10001', '10001', '10001', '01010', '00100'],
-  W: ['10001', '10001', '10001', '10101', '10101', '10101', '01010'],
-  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
-  Y: ['10001', '10001', '01010', '00100', '00100', '00100', '00100'],
-  Z: ['11111', '00001', '00010', '00100', '01000', '10000', '11111'],
-  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
-  '3': ['11111', '00010', '00100', '00010', '00001', '10001', '01110'],
-  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
-  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
-  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
-  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
-  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
-  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
-};
+/** The box the client shows the picture in (CSS pixels), and the picture's own size. */
+export const CAPTCHA_BOX = { width: 120, height: 44 };
+export const CAPTCHA_SCALE = 2;
+export const CAPTCHA_WIDTH = CAPTCHA_BOX.width * CAPTCHA_SCALE;
+export const CAPTCHA_HEIGHT = CAPTCHA_BOX.height * CAPTCHA_SCALE;
 
-/** The glyph rows of a captcha character (for tests and drawing). */
-export function glyph(ch: string): string[] | undefined {
-  return FONT[ch];
+const FONT_FILE = '@fontsource/atkinson-hyperlegible/files/atkinson-hyperlegible-latin-700-normal.woff';
+// the package's CommonJS build, the same under every loader (its ES build has other export names)
+const requireCjs = createRequire(import.meta.url);
+const { parse } = requireCjs('opentype.js') as typeof import('opentype.js');
+
+let font: Font | null = null;
+function theFont(): Font {
+  if (!font) {
+    const b = readFileSync(requireCjs.resolve(FONT_FILE));
+    font = parse(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer);
+  }
+  return font;
+}
+
+/** True when the font has an outline for the character (not its "missing" box). */
+export function hasGlyph(ch: string): boolean {
+  return theFont().charToGlyph(ch).index > 0;
 }
 
 export function captchaText(length = 4): string {
@@ -50,40 +42,104 @@ export function captchaText(length = 4): string {
   return s;
 }
 
-type RGB = [number, number, number];
 const rnd = (lo: number, hi: number): number => lo + randomInt(hi - lo + 1);
-const dark = (): RGB => [rnd(10, 110), rnd(10, 110), rnd(40, 150)];
-const light = (): RGB => [rnd(150, 230), rnd(150, 230), rnd(150, 230)];
+const dark = (): RGB => [rnd(10, 90), rnd(10, 90), rnd(40, 130)];
+const light = (): RGB => [rnd(160, 225), rnd(160, 225), rnd(160, 225)];
 
-export const CAPTCHA_WIDTH = 150;
-export const CAPTCHA_HEIGHT = 54;
+type Point = [number, number];
+
+/** The outline as closed polygons, curves cut into short straight pieces, each point moved by `at`. */
+function polygons(commands: PathCommand[], at: (x: number, y: number) => Point): Point[][] {
+  const out: Point[][] = [];
+  let ring: Point[] = [];
+  let cx = 0;
+  let cy = 0;
+  const STEPS = 8;
+  for (const c of commands) {
+    if (c.type === 'M') {
+      if (ring.length > 2) out.push(ring);
+      ring = [at(c.x, c.y)];
+    } else if (c.type === 'L') {
+      ring.push(at(c.x, c.y));
+    } else if (c.type === 'Q') {
+      for (let i = 1; i <= STEPS; i++) {
+        const t = i / STEPS;
+        const u = 1 - t;
+        ring.push(at(u * u * cx + 2 * u * t * c.x1 + t * t * c.x, u * u * cy + 2 * u * t * c.y1 + t * t * c.y));
+      }
+    } else if (c.type === 'C') {
+      for (let i = 1; i <= STEPS; i++) {
+        const t = i / STEPS;
+        const u = 1 - t;
+        ring.push(
+          at(
+            u * u * u * cx + 3 * u * u * t * c.x1 + 3 * u * t * t * c.x2 + t * t * t * c.x,
+            u * u * u * cy + 3 * u * u * t * c.y1 + 3 * u * t * t * c.y2 + t * t * t * c.y,
+          ),
+        );
+      }
+    } else {
+      if (ring.length > 2) out.push(ring);
+      ring = [];
+      continue;
+    }
+    cx = c.x;
+    cy = c.y;
+  }
+  if (ring.length > 2) out.push(ring);
+  return out;
+}
 
 /** Draws `text` (characters of CAPTCHA_ALPHABET) as a PNG picture. */
 export function captchaPng(text: string): Buffer {
+  const f = theFont();
   const img = new Raster(CAPTCHA_WIDTH, CAPTCHA_HEIGHT, [rnd(238, 250), rnd(238, 250), rnd(238, 250)]);
-  for (let i = 0; i < 120; i++) img.set(randomInt(img.width), randomInt(img.height), light());
-  for (let i = 0; i < 3; i++) {
-    img.line(randomInt(img.width), randomInt(img.height), randomInt(img.width), randomInt(img.height), light());
+  const W = img.width;
+  const H = img.height;
+
+  // light noise behind the text
+  for (let i = 0; i < 260; i++) img.set(randomInt(W), randomInt(H), light());
+  for (let i = 0; i < 4; i++) {
+    const line = new Coverage(W, H);
+    line.stroke([[randomInt(W), randomInt(H)] as Point, [randomInt(W), randomInt(H)] as Point], 1.2);
+    img.blend(line, light());
   }
-  const cell = Math.floor((img.width - 8) / text.length);
+
+  const size = H * 0.72;
+  const cell = (W - 16) / text.length;
   [...text].forEach((ch, n) => {
-    const rows = FONT[ch];
-    if (!rows) return;
-    const scale = rnd(4, 5);
-    const color = dark();
-    const x0 = 4 + n * cell + rnd(0, Math.max(0, cell - 5 * scale));
-    const y0 = rnd(2, img.height - 7 * scale - 2);
-    const shear = (randomInt(2) ? 1 : -1) * (rnd(0, 4) / 10);
-    rows.forEach((row, j) => {
-      for (let i = 0; i < 5; i++) {
-        if (row[i] !== '1') continue;
-        const dx = Math.round(shear * (j - 3) * scale);
-        img.rect(x0 + i * scale + dx, y0 + j * scale, scale, scale, color);
-      }
-    });
+    const g = f.charToGlyph(ch);
+    const path = g.getPath(0, 0, size);
+    const advance = ((g.advanceWidth ?? f.unitsPerEm * 0.6) / f.unitsPerEm) * size;
+    const angle = (rnd(-22, 22) * Math.PI) / 180;
+    const scale = rnd(92, 108) / 100;
+    // the glyph's middle goes to a point near the middle of its cell
+    const mx = advance / 2;
+    const my = -size * 0.36;
+    const tx = 8 + cell * (n + 0.5) + rnd(-4, 4);
+    const ty = H / 2 + rnd(-6, 6);
+    const cos = Math.cos(angle) * scale;
+    const sin = Math.sin(angle) * scale;
+    const at = (x: number, y: number): Point => [
+      tx + (x - mx) * cos - (y - my) * sin,
+      ty + (x - mx) * sin + (y - my) * cos,
+    ];
+    const ink = new Coverage(W, H);
+    ink.fill(polygons(path.commands, at));
+    img.blend(ink, dark());
   });
+
+  // two thin wavy strokes across the text, in the ink's colours
   for (let i = 0; i < 2; i++) {
-    img.line(0, rnd(8, img.height - 8), img.width - 1, rnd(8, img.height - 8), dark());
+    const y0 = rnd(22, H - 22);
+    const amp = rnd(6, 14);
+    const waves = rnd(10, 20) / 10;
+    const phase = rnd(0, 628) / 100;
+    const pts: Point[] = [];
+    for (let x = 0; x <= W; x += 3) pts.push([x, y0 + amp * Math.sin(phase + (x / W) * waves * 2 * Math.PI)]);
+    const line = new Coverage(W, H);
+    line.stroke(pts, 1.6);
+    img.blend(line, dark());
   }
   return img.toPng();
 }

@@ -45,6 +45,7 @@ CREATE TABLE IF NOT EXISTS session (
   expires INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS session_expires ON session(expires);
+CREATE INDEX IF NOT EXISTS session_learner ON session(learner_id, created);
 
 -- One live captcha per device id; expires in unix seconds.
 CREATE TABLE IF NOT EXISTS captcha (

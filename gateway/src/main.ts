@@ -1,8 +1,9 @@
 // Starts the demo gateway from environment settings:
 //   PORT (8080), GATEWAY_HOST (127.0.0.1), DB_FILE (.data/gateway.sqlite), STATIC_DIR (dist/client),
 //   MEDIA_BASE (http://127.0.0.1:8090), MEDIA_SECRET (random per run when unset), SITE_ID,
-//   TOKEN_TTL_SECONDS (7200), CAPTCHA_TTL_SECONDS (300), MEDIA_TTL_SECONDS (21600),
-//   DEMO_ENDPOINTS (on), VIEW_APP_COURSE (on).
+//   TOKEN_TTL_SECONDS (7200), TOKEN_MAX_AGE_SECONDS (604800), MAX_SESSIONS_PER_LEARNER (20),
+//   CAPTCHA_TTL_SECONDS (300), MEDIA_TTL_SECONDS (21600),
+//   DEMO_ENDPOINTS (on), VIEW_APP_COURSE (on), WALLET_SECRET (none: no signed payment notices).
 import { randomBytes } from 'node:crypto';
 import { createGateway } from './server';
 import { settingsFromEnv } from './options';

@@ -15,9 +15,15 @@ export interface GatewayOptions {
   siteId: string;
   /** Idle lifetime of a session token. */
   tokenTtlSeconds: number;
+  /** Lifetime of a session token from its log-in, however often it is used. */
+  tokenMaxAgeSeconds: number;
+  /** Live sessions kept per learner; a new log-in beyond it ends the oldest. */
+  maxSessionsPerLearner: number;
   captchaTtlSeconds: number;
   /** Lifetime of a signed media address. */
   mediaTtlSeconds: number;
+  /** HMAC key of the wallet provider's signed payment notices; empty: only the learner's session pays. */
+  walletSecret: string;
   /** Serve the demo-only endpoints under "/edu-gateway/demo/". */
   demoEndpoints: boolean;
   /** Answer "view_app_course" (the home tab's course-type block, which replaces the editor's picks). */
@@ -46,8 +52,11 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     mediaSecret: s.mediaSecret,
     siteId: s.siteId ?? DEFAULT_SITE_ID,
     tokenTtlSeconds: s.tokenTtlSeconds ?? 7200,
+    tokenMaxAgeSeconds: s.tokenMaxAgeSeconds ?? 7 * 24 * 3600,
+    maxSessionsPerLearner: s.maxSessionsPerLearner ?? 20,
     captchaTtlSeconds: s.captchaTtlSeconds ?? 300,
     mediaTtlSeconds: s.mediaTtlSeconds ?? 6 * 3600,
+    walletSecret: s.walletSecret ?? '',
     demoEndpoints: s.demoEndpoints ?? true,
     courseTypeBlock: s.courseTypeBlock ?? true,
     logger: s.logger ?? false,
@@ -77,8 +86,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     mediaSecret: env.MEDIA_SECRET || undefined,
     siteId: env.SITE_ID || undefined,
     tokenTtlSeconds: positive('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS),
+    tokenMaxAgeSeconds: positive('TOKEN_MAX_AGE_SECONDS', env.TOKEN_MAX_AGE_SECONDS),
+    maxSessionsPerLearner: positive('MAX_SESSIONS_PER_LEARNER', env.MAX_SESSIONS_PER_LEARNER),
     captchaTtlSeconds: positive('CAPTCHA_TTL_SECONDS', env.CAPTCHA_TTL_SECONDS),
     mediaTtlSeconds: positive('MEDIA_TTL_SECONDS', env.MEDIA_TTL_SECONDS),
+    walletSecret: env.WALLET_SECRET || undefined,
     demoEndpoints: flag(env.DEMO_ENDPOINTS),
     courseTypeBlock: flag(env.VIEW_APP_COURSE),
     orderPaySeconds: positive('ORDER_PAY_SECONDS', env.ORDER_PAY_SECONDS),

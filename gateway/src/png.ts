@@ -1,4 +1,5 @@
-// A minimal PNG writer (8-bit RGB, no interlace) and a small raster to draw into.
+// A minimal PNG writer (8-bit RGB, no interlace), a small raster to draw into, and anti-aliased
+// shapes (filled outlines, strokes) as coverage masks to blend onto it.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -26,6 +27,85 @@ function chunk(type: string, data: Buffer): Buffer {
   return out;
 }
 
+export type RGB = [number, number, number];
+
+/** How much of each pixel a shape covers (0..1). */
+export class Coverage {
+  readonly alpha: Float32Array;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.alpha = new Float32Array(width * height);
+  }
+
+  /**
+   * Fills closed polygons by the non-zero rule: several sample rows per pixel, and the exact
+   * share of each pixel a span covers along the row.
+   */
+  fill(rings: Array<Array<[number, number]>>, rows = 5): void {
+    const { width, height, alpha } = this;
+    const edges: Array<[number, number, number, number]> = [];
+    for (const ring of rings) {
+      for (let i = 0; i < ring.length; i++) {
+        const [x0, y0] = ring[i];
+        const [x1, y1] = ring[(i + 1) % ring.length];
+        if (y0 !== y1) edges.push([x0, y0, x1, y1]);
+      }
+    }
+    const share = 1 / rows;
+    const hits: Array<[number, number]> = [];
+    for (let py = 0; py < height; py++) {
+      for (let r = 0; r < rows; r++) {
+        const y = py + (r + 0.5) * share;
+        hits.length = 0;
+        for (const [x0, y0, x1, y1] of edges) {
+          if ((y >= y0 && y < y1) || (y >= y1 && y < y0))
+            hits.push([x0 + ((y - y0) / (y1 - y0)) * (x1 - x0), y1 > y0 ? 1 : -1]);
+        }
+        hits.sort((a, b) => a[0] - b[0]);
+        let winding = 0;
+        for (let i = 0; i < hits.length - 1; i++) {
+          winding += hits[i][1];
+          if (winding === 0) continue;
+          const a = Math.max(0, hits[i][0]);
+          const b = Math.min(width, hits[i + 1][0]);
+          for (let px = Math.floor(a); px < b; px++) {
+            const covered = Math.min(b, px + 1) - Math.max(a, px);
+            if (covered > 0) alpha[py * width + px] += covered * share;
+          }
+        }
+      }
+    }
+  }
+
+  /** A stroke of the given width along the points, with soft edges. */
+  stroke(points: Array<[number, number]>, lineWidth: number): void {
+    const { width, height, alpha } = this;
+    const half = lineWidth / 2;
+    for (let i = 0; i + 1 < points.length; i++) {
+      const [ax, ay] = points[i];
+      const [bx, by] = points[i + 1];
+      const dx = bx - ax;
+      const dy = by - ay;
+      const len2 = dx * dx + dy * dy || 1;
+      const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - half - 1));
+      const x1 = Math.min(width - 1, Math.ceil(Math.max(ax, bx) + half + 1));
+      const y0 = Math.max(0, Math.floor(Math.min(ay, by) - half - 1));
+      const y1 = Math.min(height - 1, Math.ceil(Math.max(ay, by) + half + 1));
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const t = Math.max(0, Math.min(1, ((x + 0.5 - ax) * dx + (y + 0.5 - ay) * dy) / len2));
+          const dist = Math.hypot(x + 0.5 - (ax + t * dx), y + 0.5 - (ay + t * dy));
+          const a = Math.max(0, Math.min(1, half + 0.5 - dist));
+          const k = y * width + x;
+          if (a > alpha[k]) alpha[k] = a;
+        }
+      }
+    }
+  }
+}
+
 export class Raster {
   readonly pixels: Uint8Array;
   constructor(
@@ -51,6 +131,16 @@ export class Raster {
   line(x0: number, y0: number, x1: number, y1: number, rgb: [number, number, number]): void {
     const steps = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0), 1);
     for (let s = 0; s <= steps; s++) this.set(x0 + ((x1 - x0) * s) / steps, y0 + ((y1 - y0) * s) / steps, rgb);
+  }
+
+  /** Paints `rgb` over the raster, as much as the mask covers each pixel. */
+  blend(mask: Coverage, rgb: RGB): void {
+    const n = Math.min(this.width * this.height, mask.alpha.length);
+    for (let i = 0; i < n; i++) {
+      const a = Math.min(1, mask.alpha[i]);
+      if (a <= 0) continue;
+      for (let c = 0; c < 3; c++) this.pixels[i * 3 + c] = Math.round(this.pixels[i * 3 + c] * (1 - a) + rgb[c] * a);
+    }
   }
 
   toPng(): Buffer {

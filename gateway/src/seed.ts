@@ -2,6 +2,7 @@
 // same courses, prices and outlines come up on every machine; dates are relative to the seed time.
 import type { DB } from './db';
 import { hashPassword } from './passwords';
+import { seedStudy } from './course/seedstudy';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { seedTrade } from './trade/seed';
@@ -468,6 +469,7 @@ export function seed(db: DB, now: number): void {
   insConfig.run('view_app_course', JSON.stringify([section('热门课程', topSold), section('免费好课', freeOnes)]));
 
   seedDemoAccount(db, now, singles);
+  seedStudy(db, dateTime(now - 20 * DAY_MS));
   seedTrade(db, now);
 }
 

@@ -24,7 +24,11 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   const db = openDb(opts.dbFile, opts.now());
   const app = Fastify({ logger: opts.logger, bodyLimit: 1024 * 1024 });
   const routes = new Routes();
-  const sessions = new Sessions(db, opts.tokenTtlSeconds);
+  const sessions = new Sessions(db, {
+    ttlSeconds: opts.tokenTtlSeconds,
+    maxAgeSeconds: opts.tokenMaxAgeSeconds,
+    maxPerLearner: opts.maxSessionsPerLearner,
+  });
   const gw: Gateway = { app, db, opts, routes, sessions };
   app.addHook('onClose', async () => db.close());
   app.decorate('gatewayDb', db);
@@ -59,10 +63,11 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
     if (status < 500) return reply.code(200).send(fail(CODE.BAD_REQUEST, `请求格式错误：${err.message}`));
     return reply.code(500).send(fail(CODE.SERVER_ERROR, '系统内部错误'));
   });
+  const staticFallback = registerStatic(app, opts.staticDir);
   app.setNotFoundHandler((req, reply) => {
     if (isGatewayPath(req.url))
       return reply.code(404).send(fail(CODE.NOT_FOUND, `接口不存在：${req.method} ${req.url.split('?')[0]}`));
-    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return staticFallback(req, reply);
   });
 
   registerAuth(gw);
@@ -78,7 +83,6 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
     reply.code(404).send(fail(CODE.NOT_FOUND, `接口不存在：GET ${req.url.split('?')[0]}`)),
   );
 
-  registerStatic(app, opts.staticDir);
   return app;
 }
 

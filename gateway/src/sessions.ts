@@ -1,5 +1,6 @@
 // Learners and their session tokens. Tokens are random and kept only as SHA-256 digests, with an
-// idle expiry that each authenticated call pushes forward.
+// idle expiry that each authenticated call pushes forward up to an absolute lifetime from the
+// log-in, and a bounded number of live sessions per learner.
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from './db';
 import type { AccountInfo, UserRecord } from '../../app/src/api/user';
@@ -54,24 +55,42 @@ export const accountInfo = (l: LearnerRow): AccountInfo => ({ availableBalance: 
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+export interface SessionLimits {
+  /** Idle lifetime: a token unused this long has ended. */
+  ttlSeconds: number;
+  /** Absolute lifetime from the log-in. */
+  maxAgeSeconds: number;
+  /** Live sessions per learner; the oldest end first. */
+  maxPerLearner: number;
+}
+
 export class Sessions {
   private readonly find;
   private readonly touch;
   private readonly insert;
+  private readonly trim;
   private readonly remove;
   private readonly prune;
 
   constructor(
     db: DB,
-    private readonly ttlSeconds: number,
+    private readonly limits: SessionLimits,
   ) {
     this.find = db.prepare(
-      'SELECT l.*, s.expires AS s_expires FROM session s JOIN learner l ON l.id = s.learner_id WHERE s.token_hash = ? AND s.expires > ?',
+      'SELECT l.*, s.expires AS s_expires, s.created AS s_created FROM session s JOIN learner l ON l.id = s.learner_id WHERE s.token_hash = ? AND s.expires > @now AND s.created > @now - @maxAge',
     );
     this.touch = db.prepare('UPDATE session SET expires = ? WHERE token_hash = ?');
     this.insert = db.prepare('INSERT INTO session (token_hash, learner_id, created, expires) VALUES (?, ?, ?, ?)');
+    this.trim = db.prepare(
+      'DELETE FROM session WHERE learner_id = @id AND rowid NOT IN (SELECT rowid FROM session WHERE learner_id = @id ORDER BY created DESC, rowid DESC LIMIT @keep)',
+    );
     this.remove = db.prepare('DELETE FROM session WHERE token_hash = ?');
-    this.prune = db.prepare('DELETE FROM session WHERE expires <= ?');
+    this.prune = db.prepare('DELETE FROM session WHERE expires <= @now OR created <= @now - @maxAge');
+  }
+
+  /** The expiry a token used now gets: idle time from now, never past its absolute lifetime. */
+  private expiry(created: number, now: number): number {
+    return Math.min(now + this.limits.ttlSeconds, created + this.limits.maxAgeSeconds);
   }
 
   /** The learner of a live token (extending its expiry), or null. */
@@ -79,19 +98,22 @@ export class Sessions {
     if (!token || token.length > 200) return null;
     const now = Math.floor(nowMs / 1000);
     const h = digest(token);
-    const row = this.find.get(h, now) as (LearnerRow & { s_expires: number }) | undefined;
+    const row = this.find.get(h, { now, maxAge: this.limits.maxAgeSeconds }) as
+      (LearnerRow & { s_expires: number; s_created: number }) | undefined;
     if (!row || row.status !== 'active') return null;
     // write at most once a minute per token
-    if (row.s_expires - now < this.ttlSeconds - 60) this.touch.run(now + this.ttlSeconds, h);
-    const { s_expires: _, ...learner } = row;
+    const next = this.expiry(row.s_created, now);
+    if (next - row.s_expires >= 60) this.touch.run(next, h);
+    const { s_expires: _e, s_created: _c, ...learner } = row;
     return learner;
   }
 
   issue(learnerId: number, nowMs: number): string {
     const now = Math.floor(nowMs / 1000);
-    this.prune.run(now);
+    this.prune.run({ now, maxAge: this.limits.maxAgeSeconds });
     const token = randomBytes(32).toString('hex');
-    this.insert.run(digest(token), learnerId, now, now + this.ttlSeconds);
+    this.insert.run(digest(token), learnerId, now, this.expiry(now, now));
+    this.trim.run({ id: learnerId, keep: this.limits.maxPerLearner });
     return token;
   }
 

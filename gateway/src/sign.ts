@@ -23,3 +23,16 @@ export function verifyMediaPath(
   const got = Buffer.from(sign, 'hex');
   return got.length === want.length && timingSafeEqual(got, want);
 }
+
+/** Hex HMAC-SHA256 of a wallet provider's payment notice for an order. */
+export function signWalletNotice(secret: string, orderId: string): string {
+  return createHmac('sha256', secret).update(`wallet-pay:${orderId}`).digest('hex');
+}
+
+/** True when a key is set and `sign` is its notice signature of the order (constant-time). */
+export function verifyWalletNotice(secret: string, orderId: string, sign: unknown): boolean {
+  if (!secret || typeof sign !== 'string' || !/^[0-9a-f]{64}$/i.test(sign)) return false;
+  const want = Buffer.from(signWalletNotice(secret, orderId), 'hex');
+  const got = Buffer.from(sign, 'hex');
+  return got.length === want.length && timingSafeEqual(got, want);
+}

@@ -1,104 +1,101 @@
-// The built client at "/": files from the static folder, and index.html for every other GET
-// (single-page addresses). Paths are resolved inside the folder only.
+// The built client at "/", served as a production static server would: pre-compressed br/gzip
+// files of the build by content negotiation, ETag/304, a year's immutable caching of the hashed
+// assets, no-cache for the rest, the app's Content-Security-Policy as a header, and index.html
+// for every other page address (single-page addresses). Paths are resolved inside the folder only.
+import fastifyStatic from '@fastify/static';
+import send from '@fastify/send';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { realpathSync } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
 import { BASE } from './context';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.mp4': 'video/mp4',
-  '.mp3': 'audio/mpeg',
-  '.pdf': 'application/pdf',
-};
 
 export const NOT_BUILT =
   'The Halvenor client has not been built yet.\n\nRun `npm run build` (or `npm start`, which builds it) and reload this page.\n';
 
-interface Found {
-  path: string;
-  size: number;
-  mtime: Date;
+/** Hashed build output never changes under the same name. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// JavaScript's registered type; the library's table still says application/javascript
+send.mime.define({ 'text/javascript': ['js', 'mjs'] }, true);
+
+const ENTITIES: Record<string, string> = { '&quot;': '"', '&#39;': "'", '&apos;': "'", '&lt;': '<', '&gt;': '>' };
+
+/** The policy of the page's Content-Security-Policy meta tag, or '' when it has none. */
+export function metaPolicy(html: string): string {
+  const tag = /<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i.exec(html)?.[0];
+  const content = tag && /\bcontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i.exec(tag);
+  if (!content) return '';
+  return (content[1] ?? content[2])
+    .replace(/&(quot|#39|apos|lt|gt);/g, (e) => ENTITIES[e])
+    .replace(/&amp;/g, '&')
+    .trim();
 }
 
-async function fileInside(root: string, urlPath: string): Promise<Found | null> {
-  const target = resolve(root, '.' + urlPath);
-  if (target !== root && !target.startsWith(root + sep)) return null;
-  try {
-    const real = await realpath(target);
-    if (real !== root && !real.startsWith(root + sep)) return null;
-    const s = await stat(real);
-    return s.isFile() ? { path: real, size: s.size, mtime: s.mtime } : null;
-  } catch {
-    return null;
-  }
+/** The header form of the build's policy: framing is forbidden, which a meta tag cannot say. */
+export function headerPolicy(meta: string): string {
+  const parts = meta
+    .split(';')
+    .map((p) => p.trim())
+    .filter((p) => p && !/^frame-ancestors\b/i.test(p));
+  return [...parts, "frame-ancestors 'none'"].join('; ');
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, f: Found, cache: string): FastifyReply {
-  const modified = f.mtime.toUTCString();
-  reply
-    .header('content-type', TYPES[extname(f.path).toLowerCase()] ?? 'application/octet-stream')
-    .header('last-modified', modified)
-    .header('cache-control', cache)
-    .header('x-content-type-options', 'nosniff');
-  const since = req.headers['if-modified-since'];
-  if (since && Date.parse(since) >= Math.floor(f.mtime.getTime() / 1000) * 1000) return reply.code(304).send();
-  reply.header('content-length', f.size);
-  if (req.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(f.path));
-}
-
-export function registerStatic(app: FastifyInstance, staticDir: string): void {
+export function registerStatic(
+  app: FastifyInstance,
+  staticDir: string,
+): (req: FastifyRequest, reply: FastifyReply) => FastifyReply {
   let root = resolve(staticDir);
   try {
     root = realpathSync(root);
   } catch {
     /* not there yet: every request finds nothing and gets the "not built" page */
   }
+  const indexFile = join(root, 'index.html');
 
-  app.get('/*', async (req, reply) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(req.url.split('?')[0]);
-    } catch {
-      return reply.code(400).type('text/plain; charset=utf-8').send('bad address');
-    }
-    if (path.includes('\0')) return reply.code(400).type('text/plain; charset=utf-8').send('bad address');
-    if (path !== '/' && !path.endsWith('/')) {
-      const f = await fileInside(root, path);
-      // hashed build output never changes under the same name
-      if (f)
-        return send(req, reply, f, path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
-      // a missing file (it has an extension) is not a screen address, unless a browser navigates to it
-      const accept = String(req.headers.accept ?? '');
-      if (extname(path) && !accept.includes('text/html')) {
-        return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-      }
-    }
-    const index = await fileInside(root, '/index.html');
-    if (!index) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-    return send(req, reply, index, 'no-cache');
+  // read once from the built page (again while there is none yet)
+  let policy: string | null = null;
+  const currentPolicy = (): string => {
+    if (policy === null && existsSync(indexFile)) policy = headerPolicy(metaPolicy(readFileSync(indexFile, 'utf8')));
+    return policy ?? headerPolicy('');
+  };
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (isGatewayPath(req.url)) return;
+    reply.header('content-security-policy', currentPolicy()).header('x-content-type-options', 'nosniff');
   });
+
+  const inside = (p: string) => p === root || p.startsWith(root + sep);
+
+  void app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: 'index.html',
+    preCompressed: true,
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    suppressWarning: true,
+    // a link inside the folder that leads out of it is not served
+    onFile: async (path: string) => {
+      if (!inside(await realpath(path))) throw Object.assign(new Error('not found'), { statusCode: 404 });
+    },
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', path.startsWith(join(root, 'assets') + sep) ? IMMUTABLE : 'no-cache');
+    },
+  });
+
+  // what the file route did not find: a page address gets the app, a missing file a 404
+  return (req, reply) => {
+    const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
+    const path = req.url.split('?')[0];
+    const accept = String(req.headers.accept ?? '');
+    if (extname(path) && !path.endsWith('/') && !accept.includes('text/html')) return notFound();
+    if (!existsSync(indexFile)) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+    return reply.sendFile('index.html');
+  };
 }
 
 export const isGatewayPath = (url: string): boolean =>

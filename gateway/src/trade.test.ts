@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signWalletNotice } from './sign';
 import { testGateway, type TestGateway } from './testkit';
 
+const WALLET_KEY = 'test-wallet-key';
 let gw: TestGateway;
 beforeEach(() => {
-  gw = testGateway();
+  gw = testGateway({ walletSecret: WALLET_KEY });
 });
 afterEach(() => gw.close());
 
@@ -30,11 +32,11 @@ const courseOf = (id: string) =>
   );
 
 describe('demo wallet payment', () => {
-  it.each([[false], [true]])('marks a payable order paid and opens its course (JSON: %s)', async (json) => {
+  it.each([[false], [true]])("pays the learner's own order and opens its course (JSON: %s)", async (json) => {
     const id = orderOf('01');
     const token = await gw.login();
     expect((await gw.post('/check/down', courseOf(id), { token })).code).toBe('101');
-    const a = await pay({ orderId: id }, json);
+    const a = await pay({ orderId: id, token }, json);
     expect(a).toMatchObject({ code: '000', data: { order: { id, ordstatus: '20' } } });
     expect(status(id)).toBe('20');
     expect((await gw.post('/check/down', courseOf(id), { token })).code).toBe('000');
@@ -45,14 +47,42 @@ describe('demo wallet payment', () => {
     ['an unknown order', () => ({ orderId: '123' }), '404'],
     ['no order id', () => ({}), '400'],
   ])('refuses %s', async (_n, body, code) => {
-    expect((await pay(body())).code).toBe(code);
+    const token = await gw.login();
+    expect((await pay({ ...body(), token })).code).toBe(code);
   });
 
-  it("with a session, pays only the learner's own orders", async () => {
-    const other = await gw.login('learner3', 'learner123');
+  it.each([
+    ['no token', async () => ({}), '100'],
+    ['an ended token', async () => ({ token: 'f'.repeat(64) }), '100'],
+    ["another learner's token", async () => ({ token: await gw.login('learner3', 'learner123') }), '403'],
+    ['a notice signed with another key', async (id: string) => ({ sign: signWalletNotice('guess', id) }), '403'],
+    ['a notice signed for another order', async () => ({ sign: signWalletNotice(WALLET_KEY, '880001') }), '403'],
+    ['a notice with a malformed signature', async () => ({ sign: 'abc' }), '403'],
+  ])('does not pay on %s', async (_n, extra, code) => {
     const id = orderOf('30');
-    expect((await pay({ orderId: id, token: other })).code).toBe('403');
+    expect((await pay({ orderId: id, ...(await extra(id)) })).code).toBe(code);
     expect(status(id)).toBe('30');
+  });
+
+  it('pays on a notice signed with the wallet key, and not when no key is set', async () => {
+    const id = orderOf('30');
+    const sign = signWalletNotice(WALLET_KEY, id);
+    const keyless = testGateway();
+    try {
+      expect(
+        (
+          await keyless.app.inject({
+            method: 'POST',
+            url: '/edu-gateway/demo/wallet/pay',
+            payload: { orderId: id, sign },
+          })
+        ).json().code,
+      ).toBe('403');
+    } finally {
+      await keyless.close();
+    }
+    expect((await pay({ orderId: id, sign })).code).toBe('000');
+    expect(status(id)).toBe('20');
   });
 
   it('is absent when demo endpoints are off', async () => {

@@ -8,6 +8,7 @@ import type { FieldName } from './fields';
 import { fail, ok, readEnvelope } from './protocol';
 import type { Reply } from './routes';
 import type { DB } from './db';
+import { verifyWalletNotice } from './sign';
 import { dateTime } from './time';
 
 interface OrderRowDb {
@@ -78,7 +79,8 @@ export function registerTrade({ app, db, opts, sessions }: Gateway): void {
   if (!opts.demoEndpoints) return;
 
   // Demo only: stands in for the wallet provider's payment notice. Takes `orderId` as a form
-  // field or in an envelope's JSON body; when a token comes with it, the order must be that learner's.
+  // field or in an envelope's JSON body. Pays only an order of the learner whose session token
+  // comes with it (the web host's wallet sheet), or one named by a notice signed with the wallet key.
   const key: FieldName<WalletPayBody> = 'orderId';
   app.post(`${BASE}/demo/wallet/pay`, async (req): Promise<Reply<'/demo/wallet/pay'>> => {
     const raw = (req.body ?? {}) as Record<string, unknown>;
@@ -92,14 +94,17 @@ export function registerTrade({ app, db, opts, sessions }: Gateway): void {
     }
     if (typeof orderId === 'number') orderId = String(orderId);
     if (typeof orderId !== 'string' || !/^\d{1,20}$/.test(orderId)) return fail(CODE.BAD_REQUEST, '缺少参数orderId');
+    if (raw.sign !== undefined) {
+      if (!verifyWalletNotice(opts.walletSecret, orderId, raw.sign)) return fail(CODE.FORBIDDEN, '支付通知签名无效');
+    } else {
+      const token = readEnvelope(raw)?.token ?? '';
+      const learner = token ? sessions.resolve(token, opts.now()) : null;
+      if (!learner) return fail(CODE.SESSION_ENDED, '登录已失效，请重新登录');
+      const mine = orders.get(orderId);
+      if (mine && mine.learner_id !== learner.id) return fail(CODE.FORBIDDEN, '不能支付他人的订单');
+    }
     const o = orders.get(orderId);
     if (!o) return fail(CODE.NOT_FOUND, '订单不存在');
-    const env = readEnvelope(raw);
-    if (env?.token) {
-      const learner = sessions.resolve(env.token, opts.now());
-      if (!learner) return fail(CODE.SESSION_ENDED, '登录已失效，请重新登录');
-      if (learner.id !== o.learner_id) return fail(CODE.FORBIDDEN, '不能支付他人的订单');
-    }
     if (o.ordstatus === ORDER_STATUS_CODE.PAID) return ok({ order: orderRecord(o) }, '订单已支付');
     if (!PAYABLE.includes(o.ordstatus)) return fail(CODE.CONFLICT, '订单当前状态不能支付');
     orders.pay(o, 'ALIPAY', opts.now());

@@ -1,7 +1,7 @@
 // The web host's stand-in for the phone's native `Android` bridge: player hand-over, the live-class
 // page, storage figures, the media proxy by synchronous XHR and a demo wallet sheet.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { AndroidBridge } from '../../app/src/api/bridge';
+import { DEFAULT_PROXY_PORT, type AndroidBridge } from '../../app/src/api/bridge';
 import type { HostApp } from './seam';
 import './host.css';
 
@@ -18,7 +18,6 @@ export interface WebBridge extends AndroidBridge {
   closeOverlay(): boolean;
 }
 
-const DEFAULT_PROXY_PORT = '29180';
 const VIDEO_PARAM_KEY = 'webhost.videoParam';
 
 const refusal = (message: string): string => JSON.stringify({ result: { code: '001', message } });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoPorts, derivedClientSettings, gatewayOrigin } from './ports';
+import { demoPorts, derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './ports';
 
 describe('demo ports', () => {
   it.each([
@@ -50,5 +50,23 @@ describe('client settings that follow the demo ports', () => {
     ],
   ])('%s', (_n, env, want) => {
     expect(derivedClientSettings(env)).toEqual(want);
+  });
+});
+
+describe("the phone build's gateway", () => {
+  it.each([
+    [{ VITE_DOMAIN_URL: 'https://learn.example.com/edu-gateway' }, 'https://learn.example.com/edu-gateway'],
+    [{ VITE_DOMAIN_URL: ' http://10.0.2.2:8080/edu-gateway ' }, 'http://10.0.2.2:8080/edu-gateway'],
+  ])('takes %j', (env, want) => {
+    expect(phoneGatewayUrl(env)).toBe(want);
+  });
+
+  it.each([
+    [{}, /needs VITE_DOMAIN_URL/],
+    [{ VITE_DOMAIN_URL: '' }, /needs VITE_DOMAIN_URL/],
+    [{ VITE_DOMAIN_URL: '/edu-gateway' }, /not an address/],
+    [{ VITE_DOMAIN_URL: 'ftp://learn.example.com/' }, /http\(s\)/],
+  ])('refuses %j', (env, message) => {
+    expect(() => phoneGatewayUrl(env)).toThrow(message);
   });
 });

@@ -37,3 +37,32 @@ export function derivedClientSettings(env: Env): Partial<Record<'VITE_PROXY_PORT
   if (!env.VITE_VIDEO_URL && env.MEDIA_PORT) out.VITE_VIDEO_URL = `http://127.0.0.1:${demoPorts(env).mediaPort}`;
   return out;
 }
+
+/** The dev server's port (vite.config.ts): its pages are the app's own too. */
+export const DEV_SERVER_PORT = 5173;
+
+/** A page origin on this machine under both loopback names. */
+export const loopbackOrigins = (port: number): string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+
+/**
+ * The gateway a phone build talks to: `VITE_DOMAIN_URL`, which must be an absolute http(s)
+ * address (on a phone the app's own origin is no gateway). Throws with what to set otherwise.
+ */
+export function phoneGatewayUrl(env: Env): string {
+  const url = (env.VITE_DOMAIN_URL ?? '').trim();
+  const example = 'e.g. VITE_DOMAIN_URL=https://learn.example.com/edu-gateway npm run build:phone';
+  if (!url)
+    throw new Error(`The phone build needs VITE_DOMAIN_URL, the address of the gateway the app talks to (${example}).`);
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new Error(
+      `VITE_DOMAIN_URL "${url}" is not an address: the phone build needs the gateway's full address (${example}).`,
+    );
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') {
+    throw new Error(`VITE_DOMAIN_URL "${url}" must be an http(s) address (${example}).`);
+  }
+  return url;
+}

@@ -22,3 +22,21 @@ export interface AndroidBridge {
   /** The `payInfo` of an answer of type "wxpay". */
   wxpay(payInfo: string): void;
 }
+
+/** The media proxy's port when the host names none. */
+export const DEFAULT_PROXY_PORT = '29180';
+
+/** The methods of the media proxy's `?method=…&url=…` requests. */
+export type ProxyMethod = 'startDownload' | 'stopDownload' | 'downloadInfo' | 'deleteDownload';
+
+/** The `result` object of a media proxy answer `{ result: {...} }`, as the proxy sends it. */
+export interface ProxyResult {
+  /** "000" on success. */
+  code: string;
+  message: string;
+  /** downloadInfo: whether the download is running. */
+  state?: 'started' | 'stopped';
+  /** downloadInfo: bytes in all and received. */
+  size?: number;
+  downed?: number;
+}

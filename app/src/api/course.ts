@@ -1,5 +1,5 @@
 // Courses: catalogue and filters, course detail and outline, comments, course-ware records and playback.
-import { bool, dict, lenient, list, none, nonEmpty, num, opt, record, str, type Decoder } from './decode';
+import { bool, dict, jsonText, lenient, list, none, nonEmpty, num, opt, record, str, type Decoder } from './decode';
 
 /** Course kinds (`classify`). */
 export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
@@ -266,6 +266,14 @@ export interface StartPlayData {
   questions: InVideoQuestion[];
 }
 
+/** "/zboinfo" (body: the live-room id as text) data; the gateway may send it as JSON text. */
+export interface ZboInfoData {
+  /** The live room's number for the host's live-class player. */
+  number: string;
+  /** The learner's ticket into the room. */
+  studentClientToken: string;
+}
+
 /** Argument "0" of courseWareService.updateForRefreshStudyOnlineStatus (heartbeat). */
 export interface StudyHeartbeatArg {
   courseid: string;
@@ -404,3 +412,7 @@ export const startPlayData: Decoder<StartPlayData> = record<StartPlayData>({
   playrule: playRule,
   questions: list(inVideoQuestion),
 });
+/** Without a room number there is nothing to enter: a DecodeError. */
+export const zboInfoData: Decoder<ZboInfoData> = jsonText(
+  record<ZboInfoData>({ number: nonEmpty, studentClientToken: str }),
+);

@@ -287,6 +287,13 @@ const readable: Array<[Key, string, unknown, unknown]> = [
       },
     },
   ],
+  [
+    '/zboinfo',
+    'a record with a number',
+    { number: 880011, studentClientToken: 't1' },
+    { number: '880011', studentClientToken: 't1' },
+  ],
+  ['/zboinfo', 'JSON text', '{"number":"7","studentClientToken":"t"}', { number: '7', studentClientToken: 't' }],
   ['courseWareService.updateForRefreshStudyOnlineStatus', 'anything', { a: 1 }, null],
   ['courseWareService.updateLocationFromPage', 'anything', null, null],
 ];
@@ -329,6 +336,8 @@ const unreadable: Array<[Key, string, unknown]> = [
   ['/course/startPlayCourse', 'no media address', { playrule: {}, questions: [] }],
   ['/course/startPlayCourse', 'a number', 1],
   ['/demo/wallet/pay', 'no order', {}],
+  ['/zboinfo', 'no room number', { studentClientToken: 't' }],
+  ['/zboinfo', 'text that is not JSON', 'room 7'],
 ];
 
 describe('answers the client cannot read', () => {

@@ -59,6 +59,7 @@ export const endpoints = {
   '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
   '/check/down': def(textBody, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
+  '/zboinfo': def(textBody, course.zboInfoData),
 
   '/trade/confirm': def(recordBody<trade.ConfirmBody>(), trade.confirmData),
   '/trade/saveOrder2': def(recordBody<trade.SaveOrder2Body>(), str),

@@ -1,18 +1,17 @@
 // The native host's bridge object `Android` and its local media proxy. Every call is
 // synchronous and returns text. On a host without the bridge (or when a call fails inside the
 // host) nothing throws: calls answer empty, "false", or a proxy answer that is not "000".
-import type { AndroidBridge } from '../api/bridge';
+import { DEFAULT_PROXY_PORT, type AndroidBridge, type ProxyMethod } from '../api/bridge';
 import { config } from './config';
 
-export type { AndroidBridge } from '../api/bridge';
+export type { AndroidBridge, ProxyMethod } from '../api/bridge';
+export { DEFAULT_PROXY_PORT } from '../api/bridge';
 
 declare global {
   interface Window {
     Android?: Partial<AndroidBridge>;
   }
 }
-
-export const DEFAULT_PROXY_PORT = '29180';
 
 /** The host's bridge object, if this host has one. */
 function host(): Partial<AndroidBridge> | null {
@@ -68,8 +67,6 @@ export function getVideoHost(): string {
   const fallback = /^\d{1,5}$/.test(config.proxyPort) ? config.proxyPort : DEFAULT_PROXY_PORT;
   return 'http://127.0.0.1:' + (/^\d{1,5}$/.test(port) ? port : fallback);
 }
-
-export type ProxyMethod = 'startDownload' | 'stopDownload' | 'downloadInfo' | 'deleteDownload';
 
 /**
  * A proxy request address. The media address goes in unencoded, as the proxy expects; its own

@@ -1,9 +1,10 @@
-// The course tab's gateway calls: the catalogue of the stored channel, page by page, and its
-// category tree.
+// The course screens' gateway calls: the course tab's catalogue of the stored channel, page by
+// page, and its category tree; the course detail, its comments, the permission to study, the
+// signed media address, live rooms and the player's study-time reports.
 import type { ScreenContext } from '../page/context';
-import { call, LOADING_MSG, type OutcomeOf } from '../base/call';
-import { getChannel, getSiteId } from '../base/session';
-import type { CourseListBody } from '../api/course';
+import { call, LOADING_MSG, MAINTENANCE_MSG, type OutcomeOf } from '../base/call';
+import { getChannel, getSiteId, getUserInfo, isNotNull } from '../base/session';
+import type { AddCommentBody, CourseListBody, StudyHeartbeatArg, StudyLocationArg } from '../api/course';
 
 /** The learner's filters of the catalogue; a field never set is not sent. */
 export type CourseFilters = Omit<Partial<CourseListBody>, 'page' | 'rows' | 'siteId' | 'channelid'>;
@@ -27,3 +28,32 @@ export function courseList(
 /** The category tree of a channel. */
 export const categories = (ctx: ScreenContext, channelid: string): Promise<OutcomeOf<'/ctypeclass'>> =>
   call(ctx, '/ctypeclass', channelid);
+
+export { MAINTENANCE_MSG };
+
+/** The logged-in learner's id, or null for a visitor. */
+export function learnerId(): string | null {
+  const id = getUserInfo()?.id;
+  return isNotNull(id) ? String(id) : null;
+}
+
+/** The course detail's and the course-ware's calls. */
+export const courseService = {
+  classify: (ctx: ScreenContext, courseid: string) => call(ctx, '/getcourseclassify', courseid),
+  detail: (ctx: ScreenContext, courseid: string) =>
+    call(ctx, '/course/zjdetail', { courseid }, { loading: '正在跳转...' }),
+  attributes: (ctx: ScreenContext, courseid: string) => call(ctx, '/getcourseattribute', courseid),
+  subCourse: (ctx: ScreenContext, courseid: string, key: string) => call(ctx, '/getsubcourse', { courseid, key }),
+  comments: (ctx: ScreenContext, courseid: string) => call(ctx, '/course/comment', courseid),
+  addComment: (ctx: ScreenContext, body: AddCommentBody) => call(ctx, '/course/addComment', body),
+  /** The permission to play or download. */
+  checkDown: (ctx: ScreenContext, courseid: string) => call(ctx, '/check/down', courseid),
+  /** The signed media address, play rule and questions of a course-ware for the learner. */
+  startPlay: (ctx: ScreenContext, courseid: string, id: string, userid: string) =>
+    call(ctx, '/course/startPlayCourse', { courseid, id, siteid: getSiteId(), userid }),
+  zboInfo: (ctx: ScreenContext, zboid: string) => call(ctx, '/zboinfo', zboid),
+  heartbeat: (ctx: ScreenContext, arg: StudyHeartbeatArg) =>
+    call(ctx, 'courseWareService.updateForRefreshStudyOnlineStatus', { '0': arg }),
+  finalPosition: (ctx: ScreenContext, arg: StudyLocationArg) =>
+    call(ctx, 'courseWareService.updateLocationFromPage', { '0': arg }),
+};

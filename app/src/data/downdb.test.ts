@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase, SqlResultSet } from '../platform';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
 import { cwDb, datumDb, initDownLoadInfoTable, type CwDownInsert, type DatumDownInsert, type Registry } from './downdb';
 
 let fake: FakePlatform;
@@ -22,16 +22,7 @@ const login = (id: string | null) => {
   learner = id;
 };
 
-function sql(statement: string, params: unknown[] = []): Promise<Array<Record<string, unknown>>> {
-  return new Promise((resolve, reject) => {
-    let rows: Array<Record<string, unknown>> = [];
-    db.transaction(
-      (tx) => tx.executeSql(statement, params, (_t, rs) => (rows = rs.rows)),
-      (e) => reject(new Error(e.message)),
-      () => resolve(rows),
-    );
-  });
-}
+const sql = (statement: string, params: unknown[] = []) => runSql(db, statement, params);
 
 const all = () => sql('SELECT * FROM downloadinfo ORDER BY id');
 const init = () =>

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { createRouter, currentScreen, getRouter } from '../page/router';
 import { screens } from '../screens';
+import type { SqlFileStore } from '../platform/web/sqldb';
 import { installFakePlatform, type FakePlatform } from './fakeplatform';
 import { flush, installFakeGateway, type FakeGateway, type Handler } from './fakegateway';
 
@@ -19,8 +20,10 @@ export async function startApp(
   address: string,
   store: Record<string, string> = {},
   handlers: Record<string, Handler> = {},
+  /** Database files left by an earlier run (a prepared download registry). */
+  files?: SqlFileStore,
 ): Promise<App> {
-  const phone = installFakePlatform({ ready: true, store: { mid: DEVICE, ...store } });
+  const phone = installFakePlatform({ ready: true, files, store: { mid: DEVICE, ...store } });
   const gw = installFakeGateway(handlers);
   document.body.innerHTML = '<div id="app"></div>';
   history.replaceState(null, '', '/' + address);

@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { setPlatform } from '../platform';
-import type { AsyncStore, KeyValueStore, NetType, Platform, StatusBarControl } from '../platform/types';
+import type { AsyncStore, KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../platform/types';
 import { memoryFileStore, openWebDatabase, type SqlFileStore, type WebSqlDatabase } from '../platform/web/sqldb';
 
 let wasm: Uint8Array | null = null;
@@ -197,4 +197,20 @@ export function installFakePlatform(opts: FakePlatformOptions = {}): FakePlatfor
   const p = createFakePlatform(opts);
   setPlatform(p);
   return p;
+}
+
+/** Runs one statement in a transaction of its own; resolves with the rows it selected. */
+export function runSql(
+  db: SqlDatabase,
+  statement: string,
+  params: unknown[] = [],
+): Promise<Array<Record<string, unknown>>> {
+  return new Promise((resolve, reject) => {
+    let rows: Array<Record<string, unknown>> = [];
+    db.transaction(
+      (tx) => tx.executeSql(statement, params, (_t, rs) => (rows = rs.rows)),
+      (e) => reject(new Error(e.message)),
+      () => resolve(rows),
+    );
+  });
 }

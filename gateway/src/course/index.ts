@@ -3,6 +3,7 @@ import type { Gateway } from '../context';
 import { registerCatalogue } from './catalogue';
 import { registerComments } from './comments';
 import { registerDetail } from './detail';
+import { registerLive } from './live';
 import { registerPlayback } from './playback';
 import { courseStore } from './shared';
 
@@ -12,4 +13,5 @@ export function registerCourse(gw: Gateway): void {
   registerDetail(gw, store);
   registerComments(gw, store);
   registerPlayback(gw, store);
+  registerLive(gw, store);
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CourseDetailData, CourseWare, StartPlayData } from '../../../app/src/api/course';
 import { verifyMediaPath } from '../sign';
 import { SECRET, SITE, loggedInGateway, type TestGateway } from '../testkit';
-import { dragConfig, studyPosition } from './playback';
+import { beatPosition, dragConfig, studyPosition } from './playback';
 
 let gw: TestGateway;
 let token: string;
@@ -128,7 +128,46 @@ describe('study reports', () => {
   });
 });
 
+describe('heartbeats', () => {
+  const beat = (coursewareid: string) =>
+    gw.post(
+      '/rest/single',
+      { 0: { courseid: '1101', userid: '1', siteid: SITE, coursewareid, isAutoAddTime: '0' } },
+      { token, serviceName: 'courseWareService', method: 'updateForRefreshStudyOnlineStatus' },
+    );
+  const state = (id: string) =>
+    db().prepare('SELECT lessonlocation, studystatus FROM study WHERE learner_id = 1 AND cw_id = ?').get(Number(id));
+
+  it('each beat after a play is begun adds the time played, and the mark moves on the next visit', async () => {
+    const d = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1101' }, { token });
+    const cw = d.data.coursewareTree.children[2].children[0].attributes.courseWare;
+    expect(cw).not.toHaveProperty('studystatus');
+    await gw.post('/course/startPlayCourse', { courseid: '1101', id: cw.id, siteid: SITE, userid: '1' }, { token });
+    gw.clock.now += 4_000;
+    await beat(cw.id);
+    expect(state(cw.id)).toEqual({ lessonlocation: 4, studystatus: '02' });
+    gw.clock.now += 60_000; // a long pause counts one beat at most
+    await beat(cw.id);
+    expect(state(cw.id)).toEqual({ lessonlocation: 10, studystatus: '03' });
+    const again = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1101' }, { token });
+    expect(again.data.coursewareTree.children[2].children[0].attributes.courseWare).toMatchObject({
+      lessonlocation: 10,
+      studystatus: '03',
+    });
+  });
+});
+
 describe('play rule and study position', () => {
+  it.each<[string, Parameters<typeof beatPosition>[0], number, number, string]>([
+    ['no play begun', undefined, 100, 0, '02'],
+    ['no earlier report', { lessonlocation: 3, last_beat: null }, 100, 3, '02'],
+    ['5 s after the last report', { lessonlocation: 3, last_beat: 95 }, 100, 8, '02'],
+    ['a beat long after the last report', { lessonlocation: 0, last_beat: 10 }, 100, 10, '03'],
+    ['a clock gone back', { lessonlocation: 2, last_beat: 120 }, 100, 2, '02'],
+  ])('a beat with %s', (_n, before, at, want, status) => {
+    expect(beatPosition(before, at, 10)).toEqual({ at: want, status });
+  });
+
   it.each<[string, string, 'yes' | 'no']>([
     ['01', '02', 'yes'],
     ['02', '03', 'yes'],

@@ -26,16 +26,30 @@ export function studyPosition(reported: number, period: number): { at: number; s
   return { at, status: at >= period - END_SLACK_SECONDS ? '03' : '02' };
 }
 
+/**
+ * Where a heartbeat leaves the learner. The player beats after each 15 s of play, so a beat adds the
+ * time since the previous report, at most one beat's worth (a pause in between is not study time).
+ */
+export function beatPosition(
+  before: (Pick<StudyRowDb, 'lessonlocation'> & { last_beat: number | null }) | undefined,
+  at: number,
+  period: number,
+): { at: number; status: '02' | '03' } {
+  // a beat without a play begun here counts nothing
+  const since = before?.last_beat == null ? 0 : at - before.last_beat;
+  return studyPosition((before?.lessonlocation ?? 0) + Math.min(Math.max(since, 0), HEARTBEAT_SECONDS), period);
+}
+
 type StudyArg = Pick<StudyHeartbeatArg & StudyLocationArg, 'userid' | 'siteid' | 'coursewareid'>;
 
 export function registerPlayback({ db, opts, routes }: Gateway, store: CourseStore): void {
-  const studyOf = db.prepare('SELECT cw_id, lessonlocation, studystatus FROM study WHERE learner_id = ? AND cw_id = ?');
+  const studyOf = db.prepare(
+    'SELECT cw_id, lessonlocation, studystatus, last_beat FROM study WHERE learner_id = ? AND cw_id = ?',
+  );
   const startStudy = db.prepare(
     "INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (?, ?, 0, '02', ?) ON CONFLICT DO NOTHING",
   );
-  const beat = db.prepare(
-    "INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (@learner, @cw, 0, '02', @at) ON CONFLICT DO UPDATE SET last_beat = @at",
-  );
+  const touch = db.prepare('UPDATE study SET last_beat = ? WHERE learner_id = ? AND cw_id = ?');
   const setLocation = db.prepare(`INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat)
     VALUES (@learner, @cw, @loc, @status, @at) ON CONFLICT DO UPDATE SET lessonlocation = MAX(lessonlocation, @loc),
     studystatus = CASE WHEN studystatus = '03' THEN '03' ELSE @status END, last_beat = @at`);
@@ -62,6 +76,8 @@ export function registerPlayback({ db, opts, routes }: Gateway, store: CourseSto
       if (cw.isdemo !== '01' && !store.mayStudy(learner, c)) return fail(CODE.NOT_PURCHASED, '请先购买该课程');
 
       startStudy.run(learner.id, cw.id, Math.floor(now / 1000));
+      // study time counts from this play on
+      touch.run(Math.floor(now / 1000), learner.id, cw.id);
       const study = studyOf.get(learner.id, cw.id) as StudyRowDb;
       const path = mediaPath(cw.cwno);
       const expires = Math.floor(now / 1000) + opts.mediaTtlSeconds;
@@ -101,7 +117,10 @@ export function registerPlayback({ db, opts, routes }: Gateway, store: CourseSto
     learner: true,
     handle({ learner, now }, args) {
       const cw = reported(learner, args.record('0'));
-      beat.run({ learner: learner.id, cw: cw.id, at: Math.floor(now / 1000) });
+      const at = Math.floor(now / 1000);
+      const before = studyOf.get(learner.id, cw.id) as (StudyRowDb & { last_beat: number | null }) | undefined;
+      const studied = beatPosition(before, at, cw.period);
+      setLocation.run({ learner: learner.id, cw: cw.id, loc: studied.at, status: studied.status, at });
       return ok(null);
     },
   });

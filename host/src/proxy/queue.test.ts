@@ -37,6 +37,7 @@ function rig(maxConcurrent = 2) {
     transfer: (d, signal) =>
       new Promise<void>((resolve, reject) => {
         started.push(d.key);
+        store.keep(d); // as once the media server has answered
         signal.addEventListener('abort', () => reject(new Error('aborted')));
         const handled = async () => {
           await task;
@@ -159,6 +160,44 @@ describe('download queue', () => {
     r.queue.start(addr(1));
     await tick();
     expect(r.started).toEqual([key(1)]);
+  });
+
+  it('a start never replaces a working signed address with an unsigned or expired one', async () => {
+    const r = rig();
+    const now = Math.floor(Date.now() / 1000);
+    const signed = (expires: number, sign = 'abc') => ({
+      key: key(1),
+      fetchUrl: `${key(1)}?expires=${expires}&sign=${sign}`,
+    });
+    r.queue.start(signed(now + 600));
+    await tick();
+    await r.running(1).fail(new TransferError('下载中断'));
+    for (const worse of [
+      { key: key(1), fetchUrl: key(1) },
+      signed(now - 10),
+      signed(now + 300),
+      signed(now + 900, ''),
+    ]) {
+      r.queue.start(worse);
+      expect(r.store.get(key(1))!.fetchUrl).toBe(signed(now + 600).fetchUrl);
+    }
+    expect(r.saved(1).url).toBe(signed(now + 600).fetchUrl);
+    r.queue.start(signed(now + 1200, 'def'));
+    expect(r.saved(1).url).toBe(signed(now + 1200, 'def').fetchUrl);
+  });
+
+  it.each([
+    ['an expired address replaces it by a fresh one', -10, 600, true],
+    ['an expired address replaces it by an unsigned one', -10, null, true],
+    ['an unsigned address keeps it against an expired one', null, -10, false],
+    ['a signed address replaces it by an equally fresh one', 600, 600, true],
+  ])('a start over %s', (_n, before, after, replaced) => {
+    const r = rig();
+    const now = Math.floor(Date.now() / 1000);
+    const url = (e: number | null) => (e === null ? key(1) : `${key(1)}?expires=${now + e}&sign=s${e}`);
+    r.queue.start({ key: key(1), fetchUrl: url(before) });
+    r.queue.start({ key: key(1), fetchUrl: url(after) });
+    expect(r.store.get(key(1))!.fetchUrl).toBe(url(replaced ? after : before));
   });
 
   it('delete waits for the transfer to end; a start meanwhile begins only after the files are gone', async () => {

@@ -2,22 +2,19 @@
 // run a few at a time; a failure stops its download until the caller starts it again.
 import { failureText } from './transfer';
 import { downedNow, type Download, type DownloadStore } from './store';
-import type { MediaAddress } from './request';
+import { addressStrength, type MediaAddress } from './request';
 
-/** The `result` object of a proxy answer. */
-export interface ProxyResult {
-  code: string;
-  message: string;
-  state?: 'started' | 'stopped';
-  size?: number;
-  downed?: number;
-}
+import type { ProxyResult } from '../../../app/src/api/bridge';
+
+export type { ProxyResult };
 
 export interface QueueOptions {
   /** Transfers running at once; the others wait in order. */
   maxConcurrent: number;
   /** Brings the download's file to completion; settles when it is whole, throws otherwise. */
   transfer(d: Download, signal: AbortSignal): Promise<void>;
+  /** Clock in milliseconds (default Date.now). */
+  now?: () => number;
 }
 
 const OK = 'ok';
@@ -95,7 +92,9 @@ export class DownloadQueue {
     let d = this.store.get(addr.key);
     if (!d) d = this.store.add(addr);
     else {
-      d.fetchUrl = addr.fetchUrl; // the latest signature is the one that works
+      // a working (signed, unexpired) address is never replaced by an unsigned or expired one
+      const nowSec = Math.floor((this.opts.now ?? Date.now)() / 1000);
+      if (addressStrength(addr.fetchUrl, nowSec) >= addressStrength(d.fetchUrl, nowSec)) d.fetchUrl = addr.fetchUrl;
       if (!d.complete && (d.state !== 'started' || d.error)) {
         d.state = 'started';
         d.error = null;

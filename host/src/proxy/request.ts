@@ -83,3 +83,19 @@ export function parseRange(header: string | undefined, size: number): { start: n
   }
   return start >= size ? 'bad' : { start, end };
 }
+
+/**
+ * How well an address can be expected to work now: a signed address that has not expired counts
+ * its expiry (unix seconds), an unsigned one 0, a signed one past its expiry -1.
+ */
+export function addressStrength(fetchUrl: string, nowSec: number): number {
+  let q: URLSearchParams;
+  try {
+    q = new URL(fetchUrl).searchParams;
+  } catch {
+    return 0;
+  }
+  const expires = Number(q.get('expires') ?? NaN);
+  if (!q.get('sign') || !Number.isSafeInteger(expires)) return 0;
+  return expires >= nowSec ? expires : -1;
+}

@@ -11,6 +11,7 @@ import { createMediaProxy, type MediaProxyOptions, type MediaProxyServer, type P
 import { downloadId } from './store';
 
 const SECRET = 'proxy-test-secret';
+const APP_ORIGIN = 'http://127.0.0.1:8080';
 const SIZE = 4 * 1024 * 1024;
 const source = new Map<number, Buffer>();
 let videoDir: string;
@@ -117,7 +118,8 @@ async function rig(
   const mediaPort = await listen(mediaServer);
   const mediaBase = `http://127.0.0.1:${mediaPort}`;
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-cache-'));
-  const make = (o: Partial<MediaProxyOptions>) => createMediaProxy({ cacheDir, mediaBase, ...proxy, ...o });
+  const make = (o: Partial<MediaProxyOptions>) =>
+    createMediaProxy({ cacheDir, mediaBase, allowOrigins: [APP_ORIGIN], ...proxy, ...o });
   const r: Rig = {
     media: mediaServer,
     mediaPort,
@@ -148,6 +150,17 @@ const slow = { chunkDelayMs: 4, chunkSize: 32 * 1024 }; // 4 MiB in about half a
 const bare = (r: Rig, n: number) => `${r.mediaBase}/key_${n}.mp4`;
 const cached = (r: Rig, n: number) => fs.readFileSync(path.join(r.cacheDir, downloadId(bare(r, n)) + '.mp4'));
 const done = (v: ProxyResult) => v.code === '000' && (v.size ?? 0) > 0 && v.size === v.downed;
+
+/** Starts key_1 with a signed address, stops it once bytes have arrived, and restarts the proxy. */
+async function stoppedPartwayAndRestarted(r: Rig): Promise<void> {
+  await r.call('startDownload', r.addr(1));
+  await until(
+    () => r.call('downloadInfo', bare(r, 1)),
+    (v) => (v.downed ?? 0) > 0,
+  );
+  await r.call('stopDownload', bare(r, 1));
+  await r.restartProxy();
+}
 
 // ---------------------------------------------------------------- protocol
 
@@ -186,27 +199,32 @@ describe('media proxy requests', () => {
     },
   );
 
-  it('answers allowed page origins with CORS and refuses others', async () => {
-    const r = await rig({}, { allowOrigins: ['http://127.0.0.1:8080'] });
+  it("answers the app's own page origins with CORS and refuses every other, loopback ones included", async () => {
+    const r = await rig({}, { allowOrigins: [APP_ORIGIN, 'http://localhost:5173'] });
     const q = `/?method=downloadInfo&url=${bare(r, 1)}`;
-    const ok = await get(r.port, q, { Origin: 'http://127.0.0.1:8080' });
-    expect(ok.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
-    const bad = await get(r.port, q, { Origin: 'http://evil.example' });
-    expect(bad.status).toBe(403);
-    expect(bad.headers['access-control-allow-origin']).toBeUndefined();
+    for (const origin of [APP_ORIGIN, 'http://localhost:5173']) {
+      const ok = await get(r.port, q, { Origin: origin });
+      expect(ok.status).toBe(200);
+      expect(ok.headers['access-control-allow-origin']).toBe(origin);
+    }
+    for (const origin of [
+      'http://evil.example',
+      'http://127.0.0.1:8081',
+      'http://localhost:8080',
+      'https://127.0.0.1:8080',
+      'null',
+    ]) {
+      const bad = await get(r.port, q, { Origin: origin });
+      expect(bad.status, origin).toBe(403);
+      expect(bad.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    // a dev server known only once it listens is let in afterwards
+    r.proxy.allowOrigins(['http://127.0.0.1:8081']);
+    expect((await get(r.port, q, { Origin: 'http://127.0.0.1:8081' })).status).toBe(200);
     const embedded = await get(r.port, q, { 'Sec-Fetch-Site': 'cross-site' });
     expect(embedded.status).toBe(403);
     const rebound = await get(r.port, q, { Host: `evil.example:${r.port}` });
     expect(rebound.status).toBe(403);
-  });
-
-  it('allows any loopback page origin by default', async () => {
-    const r = await rig();
-    for (const origin of ['http://localhost:5173', 'http://127.0.0.1:8080']) {
-      const a = await get(r.port, `/?method=downloadInfo&url=${bare(r, 1)}`, { Origin: origin });
-      expect(a.headers['access-control-allow-origin']).toBe(origin);
-    }
-    expect((await get(r.port, '/?url=x', { Origin: 'https://example.com' })).status).toBe(403);
   });
 });
 
@@ -344,13 +362,7 @@ describe('downloads', () => {
 
   it('keeps a stopped download stopped across a restart', async () => {
     const r = await rig(slow);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
-    await r.call('stopDownload', bare(r, 1));
-    await r.restartProxy();
+    await stoppedPartwayAndRestarted(r);
     const info = await r.call('downloadInfo', bare(r, 1));
     expect(info).toMatchObject({ code: '000', state: 'stopped', size: SIZE });
     expect(info.downed).toBe(fs.statSync(path.join(r.cacheDir, downloadId(bare(r, 1)) + '.mp4')).size);
@@ -451,6 +463,18 @@ describe('downloads', () => {
         (v) => v.code !== '000',
       ),
     ).toMatchObject({ code: '001', message });
+    // the media server never gave the file: nothing of the download is left on disk
+    expect(fs.readdirSync(r.cacheDir)).toEqual([]);
+    await r.restartProxy();
+    expect(await r.call('downloadInfo', key)).toMatchObject({ code: '001', message: '没有该下载' });
+  });
+
+  it('resumes with the saved signed address when a later start brings only the bare one', async () => {
+    const r = await rig(slow);
+    await stoppedPartwayAndRestarted(r);
+    expect((await r.call('startDownload', bare(r, 1))).code).toBe('000');
+    await until(() => r.call('downloadInfo', bare(r, 1)), done);
+    expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
   });
 
   it('runs two transfers at a time and keeps the rest waiting as "started"', async () => {
@@ -471,7 +495,7 @@ describe('downloads', () => {
     });
     const rport = await listen(redirector);
     const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-cache-'));
-    const proxy = createMediaProxy({ cacheDir, mediaBase: `http://127.0.0.1:${rport}` });
+    const proxy = createMediaProxy({ cacheDir, mediaBase: `http://127.0.0.1:${rport}`, allowOrigins: [] });
     const port = await listen(proxy);
     try {
       const addr = `http://127.0.0.1:${rport}/key_2.mp4`;

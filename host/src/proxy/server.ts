@@ -25,8 +25,8 @@ export interface MediaProxyOptions {
   cacheDir: string;
   /** Media server base (scheme, host, port); only addresses on this origin are served. */
   mediaBase: string;
-  /** Page origins allowed to call the proxy; default: any http(s) origin on a loopback host. */
-  allowOrigins?: string[];
+  /** The app's own page origins (the gateway's, the dev server's): the only ones allowed to call the proxy. */
+  allowOrigins: string[];
   /** Transfers running at once; the others wait in order (default 2). */
   maxConcurrent?: number;
   /** Idle time after which a silent media server counts as failed (ms, default 30000). */
@@ -34,6 +34,8 @@ export interface MediaProxyOptions {
 }
 
 export interface MediaProxyServer extends http.Server {
+  /** Lets pages of these origins call the proxy too (a dev server known only once it listens). */
+  allowOrigins(origins: string[]): void;
   /** Stops all transfers (their state stays "started", so the next start resumes them) and closes. */
   shutdown(): Promise<void>;
 }
@@ -43,22 +45,14 @@ const METHODS = new Set(['startDownload', 'stopDownload', 'downloadInfo', 'delet
 
 export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
   const timeoutMs = opts.upstreamTimeoutMs ?? 30000;
-  const allowList = opts.allowOrigins ? new Set(opts.allowOrigins) : null;
+  const allowList = new Set(opts.allowOrigins);
   const store = new DownloadStore(opts.cacheDir);
   const queue = new DownloadQueue(store, {
     maxConcurrent: opts.maxConcurrent ?? 2,
-    transfer: (d, signal) => transfer(d, { file: store.dataFile(d), signal, timeoutMs, persist: () => store.save(d) }),
+    transfer: (d, signal) => transfer(d, { file: store.dataFile(d), signal, timeoutMs, persist: () => store.keep(d) }),
   });
 
-  function originAllowed(origin: string): boolean {
-    if (allowList) return allowList.has(origin);
-    try {
-      const u = new URL(origin);
-      return (u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.has(u.hostname);
-    } catch {
-      return false;
-    }
-  }
+  const originAllowed = (origin: string): boolean => allowList.has(origin);
 
   function corsHeaders(req: http.IncomingMessage): http.OutgoingHttpHeaders {
     const origin = req.headers.origin;
@@ -222,6 +216,10 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
       else res.destroy();
     });
   }) as MediaProxyServer;
+
+  server.allowOrigins = (origins) => {
+    for (const o of origins) allowList.add(o);
+  };
 
   server.shutdown = async () => {
     await queue.shutdown();

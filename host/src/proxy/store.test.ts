@@ -45,7 +45,7 @@ describe('download store', () => {
     const a = new DownloadStore(path.join(dir, 'cache')); // creates its folder
     const d = a.add({ key: KEY, fetchUrl: KEY + '?sign=a' });
     Object.assign(d, { size: 100, etag: '"e"', type: 'video/webm', error: '下载中断', state: 'stopped' });
-    a.save(d);
+    a.keep(d);
     fs.writeFileSync(a.dataFile(d), Buffer.alloc(40));
 
     const b = new DownloadStore(path.join(dir, 'cache'));
@@ -107,6 +107,17 @@ describe('download store', () => {
     expect(fs.readdirSync(store.dir)).toEqual(Object.keys(files));
   });
 
+  it('writes nothing for a download until it is kept', () => {
+    const store = new DownloadStore(folder());
+    const d = store.add({ key: KEY, fetchUrl: KEY });
+    d.error = '媒体文件不存在';
+    store.save(d);
+    expect(fs.readdirSync(store.dir)).toEqual([]);
+    store.keep(d);
+    store.save(d);
+    expect(fs.readdirSync(store.dir)).toEqual([ID + '.json']);
+  });
+
   it('gives every new or loaded download the next place in the start order', () => {
     const store = loaded({ [ID + '.json']: JSON.stringify(saved()) });
     const first = store.get(KEY)!.seq;
@@ -118,7 +129,7 @@ describe('download store', () => {
   it('removes the files once the transfer has ended, and never writes a removed download back', async () => {
     const store = new DownloadStore(folder());
     const d = store.add({ key: KEY, fetchUrl: KEY });
-    store.save(d);
+    store.keep(d);
     fs.writeFileSync(store.dataFile(d), 'bytes');
     let end!: () => void;
     const writer = new Promise<void>((r) => (end = r));
@@ -128,7 +139,7 @@ describe('download store', () => {
     expect(store.removal(ID)).toBeInstanceOf(Promise);
     // started again meanwhile: a late write of the old transfer must not overwrite the new state
     const again = store.add({ key: KEY, fetchUrl: KEY + '?sign=new' });
-    store.save(again);
+    store.keep(again);
     store.save(d);
     await new Promise((r) => setTimeout(r, 20));
     expect(fs.readdirSync(store.dir).sort()).toEqual([ID + '.json', ID + '.mp4']); // still being written

@@ -22,6 +22,8 @@ export interface Download {
   task: Promise<void> | null;
   /** While bytes are being written: the file size the transfer began at and its stream. */
   live: { base: number; ws: { readonly bytesWritten: number } } | null;
+  /** Kept on disk: set once the media server has answered with the file (or loaded from disk). */
+  kept: boolean;
 }
 
 /** What a state file holds. */
@@ -67,6 +69,7 @@ export function newDownload(addr: MediaAddress, seq: number): Download {
     abort: null,
     task: null,
     live: null,
+    kept: false,
   };
 }
 
@@ -115,9 +118,18 @@ export class DownloadStore {
     return d;
   }
 
-  /** Writes the state file (atomically); a download deleted meanwhile is not written back. */
+  /** From now on the download is kept on disk: writes its state file. */
+  keep(d: Download): void {
+    d.kept = true;
+    this.save(d);
+  }
+
+  /**
+   * Writes the state file (atomically) of a kept download; a download deleted meanwhile is not
+   * written back, and one the media server has not yet answered for leaves nothing on disk.
+   */
   save(d: Download): void {
-    if (this.downloads.get(d.key) !== d) return;
+    if (!d.kept || this.downloads.get(d.key) !== d) return;
     const s: SavedState = {
       v: 1,
       key: d.key,
@@ -161,6 +173,7 @@ export class DownloadStore {
           error: typeof s.error === 'string' ? s.error : null,
           etag: typeof s.etag === 'string' ? s.etag : null,
           type: typeof s.type === 'string' ? s.type : 'video/mp4',
+          kept: true,
         });
       } catch {
         // an unreadable state file is left alone; its download is simply unknown

@@ -1,0 +1,5 @@
+package net.halvenor.learner;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

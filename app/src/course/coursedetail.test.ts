@@ -1,0 +1,453 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryFileStore } from '../platform/web/sqldb';
+import { CREATE_TABLE } from '../data/downdb';
+import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { $, onScreen, root, startApp, toastText } from '../test/apptest';
+import type { AndroidBridge } from '../api/bridge';
+
+const USER = JSON.stringify({ id: '1', username: 'demo', nickname: '林晓燕' });
+const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
+
+const cw = (id: string, over: Record<string, unknown> = {}) => ({
+  id,
+  cwid: id,
+  cwname: '课件' + id,
+  courseid: '1101',
+  cwno: id,
+  isdemo: '00',
+  createtype: '01',
+  cwreleasedir: `/key_${id}.mp4`,
+  period: 10,
+  lessonlocation: 0,
+  ...over,
+});
+
+const SECTIONS = [
+  cw('11', { lessonlocation: 10, studystatus: '03' }),
+  cw('12', { isdemo: '01', lessonlocation: 4, studystatus: '02' }),
+  cw('13', { createtype: '03', zbostate: '1', zboid: 'zb13', cwreleasedir: '' }),
+  cw('14', { createtype: '03', zbostate: '2', zboid: 'zb14', cwreleasedir: '' }),
+  cw('15', { createtype: '03', zbostate: '2', zboid: 'zb15' }),
+  cw('16'),
+  cw('17'),
+  cw('18'),
+];
+
+const detail = (over: Record<string, unknown> = {}) => ({
+  course: {
+    id: '1101',
+    cname: '会计基础',
+    cimage: '/c.png',
+    classify: '01',
+    eduType: '1',
+    creditnum: 10,
+    cperiod: 7200,
+    comments: 2,
+    degree: 4,
+    teachername: '周老师',
+    courseStatus: '01',
+    isShow: '1',
+    saleprice: 280,
+    ccost: 300,
+    list: [],
+    ...over,
+  },
+  descStr: '<p>简介</p>',
+  memo: '<p>讲师</p>',
+  coursewareTree: {
+    id: '0',
+    text: '',
+    children: [
+      {
+        id: '1',
+        text: '第一部分',
+        children: SECTIONS.map((r) => ({ id: r.id, text: r.cwname, attributes: { cwid: r.id, courseWare: r } })),
+      },
+    ],
+  },
+});
+
+const ok = (data: unknown) => ({ code: '000', data, message: '' });
+const handlers = (over: Record<string, Handler> = {}): Record<string, Handler> => ({
+  '/getcourseclassify': () => ok({ id: '1101', classify: '01' }),
+  '/course/zjdetail': () => ok(detail()),
+  '/course/comment': () => ok({ rows: [], total: 0 }),
+  '/check/down': () => ok(null),
+  '/course/startPlayCourse': (c) =>
+    ok({
+      mediaUrl: `http://127.0.0.1:8090/key_${(c.body as { id: string }).id}.mp4?expires=9&sign=ab`,
+      playrule: { dragConfig: 'no', heartbeat: 15, lessonlocation: 0 },
+      questions: [],
+    }),
+  '/zboinfo': () => ok({ number: '880013', studentClientToken: 'tk' }),
+  ...over,
+});
+
+let phone: FakePlatform;
+let gw: FakeGateway;
+let host: { [K in keyof AndroidBridge]: ReturnType<typeof vi.fn> };
+let proxyCalls: string[];
+let stopApp: () => void = () => undefined;
+
+/** The detail of course 1101 with these registry rows (id → state) and gateway answers. */
+async function open(rows: Record<string, number> = {}, over: Record<string, Handler> = {}, courseid = '1101') {
+  const store = SESSION;
+  const files = memoryFileStore();
+  const prep = installFakePlatform({ ready: true, files });
+  const db = prep.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
+  await new Promise<void>((resolve) =>
+    db.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_TABLE);
+        for (const [id, state] of Object.entries(rows))
+          tx.executeSql(
+            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', '1')",
+            [
+              id,
+              JSON.stringify({ ...cw(id), cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd` }),
+              state,
+            ],
+          );
+      },
+      undefined,
+      resolve,
+    ),
+  );
+  await prep.closeDatabases();
+  proxyCalls = [];
+  const answer = (url: string) => {
+    proxyCalls.push(url);
+    if (url.includes('method=stopDownload')) return '{"result":{"code":"000","message":"ok"}}';
+    return '{"result":{"code":"000","message":""}}';
+  };
+  host = {
+    getProxyPort: vi.fn(() => '29180'),
+    httpGet: vi.fn(answer),
+    openVideoPlayer: vi.fn(),
+    loadVideoParam: vi.fn(() => ''),
+    closeVideoPlay: vi.fn(),
+    openZboPlayer: vi.fn(),
+    readSDCard: vi.fn(() => 'false'),
+    openNetWorkSetting: vi.fn(),
+    pay: vi.fn(),
+    wxpay: vi.fn(),
+  };
+  window.Android = host as unknown as AndroidBridge;
+  const app = await startApp('course/coursedetail?courseid=' + courseid, store, handlers(over), files);
+  ({ phone, gw } = app);
+  stopApp = app.stop;
+  await onScreen('course/coursedetail');
+  await settle();
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flush();
+    await phone.settle();
+  }
+}
+
+afterEach(() => {
+  stopApp();
+  delete window.Android;
+});
+
+const rowOf = (id: string) => $(`.cw-row[data-cwid="${id}"]`);
+const tapRow = (id: string) => rowOf(id).querySelector<HTMLElement>('.cw-main')!.click();
+const tapBadge = (id: string) => rowOf(id).querySelector<HTMLElement>('.cw-badge, .cw-live')!.click();
+const handed = () => host.openVideoPlayer.mock.calls.map((c) => JSON.parse(c[0] as string) as Record<string, unknown>);
+
+describe('the outline', () => {
+  it('shows chapters, numbers, study marks, live labels and download badges', async () => {
+    await open({ '16': 1, '17': 2, '18': 3 });
+    expect($('.cd-chapter').textContent).toBe('第一章 第一部分');
+    expect(rowOf('11').className).toContain('mark-finished');
+    expect(rowOf('12').className).toContain('mark-started');
+    expect(rowOf('16').className).toContain('mark-none');
+    expect(rowOf('12').querySelector('.cw-demo')).not.toBeNull();
+    expect(rowOf('13').querySelector('.cw-live')!.textContent!.trim()).toBe('正在直播');
+    expect(rowOf('14').querySelector('.cw-live')!.textContent!.trim()).toBe('回看制作中');
+    expect(rowOf('15').querySelector('.cw-live')!.textContent!.trim()).toBe('直播回看');
+    const badge = (id: string) => rowOf(id).querySelector('.cw-badge')!.className;
+    expect([badge('11'), badge('16'), badge('17'), badge('18')]).toEqual([
+      'cw-badge cw-down',
+      'cw-badge cw-downing',
+      'cw-badge cw-downpause',
+      'cw-badge cw-downdone',
+    ]);
+    expect($('.cd-hours').textContent).toBe('10学时-约2h');
+    expect($('.cd-learners').textContent).toBe('13人在学');
+    expect(root().querySelector('.cd-buy')!.textContent!.trim()).toBe('立即购买');
+  });
+});
+
+describe('taps on course-ware', () => {
+  it('a row plays after the permission: the signed address goes to the host, a download starts too, once for two taps', async () => {
+    await open();
+    tapRow('16');
+    tapRow('16');
+    await settle();
+    expect(gw.to('/check/down').map((c) => String(c.body))).toEqual(['1101', '1101']);
+    expect(handed()).toHaveLength(1);
+    expect(handed()[0]).toMatchObject({
+      id: '16',
+      courseid: '1101',
+      cwreleasedir: 'http://127.0.0.1:8090/key_16.mp4&expires=9&sign=ab',
+      playrule: { heartbeat: 15 },
+    });
+    expect(proxyCalls.filter((u) => u.includes('method=startDownload'))).toHaveLength(1);
+  });
+
+  it('a row of a live class that is live now enters the room with the learner', async () => {
+    await open();
+    tapRow('13');
+    await settle();
+    expect(gw.to('/zboinfo').map((c) => c.body)).toEqual(['zb13']);
+    expect(JSON.parse(host.openZboPlayer.mock.calls[0][0] as string)).toEqual({
+      number: '880013',
+      token: 'tk',
+      nickname: '林晓燕',
+      zbouid: '1',
+    });
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
+  });
+
+  it('a live class without its replay opens nothing, from the row or the label', async () => {
+    await open();
+    tapRow('14');
+    await settle();
+    tapBadge('14');
+    await settle();
+    expect(gw.to('/check/down')).toHaveLength(2);
+    expect(gw.to('/zboinfo')).toHaveLength(0);
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
+  });
+
+  it('the replay label plays the replay', async () => {
+    await open();
+    tapBadge('15');
+    await settle();
+    expect(handed()[0]).toMatchObject({ id: '15' });
+  });
+
+  it.each<[string, Record<string, number>, string]>([
+    ['no state: starts the download', {}, 'startDownload'],
+    ['downloading: pauses', { '16': 1 }, 'stopDownload'],
+    ['waiting: pauses', { '16': 0 }, 'stopDownload'],
+    ['paused: resumes', { '16': 2 }, 'startDownload'],
+  ])('badge, %s', async (_n, rows, method) => {
+    await open(rows);
+    tapBadge('16');
+    await settle();
+    const calls = proxyCalls.filter((u) => !u.includes('method=downloadInfo'));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toContain('/?method=' + method + '&url=http://127.0.0.1:8090/key_16.mp4');
+  });
+
+  it('badge, done: plays the stored download without asking for an address', async () => {
+    await open({ '16': 3 });
+    tapBadge('16');
+    await settle();
+    expect(gw.to('/course/startPlayCourse')).toHaveLength(0);
+    expect(handed()[0]).toMatchObject({
+      id: '16',
+      downstate: 3,
+      cwreleasedir: 'http://127.0.0.1:8090/key_16.mp4&expires=1&sign=cd',
+    });
+  });
+
+  it('a download begun shows the downloading badge and the toast', async () => {
+    await open();
+    tapBadge('16');
+    await settle();
+    expect(toastText()).toBe('成功添加到下载列表');
+    expect(rowOf('16').querySelector('.cw-badge')!.className).toContain('cw-downing');
+  });
+});
+
+describe('the permission', () => {
+  it.each<[string, string, Record<string, unknown>, string | null, boolean]>([
+    ['granted', '000', {}, null, true],
+    ['not bought', '101', {}, '请购买课程', false],
+    ['no session', '100', {}, '请登陆', false],
+    ['a free demo not bought', '101', { isdemo: '01' }, null, true],
+    ['a free demo after the session ended (the download needs a learner)', '100', { isdemo: '01' }, '请登录', false],
+  ])('%s', async (_n, code, rec, toast, granted) => {
+    const over = { ...cw('16'), ...rec };
+    const d = detail();
+    d.coursewareTree.children[0].children[5].attributes.courseWare = over as (typeof SECTIONS)[number];
+    await open({}, { '/check/down': () => ({ code, data: null, message: '' }), '/course/zjdetail': () => ok(d) });
+    tapBadge('16');
+    await settle();
+    if (toast) expect(toastText()).toBe(toast);
+    expect(proxyCalls.some((u) => u.includes('method=startDownload'))).toBe(granted);
+  });
+});
+
+describe('variants of goods', () => {
+  const goods = (xke: string[], schedules: string[], sub: Handler) =>
+    handlers({
+      '/getcourseclassify': (c) => ok({ id: String(c.body), classify: String(c.body) === '1126' ? '03' : '01' }),
+      '/getcourseattribute': () =>
+        ok({
+          courseid: '1101',
+          xke: xke.map((id) => ({ id, attributeValue: '学科' + id })),
+          schedules: schedules.map((id) => ({ id, attributeValue: '班期' + id })),
+        }),
+      '/getsubcourse': sub,
+    });
+
+  it.each<[string, string[], string[], string, string]>([
+    ['both rows, a schedule tapped', ['1', '2'], ['5', '6'], '班期6', '1-6'],
+    ['both rows, a subject tapped', ['1', '2'], ['5', '6'], '学科2', '2-5'],
+    ['subjects only', ['1', '2'], [], '学科2', '2'],
+  ])('%s', async (_n, xke, schedules, tapped, key) => {
+    await open(
+      {},
+      goods(xke, schedules, () => ok('1107')),
+      '1126',
+    );
+    expect(root().querySelectorAll('.cd-vrow')).toHaveLength(schedules.length ? 2 : 1);
+    const btn = Array.from(root().querySelectorAll<HTMLElement>('.cd-vopt')).find(
+      (b) => b.textContent!.trim() === tapped,
+    )!;
+    btn.click();
+    await settle();
+    expect(gw.to('/getsubcourse').map((c) => c.body)).toEqual([{ courseid: '1126', key }]);
+    expect(gw.to('/course/zjdetail').map((c) => c.body)).toEqual([{ courseid: '1101' }, { courseid: '1107' }]);
+    expect(btn.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('a choice without a variant on sale says so and keeps the selection', async () => {
+    await open(
+      {},
+      goods(['1', '2'], ['5'], () => ok('')),
+      '1126',
+    );
+    const btn = Array.from(root().querySelectorAll<HTMLElement>('.cd-vopt'))[1];
+    btn.click();
+    await settle();
+    expect(toastText()).toBe('课程未上架！');
+    expect(btn.getAttribute('aria-checked')).toBe('false');
+    expect(gw.to('/course/zjdetail')).toHaveLength(1);
+  });
+});
+
+describe('comments', () => {
+  const mine = {
+    userid: '1',
+    uimage: '',
+    username: '林晓燕',
+    createdate: '2025-03-10 10:00:00',
+    satisfaction: 4,
+    content: '好课',
+  };
+  const other = { ...mine, userid: '7', username: '王', content: '不错' };
+  const post = async () => {
+    root().querySelector<HTMLElement>('#cd-tab-comment')!.click();
+    await settle();
+  };
+  const write = (text: string) => {
+    const box = $<HTMLTextAreaElement>('.cm-text');
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+  };
+
+  it('lists the comments and keeps the box while the learner has not commented', async () => {
+    await open({}, { '/course/comment': () => ok({ rows: [other], total: 1 }) });
+    await post();
+    expect(Array.from(root().querySelectorAll('.cm-content'), (e) => e.textContent)).toEqual(['不错']);
+    expect(root().querySelector('.cm-box')).not.toBeNull();
+    expect($<HTMLTextAreaElement>('.cm-text').placeholder).toBe('扯淡、吐槽、表扬、鼓励……想说啥就说啥！');
+  });
+
+  it("hides the rating and the box when one of the comments is the learner's", async () => {
+    await open({}, { '/course/comment': () => ok({ rows: [other, mine], total: 2 }) });
+    await post();
+    expect(root().querySelector('.cm-box')).toBeNull();
+  });
+
+  it('an empty text is not posted; a post sends the stars and puts the new comment on top, once for two taps', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await open(
+      {},
+      {
+        '/course/comment': () => ok({ rows: [other], total: 1 }),
+        '/course/addComment': async () => {
+          await held;
+          return ok(mine);
+        },
+      },
+    );
+    await post();
+    $('.cm-send').click();
+    expect(toastText()).toBe('请填写评价');
+    root().querySelectorAll<HTMLElement>('.star-btn')[3].click();
+    write('好课');
+    $('.cm-send').click();
+    $('.cm-send').click();
+    release();
+    await settle();
+    expect(gw.to('/course/addComment').map((c) => c.body)).toEqual([
+      { satisfaction: 4, content: '好课', courseid: '1101' },
+    ]);
+    expect(Array.from(root().querySelectorAll('.cm-content'), (e) => e.textContent)).toEqual(['好课', '不错']);
+    expect(root().querySelector('.cm-box')).toBeNull();
+  });
+
+  it.each<[string, { code: string; message: string }, string]>([
+    ['the session ended', { code: '100', message: '' }, '请登录'],
+    ['a refusal with its message', { code: '409', message: '您已经评价过该课程' }, '您已经评价过该课程'],
+  ])('%s: a toast, the box stays', async (_n, answer, text) => {
+    await open({}, { '/course/addComment': () => ({ ...answer, data: null }) });
+    await post();
+    write('好');
+    $('.cm-send').click();
+    await settle();
+    expect(toastText()).toBe(text);
+    expect(root().querySelector('.cm-box')).not.toBeNull();
+  });
+});
+
+describe('the rest of the screen', () => {
+  it('the description expands and collapses; the materials open their screens', async () => {
+    await open();
+    root().querySelector<HTMLElement>('#cd-tab-intro')!.click();
+    await settle();
+    expect($('.cd-more').textContent!.trim()).toBe('展开');
+    $('.cd-more').click();
+    await settle();
+    expect($('.cd-desc').className).toContain('open');
+    expect($('.cd-more').textContent!.trim()).toBe('收起');
+    root().querySelector<HTMLElement>('#cd-tab-datum')!.click();
+    await settle();
+    expect(Array.from(root().querySelectorAll('.dt-row'), (e) => e.textContent!.trim())).toEqual([
+      '课程讲义',
+      '课程作业',
+      '课程试卷',
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['on sale and shown', { courseStatus: '01', isShow: '1' }, true],
+    ['pre-order and shown', { courseStatus: '03', isShow: '1' }, true],
+    ['withdrawn', { courseStatus: '02', isShow: '1' }, false],
+    ['not shown in the shop', { courseStatus: '01', isShow: '0' }, false],
+  ])('the purchase bar, %s', async (_n, over, shown) => {
+    await open({}, { '/course/zjdetail': () => ok(detail(over)) });
+    expect(root().querySelector('.cd-bar') !== null).toBe(shown);
+  });
+
+  it('a failed first load can be retried', async () => {
+    let fail = true;
+    await open({}, { '/course/zjdetail': () => (fail ? { status: 500, text: '' } : ok(detail())) });
+    expect($('.cd-state').textContent).toContain('课程加载失败');
+    fail = false;
+    $('.cd-retry').click();
+    await settle();
+    expect(root().querySelector('.cd-tabs')).not.toBeNull();
+  });
+});
