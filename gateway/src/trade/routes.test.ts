@@ -121,6 +121,14 @@ describe('saving an order with coupons', () => {
     expect(sql<{ n: number }>('SELECT COUNT(*) AS n FROM orders').n).toBe(before);
   });
 
+  it('an order out of time cannot be paid through the demo wallet either', async () => {
+    const id = await ok<string>('/trade/saveOrder2', { courseId: '1108', userCouponIds: '' });
+    gw.clock.now += 86_400_000;
+    token = await gw.login();
+    expect((await gw.post('/demo/wallet/pay', { orderId: id }, { token })).code).toBe('409');
+    expect(sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', id).s).toBe('40');
+  });
+
   it('gives the coupons back when the order is cancelled or runs out of time', async () => {
     const id = await ok<string>('/trade/saveOrder2', { courseId: '1108', userCouponIds: `${couponId('学习红包')},` });
     gw.clock.now += 86_400_000;

@@ -1,6 +1,6 @@
 // What the trade routes share: the learner checks of a body, orders with their time to pay (and
 // expiry), coupons, the balance and its history, and making a new order.
-import type { LearnerBody, OrderRecord } from '../../../app/src/api/trade';
+import type { LearnerBody } from '../../../app/src/api/trade';
 import { ORDER_STATUS_CODE } from '../../../app/src/api/trade';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
@@ -9,7 +9,7 @@ import type { Fields } from '../fields';
 import { badRequest, Refusal } from '../protocol';
 import type { LearnerRow } from '../sessions';
 import { dateOnly, dateTime } from '../time';
-import { Orders } from '../trade';
+import { orderRecord, Orders } from '../trade';
 import { cents, idList, yuan, type CouponRowDb } from './money';
 
 export interface OrderRowDb {
@@ -32,15 +32,7 @@ export interface OrderRowDb {
 
 export const PAYABLE: readonly string[] = [ORDER_STATUS_CODE.UNPAID, ORDER_STATUS_CODE.AWAITING];
 
-export const orderRecord = (o: OrderRowDb): OrderRecord => ({
-  id: o.id,
-  ordno: o.ordno,
-  createtime: o.createtime,
-  ordstatus: o.ordstatus,
-  ordmoneysum: o.ordmoneysum,
-  ordfgtfee: o.ordfgtfee,
-  orddiscount: o.orddiscount,
-});
+export { orderRecord };
 
 export interface NewOrder {
   learner: LearnerRow;
