@@ -272,3 +272,47 @@ describe('the cart', () => {
     await p.context.close();
   });
 });
+
+describe('the buying screens at phone widths', () => {
+  it.each([
+    [320, 568],
+    [414, 896],
+  ])('hold their layout at %i×%i', async (width, height) => {
+    const p = await phone(browser, { storage });
+    await p.page.setViewportSize({ width, height });
+    const screens: Array<[string, string]> = [
+      ['order/confirm?courseid=1128', '.cf-bar'],
+      ['order/myorder', '#orderHome .mo-block'],
+      ['wallet/mywallet', '.wl-entry'],
+      ['wallet/mycoupon', '.wl-card'],
+      ['order/shopcart', '.sc-row'],
+      ['order/orderdetail?orderId=880005', '.od-head'],
+    ];
+    for (const [address, ready] of screens) {
+      await p.open(address);
+      await p.page.locator(ready).first().waitFor();
+      // nothing sticks out sideways, and every control is at least 44×44
+      const wide = await p.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('.screen *'))
+          .filter((el) => el.getClientRects().length && !el.closest('[inert]'))
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+          .map((el) => el.className || el.tagName),
+      );
+      expect(wide, address).toEqual([]);
+      const small = await p.page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLElement>('.screen button, .screen [role=button], .screen [role=checkbox]'),
+        )
+          // the shared title bar is the core's
+          .filter((el) => el.getClientRects().length && !el.closest('[inert], .titlebar'))
+          .map((el) => [el.className, el.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.width < 44 || r.height < 44)
+          .map(([name, r]) => `${name} ${Math.round(r.width)}×${Math.round(r.height)}`),
+      );
+      expect(small, address).toEqual([]);
+    }
+    if (width === 320) await shot(p.page, 'order-detail-320.png');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
