@@ -59,7 +59,8 @@ async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 
   await cdp.detach();
 }
 
-const rowNames = (page: Page) => page.locator('#course .cl-list .cl-name').allInnerTexts();
+// text content, not innerText: rows outside the view may be skipped by content-visibility
+const rowNames = (page: Page) => page.locator('#course .cl-list .cl-name').allTextContents();
 const shotDir = process.env.E2E_SHOTS;
 async function shot(page: Page, name: string) {
   if (!shotDir) return;

@@ -32,10 +32,20 @@ export interface Phone {
   open(address?: string): Promise<void>;
 }
 
-export async function phone(browser: Browser, init?: { storage?: Record<string, string> }): Promise<Phone> {
+/** The phone sizes the layout must hold at. */
+export const PHONE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 667 },
+  { width: 414, height: 896 },
+] as const;
+
+export async function phone(
+  browser: Browser,
+  init?: { storage?: Record<string, string>; viewport?: { width: number; height: number } },
+): Promise<Phone> {
   const base = inject('baseUrl');
   const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
+    viewport: init?.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

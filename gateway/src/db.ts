@@ -2,6 +2,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { EXAM_SCHEMA } from './exam/seed';
+import { ensureQuelib } from './quelib/schema';
 import { seed } from './seed';
 
 export type DB = Database.Database;
@@ -303,6 +305,7 @@ export function openDb(file: string, now: number = Date.now()): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(EXAM_SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
   if (!seeded) {
     db.transaction(() => {
@@ -310,5 +313,6 @@ export function openDb(file: string, now: number = Date.now()): DB {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seed', ?)").run(SCHEMA_VERSION);
     })();
   }
+  ensureQuelib(db, now);
   return db;
 }

@@ -60,4 +60,19 @@ export class Fields<T> {
     if (!v || typeof v !== 'object' || Array.isArray(v)) throw badRequest(`缺少参数${key}`);
     return new Fields(v as Record<string, unknown>);
   }
+
+  /** A list field, or its JSON text; missing: an empty list. The items are not checked. */
+  list(key: FieldName<T>): unknown[] {
+    let v = this.get(key);
+    if (v === undefined || v === null || v === '') return [];
+    if (typeof v === 'string') {
+      try {
+        v = JSON.parse(v);
+      } catch {
+        throw badRequest(`参数${key}不是有效的JSON`);
+      }
+    }
+    if (!Array.isArray(v)) throw badRequest(`参数${key}应为列表`);
+    return v;
+  }
 }

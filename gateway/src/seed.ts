@@ -1,6 +1,7 @@
 // First-start content of the demo store. Deterministic (fixed pseudo-random sequence), so the
 // same courses, prices and outlines come up on every machine; dates are relative to the seed time.
 import type { DB } from './db';
+import { seedExams } from './exam/seed';
 import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';
 import { dateOnly, dateTime, DAY_MS } from './time';
@@ -470,6 +471,7 @@ export function seed(db: DB, now: number): void {
 
   seedDemoAccount(db, now, singles);
   seedStudy(db, dateTime(now - 20 * DAY_MS));
+  seedExams(db, now);
   seedTrade(db, now);
 }
 

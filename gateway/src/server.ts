@@ -6,8 +6,10 @@ import { registerAuth } from './auth';
 import { BASE, type Gateway } from './context';
 import { registerCourse } from './course/index';
 import { openDb } from './db';
+import { registerExam } from './exam/index';
 import { registerHome } from './home';
 import { registerImages } from './images';
+import { registerQuelib } from './quelib/index';
 import { withDefaults, type GatewaySettings } from './options';
 import { fail } from './protocol';
 import { dispatch, Routes } from './routes';
@@ -75,6 +77,8 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerCourse(gw);
   registerImages(gw);
   registerTrade(gw);
+  registerExam(gw);
+  registerQuelib(gw);
   registerBuying(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };

@@ -33,6 +33,7 @@ export function installWebHost(p: HostPhone, deps: HostApp): WebHost {
           type="button"
           class="hp-toggle"
           title="模拟手机"
+          aria-label="模拟手机"
           aria-expanded=${open ? 'true' : 'false'}
           @click=${() => {
             open = !open;

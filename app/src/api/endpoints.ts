@@ -5,7 +5,9 @@ import type { Decoder } from './decode';
 import { list, none, num, str } from './decode';
 import type { PositionalArgs } from './envelope';
 import * as course from './course';
+import * as exam from './exam';
 import * as home from './home';
+import * as quelib from './quelib';
 import * as trade from './trade';
 import * as user from './user';
 
@@ -61,6 +63,29 @@ export const endpoints = {
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
   '/zboinfo': def(textBody, course.zboInfoData),
 
+  '/course/exampaper': def(recordBody<exam.ExamPaperBody>(), list(exam.paperListEntry)),
+  '/exam/paperdetail': def(recordBody<exam.PaperDetailBody>(), exam.paperDetailData),
+  '/exam/submitPaperAnswers': def(recordBody<exam.SubmitPaperBody>(), exam.submitPaperData),
+  '/exam/showPaperAnswers': def(recordBody<exam.ShowPaperAnswersBody>(), exam.paperReviewData),
+  '/exam/doexam': def(recordBody<exam.DoExamBody>(), exam.doExamData),
+  '/exam/applyexam': def(recordBody<exam.ApplyExamBody>(), exam.applyExamData),
+  '/exam/showanswer': def(recordBody<exam.ShowAnswerBody>(), exam.showAnswerData),
+  '/course/usercourse': def(recordBody<exam.UserCourseBody>(), list(exam.myExamRow)),
+  '/exam/calendar': def(recordBody<exam.CalendarBody>(), exam.calendarData),
+  '/quelib/getquelibindex2': def(textBody, quelib.quelibIndex),
+  '/quelib/changekmindex': def(textBody, quelib.kmIndex),
+  '/quelib/getindextx': def(textBody, list(quelib.paperRow)),
+  '/quelib/getlnzt': def(recordBody<quelib.LnztBody>(), list(quelib.paperRow)),
+  '/quelib/getzjlx': def(textBody, list(quelib.chapterRow)),
+  '/quelib/gettxyl': def(textBody, list(quelib.queTypeRow)),
+  '/tkquelib/exam': def(recordBody<quelib.PfPaperBody>(), quelib.practicePaper),
+  '/tkquelib/getpfpaper': def(recordBody<quelib.PfPaperBody>(), quelib.pfPaperMeta),
+  '/tkquelib/chapterexam': def(recordBody<quelib.ChapterExamBody>(), quelib.chapterPractice),
+  '/tkquelib/quetypeexam': def(recordBody<quelib.QueTypeExamBody>(), quelib.drillPractice),
+  '/tkquelib/chaptername': def(recordBody<quelib.ChapterNameBody>(), quelib.chapterNameData),
+  '/tkexam/submitPaperAnswers': def(recordBody<quelib.SubmitPracticeBody>(), quelib.practiceResult),
+  '/tkquelib/showChapterPaperAnswers': def(recordBody<quelib.ChapterAnswersBody>(), quelib.chapterAnswers),
+  '/tkquelib/showQuePaperAnswers': def(recordBody<quelib.DrillAnswersBody>(), quelib.drillAnswers),
   '/trade/confirm': def(recordBody<trade.ConfirmBody>(), trade.confirmData),
   '/trade/saveOrder2': def(recordBody<trade.SaveOrder2Body>(), str),
   '/trade/getOrder2': def(recordBody<trade.GetOrder2Body>(), trade.orderDetailData),

@@ -21,6 +21,21 @@ describe('ConfirmDlg', () => {
     expect(sub.querySelectorAll('br')).toHaveLength(1);
   });
 
+  it.each([
+    [{ message: '网络未连接', subcontent: '请关闭飞行模式' }, '网络未连接', '请关闭飞行模式'],
+    [{ message: '', subcontent: '正在使用2G/3G/4G网络' }, '正在使用2G/3G/4G网络', null],
+    [{ message: '你确定要退出应用程序吗' }, '你确定要退出应用程序吗', null],
+  ])('is named by what it shows: %j', (opts, name, description) => {
+    new ConfirmDlg(opts).show();
+    const box = q('.confirm-box')[0] as HTMLElement;
+    const text = (attr: string) => {
+      const id = box.getAttribute(attr);
+      return id ? document.getElementById(id)!.textContent!.trim() : null;
+    };
+    expect(text('aria-labelledby')).toBe(name);
+    expect(text('aria-describedby')).toBe(description);
+  });
+
   it('a button runs its callback only; the dialog stays until a callback closes it', () => {
     const dlg = new ConfirmDlg({ message: 'm' });
     const right = vi.fn(() => dlg.close());
@@ -78,15 +93,35 @@ describe('Toast', () => {
     expect([...q('.toast')].map((t) => t.textContent)).toEqual(['二']);
   });
 
-  it('fades over its time, 20 px up by default; showErrMsg sits a quarter of the screen up', () => {
+  it('appears and goes in 200 ms at the ends of its time, 20 px up by default; showErrMsg a quarter up', () => {
     new Toast({ message: 'x' }).show();
     const t = q('.toast')[0] as HTMLElement;
-    expect(t.style.animation).toContain('3000ms');
+    expect(t.style.animation).toBe('toast-in 200ms ease-out both, toast-out 200ms ease-in 2800ms forwards');
     expect(t.style.bottom).toBe('20px');
     showErrMsg('错误');
     const e = q('.toast')[0] as HTMLElement;
     expect(e.textContent).toBe('错误');
     expect(e.style.bottom).toBe(Math.round(window.innerHeight / 4) + 'px');
+  });
+
+  it.each([
+    [undefined, 72],
+    [40, 72],
+    [167, 167],
+  ])('with a footer on view (52 px), a toast asked %j px up sits at %j px, above it', (bottom, at) => {
+    const app = document.createElement('div');
+    app.id = 'app';
+    const footer = document.createElement('footer');
+    footer.className = 'footer';
+    footer.getBoundingClientRect = () => ({ top: window.innerHeight - 52, height: 52 }) as DOMRect;
+    app.appendChild(footer);
+    document.body.appendChild(app);
+    new Toast({ message: 'x', bottom }).show();
+    expect((q('.toast')[0] as HTMLElement).style.bottom).toBe(at + 'px');
+    footer.hidden = true;
+    new Toast({ message: 'y', bottom }).show();
+    expect((q('.toast')[0] as HTMLElement).style.bottom).toBe((bottom ?? 20) + 'px');
+    app.remove();
   });
 
   it('with a context sits in that area, measured from its edges', () => {

@@ -9,6 +9,9 @@ export interface DialogHost {
   screen?: ScreenContext;
 }
 
+let dialogSeq = 0;
+const nextDialogId = (): string => 'dlg-' + String(++dialogSeq);
+
 function mount(tpl: TemplateResult, cls: string, screen: ScreenContext | undefined): HTMLElement {
   const el = document.createElement('div');
   el.className = cls;
@@ -84,8 +87,16 @@ export class ConfirmDlg {
 
   show(): void {
     if (this.el) return;
-    const sub = isNotNull(this.subcontent)
-      ? html`<div class="confirm-sub">
+    // named by its heading, or by its text when it has none
+    const id = nextDialogId();
+    const msgId = id + '-msg';
+    const subId = id + '-sub';
+    const hasMsg = isNotNull(this.message);
+    const hasSub = isNotNull(this.subcontent);
+    const named = hasMsg ? msgId : hasSub ? subId : nothing;
+    const described = hasMsg && hasSub ? subId : nothing;
+    const sub = hasSub
+      ? html`<div class="confirm-sub" id=${subId}>
           ${String(this.subcontent)
             .split(/<br\s*\/?>|\n/i)
             .map((line, i) => html`${i > 0 ? html`<br />` : nothing}${line}`)}
@@ -93,8 +104,8 @@ export class ConfirmDlg {
       : nothing;
     this.el = mount(
       html`<div class="dlg-layer"></div>
-        <div class="confirm-box" role="dialog" aria-modal="true">
-          ${isNotNull(this.message) ? html`<div class="confirm-msg">${this.message}</div>` : nothing} ${sub}
+        <div class="confirm-box" role="dialog" aria-modal="true" aria-labelledby=${named} aria-describedby=${described}>
+          ${isNotNull(this.message) ? html`<div class="confirm-msg" id=${msgId}>${this.message}</div>` : nothing} ${sub}
           <div class="confirm-btns">
             <button type="button" class="confirm-left" @click=${() => this.leftCallback?.()}>
               ${this.leftBtnName}
@@ -143,7 +154,9 @@ export class BottomMenu {
                 </button>`,
             )}
           </div>
-          <button type="button" class="bottom-menu-row bottom-menu-cancel" @click=${() => this.close()}>取消</button>
+          <button type="button" class="bottom-menu-row bottom-menu-cancel" role="menuitem" @click=${() => this.close()}>
+            取消
+          </button>
         </div>`,
       'dlg bottom-menu-dlg',
       this.screen,
@@ -164,7 +177,18 @@ export interface ToastOptions {
   bottom?: number;
 }
 
-/** Transient message: fades in over half its time, out over the other half. */
+/** How long a toast takes to appear and to go: short, so it is readable for nearly all its time. */
+export const TOAST_FADE_MS = 200;
+
+/** The height the visible footer of the screen on view takes at the bottom (0 without one). */
+function footerHeight(): number {
+  const f = document.querySelector<HTMLElement>('#app .footer');
+  if (!f || f.closest('[hidden]')) return 0;
+  const r = f.getBoundingClientRect();
+  return r.height > 0 ? Math.max(0, Math.round(window.innerHeight - r.top)) : 0;
+}
+
+/** Transient message: appears, stays readable, and goes at the end of its time; never over the footer. */
 export class Toast {
   message: string;
   time: number;
@@ -190,13 +214,15 @@ export class Toast {
   show(): void {
     const el = this.el;
     el.textContent = this.message;
-    el.style.bottom = this.bottom + 'px';
+    const ctx = this.context;
+    const footer = ctx === document.body ? footerHeight() : 0;
+    el.style.bottom = (footer > 0 ? Math.max(this.bottom, footer + 20) : this.bottom) + 'px';
     if (this.left !== undefined) {
       el.style.left = this.left + 'px';
       el.style.transform = 'none';
     }
-    el.style.animation = `toast-fade ${this.time}ms linear forwards`;
-    const ctx = this.context;
+    const fade = Math.min(TOAST_FADE_MS, Math.floor(this.time / 4));
+    el.style.animation = `toast-in ${fade}ms ease-out both, toast-out ${fade}ms ease-in ${this.time - fade}ms forwards`;
     if (ctx !== document.body) {
       // placed in its area: bottom and left count from the area's edges, not the screen's
       el.style.position = 'absolute';

@@ -156,6 +156,25 @@ describe('online handler', () => {
     expect(await states()).toEqual({ d: 2, w: 2 });
   });
 
+  it('a running row that names no course-ware is not paused: no stop for it, and no announcement', async () => {
+    await seed([['d', 1, 'u1']]);
+    cwDb.insertCwDownState(registry(), {
+      id: 'x',
+      courseid: 'c1',
+      name: 'x',
+      cname: 'course',
+      objectJson: JSON.stringify({ id: 'x', cwname: 'x' }),
+      cimg: '',
+    });
+    cwDb.updateCwDownState(registry(), 'x', 1, 10, 1);
+    await fake.settle();
+    fake.emitOnline('3g');
+    await fake.settle();
+    expect(httpGet.mock.calls.map((c) => c[0])).toEqual([stopUrl('nd')]);
+    expect(await states()).toEqual({ d: 2, x: 1 });
+    expect(toasts()).toEqual([]);
+  });
+
   it('waits for the platform to be ready (and the database open) before reading the rows', async () => {
     await seed([['d', 1, 'u1']]);
     const files = fake.files;

@@ -54,10 +54,11 @@ export function onlineHandler(ctx: ScreenContext): void {
   whenDbReady(ctx, (db) => {
     cwDb.getRunningDownInfo(downloadRegistry(db), (rows) => {
       if (ctx.disposed) return;
-      let refused = false;
-      for (const row of rows) if (stopNetDown(row.objectJson, db) === false) refused = true;
+      let allPaused = true;
+      // a row the proxy refused, or one naming no course-ware (no stop sent), is still running
+      for (const row of rows) if (stopNetDown(row.objectJson, db) !== true) allPaused = false;
       // a refusal's own toast stays: the downloads are not all paused then
-      if (rows.length > 0 && !refused) toast('当前为数据流量，已暂停所有下载');
+      if (rows.length > 0 && allPaused) toast('当前为数据流量，已暂停所有下载');
     });
   });
 }

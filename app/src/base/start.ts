@@ -41,11 +41,28 @@ export function startScreen(ctx: ScreenContext, extras: ScreenStartExtras = {}):
   });
 }
 
-function fitStatusBar(ctx: ScreenContext): void {
+/**
+ * Gives the iOS status bar the colour of the screen's title bar. The platform may be ready before
+ * the screen has rendered its title bar: then it waits for the bar to appear.
+ */
+export function fitStatusBar(ctx: ScreenContext): void {
   const p = platform();
   if (!isIosFamily(browser) || parseFloat(p.version) < 7) return;
-  const bar = ctx.root.querySelector<HTMLElement>('.titlebar');
-  if (!bar) return;
+  const find = () => ctx.root.querySelector<HTMLElement>('.titlebar');
+  const bar = find();
+  if (bar) return colourStatusBar(bar);
+  const watch = new MutationObserver(() => {
+    const b = find();
+    if (!b) return;
+    stop();
+    colourStatusBar(b);
+  });
+  const stop = ctx.own(() => watch.disconnect());
+  watch.observe(ctx.root, { childList: true, subtree: true });
+}
+
+function colourStatusBar(bar: HTMLElement): void {
+  const p = platform();
   const bg = getComputedStyle(bar).backgroundColor;
   if (!bg || bg === 'transparent' || bg === 'rgba(0, 0, 0, 0)') return;
   p.statusBar.overlaysWebView(false);

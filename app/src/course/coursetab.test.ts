@@ -70,7 +70,7 @@ function home(): HomeShell {
     gotoSearchPage: vi.fn(),
     reload: vi.fn(),
     channelChanged: vi.fn(),
-    onChannelChange: (fn) => void ctx.listen(root, 'channelChange', fn),
+    onChannelChange: (fn) => void ctx.listen(root, 'channelChange', (ev) => fn((ev as CustomEvent).detail)),
   };
 }
 
@@ -504,9 +504,10 @@ describe('channel change', () => {
     root.querySelectorAll<HTMLElement>('#categoryAndClassDiv .ct-level2 .ct-opt')[1].click();
     await flush();
     expect(heads()).toEqual(['个税', '录播', '按最新']);
-    // the chooser stores the new channel and raises the event on the home screen
-    platform().store.setItem('channel', JSON.stringify({ id: '12', cname: '税务', parentid: '1' }));
-    root.dispatchEvent(new CustomEvent('channelChange', { detail: { id: '12', cname: '税务' } }));
+    // a channel stored on this screen (the first start's default) raises the event on the home screen
+    const record = { id: '12', cname: '税务', parentid: '1', children: [] };
+    platform().store.setItem('channel', JSON.stringify(record));
+    root.dispatchEvent(new CustomEvent('channelChange', { detail: { record, reloading: false } }));
     await flush();
     expect(gw.to('/ctypeclass').map((c) => c.form.body)).toEqual(['11', '12']);
     expect(tab._courseListParam).toEqual({});
@@ -514,6 +515,19 @@ describe('channel change', () => {
     firstSerachCourse(tab);
     await flush();
     expect(lastBody()).toEqual({ page: 0, rows: 10, channelid: '12', siteId: config.siteId });
+  });
+
+  it('a pick that reloads the home screen empties the query and asks for no categories', async () => {
+    await setup();
+    tapHead(1);
+    tapEntry('lbAndZboDiv', '录播');
+    await flush();
+    const record = { id: '12', cname: '税务', parentid: '1', children: [] };
+    platform().store.setItem('channel', JSON.stringify(record));
+    root.dispatchEvent(new CustomEvent('channelChange', { detail: { record, reloading: true } }));
+    await flush();
+    expect(gw.to('/ctypeclass').map((c) => c.form.body)).toEqual(['11']);
+    expect(tab._courseListParam).toEqual({});
   });
 
   it('drops a category answer of the channel before', async () => {
@@ -534,8 +548,46 @@ describe('channel change', () => {
   it('stops listening when the home screen goes', async () => {
     await setup();
     ctx.dispose();
-    root.dispatchEvent(new CustomEvent('channelChange', { detail: CHANNEL }));
+    root.dispatchEvent(new CustomEvent('channelChange', { detail: { record: CHANNEL, reloading: false } }));
     await flush();
     expect(gw.to('/ctypeclass')).toHaveLength(1);
+  });
+});
+
+describe('gateway out of reach', () => {
+  it('the first page failing says so in the list; "重新加载" asks again and the rows replace it', async () => {
+    let failing = true;
+    await setup({
+      list: (b) => (failing ? { status: 503, text: 'down' } : { code: '000', data: rows(10, Number(b.page) * 10 + 1) }),
+    });
+    firstSerachCourse(tab);
+    await flush();
+    expect(q('.cl-list .fail-text').textContent).toBe('系统正在维护中，请稍后再试');
+    expect(document.querySelector('.toast')?.textContent).toBe('系统正在维护中，请稍后再试');
+    expect(tab.pager!.pullOption.loading).toBe(false);
+    failing = false;
+    q('.cl-list .fail-retry').click();
+    await flush();
+    expect(listCalls()).toHaveLength(2);
+    expect(root.querySelector('.cl-list .fail-state')).toBeNull();
+    expect(names()).toHaveLength(10);
+  });
+
+  it('a later page failing keeps the rows and says so as a toast; the next pull asks for it again', async () => {
+    let failing = false;
+    await setup({
+      list: (b) => (failing ? { status: 503, text: 'down' } : { code: '000', data: rows(10, Number(b.page) * 10 + 1) }),
+    });
+    firstSerachCourse(tab);
+    await flush();
+    failing = true;
+    await pull('up');
+    expect(names()).toHaveLength(10);
+    expect(root.querySelector('.cl-list .fail-state')).toBeNull();
+    expect(document.querySelector('.toast')?.textContent).toBe('系统正在维护中，请稍后再试');
+    failing = false;
+    await pull('up');
+    expect(listCalls().map((b) => b.page)).toEqual([0, 1, 1]);
+    expect(names()).toHaveLength(20);
   });
 });

@@ -6,6 +6,9 @@ import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { whenShown } from '../page/whenshown';
 import { PullPager } from '../base/pullpager';
+import { MAINTENANCE_MSG } from '../base/call';
+import { toast } from '../base/dialogs';
+import { showFailState } from '../base/failstate';
 import { getChannel } from '../base/session';
 import { ORDER_STATUS, type CourseRow, type CtypeClassData } from '../api/course';
 import type { HomeSection, HomeShell } from '../shared/homeshell';
@@ -132,19 +135,24 @@ export function courseSetup(shell: HomeShell): CourseTab {
     model: 0,
     loadData: (p) => selectAllCourse(tab, p),
   }).run();
-  shell.onChannelChange(() => channelChange(tab));
+  shell.onChannelChange((c) => channelChange(tab, c?.reloading === true));
   shell.setRightButton('course', { name: '搜索', cls: 'tb-search', onTap: () => shell.gotoSearchPage('course') });
   tabs.set(ctx, tab);
   return tab;
 }
 
-/** Another channel was picked: the query is emptied, the filters start over, the categories reload. */
-export function channelChange(tab: CourseTab): void {
+/**
+ * Another channel is stored: the query is emptied, the filters start over and the categories
+ * load again, unless the home screen is about to be replaced (the new one loads its own).
+ */
+export function channelChange(tab: CourseTab, reloading = false): void {
   tab._courseListParam = {};
   tab._ctypeWithClass = null;
   tab.filters = initialFilters();
+  tab.ctypeSeq++;
+  if (reloading) return;
   renderFilters(tab);
-  initCtypeWithClass(tab);
+  void initCtypeWithClass(tab);
 }
 
 /** Loads the category tree of the stored channel and fills the category panel's first level. */
@@ -170,9 +178,20 @@ export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise
   const seq = ++tab.listSeq;
   const o = await service.courseList(tab.ctx, tab._courseListParam, page, rows);
   // a newer query (another filter) owns the list now
-  if (seq !== tab.listSeq || o.kind !== 'answer') return;
+  if (seq !== tab.listSeq) return;
+  if (o.kind === 'failure') return listFailed(tab, pager, page);
+  if (o.kind !== 'answer') return;
   renderPage(pager, o.data);
   if (page === 0) pager.scrollView.scrollTo(0);
+}
+
+/**
+ * The gateway could not be reached: said as a toast, and where the first page should be, in the
+ * list with a button that asks again (so does the next pull).
+ */
+function listFailed(tab: CourseTab, pager: PullPager, page: number): void {
+  toast(MAINTENANCE_MSG);
+  if (page === 0) showFailState(pager.containerEl, () => reload(tab));
 }
 
 // The rendering of a page is measured for the benchmark of long lists.
@@ -277,7 +296,8 @@ function panelTap(tab: CourseTab, id: PanelId) {
 }
 
 function opt(text: string, cls: string, onTap: () => void): TemplateResult {
-  return html`<li class="ct-opt ${cls}" @click=${onTap}>${text}</li>`;
+  const on = cls !== '';
+  return html`<li class="ct-opt ${cls}" role="option" tabindex="0" aria-selected=${on} @click=${onTap}>${text}</li>`;
 }
 
 function filtersTpl(tab: CourseTab): TemplateResult {
@@ -297,7 +317,7 @@ function filtersTpl(tab: CourseTab): TemplateResult {
   };
   const level2 = (ctype: string) => {
     const ticked = (cid: string) => (f.applied.coursetype === ctype && f.applied.attrVids === cid ? 'ticked' : '');
-    return html`<ul class="ct-level2">
+    return html`<ul class="ct-level2" role="listbox" aria-label="课程分类">
       ${opt(ALL_CATEGORIES, ticked(''), () => chooseClass(tab, '', ALL_CATEGORIES))}
       ${classesOf(tree, ctype).map((c) =>
         opt(c.attributeValue, ticked(c.id), () => chooseClass(tab, c.id, c.attributeValue)),
@@ -313,7 +333,7 @@ function filtersTpl(tab: CourseTab): TemplateResult {
         ?hidden=${f.open !== 'category'}
         @click=${panelTap(tab, 'category')}
       >
-        <ul class="ct-level1">
+        <ul class="ct-level1" role="listbox" aria-label="课程分类">
           ${
             tree
               ? html`${opt(ALL_CATEGORIES, f.category === '' ? 'selected' : '', () => chooseCategory(tab, ''))}
@@ -326,12 +346,12 @@ function filtersTpl(tab: CourseTab): TemplateResult {
         ${f.classesOf !== null ? level2(f.classesOf) : nothing}
       </div>
       <div id="lbAndZboDiv" class="ct-panel" ?hidden=${f.open !== 'form'} @click=${panelTap(tab, 'form')}>
-        <ul class="ct-opts">
+        <ul class="ct-opts" role="listbox" aria-label="授课形式">
           ${FORM_ENTRIES.map((e, i) => opt(e.text, f.form === i ? 'ticked' : '', () => chooseForm(tab, i)))}
         </ul>
       </div>
       <div id="ordingDiv" class="ct-panel" ?hidden=${f.open !== 'order'} @click=${panelTap(tab, 'order')}>
-        <ul class="ct-opts">
+        <ul class="ct-opts" role="listbox" aria-label="排序方式">
           ${ORDER_ENTRIES.map((e, i) => opt(e.text, f.order === i ? 'ticked' : '', () => chooseOrder(tab, i)))}
         </ul>
       </div>

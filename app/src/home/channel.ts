@@ -9,8 +9,10 @@ import type { ChannelRecord, ChannelTreeRecord } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import { setCaretTitle } from './carettitle';
-import { findIndexNotice, initIndexChannelCourse, initSlider } from './homecontent';
+import { findIndexNotice, homeFailed, initIndexChannelCourse, initSlider, retryHome } from './homecontent';
+import { showFailState } from '../base/failstate';
 import * as service from './service';
+import { inittklist } from './tkcentre';
 
 /** A channel record with its built `children`. */
 export type ChannelNode = ChannelTreeRecord;
@@ -57,6 +59,8 @@ export function openChooser(shell: HomeShell): void {
   c.hidden = false;
   flushShown(shell.ctx);
   contentState(shell.ctx).chooserView?.refresh();
+  // the keyboard goes with the learner into the chooser
+  c.querySelector<HTMLElement>('.cc-close')?.focus();
 }
 
 export function closeChooser(shell: HomeShell): void {
@@ -70,11 +74,16 @@ export function setupChooser(shell: HomeShell): void {
   const box = document.createElement('div');
   box.className = 'channel-chooser';
   box.hidden = true;
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-labelledby', 'cc-title');
   render(
-    html`<header class="titlebar cc-head" role="button" aria-label="关闭">
+    html`<header class="titlebar cc-head">
         <span class="tb-left"></span>
-        <h1 class="tb-title cc-title"></h1>
-        <a class="tb-right cc-close" role="button" aria-label="关闭"><i class="cc-x"></i></a>
+        <h1 class="tb-title cc-title" id="cc-title"></h1>
+        <a class="tb-right cc-close" role="button" tabindex="0" aria-label="关闭"
+          ><i class="cc-x" aria-hidden="true"></i
+        ></a>
       </header>
       <div class="cc-wrap">
         <div class="cc-content"><div class="cc-list"></div></div>
@@ -110,12 +119,17 @@ function fillChooser(shell: HomeShell, box: HTMLElement, tops: ChannelNode[]): v
     tops.map(
       (top) =>
         html`<section class="cc-group">
-          <h3 class="cc-group-name">${top.cname}</h3>
+          <h2 class="cc-group-name">${top.cname}</h2>
           <ul class="cc-grid">
             ${top.children.map(
               (c) =>
                 html`<li>
-                  <a class="cc-item ${c.id === current ? 'active' : ''}" role="button" data-channel=${c.id}
+                  <a
+                    class="cc-item ${c.id === current ? 'active' : ''}"
+                    role="button"
+                    tabindex="0"
+                    aria-pressed=${c.id === current ? 'true' : 'false'}
+                    data-channel=${c.id}
                     >${c.cname}</a
                   >
                 </li>`,
@@ -133,7 +147,7 @@ export function pickChannel(shell: HomeShell, id: string): void {
   const record = contentState(shell.ctx).channelInfos.get(id);
   if (!record) return;
   saveChannel(record);
-  shell.channelChanged(record);
+  shell.channelChanged(record, true);
   openScreen(shell.ctx.subs.current === 'course' ? 'index#&course' : 'index', true);
 }
 
@@ -153,7 +167,15 @@ export async function initChannelSelect(shell: HomeShell): Promise<void> {
 
 async function loadChannels(shell: HomeShell): Promise<void> {
   const o = await service.channelList(shell.ctx);
+  const list0 = chooser(shell)?.querySelector<HTMLElement>('.cc-list');
+  if (o.kind === 'failure') {
+    // the chooser says so (at a first start it is all there is on view); a retry asks again
+    if (list0) showFailState(list0, () => retryHome(shell));
+    homeFailed(shell);
+    return;
+  }
   if (o.kind !== 'answer') return;
+  if (list0) showFailState(list0, null);
   const list = toChannelList(o.data);
   contentState(shell.ctx).channelInfos = new Map(list.map((c) => [c.id, c]));
   const root = makeChannelTree(list, { id: '0', cname: '', parentid: '', children: [] });
@@ -162,6 +184,8 @@ async function loadChannels(shell: HomeShell): Promise<void> {
     const top = root.children.find((t) => t.children.length > 0);
     if (top) {
       saveChannel(top.children[0]);
+      // the tabs of this screen take the default channel up (the course tab its categories)
+      shell.channelChanged(top.children[0], false);
       rendering = renderIndexByChannel(shell);
     }
   }
@@ -178,7 +202,6 @@ export function renderIndexByChannel(shell: HomeShell): Promise<void> {
   setChooserHeading(shell, ch.cname);
   void initSlider(shell);
   void initIndexChannelCourse(shell);
-  // the question-bank centre ("题库中心", .index-tkcenter) is the question-bank tab's to fill;
-  // that tab is not in this build
+  void inittklist(shell, ch.id);
   return findIndexNotice(shell);
 }

@@ -5,6 +5,7 @@ import type { ScrollView } from '../page/types';
 import type { Slider } from '../page/slider';
 import type { PullPager } from '../base/pullpager';
 import type { ChannelNode } from './channel';
+import type { CourseTile } from './homecontent';
 
 export interface ContentState {
   /** `channelInfos`: the records of the last channel list, by id. */
@@ -15,6 +16,8 @@ export interface ContentState {
   slider: Slider | null;
   /** Set once the configured course-type block is shown: the channel's picks then stay hidden. */
   courseTypesShown: boolean;
+  /** The channel's last recommended courses, shown again when the course-type block goes. */
+  picks: CourseTile[];
   searchPager: PullPager | null;
   /** Bumped by every new search, so that an answer to an earlier query is dropped. */
   searchSeq: number;
@@ -32,6 +35,7 @@ export function contentState(ctx: ScreenContext): ContentState {
       chooserView: null,
       slider: null,
       courseTypesShown: false,
+      picks: [],
       searchPager: null,
       searchSeq: 0,
     };

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { list } from '../api/decode';
 import { noticeGroup } from '../api/home';
-import { courseTypes, getartid, isHiddenArticle, safeHttpUrl, toCourseTypes, visibleArticles } from './homecontent';
+import {
+  appAddress,
+  courseTypes,
+  getartid,
+  isHiddenArticle,
+  safeHttpUrl,
+  toCourseTypes,
+  visibleArticles,
+} from './homecontent';
 
 /** A "/cms/getpdtt" answer's data as the endpoint map reads it. */
 const groupsOf = (data: unknown) => list(noticeGroup)(data, 'data');
@@ -77,4 +85,19 @@ describe('toCourseTypes', () => {
     ]);
     expect(toCourseTypes(courseTypes({ not: 'a list' }, 'view_app_course'))).toEqual([]);
   });
+});
+
+describe('appAddress (slides that name a screen of the app)', () => {
+  it.each([
+    ['course/coursedetail.html?courseid=5', 'course/coursedetail.html?courseid=5'],
+    ['/user/noticelist?col=channel_ks', 'user/noticelist?col=channel_ks'],
+    ['../index.html#&course', 'index.html#&course'],
+    ['https://www.halvenor.example/zt/1', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['//evil.example/x', null],
+    ['\\\\evil.example', null],
+    ['', null],
+    [undefined, null],
+  ])('%j -> %j', (url, address) => expect(appAddress(url)).toBe(address));
 });

@@ -10,6 +10,9 @@ import { SYS_CONFIG_KEY, courseTypeSection, type Article, type NoticeGroup, type
 import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import * as service from './service';
+import { MAINTENANCE_MSG } from '../base/call';
+import { toast } from '../base/dialogs';
+import { showFailState } from '../base/failstate';
 
 export interface CourseTile {
   courseid: string;
@@ -77,13 +80,14 @@ export function homeFrame(): TemplateResult {
       <nav class="index-menu">
         ${HOME_MENU.map(
           ([label, addr, icon]) =>
-            html`<a class="menu-item" role="button" data-addr=${addr}
+            html`<a class="menu-item" role="button" tabindex="0" data-addr=${addr}
               ><i class="menu-icon ${icon}" aria-hidden="true"></i><span class="menu-label">${label}</span></a
             >`,
         )}
       </nav>
+      <div class="index-fail"></div>
       <div class="index-courses"></div>
-      <!-- question-bank centre ("题库中心"), filled by the question-bank tab -->
+      <!-- question-bank centre ("题库中心"), filled by home/tkcentre.ts -->
       <section class="index-box index-tkcenter" hidden></section>
       <section class="index-box index-notices" hidden>
         <h2 class="box-head"><span class="box-title">头条资讯</span></h2>
@@ -129,9 +133,26 @@ function remeasure(shell: HomeShell): void {
   contentState(shell.ctx).homeView?.refresh();
 }
 
+/**
+ * A relative address names a screen of the app ("course/coursedetail.html?courseid=5",
+ * "../index.html#&course"): the screen's address, or null for anything with a scheme or a host.
+ */
+export function appAddress(u: unknown): string | null {
+  const s = typeof u === 'string' ? u.trim() : '';
+  if (s === '' || /^[a-z][a-z0-9+.-]*:/i.test(s) || s.startsWith('//') || s.includes('\\')) return null;
+  const a = s.replace(/^(?:\.{1,2}\/)+/, '').replace(/^\/+/, '');
+  return a === '' ? null : a;
+}
+
+/** External http(s) slides open outside the app, relative ones as a screen of it. */
 function openSlide(url: string | undefined): void {
   const safe = safeHttpUrl(url);
-  if (safe) window.open(safe, '_blank', 'noopener');
+  if (safe) {
+    window.open(safe, '_blank', 'noopener');
+    return;
+  }
+  const inApp = appAddress(url);
+  if (inApp) openScreen(inApp);
 }
 
 /** Builds the slider from the slides (none: the slider area is hidden). */
@@ -184,7 +205,7 @@ export async function initSlider(shell: HomeShell): Promise<void> {
 }
 
 const tile = (c: CourseTile) =>
-  html`<a class="course-tile" role="button" data-courseid=${c.courseid}>
+  html`<a class="course-tile" role="button" tabindex="0" data-courseid=${c.courseid}>
     <span class="tile-pic"
       ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${showDefaultImg}
     /></span>
@@ -215,8 +236,8 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
       (sec, i) =>
         html`<section class="index-box index-ctype" data-basetype=${i}>
           <h2 class="box-head">
-            <span class="box-title">${sec.ctype}</span>
-            <a class="box-more" role="button">更多</a>
+            <span class="box-title"><span class="box-title-text">${sec.ctype}</span></span>
+            <a class="box-more" role="button" tabindex="0">更多</a>
           </h2>
           <div class="tile-grid">${sec.courselist.map(tile)}</div>
         </section>`,
@@ -228,9 +249,11 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
 /** Loads the stored channel's recommended courses into "小编推荐". */
 export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
   const o = await service.recommendedCourses(shell.ctx);
-  // the configured course-type block wins, whichever answer came first
-  if (o.kind !== 'answer' || contentState(shell.ctx).courseTypesShown) return;
+  if (o.kind !== 'answer') return;
   const courses = o.data.filter((c) => c.id !== '').map((c) => ({ courseid: c.id, image: c.cimage, cname: c.cname }));
+  // kept for when the course-type block goes; while it is shown it wins, whichever answer came first
+  contentState(shell.ctx).picks = courses;
+  if (contentState(shell.ctx).courseTypesShown) return;
   inHomeTab(shell, () => {
     // the course-type block may have come in while this waited
     if (contentState(shell.ctx).courseTypesShown) return;
@@ -240,15 +263,29 @@ export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
 }
 
 /** Shows the course-type block when the configuration holds one. */
-export function renderCourseForIndex(shell: HomeShell): void {
-  void service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
-    const sections = toCourseTypes(value);
-    if (sections.length === 0) return;
-    contentState(shell.ctx).courseTypesShown = true;
+export async function renderCourseForIndex(shell: HomeShell): Promise<void> {
+  const st = contentState(shell.ctx);
+  let sections: CourseTypeView[] = [];
+  const read = await service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
+    sections = toCourseTypes(value);
+  });
+  // a failed read keeps what the box shows
+  if (read === 'failed') return;
+  if (sections.length > 0) {
+    st.courseTypesShown = true;
     inHomeTab(shell, () => {
       showCourseTypes(shell, sections);
       remeasure(shell);
     });
+    return;
+  }
+  // the entry yields nothing (any more): the box is the channel's picks again
+  if (!st.courseTypesShown) return;
+  st.courseTypesShown = false;
+  inHomeTab(shell, () => {
+    if (st.courseTypesShown) return;
+    showPicks(shell, st.picks);
+    remeasure(shell);
   });
 }
 
@@ -261,7 +298,7 @@ export function showNotices(shell: HomeShell, rows: Article[]): void {
   render(
     rows.map(
       (a) =>
-        html`<li class="notice-row" data-artid=${getartid(a.url)}>
+        html`<li class="notice-row" tabindex="0" data-artid=${getartid(a.url)}>
           <p class="notice-title">${a.title}</p>
           <p class="notice-meta"><span>${a.publishtime}</span><span>${a.viewcount}人浏览</span></p>
         </li>`,
@@ -278,7 +315,10 @@ export async function findIndexNotice(shell: HomeShell): Promise<void> {
   const pager = contentState(shell.ctx).homePager;
   if (pager && pager.pullOption.loadingStep === 3) pager.pullOption.pager = 0;
   const o = await service.notices(shell.ctx);
+  if (o.kind === 'failure') return homeFailed(shell);
   if (o.kind !== 'answer') return;
+  const fail = el(shell, '.index-fail');
+  if (fail) showFailState(fail, null);
   const rows = visibleArticles(o.data);
   inHomeTab(
     shell,
@@ -289,4 +329,20 @@ export async function findIndexNotice(shell: HomeShell): Promise<void> {
     'notices',
   );
   if (o.data.length > 0) pager?.pagerAddOne();
+}
+
+/** Asks for the whole home content again, as a pull down does. */
+export function retryHome(shell: HomeShell): void {
+  const pager = contentState(shell.ctx).homePager;
+  if (!pager || pager.pullOption.loading) return;
+  pager.pullOption.loadingStep = 3;
+  pager.load();
+}
+
+/** The gateway could not be reached: said as a toast and in the home tab, with a retry. */
+export function homeFailed(shell: HomeShell): void {
+  toast(MAINTENANCE_MSG);
+  const fail = el(shell, '.index-fail');
+  if (fail) showFailState(fail, () => retryHome(shell));
+  remeasure(shell);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
 import { mountApp } from '../test/mountapp';
@@ -83,6 +83,19 @@ describe('home shell', () => {
     await start('index#&me', learner({ id: 1, nickname: 'n' }));
     const el = document.querySelector('#me .badge') as HTMLElement;
     expect(el.hidden ? null : el.textContent).toBe(badge);
+  });
+
+  it('coming back to the home screen from another screen fetches the unread count again', async () => {
+    count = '2';
+    await start('index#&me', learner({ id: 1, nickname: 'n' }));
+    expect(gw.to('/user/messagecount')).toHaveLength(1);
+    tap('#me .me-row[data-addr="user/message"]');
+    await flush();
+    count = '5';
+    history.back();
+    await vi.waitFor(() => expect(gw.to('/user/messagecount')).toHaveLength(2));
+    await flush();
+    expect((document.querySelector('#me .badge') as HTMLElement).textContent).toBe('5');
   });
 
   it('fills photo and name from the stored user record', async () => {

@@ -8,7 +8,14 @@ import { getRouter, goBack } from '../page/router';
 import { startScreen } from '../base/start';
 import { getToken, isNotNull } from '../base/session';
 import { initDownLoadInfoTable } from '../data/downdb';
-import { CHANNEL_CHANGE, START_ORDER, type HomeSection, type HomeShell, type HomeSubId } from '../shared/homeshell';
+import {
+  CHANNEL_CHANGE,
+  START_ORDER,
+  type ChannelChange,
+  type HomeSection,
+  type HomeShell,
+  type HomeSubId,
+} from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
 import './home.css';
 
@@ -88,8 +95,10 @@ function homeShell(ctx: ScreenContext, sections: Map<HomeSubId, HomeSection>): H
     go: (id, replace = false) => ctx.subs.go(id, replace),
     gotoSearchPage: () => ctx.subs.go('search'),
     reload: (id) => sections.get(id)?.reload?.(shell),
-    channelChanged: (record) => void root.dispatchEvent(new CustomEvent(CHANNEL_CHANGE, { detail: record })),
-    onChannelChange: (fn) => void ctx.listen(root, CHANNEL_CHANGE, fn),
+    channelChanged: (record, reloading) =>
+      void root.dispatchEvent(new CustomEvent<ChannelChange>(CHANNEL_CHANGE, { detail: { record, reloading } })),
+    onChannelChange: (fn) =>
+      void ctx.listen(root, CHANNEL_CHANGE, (ev) => fn((ev as CustomEvent<ChannelChange>).detail)),
   };
   return shell;
 }
@@ -114,8 +123,14 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   /** `changeTab`: the entered tab section alone is shown, its footer tab marked. */
   const changeTab = (to: string, from: string | null) => {
     const id = to as HomeSubId;
-    if (id === 'me' && !isNotNull(getToken())) {
+    const loggedIn = isNotNull(getToken());
+    if (id === 'me' && !loggedIn) {
       shell.go('unlogin', true);
+      return;
+    }
+    // a learner with a session who comes back to a log-in form (by the history) is shown `me`
+    if ((id === 'unlogin' || id === 'page_captcha') && loggedIn) {
+      shell.go('me', true);
       return;
     }
     for (const t of root.querySelectorAll('.foot-tab')) t.classList.remove('active');

@@ -117,6 +117,8 @@ describe('first start without a stored channel', () => {
     expect(gw.to('/channel/indexCourseList')[0].body).toEqual({ channelid: '11' });
     expect(gw.to('/cms/getpdtt')[0].body).toEqual({ channleid: '11' });
     expect(gw.to('/cms/channelList')[0].body).toBeUndefined();
+    // the course tab's categories for the default channel, so that its category panel is not empty
+    expect(gw.to('/ctypeclass').map((c) => c.form.body)).toEqual(['11']);
   });
 
   it('an empty channel list leaves no channel chosen and the home tab with only its menu', async () => {
@@ -167,6 +169,24 @@ describe('home tab for the stored channel', () => {
 
     $('.index-picks .course-tile')!.click();
     expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=101');
+  });
+
+  it('a slide with a relative address opens that screen of the app', async () => {
+    gw.handlers['/channel/sliderList'] = ok([
+      { url: 'course/coursedetail.html?courseid=101', imgurl: '/upload/slide/1.svg' },
+      { url: '//evil.example/x', imgurl: '/upload/slide/2.svg' },
+    ]);
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const slide = (url: string) => $$('.index-slider .swiper-slide').find((e) => e.dataset.url === url)!;
+    slide('//evil.example/x').querySelector('img')!.click();
+    expect(location.pathname).toBe('/index');
+    slide('course/coursedetail.html?courseid=101').querySelector('img')!.click();
+    await flush();
+    expect(location.pathname + location.search).toBe('/course/coursedetail?courseid=101');
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
   });
 
   it.each([
@@ -257,6 +277,80 @@ describe('course-type block', () => {
     expect($$('.index-ctype')).toHaveLength(2);
     expect(fake.store.getItem('view_app_course')).toBe(block);
   });
+  it.each([
+    ['no entry', null],
+    ['an empty list', '[]'],
+  ])('a refresh that yields %s brings the channel picks back', async (_l, later) => {
+    let entry: string | null = block;
+    gw.handlers['/sys/config'] = (call) => ({
+      code: '000',
+      data: call.body === 'view_app_course' ? entry : '3',
+    });
+    await start('index', { channel: ACCOUNTING, view_index_islocation: 'n' });
+    await flush();
+    expect($$('.index-ctype')).toHaveLength(2);
+    expect($('.index-picks')).toBeNull();
+    entry = later;
+    const pager = contentState(currentScreen()!).homePager!;
+    pager.pullOption.loadingStep = 3;
+    pager.load();
+    await flush();
+    expect($$('.index-ctype')).toHaveLength(0);
+    expect($$('.index-picks .tile-name').map((e) => e.textContent)).toEqual(['会计基础与实务', '企业会计准则解读']);
+  });
+
+  it('a refresh whose configuration read fails keeps the sections', async () => {
+    let fail = false;
+    gw.handlers['/sys/config'] = (call) =>
+      fail && call.body === 'view_app_course'
+        ? { status: 500, text: 'down' }
+        : { code: '000', data: call.body === 'view_app_course' ? block : '3' };
+    await start('index', { channel: ACCOUNTING, view_index_islocation: 'n' });
+    await flush();
+    fail = true;
+    const pager = contentState(currentScreen()!).homePager!;
+    pager.pullOption.loadingStep = 3;
+    pager.load();
+    await flush();
+    expect($$('.index-ctype')).toHaveLength(2);
+    expect($('.index-picks')).toBeNull();
+  });
+});
+
+describe('gateway out of reach', () => {
+  const down = () => ({ status: 502, text: 'Bad Gateway' });
+  const failText = (sel: string) => text(`${sel} .fail-text`);
+
+  it('with a channel: the home tab says so, and "重新加载" asks again and clears it', async () => {
+    for (const k of ['/cms/channelList', '/channel/sliderList', '/channel/indexCourseList', '/cms/getpdtt'])
+      gw.handlers[k] = down;
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(failText('#index .index-fail')).toBe('系统正在维护中，请稍后再试');
+    expect(text('.toast')).toBe('系统正在维护中，请稍后再试');
+    expect(contentState(currentScreen()!).homePager!.pullOption.loading).toBe(false);
+    gw.handlers['/cms/getpdtt'] = ok(NOTICES);
+    gw.handlers['/cms/channelList'] = ok(CHANNELS);
+    $('#index .fail-retry')!.click();
+    await flush();
+    expect(gw.to('/cms/getpdtt')).toHaveLength(2);
+    expect($('#index .index-fail .fail-state')).toBeNull();
+    expect($$('.notice-title')).toHaveLength(2);
+  });
+
+  it('at a first start: the open chooser says so, and its retry fills it', async () => {
+    gw.handlers['/cms/channelList'] = down;
+    await start();
+    await flush();
+    expect(chooserOpen()).toBe(true);
+    expect(failText('.cc-list')).toBe('系统正在维护中，请稍后再试');
+    gw.handlers['/cms/channelList'] = ok(CHANNELS);
+    $('.cc-list .fail-retry')!.click();
+    await flush();
+    expect($('.cc-list .fail-state')).toBeNull();
+    expect($$('.cc-item')).toHaveLength(3);
+    expect(storedChannel()?.id).toBe('11');
+  });
 });
 
 describe('channel choice', () => {
@@ -278,13 +372,32 @@ describe('channel choice', () => {
       .click();
     const record = { id: '21', cname: '临床医学', parentid: '2', children: [] };
     expect(storedChannel()).toEqual(record);
-    expect(seen).toEqual([record]);
+    expect(seen).toEqual([{ record, reloading: true }]);
     await flush();
+    // the categories go out once, for the new screen only
+    expect(gw.to('/ctypeclass').map((c) => c.form.body)).toEqual(['11', '21']);
     expect(currentScreen()).not.toBe(first);
     expect(first.disposed).toBe(true);
     expect(chooserOpen()).toBe(false);
     expect(text('#index .tb-title')).toBe('临床医学');
     expect(gw.to('/channel/sliderList').at(-1)!.body).toEqual({ channleid: '21' });
+  });
+
+  it('the titles are buttons named by the channel; the chooser is a dialog named by its heading', async () => {
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    for (const tab of ['index', 'course']) {
+      const b = $(`#${tab} .tb-title .ch-button`)!;
+      expect(b.tagName).toBe('BUTTON');
+      expect(b.textContent?.trim()).toBe('会计基础');
+    }
+    $('#index .ch-button')!.click();
+    const dlg = $('.channel-chooser')!;
+    expect(chooserOpen()).toBe(true);
+    expect(dlg.getAttribute('role')).toBe('dialog');
+    expect(document.getElementById(dlg.getAttribute('aria-labelledby')!)?.textContent).toBe('会计基础');
+    expect(document.activeElement).toBe($('.cc-close'));
+    expect($('.cc-close')!.getAttribute('aria-label')).toBe('关闭');
   });
 
   it('the course tab title opens the chooser too, and a pick there reopens the course tab', async () => {
@@ -325,6 +438,8 @@ describe('home tab pulls', () => {
       '/channel/sliderList',
       '/cms/channelList',
       '/cms/getpdtt',
+      // the question-bank centre of the channel
+      '/quelib/getindextx',
       '/sys/config',
     ]);
     expect(pager.pullOption.loading).toBe(false);

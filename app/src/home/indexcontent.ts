@@ -13,7 +13,7 @@ import './indexcontent.css';
 
 /** (Re)loads the home tab: the course-type block, then the channel chooser and its content. */
 export async function randerIndex(shell: HomeShell): Promise<void> {
-  renderCourseForIndex(shell);
+  void renderCourseForIndex(shell);
   await initChannelSelect(shell);
 }
 

@@ -86,5 +86,9 @@ export const meSection: HomeSection = {
     messageCount: (shell) => void initmessagecount(shell),
   },
   firstEnter: (shell) => void createScrollView(shell.ctx, shell.body('me').querySelector<HTMLElement>('.me-wrap')!),
-  reload: fullUserInfo,
+  // after a log-in: the learner's own name, photo and unread messages
+  reload: (shell) => {
+    fullUserInfo(shell);
+    void initmessagecount(shell);
+  },
 };

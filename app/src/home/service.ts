@@ -74,6 +74,9 @@ export async function updateindexversion(ctx: ScreenContext): Promise<void> {
   });
 }
 
+/** What came of a configuration read: a value handed on, an answer without one, or nothing usable. */
+export type ConfigRead = 'value' | 'none' | 'failed';
+
 function readText<T>(d: Decoder<T>, text: string, key: string): { ok: true; value: T } | { ok: false } {
   try {
     return { ok: true, value: jsonText(d)(text, key) };
@@ -93,18 +96,37 @@ export async function getSysConfig<T>(
   key: string,
   d: Decoder<T>,
   fn: (value: T) => void,
-): Promise<void> {
+): Promise<ConfigRead> {
   const s = store();
   const stored = s.getItem(key);
   const flag = s.getItem(IS_LOCATION_KEY);
   if (stored !== null && stored !== '' && (flag === 'y' || flag === null)) {
     const r = readText(d, stored, key);
-    if (r.ok) return fn(r.value);
+    if (r.ok) {
+      fn(r.value);
+      return 'value';
+    }
   }
   const o = await call(ctx, '/sys/config', key);
-  if (o.kind !== 'answer' || o.data === null || o.data === '') return;
+  if (o.kind !== 'answer') return 'failed';
+  if (o.data === null || o.data === '') return 'none';
   const r = readText(d, o.data, key);
-  if (!r.ok) return;
+  if (!r.ok) return 'failed';
   s.setItem(key, o.data);
   fn(r.value);
+  return 'value';
 }
+
+// The question-bank tab and centre.
+
+/** The subject catalogue and the learner's summary: the subject picked in this run, or "-1". */
+export const quelibIndex = (ctx: ScreenContext, kmid: string): Promise<OutcomeOf<'/quelib/getquelibindex2'>> =>
+  call(ctx, '/quelib/getquelibindex2', kmid);
+
+/** The paper classes and the learner's summary of a picked subject. */
+export const kmIndex = (ctx: ScreenContext, kmid: string): Promise<OutcomeOf<'/quelib/changekmindex'>> =>
+  call(ctx, '/quelib/changekmindex', kmid);
+
+/** The question-bank centre of a channel. */
+export const tkCentre = (ctx: ScreenContext, channelid: string): Promise<OutcomeOf<'/quelib/getindextx'>> =>
+  call(ctx, '/quelib/getindextx', channelid);

@@ -190,8 +190,13 @@ export class SubScreens {
     t.title.textContent = def.title;
     t.left.textContent = def.leftTitle ?? '';
     t.left.classList.toggle('back-arrow', !def.leftTitle);
+    // the arrow alone says nothing: it is named
+    if (def.leftTitle) t.left.removeAttribute('aria-label');
+    else t.left.setAttribute('aria-label', '返回');
     t.left.classList.toggle('cancel', def.leftTitle === '取消');
     t.right.textContent = def.rightTitle ?? '';
     t.right.dataset.target = def.rightTarget ?? '';
+    // an empty right link keeps its room in the bar but is no control
+    t.right.style.visibility = def.rightTitle ? '' : 'hidden';
   }
 }

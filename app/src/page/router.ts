@@ -1,5 +1,6 @@
 import { ScreenContext } from './context';
 import type { LoadedSub, ScreenModule, SubEntry } from './types';
+import { installKeyboardActivation } from './keyboard';
 
 export interface ScreenEntry {
   path: string;
@@ -66,6 +67,7 @@ export class Router {
   private seq = 0;
   /** A screen is being loaded and mounted. */
   private loading = false;
+  private offKeys: (() => void) | null = null;
   private readonly base: string;
 
   constructor(private opts: RouterOptions) {
@@ -87,6 +89,7 @@ export class Router {
 
   start(): Promise<void> {
     window.addEventListener('popstate', this.onPop);
+    this.offKeys ??= installKeyboardActivation();
     const st = history.state as HistState | null;
     this.depth = st?.hv === 1 ? st.depth : 0;
     if (st?.hv !== 1) history.replaceState({ hv: 1, depth: 0 } satisfies HistState, '');
@@ -96,6 +99,8 @@ export class Router {
   stop(): void {
     this.seq++; // a screen still loading is not mounted any more
     window.removeEventListener('popstate', this.onPop);
+    this.offKeys?.();
+    this.offKeys = null;
     this.ctx?.dispose();
     this.ctx = null;
   }
@@ -175,6 +180,21 @@ export class Router {
     }
   }
 
+  /** Replaces the screen on view by an empty one at `p`. */
+  private freshScreen(p: Parsed, title: string): ScreenContext {
+    this.ctx?.dispose();
+    const outlet = this.opts.outlet;
+    outlet.replaceChildren();
+    const root = document.createElement('div');
+    root.className = 'screen';
+    root.dataset.screen = p.path;
+    outlet.appendChild(root);
+    const ctx = new ScreenContext(root, p.path, p.search, title, this);
+    this.ctx = ctx;
+    document.title = title || document.title;
+    return ctx;
+  }
+
   private async mountNow(p: Parsed, my: number): Promise<void> {
     const entry = this.entries.get(p.path);
     const [mod, subs] = await Promise.all([
@@ -187,22 +207,20 @@ export class Router {
       ),
     ]);
     if (my !== this.seq) return; // a later navigation won
-    this.ctx?.dispose();
-    const outlet = this.opts.outlet;
-    outlet.replaceChildren();
-    const root = document.createElement('div');
-    root.className = 'screen';
-    root.dataset.screen = p.path;
-    outlet.appendChild(root);
-    const ctx = new ScreenContext(root, p.path, p.search, entry?.title ?? '', this);
-    this.ctx = ctx;
-    document.title = entry?.title || document.title;
+    const ctx = this.freshScreen(p, entry?.title ?? '');
     if (!mod) {
       this.opts.missing?.(ctx, entry);
       return;
     }
     await mod.mount(ctx, subs);
-    if (ctx.disposed) return;
+    if (ctx.disposed || my !== this.seq) return;
+    // an addressed sub-screen the screen does not hold (not in this build) is a page of its own
+    const unbuilt = p.sub && !ctx.subs.has(p.sub) ? subs.find((s) => s.id === p.sub) : undefined;
+    if (unbuilt && entry) {
+      const title = unbuilt.title || entry.title;
+      this.opts.missing?.(this.freshScreen(p, title), { path: p.path, title });
+      return;
+    }
     // open at the addressed sub-screen, or the screen's own first one
     const target = p.sub && ctx.subs.has(p.sub) ? p.sub : this.defaultSub.get(ctx);
     if (target && ctx.subs.current !== target) ctx.subs.show(target, { fromHistory: false, direction: 'forward' });

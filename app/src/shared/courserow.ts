@@ -40,7 +40,7 @@ function picture(row: Partial<CourseRow>): string {
 /** One course row. Texts go in as `textContent`: escaped, and cheaper than text parts in long lists. */
 export function courseRow(row: Partial<CourseRow>): TemplateResult {
   const cost = shown(row.ccost);
-  return html`<li class="cl-row" @click=${() => gtoCourseDetail(row.id)}>
+  return html`<li class="cl-row" tabindex="0" @click=${() => gtoCourseDetail(row.id)}>
     <img class="cl-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} />
     <div class="cl-info">
       <p class="cl-name" .textContent=${getCname(shown(row.cname))}></p>

@@ -10,6 +10,13 @@ export type HomeSubId = 'index' | 'course' | 'quelib' | 'me' | 'unlogin' | 'sear
 /** The event raised on the home screen when the learner picks a channel; `detail` is the record. */
 export const CHANNEL_CHANGE = 'channelChange';
 
+/** What the event `channelChange` carries. */
+export interface ChannelChange {
+  record: ChannelTreeRecord;
+  /** The home screen is replaced right after: what this one would load for the channel is not needed. */
+  reloading: boolean;
+}
+
 /** An icon button in a title bar's right slot. */
 export interface TitleButton {
   /** The accessible name. */
@@ -39,13 +46,26 @@ export interface HomeShell {
   gotoSearchPage(fromId: HomeSubId): void;
   /** Fills a section again from the store, e.g. `me` after a log-in; nothing when it has no refill. */
   reload(id: HomeSubId): void;
-  /** Tells the sections that the learner picked `record` (the event `channelChange`). */
-  channelChanged(record: ChannelTreeRecord): void;
-  onChannelChange(fn: () => void): void;
+  /**
+   * Tells the sections that the stored channel is now `record` (the event `channelChange`):
+   * picked by the learner, with the home screen loaded again right after (`reloading`), or
+   * stored as the first start's default, on this screen.
+   */
+  channelChanged(record: ChannelTreeRecord, reloading: boolean): void;
+  onChannelChange(fn: (change: ChannelChange) => void): void;
 }
 
 /** The start-up order of the home screen's document-ready work; each section runs its share at its point. */
-export const START_ORDER = ['views', 'homeList', 'me', 'content', 'messageCount', 'captcha', 'courseTab'] as const;
+export const START_ORDER = [
+  'views',
+  'homeList',
+  'me',
+  'content',
+  'quelib',
+  'messageCount',
+  'captcha',
+  'courseTab',
+] as const;
 export type StartPoint = (typeof START_ORDER)[number];
 
 /** What a module serving a section of the home screen offers the shell. */

@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { createRouter, currentScreen, getRouter } from '../page/router';
 import { screens } from '../screens';
 import type { SqlFileStore } from '../platform/web/sqldb';
+import { missingScreen } from '../base/missing';
 import { installFakePlatform, type FakePlatform } from './fakeplatform';
 import { flush, installFakeGateway, type FakeGateway, type Handler } from './fakegateway';
 
@@ -27,7 +28,7 @@ export async function startApp(
   const gw = installFakeGateway(handlers);
   document.body.innerHTML = '<div id="app"></div>';
   history.replaceState(null, '', '/' + address);
-  const router = createRouter({ outlet: document.getElementById('app')!, screens });
+  const router = createRouter({ outlet: document.getElementById('app')!, screens, missing: missingScreen });
   await router.start();
   await flush();
   return {

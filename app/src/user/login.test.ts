@@ -230,6 +230,34 @@ describe.each([HOME, LOGIN])('log-in on the $name', (place) => {
     expect(app!.phone.store.getItem('token')).toBeNull();
   });
 
+  const enter = (sel: string) =>
+    $(sel).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+
+  it.each(['.login-account', '.login-password'])('Enter in %s logs in like the button, once', async (field) => {
+    const d = deferred();
+    await open(place, {}, d.handler);
+    fill(place, 'demo', 'demo123');
+    enter(`#${place.form} ${field}`);
+    // a second Enter while the first is in flight sends nothing
+    enter(`#${place.form} ${field}`);
+    await flush();
+    expect(auth().map((c) => c.body)).toEqual([{ account: 'demo', password: 'demo123' }]);
+    d.release({ code: 'UL1E03', message: '', data: null });
+    await flush();
+    expect(place.message()).toBe('您输入的密码错误');
+  });
+
+  it('Enter in the captcha field verifies like "验证"', async () => {
+    await open(place, { failCount: '3' }, () => ({ code: '000', data: SESSION }));
+    fill(place, 'demo', 'demo123');
+    enter(`#${place.form} .login-password`);
+    expect(visibleSub()).toBe('page_captcha');
+    type('#page_captcha .captcha-input', 'K7PZ');
+    enter('#page_captcha .captcha-input');
+    await flush();
+    expect(auth().map((c) => c.body)).toEqual([{ account: 'demo', password: 'demo123', captcha: 'K7PZ' }]);
+  });
+
   it('shows "正在登录..." while the request runs', async () => {
     const d = deferred();
     await open(place, {}, d.handler);
@@ -243,24 +271,84 @@ describe.each([HOME, LOGIN])('log-in on the $name', (place) => {
   });
 });
 
+/** The demo learner's log-in on the visitor section, through the captcha step from a "failCount" of 3. */
+function logInOnHome(failCount: string): void {
+  fill(HOME, 'demo', 'demo123');
+  tap('#unlogin .login-btn');
+  if (failCount === '3') {
+    type('#page_captcha .captcha-input', 'K7PZ');
+    tap('#page_captcha .captcha-btn');
+  }
+}
+
 describe('home screen specifics', () => {
   it.each([
     ['without a captcha', '2'],
     ['with a captcha', '3'],
   ])('a log-in %s ends on "me" with the name filled', async (_l, failCount) => {
     await open(HOME, { failCount }, () => ({ code: '000', data: SESSION }));
-    fill(HOME, 'demo', 'demo123');
-    tap('#unlogin .login-btn');
-    if (failCount === '3') {
-      type('#page_captcha .captcha-input', 'K7PZ');
-      tap('#page_captcha .captcha-btn');
-    }
+    logInOnHome(failCount);
     await flush();
     expect(visibleSub()).toBe('me');
     expect($('#me').hidden).toBe(false);
     expect($('#page_captcha').hidden).toBe(true);
     expect($('#me .me-name').textContent).toBe('王晓梅');
     expect(location.hash).toBe('#&me');
+  });
+
+  it.each([
+    ['without a captcha', '2'],
+    ['with a captcha', '3'],
+  ])('after a log-in %s, back leads to the home tab, not into the form', async (_l, failCount) => {
+    await open({ ...HOME, address: 'index' }, { failCount }, () => ({ code: '000', data: SESSION }));
+    tap('#me-tab');
+    expect(visibleSub()).toBe('unlogin');
+    logInOnHome(failCount);
+    await flush();
+    expect(visibleSub()).toBe('me');
+    expect(location.hash).toBe('#&me');
+    // the typed password is gone with the form
+    expect($<HTMLInputElement>('#unlogin .login-password').value).toBe('');
+    history.back();
+    await flush();
+    expect(visibleSub()).toBe('index');
+    expect(auth()).toHaveLength(1);
+  });
+
+  it.each(['index#&unlogin', 'index#&page_captcha'])('%s with a session shows "me"', async (address) => {
+    await open({ ...HOME, address }, { token: 'tok-abc', userinfo: JSON.stringify(USER) });
+    expect(visibleSub()).toBe('me');
+    expect(location.hash).toBe('#&me');
+    expect($('#me .me-name').textContent).toBe('王晓梅');
+  });
+
+  it.each([
+    ['忘记密码', 0, '忘记密码'],
+    ['立即注册', 1, '手机注册'],
+  ])('"%s" opens the clear placeholder page, whose back arrow returns', async (_label, i, title) => {
+    await open(HOME);
+    root().querySelectorAll<HTMLElement>('#unlogin .login-links a')[i].click();
+    await onScreen('login');
+    expect($('.tb-title').textContent).toBe(title);
+    expect($('.missing-text').textContent).toBe('该功能即将开放，敬请期待');
+    expect(root().textContent).not.toContain('login');
+    expect(root().querySelector('.login-form')).toBeNull();
+    tap('.tb-left');
+    await onScreen('index');
+    expect(visibleSub()).toBe('unlogin');
+  });
+
+  it('a log-in fetches the unread count for the learner and shows the badge', async () => {
+    await open(HOME, {}, () => ({ code: '000', data: SESSION }));
+    app!.gw.handlers['/user/messagecount'] = (c) =>
+      c.form.token === 'tok-abc' ? { code: '000', data: { messagecount: '3' } } : { code: '100' };
+    fill(HOME, 'demo', 'demo123');
+    tap('#unlogin .login-btn');
+    await flush();
+    expect(app!.gw.to('/user/messagecount').at(-1)!.form.token).toBe('tok-abc');
+    const badge = $('#me .badge');
+    expect(badge.hidden).toBe(false);
+    expect(badge.textContent).toBe('3');
   });
 
   it('a refused captcha log-in returns to the visitor section with the message as a toast', async () => {
@@ -317,10 +405,26 @@ describe('login screen specifics', () => {
     await onScreen('index');
   });
 
-  it.each(['login#&page_forgetpassword', 'login#&page_reg_mobile'])('%s opens at page_login', async (address) => {
+  it.each([
+    ['login#&page_forgetpassword', '忘记密码'],
+    ['login#&page_reg_mobile', '手机注册'],
+  ])('%s, not in this build, opened directly: the placeholder, back goes to index', async (address, title) => {
     await open({ ...LOGIN, address });
-    expect(visibleSub()).toBe('page_login');
-    expect($('#page_login').hidden).toBe(false);
+    expect($('.tb-title').textContent).toBe(title);
+    expect($('.missing-text').textContent).toBe('该功能即将开放，敬请期待');
+    expect(root().querySelector('.missing-addr')).toBeNull();
+    expect(root().querySelector('#page_login')).toBeNull();
+    tap('.tb-left');
+    await onScreen('index');
+    expect(location.pathname).toBe('/index');
+  });
+
+  it('"忘记密码" on the form opens the placeholder page', async () => {
+    await open(LOGIN);
+    tap('#page_login .link-forget');
+    await flush();
+    expect($('.missing-text').textContent).toBe('该功能即将开放，敬请期待');
+    expect($('.tb-title').textContent).toBe('忘记密码');
   });
 
   it('titles: "登录" with "取消", then "登录验证" with a back arrow, and "登录" again on return', async () => {

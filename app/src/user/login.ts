@@ -75,15 +75,16 @@ export const pageLogin: LoginSub = {
     html`<form class="login-form" @submit=${(e: Event) => e.preventDefault()}>
       ${loginFields('邮箱/手机', 'error-tip login-errtip', () => login(ctx))}
       <div class="login-links">
-        <a class="link-forget" role="button" @click=${() => ctx.subs.go('page_forgetpassword')}>忘记密码</a>
+        <a class="link-forget" role="button" tabindex="0" @click=${() => toSub(ctx, 'page_forgetpassword')}>忘记密码</a>
       </div>
     </form>`,
-  setup(ctx) {
-    // links to sub-screens this build does not hold stay out of sight
-    const forget = sub(ctx, 'page_login').querySelector<HTMLElement>('.link-forget')!;
-    forget.hidden = !ctx.subs.has('page_forgetpassword');
-  },
 };
+
+/** A sub-screen of this screen; one this build does not hold opens as a page of its own. */
+function toSub(ctx: ScreenContext, id: string): void {
+  if (ctx.subs.has(id)) ctx.subs.go(id);
+  else openScreen('login#&' + id);
+}
 
 export const loginCaptcha: LoginSub = {
   render: (ctx) => captchaTemplate(() => loginWithCaptcha(ctx)),

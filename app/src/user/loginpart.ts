@@ -2,7 +2,7 @@
 // recovery and registration, the visitor's rows) and the captcha step `index#&page_captcha`.
 // Messages come as toasts; a log-in ends on `me`.
 import { html, render } from 'lit-html';
-import { openScreen } from '../page/router';
+import { getRouter, goBack, openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { showErrMsg } from '../base/dialogs';
 import type { HomeSection, HomeShell } from '../shared/homeshell';
@@ -33,8 +33,11 @@ function homeView(shell: HomeShell): LoginView {
     unlisted: unlistedOnHome,
     toCaptcha: () => shell.go('page_captcha'),
     loggedIn: () => {
-      // the captcha step does not stay in the history
-      shell.go('me', subs.current === 'page_captcha');
+      // no history entry leads back into a log-in form: the form's entry becomes `me` (from the
+      // captcha step, one step back lands on the form, which a learner with a session sees as `me`)
+      const cameFrom = shell.section('page_captcha').dataset.from;
+      if (subs.current === 'page_captcha' && cameFrom === 'unlogin' && getRouter().historyDepth > 0) goBack(1);
+      else shell.go('me', true);
       shell.reload('me');
       shell.reload('quelib');
     },

@@ -122,14 +122,39 @@ export function startLoginWithCaptcha(v: LoginView): void {
   v.captchaTaken?.();
 }
 
+/** The screens whose log-in request is in flight. */
+const sending = new WeakSet<ScreenContext>();
+
+/** The keyboard's Enter (or Go) in a field does what the form's button does. */
+export const onEnterKey =
+  (fn: () => void) =>
+  (ev: KeyboardEvent): void => {
+    if (ev.key !== 'Enter' || ev.isComposing) return;
+    ev.preventDefault();
+    fn();
+  };
+
 /**
  * Sends the log-in (the request is out when this returns its promise) and shows what came of it:
  * the place's own ending for an acceptance, the refusal table, or the maintenance text.
  */
 export async function sendLogin(v: LoginView, account: string, password: string, captcha?: string): Promise<void> {
+  // the Enter key is not held back by the loading box: one log-in at a time per screen
+  if (sending.has(v.ctx)) return;
+  sending.add(v.ctx);
   const withCaptcha = isNotNull(captcha);
-  const r = await service.login(v.ctx, account, password, captcha);
-  if (r.kind === 'accepted') return v.loggedIn(withCaptcha);
+  let r: Awaited<ReturnType<typeof service.login>>;
+  try {
+    r = await service.login(v.ctx, account, password, captcha);
+  } finally {
+    sending.delete(v.ctx);
+  }
+  if (r.kind === 'accepted') {
+    // the typed password goes with the form
+    v.password.value = '';
+    v.captcha.value = '';
+    return v.loggedIn(withCaptcha);
+  }
   if (r.kind === 'failure') return v.showErrMsg(MAINTENANCE_MSG);
   if (r.kind !== 'refused') return;
   v.refused?.(withCaptcha);
@@ -159,7 +184,7 @@ export function switchBack(ctx: ScreenContext, to: string, cameFrom: string | un
 export function captchaTemplate(onVerify: () => void): TemplateResult {
   return html`<div class="captcha-page">
     <p class="captcha-tip">为了您的账户安全，请填写图中字符</p>
-    <a class="captcha-refresh" role="button">
+    <a class="captcha-refresh" role="button" tabindex="0">
       <img class="captcha-img" alt="验证码" width="120" height="44" />
       <span class="captcha-change">换一张</span>
     </a>
@@ -173,6 +198,9 @@ export function captchaTemplate(onVerify: () => void): TemplateResult {
         spellcheck="false"
         maxlength="10"
         placeholder="填写验证码"
+        aria-label="验证码"
+        enterkeyhint="go"
+        @keydown=${onEnterKey(onVerify)}
       />
     </div>
     <button type="button" class="btn-primary captcha-btn" @click=${onVerify}>验证</button>
@@ -185,7 +213,16 @@ export function captchaTemplate(onVerify: () => void): TemplateResult {
  */
 export function loginFields(accountHint: string, errClass: string, onLogin: () => void): TemplateResult {
   return html`<div class="login-field">
-      <input class="login-account" name="account" type="text" autocomplete="username" placeholder=${accountHint} />
+      <input
+        class="login-account"
+        name="account"
+        type="text"
+        autocomplete="username"
+        placeholder=${accountHint}
+        aria-label=${accountHint}
+        enterkeyhint="go"
+        @keydown=${onEnterKey(onLogin)}
+      />
     </div>
     <div class="login-field">
       <input
@@ -194,6 +231,9 @@ export function loginFields(accountHint: string, errClass: string, onLogin: () =
         type="password"
         autocomplete="current-password"
         placeholder="密码"
+        aria-label="密码"
+        enterkeyhint="go"
+        @keydown=${onEnterKey(onLogin)}
       />
     </div>
     <p class=${errClass} aria-live="polite"></p>

@@ -1,0 +1,409 @@
+// Question bank: subjects and the evaluation summary, the practice catalogues, the practice
+// papers, chapter practice and question-type drills, and the hand-in of a practice.
+import { bool, lenient, list, nonEmpty, num, opt, record, str, type Decoder } from './decode';
+
+/** Kinds of practice (`papertype` of a paper class, `paperType` of a hand-in). */
+export const PAPER_TYPE = { PAST: '0', MOCK: '1', CHAPTER: '2', DRILL: '3' } as const;
+
+/** `questionType` / `ruleType`: 0 single choice, 1 multiple choice, 2 fill in, 3 question and answer. */
+export const QUE_TYPE = { SINGLE: 0, MULTIPLE: 1, FILL: 2, ESSAY: 3 } as const;
+
+export interface KmRecord {
+  id: string;
+  classifyname: string;
+}
+
+/** A subject group with its subjects. */
+export interface KmGroup {
+  classifyname: string;
+  children: KmRecord[];
+}
+
+/** A paper class of a subject. */
+export interface PaperClass {
+  id: string;
+  papertype: string;
+}
+
+/** The learner's summary in a subject. */
+export interface UserSummary {
+  averageScore: string;
+  /** Per cent. */
+  averageCoverage: string;
+  /** Questions answered. */
+  averageCount: string;
+}
+
+/** "/quelib/changekmindex" data (body: the subject id as text). */
+export interface KmIndex {
+  pclist: PaperClass[];
+  /** Days since the learner last answered in the subject; "0" today; "" never (or a visitor). */
+  beforeDays: string;
+  usc?: UserSummary;
+  correctDisplay: string;
+}
+
+/** "/quelib/getquelibindex2" data (body: the subject id as text, "-1" for the default). */
+export interface QuelibIndex extends KmIndex {
+  dpd: string;
+  dkm: string;
+  tkkmid: string;
+  qclist: KmGroup[];
+}
+
+/** A practice paper as the catalogues and the question-bank centre list it. */
+export interface PaperRow {
+  /** The practice paper id (`pfpaperid`). */
+  id: string;
+  paperId: string;
+  paperName: string;
+  /** "0" never done. */
+  status: string;
+  difficuteVal: string;
+  hascount: string;
+  lastExamId: string;
+  lastExamScore: string;
+}
+
+/** "/quelib/getlnzt" body. */
+export interface LnztBody {
+  page: number;
+  rows: number;
+  /** The subject id. */
+  coursetype: string;
+  /** The paper class id. */
+  typeid: string;
+}
+
+/** "/quelib/getzjlx" (body: the subject id as text) answers a list of these. */
+export interface ChapterRow {
+  chapterName: string;
+  /** The chapter's practice paper; may be blank. */
+  pfPaperId: string;
+  ansQueCount: number;
+  totalQueCount: number;
+  /** Sub-chapters (one level). */
+  children: ChapterRow[];
+}
+
+/** "/quelib/gettxyl" (body: the subject id as text) answers a list of these. */
+export interface QueTypeRow {
+  classifyName: string;
+  classifyId: string;
+  queTplId: string;
+  pqClassifyId: string;
+  ansQueCount: number;
+  totalQueCount: number;
+}
+
+export interface QueOption {
+  ansSort: string;
+  ansContent: string;
+}
+
+export interface Question {
+  id: string;
+  /** Rich text. */
+  question: string;
+  questionType: number;
+  /** Option letters. */
+  correctAns: string;
+  score: string;
+  option: QueOption[];
+  /** Rich text. */
+  ansAnalysis: string;
+}
+
+export interface PaperEntry {
+  tkQueId: string;
+  no: number;
+  qtName: string;
+  que: Question;
+}
+
+export interface PaperRule {
+  name: string;
+  qtQuecount: string;
+  qtScore: string;
+  qtDesc: string;
+  paperQue: PaperEntry[];
+}
+
+/** A load the gateway refused in its data. */
+export interface LoadRefusal {
+  iserror: boolean;
+  errorMessage: string;
+}
+
+/** "/tkquelib/exam" data. */
+export interface PracticePaper extends LoadRefusal {
+  id: string;
+  name: string;
+  year: string;
+  count: number;
+  score: string;
+  /** Minutes. */
+  answerTime: number;
+  paperRule: PaperRule[];
+}
+
+export interface PfPaperBody {
+  pfpaperid: string;
+}
+
+/** "/tkquelib/getpfpaper" data. */
+export interface PfPaperMeta {
+  classifyid: string;
+  cclassifyid: string;
+  paperid: string;
+}
+
+/** "/tkquelib/chapterexam" body; `flag` "0" in order, "1" at random. */
+export interface ChapterExamBody {
+  pfpaperid: string;
+  flag: string;
+}
+
+export interface ChapterEntry {
+  tkQueId: string;
+  no: number;
+  qtName: string;
+  ruleType: number;
+  paperId: string;
+  que: Question;
+}
+
+/** "/tkquelib/chapterexam" data. */
+export interface ChapterPractice extends LoadRefusal {
+  list: ChapterEntry[];
+}
+
+/** "/tkquelib/quetypeexam" body. */
+export interface QueTypeExamBody {
+  classifyid: string;
+  queclassifyid: string;
+  queTplId: string;
+  flag: string;
+}
+
+export interface DrillQuestion extends Question {
+  no: number;
+}
+
+/** "/tkquelib/quetypeexam" data. */
+export interface DrillPractice extends LoadRefusal {
+  quelist: DrillQuestion[];
+}
+
+/** "/tkquelib/chaptername" body. */
+export interface ChapterNameBody {
+  classifyid: string;
+}
+
+export interface ChapterNameData {
+  classifyname: string;
+}
+
+/** "/tkexam/submitPaperAnswers" body; every value is text. */
+export interface SubmitPracticeBody {
+  ans: string;
+  paperid: string;
+  time: string;
+  examtime: string;
+  classifyid: string;
+  queclassifyid: string;
+  paperType: string;
+  wenda: string;
+}
+
+/** "/tkexam/submitPaperAnswers" data. */
+export interface PracticeResult {
+  /** The stored attempt (`userExamPaperId`). */
+  id: string;
+  totalCount: number;
+  correctCount: number;
+  wenda: number;
+  score: string;
+  correctRate: string;
+  lastCorrectRate: string;
+  average: string;
+  beat: string;
+  createTime: string;
+}
+
+/** "/tkquelib/showChapterPaperAnswers" body. */
+export interface ChapterAnswersBody {
+  paperid: string;
+  userExamPaperId: string;
+}
+
+/** "/tkquelib/showQuePaperAnswers" body. */
+export interface DrillAnswersBody {
+  classifyId: string;
+  userExamPaperId: string;
+  queTplId: string;
+}
+
+/** A marked question of a stored attempt: `answenIstrue` "1" right, "0" wrong, "" not marked. */
+export interface MarkedQuestion extends Question {
+  answenIstrue: string;
+  userAns: string;
+}
+
+export interface MarkedEntry {
+  tkQueId: string;
+  no: number;
+  que: MarkedQuestion;
+}
+
+/** "/tkquelib/showChapterPaperAnswers" data. */
+export interface ChapterAnswers {
+  paperName: string;
+  list: MarkedEntry[];
+}
+
+export interface MarkedDrillQuestion extends MarkedQuestion {
+  no: number;
+}
+
+/** "/tkquelib/showQuePaperAnswers" data. */
+export interface DrillAnswers {
+  classifyname: string;
+  quelist: MarkedDrillQuestion[];
+}
+
+// Decoders of the answers above.
+
+const kmRecord: Decoder<KmRecord> = record<KmRecord>({ id: nonEmpty, classifyname: str });
+const kmGroup: Decoder<KmGroup> = record<KmGroup>({ classifyname: str, children: list(kmRecord) });
+const paperClass: Decoder<PaperClass> = record<PaperClass>({ id: nonEmpty, papertype: str });
+const userSummary: Decoder<UserSummary> = record<UserSummary>({
+  averageScore: str,
+  averageCoverage: str,
+  averageCount: str,
+});
+const kmShape = {
+  pclist: list(paperClass),
+  beforeDays: str,
+  usc: opt(userSummary),
+  correctDisplay: str,
+};
+export const kmIndex: Decoder<KmIndex> = lenient<KmIndex>(kmShape);
+export const quelibIndex: Decoder<QuelibIndex> = lenient<QuelibIndex>({
+  ...kmShape,
+  dpd: str,
+  dkm: str,
+  tkkmid: str,
+  qclist: list(kmGroup),
+});
+export const paperRow: Decoder<PaperRow> = record<PaperRow>({
+  id: nonEmpty,
+  paperId: str,
+  paperName: str,
+  status: str,
+  difficuteVal: str,
+  hascount: str,
+  lastExamId: str,
+  lastExamScore: str,
+});
+const chapterLeaf: Decoder<ChapterRow> = (v, at) => ({ ...chapterBase(v, at), children: [] });
+const chapterBase = record<Omit<ChapterRow, 'children'>>({
+  chapterName: str,
+  pfPaperId: str,
+  ansQueCount: num,
+  totalQueCount: num,
+});
+/** Sub-chapters are one level deep: theirs are dropped. */
+export const chapterRow: Decoder<ChapterRow> = record<ChapterRow>({
+  chapterName: str,
+  pfPaperId: str,
+  ansQueCount: num,
+  totalQueCount: num,
+  children: list(chapterLeaf),
+});
+export const queTypeRow: Decoder<QueTypeRow> = record<QueTypeRow>({
+  classifyName: str,
+  classifyId: str,
+  queTplId: str,
+  pqClassifyId: str,
+  ansQueCount: num,
+  totalQueCount: num,
+});
+const queOption: Decoder<QueOption> = record<QueOption>({ ansSort: nonEmpty, ansContent: str });
+const questionShape = {
+  id: nonEmpty,
+  question: str,
+  questionType: num,
+  correctAns: str,
+  score: str,
+  option: list(queOption),
+  ansAnalysis: str,
+};
+export const question: Decoder<Question> = record<Question>(questionShape);
+const paperEntry: Decoder<PaperEntry> = record<PaperEntry>({ tkQueId: str, no: num, qtName: str, que: question });
+const paperRule: Decoder<PaperRule> = record<PaperRule>({
+  name: str,
+  qtQuecount: str,
+  qtScore: str,
+  qtDesc: str,
+  paperQue: list(paperEntry),
+});
+const refusalShape = { iserror: bool, errorMessage: str };
+export const practicePaper: Decoder<PracticePaper> = lenient<PracticePaper>({
+  ...refusalShape,
+  id: str,
+  name: str,
+  year: str,
+  count: num,
+  score: str,
+  answerTime: num,
+  paperRule: list(paperRule),
+});
+export const pfPaperMeta: Decoder<PfPaperMeta> = lenient<PfPaperMeta>({
+  classifyid: str,
+  cclassifyid: str,
+  paperid: str,
+});
+const chapterEntry: Decoder<ChapterEntry> = record<ChapterEntry>({
+  tkQueId: str,
+  no: num,
+  qtName: str,
+  ruleType: num,
+  paperId: str,
+  que: question,
+});
+export const chapterPractice: Decoder<ChapterPractice> = lenient<ChapterPractice>({
+  ...refusalShape,
+  list: list(chapterEntry),
+});
+const drillQuestion: Decoder<DrillQuestion> = record<DrillQuestion>({ ...questionShape, no: num });
+export const drillPractice: Decoder<DrillPractice> = lenient<DrillPractice>({
+  ...refusalShape,
+  quelist: list(drillQuestion),
+});
+export const chapterNameData: Decoder<ChapterNameData> = lenient<ChapterNameData>({ classifyname: str });
+/** Without the attempt's id there is no report to show: a DecodeError. */
+export const practiceResult: Decoder<PracticeResult> = record<PracticeResult>({
+  id: nonEmpty,
+  totalCount: num,
+  correctCount: num,
+  wenda: num,
+  score: str,
+  correctRate: str,
+  lastCorrectRate: str,
+  average: str,
+  beat: str,
+  createTime: str,
+});
+const markedShape = { ...questionShape, answenIstrue: str, userAns: str };
+const markedQuestion: Decoder<MarkedQuestion> = record<MarkedQuestion>(markedShape);
+const markedEntry: Decoder<MarkedEntry> = record<MarkedEntry>({ tkQueId: str, no: num, que: markedQuestion });
+export const chapterAnswers: Decoder<ChapterAnswers> = lenient<ChapterAnswers>({
+  paperName: str,
+  list: list(markedEntry),
+});
+const markedDrillQuestion: Decoder<MarkedDrillQuestion> = record<MarkedDrillQuestion>({ ...markedShape, no: num });
+export const drillAnswers: Decoder<DrillAnswers> = lenient<DrillAnswers>({
+  classifyname: str,
+  quelist: list(markedDrillQuestion),
+});

@@ -1,0 +1,580 @@
+// `exam/exampage`: answering a course exam against the clock, one question per sub-screen, with
+// the answer sheet from which it is handed in. A `paperid` argument runs the paper variant (rules
+// of questions, the answer text to "/exam/submitPaperAnswers", then the review); otherwise the
+// continuing-education variant of `courseid` (one flat list, answer records to "/exam/applyexam",
+// the result in a dialog). The functions of the second variant carry the prefix `jj`.
+import { html, nothing, render } from 'lit-html';
+import type { ScreenContext } from '../page/context';
+import { goBack, openScreen } from '../page/router';
+import { Toast } from '../base/dialogs';
+import { getQueryString } from '../base/session';
+import { startScreen } from '../base/start';
+import type { CeQuestion, DoExamData, PaperDetailData, PaperQuestion } from '../api/exam';
+import {
+  answerText,
+  clockText,
+  getCurrentQuestion as questionAt,
+  getQueTypeDisplay,
+  jjAnswerRecords,
+  jjIncomplete,
+  mustAnswerRule,
+  nextRemaining,
+  noticeDue,
+  optionFace,
+  paperSelectionOf,
+  selectionOf,
+  stripQuotes,
+} from './examrules';
+import { loadCeExam, loadPaper, submitCeExam, submitPaper, type Outcome } from './examservice';
+import {
+  defineSubSection,
+  examDialog,
+  midToast,
+  mountAnswering,
+  numberGrid,
+  paintInfo,
+  paintSelection,
+  paintState,
+  renderQuestion,
+  showQuestionChrome,
+  showSubSection,
+  type AnsweringEls,
+} from './examview';
+
+export const SCREEN_TITLE = '课程考试';
+export const NOT_ANSWERABLE = '本题型不支持作答，交卷后可自行核对答案';
+export const FIVE_MINUTES_LEFT = '剩下最后5分钟';
+const NOTICE_MS = 3000;
+
+/** A question sub-screen, built when first reached and kept with its selections. */
+export interface BuiltQuestion {
+  id: string;
+  el: HTMLElement;
+  mode: 'one' | 'many' | 'none';
+  /** Option values in option order: letters (paper) or option ids (continuing education). */
+  values: string[];
+  selected: Set<string>;
+  paper?: PaperQuestion;
+  jj?: CeQuestion;
+}
+
+export interface ExamPage {
+  readonly ctx: ScreenContext;
+  readonly variant: 'paper' | 'jj';
+  readonly paperid: string;
+  readonly courseid: string;
+  examPageDto: PaperDetailData | DoExamData | null;
+  currentquenum: number;
+  currentruleIndex: number;
+  currentIndex: number;
+  /** Remaining seconds. */
+  examtimelimit: number;
+  /** The exam has a positive time limit: the header shows the clock. */
+  timed: boolean;
+  /** When the time is up (ms since the epoch), fixed at load. */
+  deadline: number;
+  tick: ReturnType<typeof setInterval> | null;
+  /** Question id → whether it has a selection, for the answer sheet. */
+  allanswerlist: Map<string, boolean>;
+  built: Map<string, BuiltQuestion>;
+  /** A hand-in is in flight: another one sends nothing. */
+  handing: boolean;
+  /** A hand-in was accepted: the attempt is over. */
+  handedIn: boolean;
+  els: AnsweringEls;
+}
+
+const pages = new WeakMap<ScreenContext, ExamPage>();
+/** The state of the exam screen of `ctx` (for tests). */
+export const examPageOf = (ctx: ScreenContext): ExamPage | undefined => pages.get(ctx);
+
+const sheetId = (p: ExamPage) => (p.variant === 'paper' ? 'mypageanswer' : 'jjmypageanswer');
+const subId = (qid: string) => `page-${qid}`;
+
+const paperDto = (p: ExamPage) => p.examPageDto as PaperDetailData;
+const jjDto = (p: ExamPage) => p.examPageDto as DoExamData;
+const total = (p: ExamPage) => (p.variant === 'paper' ? paperDto(p).smallnumber : jjDto(p).totalQuestion);
+
+// ---- the clock
+
+/** Paints the remaining time in the header, without taking a second off. */
+export function paintClock(p: ExamPage): void {
+  p.els.title.textContent = p.timed ? clockText(p.examtimelimit) : SCREEN_TITLE;
+}
+
+function stopTick(p: ExamPage): void {
+  p.ctx.clearInterval(p.tick);
+  p.tick = null;
+}
+
+/** Starts the count-down from a time limit in minutes; without a positive limit there is no clock. */
+function startClock(p: ExamPage, minutes: number): void {
+  if (!(minutes > 0)) {
+    p.examtimelimit = 0;
+    return;
+  }
+  p.timed = true;
+  p.examtimelimit = Math.round(minutes * 60);
+  p.deadline = Date.now() + p.examtimelimit * 1000;
+  p.tick = p.ctx.setInterval(() => CountDown(p), 1000);
+}
+
+/** The one-second tick: remaining time from the deadline; at time-out the paper is handed in. */
+export function CountDown(p: ExamPage): void {
+  if (p.examtimelimit > 0) {
+    const prev = p.examtimelimit;
+    p.examtimelimit = nextRemaining(prev, p.deadline, Date.now());
+    paintClock(p);
+    if (p.examtimelimit > 0 && noticeDue(prev, p.examtimelimit)) showFiveMinuteNotice(p);
+    return;
+  }
+  stopTick(p);
+  if (p.variant === 'paper') void submitAnswer(p);
+  else void jjsubmitAnswer(p);
+}
+
+function showFiveMinuteNotice(p: ExamPage): void {
+  const el = document.createElement('div');
+  el.className = 'dlg exam-notice-dlg';
+  render(
+    html`<div class="dlg-layer dlg-layer-clear"></div>
+      <div class="exam-notice" role="alert">${FIVE_MINUTES_LEFT}</div>`,
+    el,
+  );
+  p.ctx.root.appendChild(el);
+  p.ctx.setTimeout(() => el.remove(), NOTICE_MS);
+}
+
+// ---- building and showing questions
+
+const defineSub = (p: ExamPage, id: string): HTMLElement => defineSubSection(p.ctx, p.els.body, id);
+const showSub = (p: ExamPage, id: string, direction: 'forward' | 'back' = 'forward'): void =>
+  showSubSection(p.ctx, p.els.body, id, direction);
+
+function mark(p: ExamPage, b: BuiltQuestion): void {
+  p.allanswerlist.set(b.id, b.selected.size > 0);
+  paintSelection(b.el, b.selected);
+}
+
+/** Builds the sub-screen of a paper question and shows it. */
+export function renderPage(p: ExamPage, q: PaperQuestion): BuiltQuestion {
+  const mode = paperSelectionOf(q.paperquname);
+  const b: BuiltQuestion = {
+    id: q.id,
+    el: defineSub(p, subId(q.id)),
+    mode,
+    values: q.QueOptionList.map((o) => o.optiontype),
+    selected: new Set(),
+    paper: q,
+  };
+  b.el.dataset.paperanswer = q.paperanswer;
+  b.el.dataset.paperquestiontype = q.paperquestiontype;
+  p.built.set(q.id, b);
+  const tap = (v: string) => (mode === 'one' ? clicksel(p, q.id, v) : clickmoresel(p, q.id, v));
+  renderQuestion(
+    b.el,
+    q.papercontent,
+    mode,
+    q.QueOptionList.map((o) => ({ value: o.optiontype, letter: o.optiontype, text: o.opcontent })),
+    tap,
+    mode === 'none' ? NOT_ANSWERABLE : undefined,
+  );
+  showSub(p, b.el.id);
+  return b;
+}
+
+/** Builds the sub-screen of a continuing-education question and shows it. */
+export function jjrenderPage(p: ExamPage, q: CeQuestion): BuiltQuestion {
+  const mode = selectionOf(q.qtype);
+  const b: BuiltQuestion = {
+    id: q.queid,
+    el: defineSub(p, subId(q.queid)),
+    mode,
+    values: q.optionList.map((o) => o.id),
+    selected: new Set(),
+    jj: q,
+  };
+  p.built.set(q.queid, b);
+  const tap = (v: string) => (mode === 'one' ? jjclicksel(p, q.queid, v) : jjclickmoresel(p, q.queid, v));
+  renderQuestion(
+    b.el,
+    q.convertcontent,
+    mode,
+    q.optionList.map((o) => {
+      const [letter, text, plain] = optionFace(q.qtype, o);
+      return { value: o.id, letter, text, plain };
+    }),
+    tap,
+  );
+  showSub(p, b.el.id);
+  return b;
+}
+
+/** A tap on an option of an exclusive list: only the tapped one stays selected. */
+export function clicksel(p: ExamPage, qid: string, value: string): void {
+  const b = p.built.get(qid);
+  if (!b || !b.values.includes(value)) return;
+  b.selected = new Set([value]);
+  mark(p, b);
+}
+
+/** A tap on an option of a toggle list: the option flips. */
+export function clickmoresel(p: ExamPage, qid: string, value: string): void {
+  const b = p.built.get(qid);
+  if (!b || !b.values.includes(value)) return;
+  if (b.selected.has(value)) b.selected.delete(value);
+  else b.selected.add(value);
+  mark(p, b);
+}
+
+export const jjclicksel = clicksel;
+export const jjclickmoresel = clickmoresel;
+
+/** The paper question at the current rule and index. */
+export function getCurrentQuestion(p: ExamPage): PaperQuestion | null {
+  return (
+    questionAt(paperDto(p).paperruleList, { ruleIndex: p.currentruleIndex, index: p.currentIndex })?.question ?? null
+  );
+}
+
+/** The continuing-education question at the current number. */
+export const jjgetCurrentQuestion = (p: ExamPage): CeQuestion | null =>
+  jjDto(p).questionList[p.currentquenum - 1] ?? null;
+
+const currentId = (p: ExamPage): string | null =>
+  p.variant === 'paper' ? (getCurrentQuestion(p)?.id ?? null) : (jjgetCurrentQuestion(p)?.queid ?? null);
+
+/** Whether the current question has a selection. */
+export function ischeck(p: ExamPage): boolean {
+  const id = currentId(p);
+  return !!id && (p.built.get(id)?.selected.size ?? 0) > 0;
+}
+export const jjischeck = ischeck;
+
+// ---- the footer
+
+/** Footer, counter and type label of the current paper question. */
+export function renderFooter(p: ExamPage): void {
+  const rule = paperDto(p).paperruleList[p.currentruleIndex - 1];
+  footer(p, rule?.name ?? '');
+}
+
+/** Footer, counter and type label of the current continuing-education question. */
+export function jjrenderFooter(p: ExamPage): void {
+  footer(p, getQueTypeDisplay(jjgetCurrentQuestion(p)?.qtype ?? ''));
+}
+
+function footer(p: ExamPage, type: string): void {
+  const n = total(p);
+  p.els.next.textContent = p.currentquenum === n ? '查看答题卡' : '下一题';
+  paintInfo(p.els, type, p.currentquenum, n);
+  if (p.currentquenum === 1) paintClock(p);
+}
+
+// ---- moving
+
+/** "下一题": refused on an unanswered choice question; the last question opens the answer sheet. */
+export function overnext(p: ExamPage): void {
+  if (!p.examPageDto) return;
+  const rule = paperDto(p).paperruleList[p.currentruleIndex - 1];
+  if (rule && mustAnswerRule(rule.name) && !ischeck(p)) return midToast('请选择答案');
+  if (p.currentquenum >= total(p)) return goanswer(p);
+  overpage(p, 'forward');
+}
+
+export function jjovernext(p: ExamPage): void {
+  if (!p.examPageDto) return;
+  if (!jjischeck(p)) return midToast('请选择答案');
+  if (p.currentquenum >= total(p)) return goanswer(p);
+  jjoverpage(p, 'forward');
+}
+
+/** "上一题": nothing on question 1. */
+export function overlast(p: ExamPage): void {
+  if (p.examPageDto && p.currentquenum > 1) overpage(p, 'back');
+}
+
+export function jjoverlast(p: ExamPage): void {
+  if (p.examPageDto && p.currentquenum > 1) jjoverpage(p, 'back');
+}
+
+/** Moves one question forward or back across rules; builds the target on its first visit. */
+export function overpage(p: ExamPage, direction: 'forward' | 'back'): void {
+  const step = direction === 'forward' ? 1 : -1;
+  const target = questionAt(paperDto(p).paperruleList, {
+    ruleIndex: p.currentruleIndex,
+    index: p.currentIndex + step,
+  });
+  // the gateway's count promised more questions than its rules hold
+  if (!target) return direction === 'forward' ? goanswer(p) : undefined;
+  p.currentquenum += step;
+  p.currentruleIndex = target.ruleIndex;
+  p.currentIndex = target.index;
+  const b = p.built.get(target.question.id);
+  if (b) showSub(p, b.el.id, direction);
+  else renderPage(p, target.question);
+  renderFooter(p);
+}
+
+export function jjoverpage(p: ExamPage, direction: 'forward' | 'back'): void {
+  const step = direction === 'forward' ? 1 : -1;
+  const q = jjDto(p).questionList[p.currentquenum + step - 1];
+  if (!q) return direction === 'forward' ? goanswer(p) : undefined;
+  p.currentquenum += step;
+  const b = p.built.get(q.queid);
+  if (b) showSub(p, b.el.id, direction);
+  else jjrenderPage(p, q);
+  jjrenderFooter(p);
+}
+
+// ---- the answer sheet
+
+/** Footer in hand-in mode: only "交卷并查看答案". */
+export const showsum = (p: ExamPage): void => showQuestionChrome(p.els, false);
+/** Footer back in question mode. */
+export const hidesum = (p: ExamPage): void => showQuestionChrome(p.els, true);
+
+const answered = (p: ExamPage, id: string | undefined): 'answered' | null =>
+  id && p.allanswerlist.get(id) ? 'answered' : null;
+
+/** Builds the answer sheet from the loaded record and shows it. */
+export function goanswer(p: ExamPage): void {
+  if (!p.examPageDto) return;
+  const id = sheetId(p);
+  const el = p.ctx.subs.has(id) ? p.ctx.root.querySelector<HTMLElement>(`#${id}`)! : defineSub(p, id);
+  if (p.variant === 'paper') {
+    // the first rule under "单选", the second under "多选"
+    const groups = paperDto(p)
+      .paperruleList.slice(0, 2)
+      .map((r, g) => ({ heading: g === 0 ? '单选' : '多选', rule: r, group: g + 1 }));
+    render(
+      html`${groups.map(
+        ({ heading, rule, group }) =>
+          html`<h2 class="exam-sheet-h">${heading}</h2>
+            ${numberGrid(
+              rule.questionList.length,
+              (n) => answered(p, rule.questionList[n - 1]?.id),
+              (n) => goquestion(p, group, n),
+            )}`,
+      )}
+      ${groups.length === 0 ? html`<p class="exam-state-text">没有可作答的题目</p>` : nothing}`,
+      el,
+    );
+  } else {
+    const list = jjDto(p).questionList;
+    render(
+      numberGrid(
+        total(p),
+        (n) => answered(p, list[n - 1]?.queid),
+        (n) => jjgoquestion(p, n),
+      ),
+      el,
+    );
+  }
+  showsum(p);
+  paintClock(p);
+  showSub(p, id);
+}
+
+/** From the answer sheet to question `n` of group `group` (1 or 2), when it has been reached. */
+export function goquestion(p: ExamPage, group: number, n: number): void {
+  const q = paperDto(p).paperruleList[group - 1]?.questionList[n - 1];
+  const b = q && p.built.get(q.id);
+  if (!q || !b) return;
+  p.currentruleIndex = group;
+  p.currentIndex = n;
+  p.currentquenum = q.paperqunum;
+  showSub(p, b.el.id);
+  hidesum(p);
+  renderFooter(p);
+  paintClock(p);
+}
+
+export function jjgoquestion(p: ExamPage, n: number): void {
+  const q = jjDto(p).questionList[n - 1];
+  const b = q && p.built.get(q.queid);
+  if (!q || !b) return;
+  p.currentquenum = n;
+  showSub(p, b.el.id);
+  hidesum(p);
+  jjrenderFooter(p);
+  paintClock(p);
+}
+
+// ---- handing in
+
+function sessionEnded(): void {
+  midToast('登录已失效，请重新登录');
+}
+
+/** Hands the paper in: the answer text of every question reached; no confirmation. */
+export async function submitAnswer(p: ExamPage): Promise<void> {
+  if (!p.examPageDto || p.handing || p.handedIn) return;
+  const built = paperDto(p)
+    .paperruleList.flatMap((r) => r.questionList)
+    .flatMap((q) => {
+      const b = p.built.get(q.id);
+      return b ? [{ question: q, selected: b.values.filter((v) => b.selected.has(v)) }] : [];
+    });
+  p.handing = true;
+  const o = await submitPaper(p.ctx, p.paperid, answerText(built));
+  p.handing = false;
+  if (o.kind === 'answer' || o.kind === 'refusal') {
+    p.handedIn = true;
+    stopTick(p);
+    new Toast({ message: '试卷提交成功！！' }).show();
+    openScreen(`exam/examanswer?paperid=${encodeURIComponent(p.paperid)}`, true);
+  } else if (o.kind === 'failure') {
+    new Toast({ message: '网络错误,请稍后再试！！' }).show();
+  } else if (o.kind === 'ended') {
+    sessionEnded();
+  }
+}
+
+/** Hands the continuing-education exam in: every question needs an answer. */
+export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
+  if (!p.examPageDto || p.handing || p.handedIn) return;
+  const exam = jjDto(p);
+  const records = jjAnswerRecords(
+    exam.questionList.flatMap((q) => {
+      const b = p.built.get(q.queid);
+      return b ? [{ queid: q.queid, selectedIds: b.values.filter((v) => b.selected.has(v)) }] : [];
+    }),
+  );
+  if (jjIncomplete(records, exam.totalQuestion)) return midToast('您还有题目没有作答！！');
+  p.handing = true;
+  const o = await submitCeExam(p.ctx, exam, records);
+  p.handing = false;
+  if (o.kind === 'answer' && o.data.iserror) {
+    examDialog(p.ctx, '错误提示', html`<p>${o.data.msg}</p>`);
+  } else if (o.kind === 'answer') {
+    p.handedIn = true;
+    stopTick(p);
+    showResult(p, o.data.totalscore, o.data.pass);
+  } else if (o.kind === 'failure' || o.kind === 'refusal') {
+    examDialog(p.ctx, '错误提示', html`<p>网络错误,请稍后再试!</p>`);
+  } else if (o.kind === 'ended') {
+    sessionEnded();
+  }
+}
+
+function showResult(p: ExamPage, totalscore: number, pass: boolean): void {
+  const exam = jjDto(p);
+  const review = () => openScreen(`exam/examanswer?courseid=${encodeURIComponent(exam.courseid)}`, true);
+  examDialog(
+    p.ctx,
+    '考试结果',
+    html`<p class="exam-result">考试得了${totalscore}分,${pass ? '已考试通过' : '未通过考试'}</p>
+      ${
+        exam.showAnswers
+          ? html`<p>
+              <a
+                class="exam-result-link"
+                role="button"
+                tabindex="0"
+                @click=${review}
+                @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && review()}
+                >查看答案</a
+              >
+            </p>`
+          : nothing
+      }`,
+    [{ text: '确定', onTap: () => goBack(1) }],
+  );
+}
+
+// ---- opening
+
+function loaded<T extends { iserror: boolean; errorMessage: string }>(p: ExamPage, o: Outcome<T>): T | null {
+  if (o.kind === 'answer' && o.data.iserror) {
+    midToast(o.data.errorMessage);
+    paintState(p.els.state, { kind: 'message', text: o.data.errorMessage });
+    return null;
+  }
+  if (o.kind === 'answer') {
+    paintState(p.els.state, null);
+    return o.data;
+  }
+  if (o.kind === 'ended') {
+    openScreen('login');
+    return null;
+  }
+  paintState(p.els.state, {
+    kind: 'failed',
+    retry: () => void (p.variant === 'paper' ? initExamPage(p) : initjijiaoPage(p)),
+  });
+  return null;
+}
+
+function begin(p: ExamPage, minutes: number): void {
+  p.els.foot.hidden = false;
+  p.els.info.hidden = false;
+  hidesum(p);
+  startClock(p, minutes);
+}
+
+/** Loads the paper and shows its first question. */
+export async function initExamPage(p: ExamPage): Promise<void> {
+  paintState(p.els.state, { kind: 'loading' });
+  const paper = loaded(p, await loadPaper(p.ctx, p.paperid));
+  if (!paper) return;
+  p.examPageDto = paper;
+  const first = questionAt(paper.paperruleList, { ruleIndex: 1, index: 1 });
+  if (!first) return paintState(p.els.state, { kind: 'message', text: '试卷中没有题目' });
+  p.currentruleIndex = first.ruleIndex;
+  p.currentIndex = first.index;
+  p.currentquenum = 1;
+  begin(p, paper.time);
+  renderFooter(p);
+  renderPage(p, first.question);
+}
+
+/** Loads the continuing-education exam and shows its first question. */
+export async function initjijiaoPage(p: ExamPage): Promise<void> {
+  paintState(p.els.state, { kind: 'loading' });
+  const exam = loaded(p, await loadCeExam(p.ctx, p.courseid));
+  if (!exam) return;
+  p.examPageDto = exam;
+  const first = exam.questionList[0];
+  if (!first) return paintState(p.els.state, { kind: 'message', text: '考试中没有题目' });
+  p.currentquenum = 1;
+  begin(p, exam.timelimit);
+  jjrenderFooter(p);
+  jjrenderPage(p, first);
+}
+
+export function mount(ctx: ScreenContext): void {
+  startScreen(ctx);
+  const paperid = stripQuotes(getQueryString('paperid', ctx.search));
+  const courseid = stripQuotes(getQueryString('courseid', ctx.search));
+  const variant = paperid ? 'paper' : 'jj';
+  // the handlers reach the state through the map: it is made after the layout
+  const st = () => pages.get(ctx)!;
+  const els = mountAnswering(ctx, SCREEN_TITLE, {
+    onSheet: () => goanswer(st()),
+    onLast: () => (variant === 'paper' ? overlast(st()) : jjoverlast(st())),
+    onNext: () => (variant === 'paper' ? overnext(st()) : jjovernext(st())),
+    onSubmit: () => void (variant === 'paper' ? submitAnswer(st()) : jjsubmitAnswer(st())),
+  });
+  const p: ExamPage = {
+    ctx,
+    variant,
+    paperid,
+    courseid,
+    examPageDto: null,
+    currentquenum: 0,
+    currentruleIndex: 0,
+    currentIndex: 0,
+    examtimelimit: 0,
+    timed: false,
+    deadline: 0,
+    tick: null,
+    allanswerlist: new Map(),
+    built: new Map(),
+    handing: false,
+    handedIn: false,
+    els,
+  };
+  pages.set(ctx, p);
+  void (variant === 'paper' ? initExamPage(p) : initjijiaoPage(p));
+}

@@ -1,0 +1,11 @@
+// The question-bank routes.
+import type { Gateway } from '../context';
+import { bank } from './bank';
+import { registerQuelibCatalogue } from './catalogue';
+import { registerQuelibPractice } from './practice';
+
+export function registerQuelib(gw: Gateway): void {
+  const b = bank(gw.db);
+  registerQuelibCatalogue(gw, b);
+  registerQuelibPractice(gw, b);
+}
