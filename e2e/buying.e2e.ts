@@ -44,7 +44,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, name) });
 }
 
-/** Serious or critical axe violations on the page as it is (the shared title bar is the core's). */
+/** Serious or critical axe violations on the page as it is. */
 async function axeProblems(page: Page): Promise<string[]> {
   await page.evaluate(AXE);
   return page.evaluate(async () => {
@@ -54,7 +54,7 @@ async function axeProblems(page: Page): Promise<string[]> {
           run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
         };
       }
-    ).axe.run({ exclude: [['.titlebar']] }, { resultTypes: ['violations'] });
+    ).axe.run(document, { resultTypes: ['violations'] });
     return r.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(', ')}`);
@@ -304,7 +304,7 @@ describe('the buying screens at phone widths', () => {
           document.querySelectorAll<HTMLElement>('.screen button, .screen [role=button], .screen [role=checkbox]'),
         )
           // the shared title bar is the core's
-          .filter((el) => el.getClientRects().length && !el.closest('[inert], .titlebar'))
+          .filter((el) => el.getClientRects().length && !el.closest('[inert]'))
           .map((el) => [el.className, el.getBoundingClientRect()] as const)
           .filter(([, r]) => r.width < 44 || r.height < 44)
           .map(([name, r]) => `${name} ${Math.round(r.width)}×${Math.round(r.height)}`),
