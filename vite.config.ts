@@ -21,7 +21,8 @@ function csp(env: Record<string, string>): Plugin {
   const gateway = originOf(env.VITE_DOMAIN_URL);
   const port = env.VITE_PROXY_PORT || '29180';
   const proxy = `http://127.0.0.1:${port}`;
-  const card = originOf(env.VITE_CARD_GATEWAY_URL || 'https://www.99bill.com/');
+  // without a card gateway of its own the client posts to the gateway's demo card page
+  const card = originOf(env.VITE_CARD_GATEWAY_URL || env.VITE_DOMAIN_URL);
   const policy = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -8,6 +8,8 @@ import type { HomeSection } from './shared/homeshell';
 import type { LoginSub } from './user/login';
 import type { SettingSub } from './user/setting';
 import type { PersonalSub } from './user/personal_data';
+import type { MakeOrderSection } from './trade/makeorder';
+import type { OrderSection } from './trade/myorder';
 
 /**
  * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
@@ -91,6 +93,20 @@ const personalSubs: SubEntry<PersonalSub>[] = [
   { id: 'page_validate_mobile', title: '手机号', load: () => personal().then((m) => m.pageValidateMobile) },
 ];
 
+const myOrderSection = (id: string) => () => import('./trade/myorder').then((m) => m.sections[id]);
+const myOrderSubs: SubEntry<OrderSection>[] = [
+  { id: 'orderHome', title: '我的订单', load: myOrderSection('orderHome') },
+  { id: 'orderDetail', title: '订单详情', load: myOrderSection('orderDetail') },
+  { id: 'payResult', title: '支付结果', load: myOrderSection('payResult') },
+  { id: 'orderSearch', title: '搜索', load: myOrderSection('orderSearch') },
+];
+
+const makeOrderSection = (id: string) => () => import('./trade/makeorder').then((m) => m.sections[id]);
+const makeOrderSubs: SubEntry<MakeOrderSection>[] = [
+  { id: 'makeorder', title: '确定并支付', load: makeOrderSection('makeorder') },
+  { id: 'send', title: '快钱支付', load: makeOrderSection('send') },
+];
+
 export const screens: ScreenEntry[] = [
   withSubs('index', '首页', () => import('./home/index'), homeSubs),
   withSubs('login', '登录', () => import('./user/login'), loginSubs),
@@ -135,18 +151,18 @@ export const screens: ScreenEntry[] = [
   { path: 'exam/ljtl', title: '评估报告' },
   { path: 'exam/pjcj', title: '评估报告' },
   { path: 'exam/txzw', title: '评估报告' },
-  { path: 'order/shopcart', title: '购物车' },
-  { path: 'order/editshopcart', title: '编辑购物车' },
-  { path: 'order/confirm', title: '确认并支付' },
-  { path: 'order/makeorder', title: '确认并支付' },
-  { path: 'order/orderdetail', title: '订单详情' },
-  { path: 'order/payresult', title: '支付结果' },
+  { path: 'order/shopcart', title: '购物车', load: () => import('./trade/shopcart') },
+  { path: 'order/editshopcart', title: '编辑购物车', load: () => import('./trade/editshopcart') },
+  { path: 'order/confirm', title: '确认并支付', load: () => import('./trade/confirm') },
+  withSubs('order/makeorder', '确认并支付', () => import('./trade/makeorder'), makeOrderSubs),
+  { path: 'order/orderdetail', title: '订单详情', load: () => import('./trade/orderdetail') },
+  { path: 'order/payresult', title: '支付结果', load: () => import('./trade/payresult') },
   { path: 'order/send', title: '结算页面' },
-  { path: 'order/jump', title: '结算页面' },
-  { path: 'order/myorder', title: '我的订单' },
-  { path: 'order/huikuan', title: '银行汇款' },
-  { path: 'wallet/mywallet', title: '我的钱包' },
-  { path: 'wallet/mycoupon', title: '我的卡券' },
-  { path: 'wallet/invalidcoupon', title: '已经失效卡券' },
-  { path: 'wallet/couponhelp', title: '我的卡券' },
+  { path: 'order/jump', title: '结算页面', load: () => import('./trade/jump') },
+  withSubs('order/myorder', '我的订单', () => import('./trade/myorder'), myOrderSubs),
+  { path: 'order/huikuan', title: '银行汇款', load: () => import('./trade/huikuan') },
+  { path: 'wallet/mywallet', title: '我的钱包', load: () => import('./wallet/mywallet') },
+  { path: 'wallet/mycoupon', title: '我的卡券', load: () => import('./wallet/mycoupon') },
+  { path: 'wallet/invalidcoupon', title: '已经失效卡券', load: () => import('./wallet/invalidcoupon') },
+  { path: 'wallet/couponhelp', title: '我的卡券', load: () => import('./wallet/couponhelp') },
 ];

@@ -43,6 +43,15 @@ describe('the endpoint map and the demo gateway', () => {
     ['/getcourseattribute', '1126', false],
     ['/course/comment', '1101', false],
     ['/check/down', '1101', true],
+    ['/trade/confirm', { userId: '1', siteId: SITE, courseId: '1128' }, true],
+    ['/trade/getOrder2', { userId: '1', siteId: SITE, orderId: '880002' }, true],
+    ['/trade/getOrder', { userId: '1', siteId: SITE, orderId: '880003', checkStatus: 'true' }, true],
+    ['/trade/cartList', { userId: '1', siteId: SITE }, true],
+    ['/trade/cartList', { userId: '1', siteId: SITE, onlySum: 'true' }, true],
+    ['/trade/getCourse', { siteId: SITE, courseId: '1101' }, false],
+    ['/trade/getOrderList2', { userId: '1', siteId: SITE, index: 0, pageSize: 5 }, true],
+    ['/trade/getWalletList', { userId: '1', siteId: SITE, index: 0, pageSize: 15 }, true],
+    ['/trade/getCouponList', { userId: '1', siteId: SITE, payed: 'n' }, true],
   ];
 
   it.each(calls)('%s %j: the client reads what the gateway sent', async (path, body, withSession) => {

@@ -1,5 +1,6 @@
 // Settings of the demo gateway. `createGateway` takes them as an object; `main` reads them from
 // the environment.
+import { randomBytes } from 'node:crypto';
 
 export interface GatewayOptions {
   /** SQLite file, created and seeded when missing; ":memory:" for a throw-away store. */
@@ -37,6 +38,12 @@ export interface GatewayOptions {
   /** Download addresses of the new package; empty: the gateway's own demo package. */
   androidDownloadUrl: string;
   iosDownloadUrl: string;
+  /** Time to pay an order, seconds; an unpaid order is cancelled when it runs out. */
+  orderPaySeconds: number;
+  /** What the online wallet ("ALIPAY") is answered with: the host's `pay` ("alipay") or `wxpay` ("wxpay"). */
+  walletKind: 'alipay' | 'wxpay';
+  /** Key the card payment form is signed with. */
+  cardSecret: string;
   /** Clock in milliseconds (tests pass a fake one). */
   now: () => number;
 }
@@ -68,6 +75,9 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     demoMessages: s.demoMessages ?? true,
     androidDownloadUrl: s.androidDownloadUrl ?? '',
     iosDownloadUrl: s.iosDownloadUrl ?? '',
+    orderPaySeconds: s.orderPaySeconds ?? 86_400,
+    walletKind: s.walletKind ?? 'alipay',
+    cardSecret: s.cardSecret || randomBytes(24).toString('hex'),
     now: s.now ?? Date.now,
   };
 }
@@ -104,5 +114,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     versionDescription: env.CLIENT_VERSION_NOTE || undefined,
     androidDownloadUrl: env.CLIENT_ANDROID_URL || undefined,
     iosDownloadUrl: env.CLIENT_IOS_URL || undefined,
+    orderPaySeconds: positive('ORDER_PAY_SECONDS', env.ORDER_PAY_SECONDS),
+    walletKind: env.WALLET_KIND === 'wxpay' ? 'wxpay' : env.WALLET_KIND ? 'alipay' : undefined,
+    cardSecret: env.CARD_SECRET || undefined,
   };
 }

@@ -6,6 +6,7 @@ import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
+import { seedTrade } from './trade/seed';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -471,6 +472,7 @@ export function seed(db: DB, now: number): void {
   seedDemoAccount(db, now, singles);
   seedStudy(db, dateTime(now - 20 * DAY_MS));
   seedExams(db, now);
+  seedTrade(db, now);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

@@ -17,6 +17,7 @@ import { dispatch, Routes } from './routes';
 import { Sessions } from './sessions';
 import { isGatewayPath, registerStatic } from './staticfiles';
 import { registerTrade } from './trade';
+import { registerBuying } from './trade/index';
 
 export type { GatewaySettings } from './options';
 
@@ -80,6 +81,7 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerExam(gw);
   registerQuelib(gw);
   registerAccount(gw);
+  registerBuying(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

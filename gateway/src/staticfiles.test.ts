@@ -142,6 +142,14 @@ describe('static client', () => {
     expect((await get('/edu-gateway/nothing')).headers['content-security-policy']).toBeUndefined();
   });
 
+  it("lets only the app itself frame the card payment's frame page", async () => {
+    for (const url of ['/order/jump', '/order/jump?x=1'])
+      expect((await get(url, 'text/html')).headers['content-security-policy']).toBe(
+        `${POLICY}; frame-ancestors 'self'`,
+      );
+    expect((await get('/order/jumpx', 'text/html')).headers['content-security-policy']).toContain("'none'");
+  });
+
   it('does not follow a link that leads out of the folder', async () => {
     const res = await get('/assets/link.js');
     expect(res.statusCode).toBe(404);

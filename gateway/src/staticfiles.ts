@@ -32,13 +32,19 @@ export function metaPolicy(html: string): string {
     .trim();
 }
 
+const FRAMING_NONE = "frame-ancestors 'none'";
+const FRAMING_SELF = "frame-ancestors 'self'";
+
+/** The card payment's frame page, which the app shows in its own frame (and only there). */
+export const framedBySelf = (url: string): boolean => url.split(/[?#]/)[0] === '/order/jump';
+
 /** The header form of the build's policy: framing is forbidden, which a meta tag cannot say. */
 export function headerPolicy(meta: string): string {
   const parts = meta
     .split(';')
     .map((p) => p.trim())
     .filter((p) => p && !/^frame-ancestors\b/i.test(p));
-  return [...parts, "frame-ancestors 'none'"].join('; ');
+  return [...parts, FRAMING_NONE].join('; ');
 }
 
 export function registerStatic(
@@ -62,7 +68,8 @@ export function registerStatic(
 
   app.addHook('onRequest', async (req, reply) => {
     if (isGatewayPath(req.url)) return;
-    reply.header('content-security-policy', currentPolicy()).header('x-content-type-options', 'nosniff');
+    const header = framedBySelf(req.url) ? currentPolicy().replace(FRAMING_NONE, FRAMING_SELF) : currentPolicy();
+    reply.header('content-security-policy', header).header('x-content-type-options', 'nosniff');
   });
 
   const inside = (p: string) => p === root || p.startsWith(root + sep);

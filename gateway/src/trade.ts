@@ -23,7 +23,7 @@ interface OrderRowDb {
   package_id: number | null;
 }
 
-const orderRecord = (o: OrderRowDb): OrderRecord => ({
+export const orderRecord = (o: OrderRowDb): OrderRecord => ({
   id: o.id,
   ordno: o.ordno,
   createtime: o.createtime,

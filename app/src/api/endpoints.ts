@@ -2,7 +2,7 @@
 // body it takes and the decoder of its answer's `data`. The client's services call through it
 // and the demo gateway's routes are typed from it, so the two cannot drift apart silently.
 import type { Decoder } from './decode';
-import { list, none, str } from './decode';
+import { list, none, num, str } from './decode';
 import type { PositionalArgs } from './envelope';
 import * as account from './account';
 import * as course from './course';
@@ -101,6 +101,21 @@ export const endpoints = {
   '/tkexam/submitPaperAnswers': def(recordBody<quelib.SubmitPracticeBody>(), quelib.practiceResult),
   '/tkquelib/showChapterPaperAnswers': def(recordBody<quelib.ChapterAnswersBody>(), quelib.chapterAnswers),
   '/tkquelib/showQuePaperAnswers': def(recordBody<quelib.DrillAnswersBody>(), quelib.drillAnswers),
+  '/trade/confirm': def(recordBody<trade.ConfirmBody>(), trade.confirmData),
+  '/trade/saveOrder2': def(recordBody<trade.SaveOrder2Body>(), str),
+  '/trade/getOrder2': def(recordBody<trade.GetOrder2Body>(), trade.orderDetailData),
+  '/trade/toPay': def(recordBody<trade.ToPayBody>(), trade.payAnswer),
+  '/trade/getOrder': def(recordBody<trade.GetOrderBody>(), trade.cartOrderData),
+  '/trade/saveOrder': def(recordBody<trade.SaveOrderBody>(), str),
+  '/trade/cartList': def(recordBody<trade.CartListBody>(), trade.cartListData),
+  '/trade/getCourse': def(recordBody<trade.GetCourseBody>(), trade.cartCourse),
+  '/trade/addCourses': def(recordBody<trade.AddCoursesBody>(), trade.addCoursesData),
+  '/trade/deleteCartCourse': def(recordBody<trade.DeleteCartBody>(), str),
+  '/trade/getOrderList2': def(recordBody<trade.OrderListBody>(), trade.orderListData),
+  '/trade/cancelOrder': def(recordBody<trade.OrderIdBody>(), num),
+  '/trade/delOrder': def(recordBody<trade.OrderIdBody>(), num),
+  '/trade/getWalletList': def(recordBody<trade.WalletListBody>(), trade.walletData),
+  '/trade/getCouponList': def(recordBody<trade.CouponListBody>(), list(trade.coupon)),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),

@@ -27,8 +27,14 @@ export const config = {
   remitBank: setting('VITE_REMIT_BANK', '中国工商银行北京海淀支行'),
   remitAccount: setting('VITE_REMIT_ACCOUNT', '0200 0045 0902 1188 776'),
   remitContact: setting('VITE_REMIT_CONTACT', '财务部 010-6288 1234'),
+  remitFax: setting('VITE_REMIT_FAX', '010-6288 1235'),
+  remitEmail: setting('VITE_REMIT_EMAIL', 'finance@halvenor.example'),
+  remitAddress: setting('VITE_REMIT_ADDRESS', '北京市海淀区中关村南大街5号'),
+  remitPostcode: setting('VITE_REMIT_POSTCODE', '100081'),
   liveNickname: setting('VITE_LIVE_NICKNAME', '学员'),
-  cardGatewayUrl: setting('VITE_CARD_GATEWAY_URL', 'https://www.99bill.com/gateway/recvMerchantInfoAction.htm'),
 };
+
+/** Where the card payment form is posted: the card gateway's merchant page (the demo gateway's by default). */
+export const cardGatewayUrl = (): string => setting('VITE_CARD_GATEWAY_URL', config.domainUrl + '/demo/card/gateway');
 
 export const gateWayUrl = (): string => config.domainUrl + '/rest/single';

@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+// The cart order on the real router: the methods and the pay control's states, the answers of
+// the payment (balance, wallet refused, card form for the gateway sub-screen), the host's "-1".
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PAY_99BILL_FIELDS } from '../api/trade';
+import { currentScreen, getRouter } from '../page/router';
+import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
+
+const order = (over: Record<string, unknown> = {}) => ({
+  order: {
+    id: '880010',
+    ordno: 'HV1',
+    createtime: '',
+    ordstatus: '01',
+    ordmoneysum: 600,
+    ordfgtfee: 0,
+    orddiscount: 0,
+  },
+  orderDetailList: [
+    { coursename: '内部控制基础精讲班', price: 360 },
+    { coursename: '小企业会计准则精讲班', price: 240 },
+  ],
+  hasPayedMoney: 0,
+  accountBalance: 57,
+  needPayMoney: 600,
+  onlinePay: 'true',
+  thirdPay: 'true',
+  bankPostPay: 'true',
+  ...over,
+});
+
+let gw: FakeGateway | null = null;
+afterEach(() => closeApp(gw));
+
+async function open(handlers: Record<string, Handler>, address = 'order/makeorder?id=880010&_r=1') {
+  ({ gw } = await openAt(address, handlers));
+}
+const root = screenRoot;
+const text = () => screenText('');
+const opt = (label: string) =>
+  Array.from(root().querySelectorAll<HTMLElement>('.mk-option')).find((o) => o.textContent!.includes(label))!;
+const pay = () => root().querySelector<HTMLElement>('.mk-pay')!;
+
+describe('order/makeorder', () => {
+  it('shows the lines, the balance and the methods for the rest', async () => {
+    await open({ '/trade/getOrder': () => ({ code: '000', data: order() }) });
+    expect(gw!.to('/trade/getOrder')[0].body).toMatchObject({ orderId: '880010', checkStatus: 'true' });
+    for (const s of [
+      '订单信息',
+      '订单编号HV1',
+      '内部控制基础精讲班¥360',
+      '合计：¥600',
+      '余额：¥57',
+      '选择支付方式',
+      '支付宝',
+      '银行汇款',
+    ])
+      expect(text()).toContain(s);
+    expect(text()).not.toContain('已支付');
+  });
+
+  it('the remittance greys the control (and opens its screen); the wallet makes it active again', async () => {
+    await open({ '/trade/getOrder': () => ({ code: '000', data: order() }) });
+    opt('支付宝').click();
+    expect(text()).toContain('￥543.00');
+    expect(pay().getAttribute('aria-disabled')).toBe('false');
+    opt('银行汇款').click();
+    expect(pay().getAttribute('aria-disabled')).toBe('true');
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/huikuan'));
+    expect(root().textContent).toContain('上注明课程学习者的用户名、真实姓名；');
+    history.back();
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/makeorder'));
+  });
+
+  it('a balance that covers the order: no methods, the payment goes without a bank id', async () => {
+    await open({
+      '/trade/getOrder': () => ({ code: '000', data: order({ accountBalance: 700 }) }),
+      '/trade/toPay': () => ({ code: '000', data: { type: 'account', order: { id: '880010' } } }),
+      '/trade/getOrder2': () => ({ code: '404', message: '' }),
+    });
+    expect(text()).not.toContain('选择支付方式');
+    pay().click();
+    pay().click();
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/payresult'));
+    expect(gw!.to('/trade/toPay')).toHaveLength(1);
+    expect(gw!.to('/trade/toPay')[0].body).toEqual({ userId: '1', siteId: expect.any(String), orderId: '880010' });
+  });
+
+  it.each([
+    ['a refusal', { code: '409', message: '订单已支付' }, '支付未完成，原因：订单已支付'],
+    [
+      'a wallet the gateway could not prepare',
+      { code: '000', data: { type: 'wxpay', flag: 'fail', msg: '暂不可用' } },
+      '暂不可用',
+    ],
+  ])('%s: the toast, then "重新支付"', async (_n, answer, msg) => {
+    window.Android = { wxpay: vi.fn() };
+    await open({ '/trade/getOrder': () => ({ code: '000', data: order() }), '/trade/toPay': () => answer });
+    opt('支付宝').click();
+    pay().click();
+    expect(pay().textContent!.trim()).toBe('正在支付...');
+    await flush();
+    expect(document.querySelector('.toast')?.textContent).toBe(msg);
+    expect(pay().textContent!.trim()).toBe('重新支付');
+    expect(gw!.to('/trade/toPay')[0].body).toMatchObject({ bankId: 'ALIPAY' });
+  });
+
+  it('the host\'s "-1" makes the control active again', async () => {
+    window.Android = { pay: vi.fn() };
+    await open({
+      '/trade/getOrder': () => ({ code: '000', data: order() }),
+      '/trade/toPay': () => ({ code: '000', data: { type: 'alipay', url: 'u' } }),
+    });
+    opt('支付宝').click();
+    pay().click();
+    await flush();
+    expect(window.Android.pay).toHaveBeenCalledWith('u');
+    currentScreen()!.exposed.get('payFinish')!('-1');
+    expect(pay().textContent!.trim()).toBe('重新支付');
+    expect(pay().getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('a card payment builds the form in the gateway sub-screen, fields in order', async () => {
+    const dto = Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v-' + k]));
+    await open({
+      '/trade/getOrder': () => ({ code: '000', data: order({ onlinePay: 'false', bankPostPay: 'false' }) }),
+      '/trade/toPay': () => ({ code: '000', data: { type: '99bill', pay99BillDto: dto } }),
+    });
+    pay().click();
+    await flush();
+    expect(currentScreen()!.subs.current).toBe('send');
+    const form = root().querySelector<HTMLFormElement>('#kqPayHolder form')!;
+    expect(form.method).toBe('post');
+    expect(form.action).toContain('/demo/card/gateway');
+    expect(Array.from(form.querySelectorAll('input'), (i) => i.name)).toEqual([...PAY_99BILL_FIELDS]);
+    expect(document.querySelector('.popup-msg')?.textContent).toContain('正在加载');
+    root().querySelector<HTMLElement>('.mk-done')!.click();
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/payresult'));
+    expect(location.search).toMatch(/^\?id=880010&_r=\d+$/);
+  });
+
+  it('reached again with the sub-screen in its id, it goes back two steps', async () => {
+    const go = vi.spyOn(history, 'go');
+    ({ gw } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
+    getRouter().open('order/shopcart');
+    await flush();
+    getRouter().open('order/makeorder?id=880010#&send');
+    await flush();
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-2));
+    expect(gw.to('/trade/getOrder')).toHaveLength(0);
+    go.mockRestore();
+  });
+});

@@ -1,0 +1,64 @@
+// The frame of the single-view trade screens: the title bar over a body that shows its loading
+// state, its failure with a retry, or what it loaded.
+import { html, render, type TemplateResult } from 'lit-html';
+import { titleBar } from '../base/chrome';
+import type { ScreenContext } from '../page/context';
+import type { LoadedSub } from '../page/types';
+import './trade.css';
+
+export type Phase = 'loading' | 'ready' | 'empty' | 'failed';
+
+/** The body for a phase: "正在加载", the failure with "重新加载", or `ready()` (empty: nothing). */
+export function phaseView(phase: Phase, retry: () => void, ready: () => TemplateResult): TemplateResult {
+  if (phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
+  if (phase === 'failed')
+    return html`<div class="trade-state">
+      <p>系统正在维护中，请稍后再试</p>
+      <button type="button" class="btn-line" @click=${retry}>重新加载</button>
+    </div>`;
+  return phase === 'ready' ? ready() : html``;
+}
+
+/** Draws a whole screen: title bar and body (nothing once the screen has been left). */
+export function drawScreen(ctx: ScreenContext, title: string, body: TemplateResult, bodyClass = ''): void {
+  if (ctx.disposed) return;
+  render(
+    html`<div class="screen trade">
+      ${titleBar({ title })}
+      <main class="trade-body ${bodyClass}">${body}</main>
+    </div>`,
+    ctx.root,
+  );
+}
+
+/** A section's part in a trade screen made of sections: what it does on entry, and when it is left. */
+export interface TradeSection {
+  enter(ctx: ScreenContext): void;
+  leave?(ctx: ScreenContext): void;
+}
+
+/** Renders the built sections (each by `markup`) and makes them the screen's sub-screens. */
+export function mountSections(
+  ctx: ScreenContext,
+  subs: ReadonlyArray<LoadedSub<TradeSection>>,
+  cls: string,
+  markup: (id: string, title: string) => TemplateResult,
+): void {
+  const built = subs.filter((s): s is LoadedSub<TradeSection> & { module: TradeSection } => s.module !== null);
+  render(
+    html`<div class="screen trade ${cls}">
+      ${built.map((s) => html`<section class="mo-sec" id=${s.id}>${markup(s.id, s.title ?? '')}</section>`)}
+    </div>`,
+    ctx.root,
+  );
+  ctx.subs.define(
+    built.map((s) => ({
+      id: s.id,
+      el: ctx.root.querySelector<HTMLElement>('#' + s.id)!,
+      onEnter: (_to: string, from: string | null) => {
+        if (from) built.find((b) => b.id === from)?.module.leave?.(ctx);
+        s.module.enter(ctx);
+      },
+    })),
+  );
+}

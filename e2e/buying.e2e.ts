@@ -1,0 +1,318 @@
+// Buying as a phone: a course bought with a coupon and paid from the balance (no double order or
+// payment by double taps), found paid in my orders and open for study; an order paid through the
+// web host's wallet sheet; an unpaid order cancelled; the screens checked by axe at 375×667.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, phone, type Phone } from './phone';
+import { firstChannel, gatewayCall, sessionOf } from './gateway';
+
+const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let browser: Browser;
+let storage: Record<string, string>;
+beforeAll(async () => {
+  browser = await launch();
+  storage = { ...(await sessionOf('demo', 'demo123')), ...(await firstChannel()) };
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+function sql<T>(q: string, ...args: unknown[]): T {
+  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(q).get(...args) as T;
+  } finally {
+    db.close();
+  }
+}
+const ordersOf = (courseId: number) =>
+  sql<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.learner_id = 1 AND i.course_id = ?',
+    courseId,
+  ).n;
+const balance = () => sql<{ balance: number }>('SELECT balance FROM learner WHERE id = 1').balance;
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, name) });
+}
+
+/** Serious or critical axe violations on the page as it is. */
+async function axeProblems(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const r = await (
+      window as unknown as {
+        axe: {
+          run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+        };
+      }
+    ).axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(', ')}`);
+  });
+}
+
+/** A finger drag from (x, y0) to (x, y1) in small steps, slow enough for no fling, then lifted. */
+async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 50): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / steps) });
+    await page.waitForTimeout(12);
+  }
+  await page.waitForTimeout(350);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function token(): Promise<string> {
+  return storage.token;
+}
+
+describe('buying', () => {
+  let p: Phone;
+  beforeAll(async () => {
+    p = await phone(browser, { storage });
+  });
+  afterAll(async () => {
+    await p.context.close();
+  });
+
+  it('buys a course with a coupon, pays from the balance once, and finds it paid and open', async () => {
+    const { page } = p;
+    const before = balance();
+    await p.open('order/confirm?courseid=1108');
+    await page.locator('.cf-bar').waitFor();
+    expect(await page.locator('.cf-bar').innerText()).toContain('￥194');
+    await shot(page, 'order-confirm.png');
+    expect(await axeProblems(page)).toEqual([]);
+
+    // the one-use group: from the 8.5 discount (36) to the 20 yuan coupon
+    await page.locator('.cf-coupon').first().click();
+    await page.locator('.ps-sheet.in .ps-entry', { hasText: '新学员专享券' }).click();
+    await page
+      .locator('.ps-sheet.in')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await expect.poll(() => page.locator('.cf-bar .cf-pay').innerText()).toBe('￥210.00（已优惠￥30.00）');
+
+    // a double tap on "提交订单" makes one order
+    await page.locator('.cf-submit').dblclick();
+    await page.waitForURL(/\/order\/orderdetail\?orderId=\d+/);
+    const orderId = new URL(page.url()).searchParams.get('orderId')!;
+    await page.locator('.od-head').waitFor();
+    expect(ordersOf(1108)).toBe(1);
+    expect(await page.locator('.od-head').innerText()).toMatch(/订单剩余有效期：(24:00:00|23:59:\d\d)/);
+    expect((await page.locator('.od-amounts').innerText()).replace(/\s+/g, '')).toContain('应付金额：￥210');
+
+    await page.locator('.od-pay').click();
+    await page.locator('.ps-sheet.in').waitFor();
+    await page.waitForTimeout(350);
+    await shot(page, 'order-detail-paysheet.png');
+    expect(await axeProblems(page)).toEqual([]);
+
+    // a double tap on the balance entry pays once
+    await page.locator('.ps-sheet.in .ps-entry', { hasText: '余额支付' }).dblclick();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect(await page.locator('.pr').innerText()).toContain('支付成功');
+    expect(balance()).toBe(before - 210);
+    expect(
+      sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE demo = ?', `购买课程（订单${orderId}）`).n,
+    ).toBe(1);
+    expect((await gatewayCall('/check/down', '1108', await token())).code).toBe('000');
+    expect(
+      sql<{ n: number }>('SELECT COUNT(*) AS n FROM learner_course WHERE learner_id = 1 AND course_id = 1108').n,
+    ).toBe(1);
+
+    // back from the result skips the detail: the confirmation was replaced too
+    await page.locator('button', { hasText: '开始学习' }).click();
+    await page.waitForURL(/\/course\/mycourse/);
+
+    await p.open('order/myorder');
+    await page.locator('#orderHome .mo-block').first().waitFor();
+    await page.locator('.mo-tab', { hasText: '已支付' }).click();
+    const block = page.locator(`#orderHome .mo-block[data-order="${orderId}"]`);
+    await block.waitFor();
+    expect(await block.locator('.mo-status').innerText()).toBe('已支付');
+    await shot(page, 'my-orders.png');
+    expect(await axeProblems(page)).toEqual([]);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('pays an order through the wallet sheet of the web host', async () => {
+    const { page } = p;
+    const t = await token();
+    const saved = await gatewayCall<string>(
+      '/trade/saveOrder2',
+      { userId: '1', siteId: SITE, courseId: '1109', userCouponIds: '' },
+      t,
+    );
+    expect(saved.code).toBe('000');
+    await p.open(`order/orderdetail?orderId=${saved.data}&_r=1`);
+    await page.locator('.od-pay').click();
+    await page.locator('.ps-sheet.in .ps-entry', { hasText: '支付宝' }).click();
+    const sheet = page.locator('.hb-sheet');
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toContain('￥168.00');
+    await sheet.locator('.hb-pay').dblclick();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect(sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', saved.data).s).toBe('20');
+    expect((await gatewayCall('/check/down', '1109', t)).code).toBe('000');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('cancels an unpaid order from my orders', async () => {
+    const { page } = p;
+    await p.open('order/myorder');
+    await page.locator('.mo-tab', { hasText: '待支付' }).click();
+    const block = page.locator('#orderHome .mo-block[data-order="880003"]');
+    await block.waitFor();
+    await block.locator('.mo-act', { hasText: '取消订单' }).click();
+    await page.locator('.confirm-box .confirm-left').dblclick();
+    await expect.poll(() => block.locator('.mo-status').innerText()).toBe('已取消');
+    expect(await block.locator('.mo-act').count()).toBe(0);
+    expect(sql<{ s: string }>("SELECT ordstatus AS s FROM orders WHERE id = '880003'").s).toBe('40');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('pages the balance history by pulling up, and shows the coupons', async () => {
+    const { page } = p;
+    const sent: Array<Record<string, unknown>> = [];
+    page.on('request', (r) => {
+      if (!r.url().endsWith('/edu-gateway/trade/getWalletList')) return;
+      sent.push(JSON.parse(new URLSearchParams(r.postData() ?? '').get('body') ?? '{}') as Record<string, unknown>);
+    });
+    const total = sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE learner_id = 1').n;
+    expect(total).toBeGreaterThan(15);
+    await p.open('wallet/mywallet');
+    await expect.poll(() => page.locator('.wl-entry').count()).toBe(15);
+    expect(await page.locator('.wl-balance').innerText()).toBe(`账户余额：￥${balance()}`);
+    await shot(page, 'wallet.png');
+    expect(await axeProblems(page)).toEqual([]);
+    for (let i = 0; i < 3 && sent.length < 2; i++) {
+      await touchDrag(page, 187, 600, 150);
+      await page.waitForTimeout(600);
+    }
+    await expect.poll(() => page.locator('.wl-entry').count(), { timeout: 10000 }).toBe(total);
+    expect(sent[1]).toMatchObject({ index: 1, pageSize: 15 });
+
+    await page.locator('.wl-tab', { hasText: '我的卡券' }).click();
+    await page.waitForURL(/\/wallet\/mycoupon/);
+    await page.locator('.wl-card').first().waitFor();
+    expect(await page.locator('.wl-card').count()).toBeGreaterThan(0);
+    expect(await axeProblems(page)).toEqual([]);
+    await page.locator('.wl-link', { hasText: '查看失效卡券' }).click();
+    await page.locator('.wl-stamp').first().waitFor();
+    expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the cart', () => {
+  it("merges a visitor's entries after log-in, checks out once and pays by card in the frame", async () => {
+    const p = await phone(browser, { storage: await firstChannel() });
+    const { page } = p;
+    const record = await gatewayCall('/trade/getCourse', { courseId: '2127', siteId: SITE });
+    expect(record.code).toBe('000');
+    await p.open('index');
+    await page.evaluate((v) => localStorage.setItem('_shopcart_2127', v), JSON.stringify(record.data));
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/edu-gateway/trade/')) lists.push(r.url().split('/edu-gateway')[1]);
+    });
+    await p.open('order/shopcart');
+    await page.locator('.sc-row').first().waitFor();
+    expect(await page.locator('.sc-row').count()).toBe(1);
+    expect(lists).toEqual([]);
+
+    // log in (as the log-in screen stores it) and open the cart again: the entry is merged
+    await page.evaluate(
+      (kv) => {
+        for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+      },
+      await sessionOf('demo', 'demo123'),
+    );
+    await p.open('order/shopcart');
+    await expect.poll(() => page.locator('.sc-row').count()).toBeGreaterThan(1);
+    expect(lists.slice(0, 2)).toEqual(['/trade/addCourses', '/trade/cartList']);
+    expect(await page.evaluate(() => localStorage.getItem('_shopcart_2127'))).toBeNull();
+    const row = page.locator('.sc-row', { hasText: '一级建造师全科精品套餐' });
+    await row.locator('.sc-tick').click();
+    expect((await page.locator('.sc-foot').innerText()).replace(/\s+/g, '')).toContain('合计：￥936.00');
+    await shot(page, 'cart.png');
+    expect(await axeProblems(page)).toEqual([]);
+
+    await page.locator('.sc-go').dblclick();
+    await page.waitForURL(/\/order\/makeorder\?id=\d+/);
+    expect(ordersOf(2127)).toBe(1);
+    await page.locator('.mk-pay').waitFor();
+    expect(await page.locator('#makeorder').innerText()).toContain('选择支付方式');
+
+    // no method chosen and a balance that does not cover it: the card gateway, in the frame
+    await page.locator('.mk-pay').click();
+    const frame = page.frameLocator('.mk-frame');
+    await frame.locator('button', { hasText: '确认付款' }).click({ timeout: 15000 });
+    await frame.locator('h1', { hasText: '付款成功' }).waitFor();
+    await page.locator('.mk-done').click();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect((await gatewayCall('/check/down', '2127', (await sessionOf('demo', 'demo123')).token)).code).toBe('000');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
+describe('the buying screens at phone widths', () => {
+  it.each([
+    [320, 568],
+    [414, 896],
+  ])('hold their layout at %i×%i', async (width, height) => {
+    const p = await phone(browser, { storage });
+    await p.page.setViewportSize({ width, height });
+    const screens: Array<[string, string]> = [
+      ['order/confirm?courseid=1128', '.cf-bar'],
+      ['order/myorder', '#orderHome .mo-block'],
+      ['wallet/mywallet', '.wl-entry'],
+      ['wallet/mycoupon', '.wl-card'],
+      ['order/shopcart', '.sc-row'],
+      ['order/orderdetail?orderId=880005', '.od-head'],
+    ];
+    for (const [address, ready] of screens) {
+      await p.open(address);
+      await p.page.locator(ready).first().waitFor();
+      // nothing sticks out sideways, and every control is at least 44×44
+      const wide = await p.page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('.screen *'))
+          .filter((el) => el.getClientRects().length && !el.closest('[inert]'))
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+          .map((el) => el.className || el.tagName),
+      );
+      expect(wide, address).toEqual([]);
+      const small = await p.page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll<HTMLElement>('.screen button, .screen [role=button], .screen [role=checkbox]'),
+        )
+          // the shared title bar is the core's
+          .filter((el) => el.getClientRects().length && !el.closest('[inert]'))
+          .map((el) => [el.className, el.getBoundingClientRect()] as const)
+          .filter(([, r]) => r.width < 44 || r.height < 44)
+          .map(([name, r]) => `${name} ${Math.round(r.width)}×${Math.round(r.height)}`),
+      );
+      expect(small, address).toEqual([]);
+    }
+    if (width === 320) await shot(p.page, 'order-detail-320.png');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});

@@ -1,0 +1,108 @@
+// The learner's cart on the gateway: the count and the rows, a course's cart record (for a
+// visitor's local cart), adding, deleting, and turning a selection into an order.
+import type { CartRow } from '../../../app/src/api/trade';
+import { CLASSIFY } from '../../../app/src/api/course';
+import { CODE } from '../../../app/src/api/envelope';
+import type { Gateway } from '../context';
+import type { CourseRowDb } from '../course/shared';
+import { fail, idOf, ok } from '../protocol';
+import { cents } from './money';
+import type { TradeStore } from './store';
+
+export function registerCart(gw: Gateway, store: TradeStore): void {
+  const { db, routes } = gw;
+  const rows = db.prepare(
+    'SELECT c.* FROM cart k JOIN course c ON c.id = k.course_id WHERE k.learner_id = ? ORDER BY k.added DESC, c.id',
+  );
+  const count = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE learner_id = ?');
+  const add = db.prepare('INSERT OR IGNORE INTO cart (learner_id, course_id, added) VALUES (?, ?, ?)');
+  const remove = db.prepare('DELETE FROM cart WHERE learner_id = ? AND course_id = ?');
+  const known = db.prepare('SELECT * FROM course WHERE id = ?');
+
+  const cartRow = (c: CourseRowDb): CartRow => ({
+    courseid: String(c.id),
+    coursename: c.cname,
+    cnoName: store.typeName(c.id),
+    creditnum: c.creditnum,
+    price: c.saleprice,
+  });
+  /** A course the learner can still buy through the cart. */
+  const buyable = (learnerId: number, c: CourseRowDb | undefined): c is CourseRowDb =>
+    !!c &&
+    (c.classify === CLASSIFY.SINGLE || c.classify === CLASSIFY.PACKAGE) &&
+    cents(c.saleprice) > 0 &&
+    !store.owns(learnerId, c.id);
+
+  routes.endpoint('/trade/cartList', {
+    learner: true,
+    handle({ learner }, body) {
+      store.check(learner, body);
+      if (body.text('onlySum') === 'true') return ok((count.get(learner.id) as { n: number }).n);
+      return ok((rows.all(learner.id) as CourseRowDb[]).map(cartRow));
+    },
+  });
+
+  routes.endpoint('/trade/getCourse', {
+    handle(_call, body) {
+      store.courses.sameSite(body.text('siteId'));
+      return ok(cartRow(store.courses.course(idOf(body.text('courseId', true), 'courseId'))));
+    },
+  });
+
+  routes.endpoint('/trade/addCourses', {
+    learner: true,
+    handle({ learner, now }, body) {
+      store.check(learner, body);
+      let added = 0;
+      db.transaction(() => {
+        for (const id of store.ids(body.text('courseIds'), 'courseIds')) {
+          const c = known.get(id) as CourseRowDb | undefined;
+          if (buyable(learner.id, c)) added += add.run(learner.id, c.id, now).changes;
+        }
+      })();
+      return ok({ flag: String(added > 0) });
+    },
+  });
+
+  routes.endpoint('/trade/deleteCartCourse', {
+    learner: true,
+    handle({ learner }, body) {
+      store.check(learner, body);
+      db.transaction(() => {
+        for (const id of store.ids(body.text('cids'), 'cids')) remove.run(learner.id, id);
+      })();
+      return ok('SUCCESS');
+    },
+  });
+
+  routes.endpoint('/trade/saveOrder', {
+    learner: true,
+    handle({ learner, now }, body) {
+      store.check(learner, body);
+      const inCart = new Set((rows.all(learner.id) as CourseRowDb[]).map((c) => c.id));
+      const chosen = store
+        .ids(body.text('cidStr'), 'cidStr')
+        .filter((id) => inCart.has(id))
+        .map((id) => known.get(id) as CourseRowDb | undefined)
+        .filter((c): c is CourseRowDb => buyable(learner.id, c));
+      if (!chosen.length) return fail(CODE.CONFLICT, '请选择可以购买的课程');
+      let id = '';
+      db.transaction(() => {
+        id = store.create(
+          {
+            learner,
+            sale: chosen.reduce((s, c) => s + cents(c.saleprice), 0),
+            fgt: 0,
+            discount: 0,
+            packageId: null,
+            items: chosen,
+            coupons: [],
+          },
+          now,
+        );
+        for (const c of chosen) remove.run(learner.id, c.id);
+      })();
+      return ok(id);
+    },
+  });
+}

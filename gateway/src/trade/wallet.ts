@@ -1,0 +1,65 @@
+// The wallet: the balance with its history, page by page, and the coupons (usable, or used and expired).
+import type { BalanceEntry, Coupon } from '../../../app/src/api/trade';
+import type { Gateway } from '../context';
+import { badRequest, ok } from '../protocol';
+import { couponValid, type CouponRowDb } from './money';
+import { today, type TradeStore } from './store';
+
+const MAX_PAGE = 50;
+
+export function registerWallet(gw: Gateway, store: TradeStore): void {
+  const { db, routes } = gw;
+  const page = db.prepare(`SELECT demo, occurrencetime, changetype, price_credit FROM balance_log WHERE learner_id = ?
+    ORDER BY occurrencetime DESC, id DESC LIMIT ? OFFSET ?`);
+  const any = db.prepare('SELECT 1 FROM balance_log WHERE learner_id = ? LIMIT 1');
+
+  routes.endpoint('/trade/getWalletList', {
+    learner: true,
+    handle({ learner }, body) {
+      store.check(learner, body);
+      // a learner without any history is answered with an empty list
+      if (!any.get(learner.id)) return ok(null);
+      const index = body.wholeNumber('index', 0, 0, 100_000);
+      const size = body.wholeNumber('pageSize', 15, 1, MAX_PAGE);
+      const list = (
+        page.all(learner.id, size, index * size) as Array<{
+          demo: string;
+          occurrencetime: string;
+          changetype: string;
+          price_credit: number;
+        }>
+      ).map((r): BalanceEntry => ({
+        demo: r.demo,
+        occurrencetime: r.occurrencetime,
+        changetype: r.changetype,
+        priceCredit: r.price_credit,
+      }));
+      return ok({ currentMoney: store.balance(learner.id), list });
+    },
+  });
+
+  routes.endpoint('/trade/getCouponList', {
+    learner: true,
+    handle({ learner, now }, body) {
+      store.check(learner, body);
+      store.expire(now);
+      const payed = body.text('payed');
+      if (payed !== 'n' && payed !== 'y') throw badRequest('参数payed无效');
+      const day = today(now);
+      const coupons = store
+        .coupons(learner.id)
+        .filter((c) => couponValid(c, day) === (payed === 'n'))
+        .map((c: CouponRowDb): Coupon => ({
+          type: c.type,
+          name: c.name,
+          savedmoney: c.savedmoney,
+          srcmoney: c.srcmoney,
+          discount: c.discount,
+          starttime: c.starttime,
+          endtime: c.endtime,
+          rule: c.rule,
+        }));
+      return ok(coupons);
+    },
+  });
+}
