@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; HLV-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const env = process.env.CHROMIUM_PATH;
   if (env && existsSync(env)) return env;
   try {
