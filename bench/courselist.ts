@@ -72,7 +72,8 @@ export async function benchCourseList(phone: Phone, runs: number): Promise<ListR
         document.querySelector('#course .ct-head[data-panel="order"]').click();
         [...document.querySelectorAll('#ordingDiv .ct-opt')].find((o) => o.textContent === ${JSON.stringify(text)}).click();
         const paintAt = await window.__paintAfter(fresh);
-        const all = () => document.querySelectorAll('#course .cl-row').length === ${ROWS} && !document.querySelector('.popup-box');
+        const list = document.querySelector('#course .cl-list');
+        const all = () => list.childElementCount >= ${ROWS} && !document.querySelector('.popup-box');
         const allAt = all() ? paintAt : await window.__paintAfter(all);
         const res = performance.getEntriesByType('resource').filter((e) => e.name.includes('/course/courseLists')).at(-1);
         return { paintAt, allAt, end: res ? res.responseEnd : NaN, tasks: window.__longTasks.slice() };

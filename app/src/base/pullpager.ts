@@ -74,7 +74,7 @@ function given<T>(v: T | null | undefined, d: T): T {
 }
 
 /** Rows rendered at once: more than a tall phone's view holds. The rest follow in idle time. */
-export const FIRST_ROWS = 20;
+export const FIRST_ROWS = 12;
 /** Rows per step of the rest; an idle period takes as many steps as it has time for. */
 const STEP_ROWS = 10;
 
