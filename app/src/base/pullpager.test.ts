@@ -449,7 +449,7 @@ describe('PullPager rows', () => {
       sv.move(-310);
       runIdle();
       expect(indicator()).toBe(pager.containerEl.lastChild);
-      expect(texts(pager).slice(-2, -1)).toEqual(['r29']);
+      expect(texts(pager).slice(-2, -1)).toEqual([`r${FIRST_ROWS + 9}`]);
       o.loadingStep = 4;
       pager.applyPage<string>(['x', 'y'], (r) => r.map(li));
       expect(texts(pager)).toEqual([...rows(45), 'x', 'y']);
