@@ -5,6 +5,7 @@
 // page measured in the same run. README.md ("Benchmarks") states each figure's method.
 //
 // Settings: BENCH_RUNS (7), BENCH_LIGHTHOUSE_RUNS (3; 0 skips), BENCH_PROXY_MIB (300; 0 skips),
+// BENCH_ONLY (some of "loads,rows,heap,lighthouse,proxy": only those parts),
 // MEDIA_PORT / PROXY_PORT (the demo's; the client is built for them by `npm run bench`).
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const PROXY_MIB = Number(process.env.BENCH_PROXY_MIB ?? 300);
 const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const part = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
 async function post(base: string, path: string, body: unknown): Promise<{ code: string; data: unknown }> {
@@ -222,7 +225,7 @@ async function heap(browser: Browser, url: string, store: Record<string, string>
   }
 }
 
-function fmt(s: Spread, floor?: number): string {
+function fmtSpread(s: Spread, floor?: number): string {
   const r = `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
   return floor ? `${r.padEnd(20)} ${(s.median / floor).toFixed(2)}× floor` : r;
 }
@@ -240,7 +243,7 @@ async function main(): Promise<void> {
     const { learner, visitor } = await stores(demo.url);
     let shell: Shell = { shellFiles: [], paintFiles: [] };
     // load 0 warms the server and the browser and is dropped
-    for (let i = 0; i <= RUNS; i++) {
+    for (let i = 0; i <= (part('loads') ? RUNS : -1); i++) {
       const into: Figures = i === 0 ? {} : f;
       await floorLoad(browser, demo.url, into);
       const s = await learnerLoad(browser, demo.url, learner, into);
@@ -248,66 +251,71 @@ async function main(): Promise<void> {
       await visitorLoad(browser, demo.url, visitor, into);
     }
     const lists: Record<number, Awaited<ReturnType<typeof benchCourseList>>> = {};
-    for (const rate of [1, THROTTLE]) {
+    for (const rate of part('rows') ? [1, THROTTLE] : []) {
       const phone = await newPhone(browser, learner, rate);
       await phone.page.goto(demo.url + 'index#&course');
       lists[rate] = await benchCourseList(phone, RUNS);
       await phone.context.close();
     }
-    const mem = await heap(browser, demo.url, learner);
-    const lh = LH_RUNS > 0 ? await benchLighthouse(demo.url, LH_RUNS) : [];
-    const proxy = PROXY_MIB > 0 ? await benchProxy(PROXY_MIB, 5) : null;
+    const mem = part('heap') ? await heap(browser, demo.url, learner) : null;
+    const lh = LH_RUNS > 0 && part('lighthouse') ? await benchLighthouse(demo.url, LH_RUNS) : [];
+    const proxy = PROXY_MIB > 0 && part('proxy') ? await benchProxy(PROXY_MIB, 5) : null;
 
-    const floor = spread(f.floor).median;
+    const floor = f.floor ? spread(f.floor).median : NaN;
+    const fmt = (s: Spread | null, fl?: number) => (s ? fmtSpread(s, fl) : '-');
+    const sp = (xs: number[] | undefined) => (xs?.length ? spread(xs) : null);
     const line = (label: string, s: string, budget: string) =>
       console.log(`  ${label.padEnd(40)} ${s.padEnd(36)} ${budget}`);
     console.log(
       `\nHalvenor client bench (Chromium as a phone, 375×667 at scale 2, CPU ${THROTTLE}×, demo on loopback; ` +
         `median (range) of ${RUNS} loads after a warm-up)`,
     );
-    line('floor: bare lit-html page, ten rows', fmt(spread(f.floor)), '(the yardstick)');
+    line('floor: bare lit-html page, ten rows', fmt(sp(f.floor)), '(the yardstick)');
     line(
       'home shell JS+CSS before paint',
       `${kb(gz(shell.shellFiles.map((p) => p.slice(1))))} gzip, ${shell.shellFiles.length} files`,
       'budget ≤ 45 KB',
     );
+    console.log(`    ${shell.shellFiles.map((p) => p.replace('/assets/', '')).join(' ')}`);
     line(
       'all JS+CSS until "me" painted',
       `${kb(gz(shell.paintFiles.map((p) => p.slice(1))))} gzip, ${shell.paintFiles.length} files`,
       '',
     );
-    line('home painted with "me" data', fmt(spread(f.home), floor), 'budget ≤ 1.5× floor');
-    line('tab switch 我 → 首页', fmt(spread(f.tabHome), floor), 'budget ≤ 100 ms');
-    line('tab switch 首页 → 我', fmt(spread(f.tabMe), floor), 'budget ≤ 100 ms');
-    line('tab switch → 课程 (first page asked)', fmt(spread(f.tabCourse), floor), 'budget ≤ 100 ms');
-    line('open the log-in screen (忘记密码)', fmt(spread(f.openLogin), floor), 'budget ≤ 100 ms');
-    line('back to home on 我', fmt(spread(f.backMe), floor), 'budget ≤ 60 ms');
-    line('back to home on the course list', fmt(spread(f.backCourse), floor), 'budget ≤ 60 ms');
-    for (const rate of [1, THROTTLE]) {
+    line('home painted with "me" data', fmt(sp(f.home), floor), 'budget ≤ 1.5× floor');
+    line('tab switch 我 → 首页', fmt(sp(f.tabHome), floor), 'budget ≤ 100 ms');
+    line('tab switch 首页 → 我', fmt(sp(f.tabMe), floor), 'budget ≤ 100 ms');
+    line('tab switch → 课程 (first page asked)', fmt(sp(f.tabCourse), floor), 'budget ≤ 100 ms');
+    line('open the log-in screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
+    line('back to home on 我', fmt(sp(f.backMe), floor), 'budget ≤ 60 ms');
+    line('back to home on the course list', fmt(sp(f.backCourse), floor), 'budget ≤ 60 ms');
+    for (const rate of lists[1] ? [1, THROTTLE] : []) {
       const runs = lists[rate];
       line(
         `500 rows, answer → painted (CPU ${rate}×)`,
-        fmt(spread(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
+        fmt(sp(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
         rate === THROTTLE ? 'budget ≤ 50 ms' : '',
       );
       const longest = Math.max(...runs.map((r) => r.longestTask));
       line(
         `  all 500 in the list (CPU ${rate}×)`,
-        fmt(spread(runs.map((r) => r.allIn))),
+        fmt(sp(runs.map((r) => r.allIn))),
         longest > 0 ? `longest task meanwhile ${longest.toFixed(0)} ms` : 'no task ≥ 50 ms meanwhile',
       );
     }
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    line(
-      'heap at 我, after 30 round trips ÷ after 1',
-      `${ratio(mem.thirty.heap, mem.one.heap)}× (${kb(mem.one.heap)} → ${kb(mem.thirty.heap)})`,
-      'budget ≤ 1.2',
-    );
-    line(
-      '  DOM nodes, listeners after 1 → 30',
-      `${mem.one.nodes} → ${mem.thirty.nodes}, ${mem.one.listeners} → ${mem.thirty.listeners}`,
-      'no growth',
-    );
+    if (mem)
+      line(
+        'heap at 我, after 30 round trips ÷ after 1',
+        `${ratio(mem.thirty.heap, mem.one.heap)}× (${kb(mem.one.heap)} → ${kb(mem.thirty.heap)})`,
+        'budget ≤ 1.2',
+      );
+    if (mem)
+      line(
+        '  DOM nodes, listeners after 1 → 30',
+        `${mem.one.nodes} → ${mem.thirty.nodes}, ${mem.one.listeners} → ${mem.thirty.listeners}`,
+        'no growth',
+      );
     if (lh.length) {
       const s = (xs: number[], unit = '') => {
         const v = spread(xs);

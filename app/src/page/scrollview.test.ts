@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScrollView, scrollerReady } from './scrollview';
+import { createScrollView, loadScroller } from './scrollview';
 import { ScreenContext } from './context';
 import type { ScrollView } from './types';
 
@@ -78,7 +78,7 @@ async function drag(sv: ScrollView, target: HTMLElement, dy: number, during?: ()
 }
 
 // the scroller library loads on its own; the views here are made once it is in
-beforeAll(() => scrollerReady);
+beforeAll(() => loadScroller());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -15,13 +15,24 @@ export interface ScrollViewOptions {
 
 type BS = InstanceType<typeof BScroll>;
 
-// The scroller library loads beside the first screen's paint, not before it: until it is in, a
-// view shows its content at rest at the top, and nothing can move it yet.
+// The scroller library is fetched once the first screen has painted, not before: until it is in,
+// a view shows its content at rest at the top, and nothing can move it yet.
 let Scroller: typeof BScroll | null = null;
-/** Resolves once the scroller library is loaded (views made before then start at that moment). */
-export const scrollerReady: Promise<void> = import('@better-scroll/core').then((m) => {
-  Scroller = m.default;
-});
+let loading: Promise<void> | null = null;
+
+/** Loads the scroller library (once); views made before it is in start when it arrives. */
+export function loadScroller(): Promise<void> {
+  return (loading ??= import('@better-scroll/core').then((m) => {
+    Scroller = m.default;
+  }));
+}
+
+// after the frame being prepared now has been painted
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 type Pos = { x: number; y: number };
 
 // A click this soon after a drag (or after a tap that stopped the motion) is the drag's own.
@@ -96,9 +107,12 @@ class BetterScrollView implements ScrollView {
     if (!Scroller) {
       if (!this.awaiting) {
         this.awaiting = true;
-        void scrollerReady.then(() => {
-          if (!this.destroyed && !this.made && !this.wrapper.closest('[hidden]')) this.make();
-        });
+        const start = () =>
+          void loadScroller().then(() => {
+            if (!this.destroyed && !this.made && !this.wrapper.closest('[hidden]')) this.make();
+          });
+        if (loading) start();
+        else afterPaint(start);
       }
       return null;
     }
