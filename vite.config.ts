@@ -69,6 +69,9 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 2048,
       sourcemap: false,
       manifest: true,
+      // every WebView the app runs in preloads modules itself; without it they are simply
+      // fetched as they are imported
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: {
