@@ -1,7 +1,7 @@
 // The bench's phone: Chromium as a 375×667 phone at device scale 2, touch, the CPU slowed down,
 // and in-page helpers that time the paint of what the learner waits for.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ANDROID_UA } from '../e2e/phone';
+import { PHONE_CONTEXT } from '../e2e/phone';
 
 export const THROTTLE = 4;
 
@@ -47,14 +47,7 @@ export interface Phone {
 
 /** A fresh phone (empty cache) with the given local store, CPU slowed `rate` times. */
 export async function newPhone(browser: Browser, storage: Record<string, string>, rate = THROTTLE): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript((kv: Record<string, string>) => {
     if (sessionStorage.getItem('__bench.seeded')) return;
     for (const [k, v] of Object.entries(kv)) if (v) localStorage.setItem(k, v);

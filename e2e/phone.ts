@@ -32,16 +32,19 @@ export interface Phone {
   open(address?: string): Promise<void>;
 }
 
+/** The phone the journeys and the bench drive: 375×667 at scale 2, touch, an Android user agent. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_UA,
+  locale: 'zh-CN',
+};
+
 export async function phone(browser: Browser, init?: { storage?: Record<string, string> }): Promise<Phone> {
   const base = inject('baseUrl');
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   if (init?.storage) {
     await context.addInitScript((kv: Record<string, string>) => {
       if (!sessionStorage.getItem('__e2e.seeded')) {
