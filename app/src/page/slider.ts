@@ -100,13 +100,12 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
     if (visible && !a.running) a.start();
     else if (!visible && a.running) a.stop();
   };
-  if (typeof IntersectionObserver === 'function') {
-    const io = new IntersectionObserver((entries) => onView(entries[entries.length - 1].isIntersecting));
-    io.observe(el);
-    ctx.own(() => io.disconnect());
-  } else {
-    onView(true);
-  }
+  const io =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => onView(entries[entries.length - 1].isIntersecting))
+      : null;
+  if (io) io.observe(el);
+  else onView(true);
   // what not cancelling the press would allow: the browser's own drag of a slide's picture
   ctx.listen(el, 'dragstart', (ev: Event) => ev.preventDefault());
 
@@ -137,6 +136,7 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      io?.disconnect();
       shown();
       swiper?.destroy(true, true);
       swiper = null;
