@@ -45,6 +45,10 @@ export interface ListRun {
   allIn: number;
   /** Longest main-thread task between the answer and the last row. */
   longestTask: number;
+  /** Answer in → the list starts putting the page in (reading and decoding the answer); NaN unknown. */
+  beforeRender: number;
+  /** Putting in the rows shown at once; NaN unknown. */
+  render: number;
 }
 
 /** One warm-up dropped, then `runs` renders of 500 rows. */
@@ -62,7 +66,14 @@ export async function benchCourseList(phone: Phone, runs: number): Promise<ListR
       const next = widen.run() + 1;
       const text = ORDERINGS[i % ORDERINGS.length];
       // taps through the elements themselves; waits in the page for the frame with the new rows
-      const r = await phone.run<{ paintAt: number; allAt: number; end: number; tasks: number[][] }>(`(async () => {
+      const r = await phone.run<{
+        paintAt: number;
+        allAt: number;
+        end: number;
+        tasks: number[][];
+        renderAt: number;
+        renderMs: number;
+      }>(`(async () => {
         performance.clearResourceTimings();
         const mark = 'r=${next}';
         const fresh = () => {
@@ -76,13 +87,25 @@ export async function benchCourseList(phone: Phone, runs: number): Promise<ListR
         const all = () => list.childElementCount >= ${ROWS} && !document.querySelector('.popup-box');
         const allAt = all() ? paintAt : await window.__paintAfter(all);
         const res = performance.getEntriesByType('resource').filter((e) => e.name.includes('/course/courseLists')).at(-1);
-        return { paintAt, allAt, end: res ? res.responseEnd : NaN, tasks: window.__longTasks.slice() };
+        // the list's own measure of putting the page in (rows shown at once), when it keeps one
+        const m = performance.getEntriesByName('courselist-render', 'measure').at(-1);
+        return {
+          paintAt, allAt, end: res ? res.responseEnd : NaN, tasks: window.__longTasks.slice(),
+          renderAt: m ? m.startTime : NaN, renderMs: m ? m.duration : NaN,
+        };
       })()`);
       if (!Number.isFinite(r.end)) throw new Error('the widened answer left no resource timing');
       const longest = r.tasks
         .filter(([start, d]) => start + d > r.end && start < r.allAt)
         .reduce((m, [, d]) => Math.max(m, d), 0);
-      if (i > 0) out.push({ painted: r.paintAt - r.end, allIn: r.allAt - r.end, longestTask: longest });
+      if (i > 0)
+        out.push({
+          painted: r.paintAt - r.end,
+          allIn: r.allAt - r.end,
+          longestTask: longest,
+          beforeRender: r.renderAt - r.end,
+          render: r.renderMs,
+        });
     }
   } finally {
     await page.unroute('**/edu-gateway/course/courseLists', widen.route);

@@ -296,6 +296,12 @@ async function main(): Promise<void> {
         fmt(sp(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
         rate === THROTTLE ? 'budget ≤ 50 ms' : '',
       );
+      const split = (xs: number[]) => (xs.every(Number.isFinite) ? fmt(sp(xs)) : '-');
+      line(
+        `  of which answer read, rows put in`,
+        `${split(runs.map((r) => r.beforeRender))}, ${split(runs.map((r) => r.render))}`,
+        '',
+      );
       const longest = Math.max(...runs.map((r) => r.longestTask));
       line(
         `  all 500 in the list (CPU ${rate}×)`,
