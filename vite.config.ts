@@ -4,6 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { precompressDir } from './gateway/src/precompress.js';
 import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/src/ports.js';
 
+// modules that only the home screen `index` and its sections use
+const HOME_SECTIONS =
+  /[\\/]app[\\/]src[\\/](home[\\/]|shared[\\/](homeshell|menurow)\.ts|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
+const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)|lit-html[\\/]directive-helpers/;
+
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
 function originOf(url: string | undefined): string {
@@ -92,6 +97,23 @@ export default defineConfig(({ command, mode }) => {
       assetsInlineLimit: 2048,
       sourcemap: false,
       manifest: true,
+      // every WebView the app runs in preloads modules itself; without it they are simply
+      // fetched as they are imported
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              // The home screen's sections in one file: its first paint waits on all of them.
+              // Only the modules matched, not what they import (lit-html, the router, the
+              // gateway call), so that the log-in screen never needs this file.
+              { name: 'home', test: HOME_SECTIONS, includeDependenciesRecursively: false },
+              // the paged list and its scroll view, which most screens use
+              { name: 'lists', test: LISTS, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     server: {
       port: 5173,

@@ -1,125 +1,89 @@
-// `npm run bench`: size and speed of the client against the demo on loopback, in Chromium
-// with the CPU throttled 4×. Prints the figures beside their budgets.
-import { readFileSync } from 'node:fs';
+// `npm run bench`: size and speed of the client against a private demo on loopback, in Chromium as
+// a phone (375×667, scale 2, touch) with the CPU throttled 4×. Every time is taken in the page to
+// the paint of what the learner waits for; each figure is a median of 7 loads (one warm-up load
+// dropped before them) with its range, and each paint figure is also given as a ratio to a floor
+// page measured in the same run. README.md ("Benchmarks") states each figure's method.
+//
+// Settings: BENCH_RUNS (7), BENCH_LIGHTHOUSE_RUNS (3; 0 skips), BENCH_PROXY_MIB (300; 0 skips),
+// BENCH_ONLY (some of "loads,rows,heap,lighthouse,proxy": only those parts),
+// MEDIA_PORT / PROXY_PORT (the demo's; the client is built for them by `npm run bench`).
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 import { startScratchDemo } from '../scripts/demo';
-import { ANDROID_UA, launch } from '../e2e/phone';
+import { launch } from '../e2e/phone';
+import { benchCourseList } from './courselist';
+import { benchLighthouse } from './lighthouse';
+import { benchProxy } from './proxy-speed';
+import { newPhone, settle, spread, THROTTLE, timeTap, type Phone, type Spread } from './phone';
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
-const THROTTLE = 4;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const RUNS = Number(process.env.BENCH_RUNS || 7);
+const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const PROXY_MIB = Number(process.env.BENCH_PROXY_MIB ?? 300);
+const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const part = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
-async function login(base: string): Promise<Record<string, string>> {
+async function post(base: string, path: string, body: unknown): Promise<{ code: string; data: unknown }> {
   const form = new URLSearchParams({
     mid: 'bench',
     token: '',
     isCustom: 'true',
     serviceName: '',
     method: '',
-    body: JSON.stringify({ account: 'demo', password: 'demo123' }),
-    siteId: '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c',
+    siteId: SITE,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  const res = await fetch(base + 'edu-gateway/rest/auth', {
+  const res = await fetch(base + 'edu-gateway' + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: form.toString(),
   });
-  const a = (await res.json()) as { code: string; data: { token: string; userinfo: unknown; accountInfo: unknown } };
+  return (await res.json()) as { code: string; data: unknown };
+}
+
+/** The local store of a phone: the first second-level channel, and the demo learner when logged in. */
+async function stores(base: string): Promise<{ learner: Record<string, string>; visitor: Record<string, string> }> {
+  const list = (await post(base, '/cms/channelList', undefined)).data as Array<{ id: string; parentid: string }>;
+  const ids = new Set(list.map((c) => c.id));
+  const child = list.find((c) => ids.has(c.parentid));
+  const channel = child ? JSON.stringify({ ...child, children: [] }) : '';
+  const a = await post(base, '/rest/auth', { account: 'demo', password: 'demo123' });
   if (a.code !== '000') throw new Error('bench log-in refused: ' + a.code);
+  const d = a.data as { token: string; userinfo: unknown; accountInfo: unknown };
   return {
-    token: a.data.token,
-    userinfo: JSON.stringify(a.data.userinfo),
-    accountInfo: JSON.stringify(a.data.accountInfo),
-    channel: await firstChannel(base),
+    learner: {
+      token: d.token,
+      userinfo: JSON.stringify(d.userinfo),
+      accountInfo: JSON.stringify(d.accountInfo),
+      channel,
+    },
+    visitor: { channel },
   };
 }
 
-/** The first second-level channel, so that the chooser does not open over the screens. */
-async function firstChannel(base: string): Promise<string> {
-  const res = await fetch(base + 'edu-gateway/cms/channelList', {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'mid=bench&token=&isCustom=true&serviceName=&method=&siteId=4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c',
+/** The built client with the floor page beside it (at /floor/), in a folder of its own. */
+async function staticDir(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'halvenor-bench-static-'));
+  cpSync('dist/client', dir, { recursive: true });
+  await build({
+    configFile: false,
+    root: 'bench/floor',
+    base: '/floor/',
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'floor'), emptyOutDir: true, target: 'es2022' },
   });
-  const list = ((await res.json()) as { data: Array<{ id: string; cname: string; parentid: string }> }).data;
-  const ids = new Set(list.map((c) => c.id));
-  const child = list.find((c) => ids.has(c.parentid));
-  return child ? JSON.stringify({ ...child, children: [] }) : '';
+  return dir;
 }
 
-async function newPhone(browser: import('playwright-core').Browser, storage: Record<string, string>, rate = THROTTLE) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-  });
-  await context.addInitScript((kv: Record<string, string>) => {
-    if (sessionStorage.getItem('__bench.seeded')) return;
-    for (const [k, v] of Object.entries(kv)) if (v) localStorage.setItem(k, v);
-    sessionStorage.setItem('__bench.seeded', '1');
-  }, storage);
-  // note when the shell (its footer) first enters the document, and the frame in which the
-  // learner's name is first on view (a string: the TypeScript runner's helpers must not leak in)
-  await context.addInitScript(`
-    new MutationObserver((_m, obs) => {
-      if (document.querySelector('.home .footer')) {
-        window.__shellAt = performance.now();
-        obs.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-    const watch = () => {
-      const el = document.querySelector('#me .me-name');
-      const sec = document.querySelector('section#me');
-      if (el && (el.textContent || '').trim() !== '' && sec && !sec.hidden) window.__meAt = performance.now();
-      else requestAnimationFrame(watch);
-    };
-    requestAnimationFrame(watch);
-  `);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return { context, page };
-}
-
-/**
- * Milliseconds from navigation start until the frame that shows the learner's name in `me`.
- * Taken in the page (the first animation frame after the name is in view), so the test
- * driver's own round trips do not count.
- */
-async function timeToMe(page: Page, base: string): Promise<number> {
-  await page.goto(base + 'index#&me', { waitUntil: 'commit' });
-  const h = await page.waitForFunction(() => (window as unknown as { __meAt?: number }).__meAt, undefined, {
-    polling: 100,
-    timeout: 20000,
-  });
-  return (await h.jsonValue()) as number;
-}
-
-/** Milliseconds from a tap on a `me` row until the next screen's title bar is painted. */
-async function timeToScreen(page: Page): Promise<number> {
-  // a string, so that the TypeScript runner's helpers do not leak into the page
-  return page.evaluate(`new Promise((resolve) => {
-    const row = document.querySelector('#me .me-row[data-addr="user/setting"]');
-    const t0 = performance.now();
-    row.click();
-    const check = () => {
-      if (document.querySelector('.screen[data-screen="user/setting"] .titlebar'))
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-      else requestAnimationFrame(check);
-    };
-    check();
-  })`) as Promise<number>;
-}
+const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
 
 interface ManifestChunk {
   file: string;
-  src?: string;
-  isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
   css?: string[];
@@ -138,80 +102,280 @@ function screenSizes(homeFiles: Set<string>): Array<[string, number]> {
   };
   const out: Array<[string, number]> = [];
   for (const [key, c] of Object.entries(manifest)) {
-    if (!c.isDynamicEntry || !/^src\/(home|user|course|exam|tkexam|trade|wallet)\//.test(key)) continue;
+    if (!c.isDynamicEntry || !/^src\/(user|course|exam|tkexam|trade|wallet)\//.test(key)) continue;
+    if (key === 'src/course/coursetab.ts' || key === 'src/user/loginpart.ts') continue; // sections of the home screen
     const extra = [...closure(key)].filter((f) => !homeFiles.has('/' + f) && /\.(js|css)$/.test(f));
-    out.push([key, extra.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0)]);
+    out.push([key, gz(extra)]);
   }
   return out.sort((a, b) => b[1] - a[1]);
 }
 
+type Figures = Record<string, number[]>;
+const add = (f: Figures, key: string, v: number) => (f[key] ??= []).push(v);
+
+const shown = (sel: string) => `window.__shown(document.querySelector(${JSON.stringify(sel)}))`;
+const ME_NAME = `(() => { const n = document.querySelector('#me .me-name'); return window.__shown(n) && n.textContent.trim() !== ''; })()`;
+
+/** The time of the element entry `id` (Element Timing), from the page's start. */
+async function elementAt(phone: Phone, id: string): Promise<number> {
+  return phone.run<number>(`new Promise((resolve) => {
+    const look = () => {
+      const e = (window.__elements || []).find((x) => x.id === ${JSON.stringify(id)});
+      if (e) resolve(e.at);
+      else setTimeout(look, 50);
+    };
+    look();
+  })`);
+}
+
+interface Shell {
+  shellFiles: string[];
+  paintFiles: string[];
+}
+
+/** A learner's load of `index#&me`, then tab switches and the way back to home. */
+async function learnerLoad(browser: Browser, url: string, store: Record<string, string>, f: Figures): Promise<Shell> {
+  const phone = await newPhone(browser, store);
+  try {
+    await phone.page.goto(url + 'index#&me', { waitUntil: 'commit' });
+    const meAt = await elementAt(phone, 'me-name');
+    add(f, 'home', meAt);
+    const files = await phone.run<{ shellAt: number; res: Array<[string, number]> }>(`({
+      shellAt: window.__shellAt || 0,
+      res: performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.responseEnd]),
+    })`);
+    const until = (at: number) => [
+      ...new Set(files.res.filter(([p, t]) => /\.(js|css)$/.test(p) && t <= at).map(([p]) => p)),
+    ];
+    const shell = { shellFiles: until(files.shellAt), paintFiles: until(meAt) };
+    await settle(phone);
+    add(f, 'tabHome', await timeTap(phone, '#index-tab', shown('#index .index-menu')));
+    await settle(phone);
+    add(f, 'tabMe', await timeTap(phone, '#me-tab', ME_NAME));
+    await settle(phone);
+    // a pushed screen (a placeholder in this build) and back to home on `me`
+    await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
+    await settle(phone);
+    add(f, 'backMe', await timeTap(phone, 'back', ME_NAME));
+    await settle(phone);
+    add(f, 'tabCourse', await timeTap(phone, '#course-tab', shown('#course .cl-row')));
+    await settle(phone);
+    await timeTap(phone, '#course .cl-row', shown('.screen[data-screen="course/coursedetail"]'));
+    await settle(phone);
+    add(f, 'backCourse', await timeTap(phone, 'back', shown('#course .cl-row')));
+    return shell;
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** A visitor's load of `index#&unlogin`, then "忘记密码", which opens the log-in screen. */
+async function visitorLoad(browser: Browser, url: string, store: Record<string, string>, f: Figures): Promise<void> {
+  const phone = await newPhone(browser, store);
+  try {
+    await phone.page.goto(url + 'index#&unlogin');
+    await phone.page.waitForSelector('#unlogin .login-links a');
+    await settle(phone);
+    add(
+      f,
+      'openLogin',
+      await timeTap(phone, '#unlogin .login-links a', shown('.login-screen #page_login .login-account')),
+    );
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function floorLoad(browser: Browser, url: string, f: Figures): Promise<void> {
+  const phone = await newPhone(browser, {});
+  try {
+    await phone.page.goto(url + 'floor/index.html', { waitUntil: 'commit' });
+    add(f, 'floor', await elementAt(phone, 'floor-row'));
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** JS heap, DOM nodes and listeners at `index#&me` after 1 and after 30 round trips to a pushed screen. */
+async function heap(browser: Browser, url: string, store: Record<string, string>) {
+  const phone = await newPhone(browser, store);
+  try {
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Performance.enable');
+    await phone.page.goto(url + 'index#&me');
+    await phone.run(`window.__paintAfter(() => ${ME_NAME})`);
+    const trip = async () => {
+      await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
+      await timeTap(phone, 'back', ME_NAME);
+    };
+    const sample = async () => {
+      await settle(phone);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+      return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+    };
+    await trip();
+    const one = await sample();
+    for (let i = 1; i < 30; i++) await trip();
+    const thirty = await sample();
+    return { one, thirty };
+  } finally {
+    await phone.context.close();
+  }
+}
+
+function fmtSpread(s: Spread, floor?: number): string {
+  const r = `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  return floor ? `${r.padEnd(20)} ${(s.median / floor).toFixed(2)}× floor` : r;
+}
+
 async function main(): Promise<void> {
+  const dir = await staticDir();
   const demo = await startScratchDemo('bench', {
-    mediaPort: Number(process.env.BENCH_MEDIA_PORT || 8095),
-    proxyPort: Number(process.env.BENCH_PROXY_PORT || 29185),
-    staticDir: 'dist/client',
+    mediaPort: Number(process.env.MEDIA_PORT || 8095),
+    proxyPort: Number(process.env.PROXY_PORT || 29185),
+    staticDir: dir,
   });
   const browser = await launch();
+  const f: Figures = {};
   try {
-    const storage = await login(demo.url);
-    const times: number[] = [];
-    const navs: number[] = [];
-    let shellBytes = 0;
-    let paintBytes = 0;
-    let shellFiles: string[] = [];
-    let files: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await newPhone(browser, storage);
-      times.push(await timeToMe(page, demo.url));
-      if (i === 0) {
-        const gz = (fs: string[]) => fs.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
-        // the shell: what had arrived when the footer was first in the document
-        const shellAt = await page.evaluate(() => (window as unknown as { __shellAt?: number }).__shellAt ?? 0);
-        const timing = await page.evaluate(() =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-            (e) => [new URL(e.name).pathname, e.responseEnd] as const,
-          ),
-        );
-        const until = (at: number) => [
-          ...new Set(timing.filter(([f, t]) => /\.(js|css)$/.test(f) && t <= at).map(([f]) => f)),
-        ];
-        shellFiles = until(shellAt);
-        files = until(times[times.length - 1]);
-        paintBytes = gz(files);
-        shellBytes = gz(shellFiles);
-      }
-      navs.push(await timeToScreen(page));
-      await context.close();
+    const { learner, visitor } = await stores(demo.url);
+    let shell: Shell = { shellFiles: [], paintFiles: [] };
+    // load 0 warms the server and the browser and is dropped
+    for (let i = 0; i <= (part('loads') ? RUNS : -1); i++) {
+      const into: Figures = i === 0 ? {} : f;
+      await floorLoad(browser, demo.url, into);
+      const s = await learnerLoad(browser, demo.url, learner, into);
+      if (i === 1) shell = s;
+      await visitorLoad(browser, demo.url, visitor, into);
     }
-    const { benchCourseList } = await import('./courselist').catch(() => ({ benchCourseList: null }));
-    const rows: Record<number, number> = {};
-    if (benchCourseList) {
-      for (const rate of [1, THROTTLE]) {
-        const { context, page } = await newPhone(browser, storage, rate);
-        await page.goto(demo.url + 'index#&course');
-        rows[rate] = await benchCourseList(page);
-        await context.close();
-      }
+    const lists: Record<number, Awaited<ReturnType<typeof benchCourseList>>> = {};
+    for (const rate of part('rows') ? [1, THROTTLE] : []) {
+      const phone = await newPhone(browser, learner, rate);
+      await phone.page.goto(demo.url + 'index#&course');
+      lists[rate] = await benchCourseList(phone, RUNS);
+      await phone.context.close();
     }
-    console.log(`\nHalvenor client bench (Chromium, CPU throttled ${THROTTLE}×, demo on loopback, ${RUNS} runs)`);
-    console.log(`  home shell JS+CSS before paint : ${kb(shellBytes)} gzip (budget 60 KB) [${shellFiles.join(', ')}]`);
+    const mem = part('heap') ? await heap(browser, demo.url, learner) : null;
+    const lh = LH_RUNS > 0 && part('lighthouse') ? await benchLighthouse(demo.url, LH_RUNS) : [];
+    const proxy = PROXY_MIB > 0 && part('proxy') ? await benchProxy(PROXY_MIB, 5) : null;
+
+    const floor = f.floor ? spread(f.floor).median : NaN;
+    const fmt = (s: Spread | null, fl?: number) => (s ? fmtSpread(s, fl) : '-');
+    const sp = (xs: number[] | undefined) => (xs?.length ? spread(xs) : null);
+    const line = (label: string, s: string, budget: string) =>
+      console.log(`  ${label.padEnd(40)} ${s.padEnd(36)} ${budget}`);
     console.log(
-      `  all JS+CSS until "me" painted  : ${kb(paintBytes)} gzip (what had arrived when the frame with the name began)`,
+      `\nHalvenor client bench (Chromium as a phone, 375×667 at scale 2, CPU ${THROTTLE}×, demo on loopback; ` +
+        `median (range) of ${RUNS} loads after a warm-up)`,
     );
-    console.log(`  home painted with "me" data    : ${median(times).toFixed(0)} ms median (budget 600 ms)`);
-    console.log(`  screen-to-screen navigation    : ${median(navs).toFixed(0)} ms median (budget 100 ms)`);
-    if (rows[1] !== undefined)
-      console.log(
-        `  500 course rows into the list  : ${rows[1].toFixed(1)} ms, ${rows[THROTTLE].toFixed(1)} ms at ${THROTTLE}× (budget 50 ms)`,
+    line('floor: bare lit-html page, ten rows', fmt(sp(f.floor)), '(the yardstick)');
+    line(
+      'home shell JS+CSS before paint',
+      `${kb(gz(shell.shellFiles.map((p) => p.slice(1))))} gzip, ${shell.shellFiles.length} files`,
+      'budget ≤ 45 KB',
+    );
+    console.log(`    ${shell.shellFiles.map((p) => p.replace('/assets/', '')).join(' ')}`);
+    line(
+      'all JS+CSS until "me" painted',
+      `${kb(gz(shell.paintFiles.map((p) => p.slice(1))))} gzip, ${shell.paintFiles.length} files`,
+      '',
+    );
+    line('home painted with "me" data', fmt(sp(f.home), floor), 'budget ≤ 1.5× floor');
+    line('tab switch 我 → 首页', fmt(sp(f.tabHome), floor), 'budget ≤ 100 ms');
+    line('tab switch 首页 → 我', fmt(sp(f.tabMe), floor), 'budget ≤ 100 ms');
+    line('tab switch → 课程 (first page asked)', fmt(sp(f.tabCourse), floor), 'budget ≤ 100 ms');
+    line('open the log-in screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
+    line('back to home on 我', fmt(sp(f.backMe), floor), 'budget ≤ 60 ms');
+    line('back to home on the course list', fmt(sp(f.backCourse), floor), 'budget ≤ 60 ms');
+    for (const rate of lists[1] ? [1, THROTTLE] : []) {
+      const runs = lists[rate];
+      line(
+        `500 rows, answer → painted (CPU ${rate}×)`,
+        fmt(sp(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
+        rate === THROTTLE ? 'budget ≤ 50 ms' : '',
       );
-    const sizes = screenSizes(new Set(files)).filter(([k]) => k !== 'src/home/index.ts');
+      const split = (xs: number[]) => (xs.every(Number.isFinite) ? fmt(sp(xs)) : '-');
+      line(
+        `  of which answer read, rows put in`,
+        `${split(runs.map((r) => r.beforeRender))}, ${split(runs.map((r) => r.render))}`,
+        '',
+      );
+      const longest = Math.max(...runs.map((r) => r.longestTask));
+      line(
+        `  all 500 in the list (CPU ${rate}×)`,
+        fmt(sp(runs.map((r) => r.allIn))),
+        longest > 0 ? `longest task meanwhile ${longest.toFixed(0)} ms` : 'no task ≥ 50 ms meanwhile',
+      );
+    }
+    const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    if (mem)
+      line(
+        'heap at 我, after 30 round trips ÷ after 1',
+        `${ratio(mem.thirty.heap, mem.one.heap)}× (${kb(mem.one.heap)} → ${kb(mem.thirty.heap)})`,
+        'budget ≤ 1.2',
+      );
+    if (mem)
+      line(
+        '  DOM nodes, listeners after 1 → 30',
+        `${mem.one.nodes} → ${mem.thirty.nodes}, ${mem.one.listeners} → ${mem.thirty.listeners}`,
+        'no growth',
+      );
+    if (lh.length) {
+      const s = (xs: number[], unit = '') => {
+        const v = spread(xs);
+        return `${v.median.toFixed(unit ? 2 : 0)}${unit} (${v.min.toFixed(unit ? 2 : 0)}–${v.max.toFixed(unit ? 2 : 0)})`;
+      };
+      console.log(`  Lighthouse mobile, first visit of / (median (range) of ${lh.length} runs):`);
+      line('  performance', s(lh.map((r) => r.performance)), 'budget ≥ 95');
+      line(
+        '  largest contentful paint',
+        s(
+          lh.map((r) => r.lcp / 1000),
+          ' s',
+        ),
+        'budget ≤ 2.5 s',
+      );
+      line(
+        '  cumulative layout shift',
+        s(
+          lh.map((r) => r.cls),
+          ' ',
+        ),
+        'near 0',
+      );
+      line('  total blocking time', s(lh.map((r) => r.tbt)) + ' ms', '');
+      line(
+        '  accessibility, best practices',
+        `${s(lh.map((r) => r.accessibility))}, ${s(lh.map((r) => r.bestPractices))}`,
+        '≥ 95, 100',
+      );
+      line('  largest element', [...new Set(lh.map((r) => r.lcpElement))].join(' | '), '');
+    }
+    if (proxy) {
+      const rates = (k: 'proxy' | 'curlFile' | 'curlNull') => spread(proxy.rounds.map((r) => r[k]));
+      const m = (s: Spread) => `${s.median.toFixed(0)} MiB/s (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+      line(
+        `media proxy ÷ curl -o file (${proxy.sizeMiB} MiB, ${proxy.rounds.length} rounds)`,
+        `${proxy.ratioFile.toFixed(2)}× (÷ curl -o /dev/null ${proxy.ratioNull.toFixed(2)}×)`,
+        'budget ≥ 0.9',
+      );
+      line(
+        '  proxy, curl -o file, curl -o /dev/null',
+        `${m(rates('proxy'))}, ${m(rates('curlFile'))}, ${m(rates('curlNull'))}`,
+        '',
+      );
+    }
+    const sizes = screenSizes(new Set(shell.paintFiles));
     if (sizes.length) {
-      console.log('  other screens, JS+CSS each adds (budget 40 KB gzip):');
+      console.log('  other screens, JS+CSS each adds (budget ≤ 40 KB gzip):');
       for (const [k, n] of sizes) console.log(`    ${k.padEnd(34)} ${kb(n)}`);
     }
   } finally {
     await browser.close();
     await demo.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; HLV-AL00) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const env = process.env.CHROMIUM_PATH;
   if (env && existsSync(env)) return env;
   try {
@@ -39,19 +39,22 @@ export const PHONE_SIZES = [
   { width: 414, height: 896 },
 ] as const;
 
+/** The phone the journeys and the bench drive: 375×667 at scale 2, touch, an Android user agent. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: ANDROID_UA,
+  locale: 'zh-CN',
+};
+
 export async function phone(
   browser: Browser,
   init?: { storage?: Record<string, string>; viewport?: { width: number; height: number } },
 ): Promise<Phone> {
   const base = inject('baseUrl');
-  const context = await browser.newContext({
-    viewport: init?.viewport ?? { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: init?.viewport ?? PHONE_CONTEXT.viewport });
   if (init?.storage) {
     await context.addInitScript((kv: Record<string, string>) => {
       if (!sessionStorage.getItem('__e2e.seeded')) {

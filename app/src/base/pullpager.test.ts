@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
-import { PullPager, PULL_TIPS, type PullOptions } from './pullpager';
+import { FIRST_ROWS, PullPager, PULL_TIPS, type PullOptions } from './pullpager';
 import type { ScrollView } from '../page/types';
 
 /** A scroll view whose offsets the test sets and whose events the test fires. */
@@ -397,6 +397,72 @@ describe('PullPager rows', () => {
     pager.applyPage<string>(['x', 'y'], (rows) => rows.map(li));
     expect(texts(pager)).toEqual(['a', 'b', 'x', 'y']);
     expect(o).toMatchObject({ pager: 2, loadingStep: 0, loading: false });
+  });
+
+  describe('a long page', () => {
+    // idle periods run when the test says so, each with the time it is given
+    let idle: Array<(d: { timeRemaining(): number }) => void> = [];
+    const runIdle = (ms = 0) => {
+      const due = idle;
+      idle = [];
+      for (const fn of due) fn({ timeRemaining: () => ms });
+    };
+    const rows = (n: number, p = 'r') => Array.from({ length: n }, (_, i) => `${p}${i}`);
+    function longSetup() {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (fn: (typeof idle)[number]) => idle.push(fn));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      const t = setup();
+      document.body.appendChild(t.sv.wrapper);
+      return t;
+    }
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      document.body.innerHTML = '';
+    });
+
+    it('shows what fills the view at once and the rest in order, a step per idle period without time', () => {
+      const { pager, sv } = longSetup();
+      pager.applyPage<string>(rows(45), (r) => r.map(li));
+      expect(texts(pager)).toEqual(rows(FIRST_ROWS));
+      runIdle();
+      expect(texts(pager)).toEqual(rows(FIRST_ROWS + 10));
+      const before = sv.refreshes;
+      runIdle(50);
+      expect(texts(pager)).toEqual(rows(45));
+      expect(sv.refreshes).toBe(before + 1);
+      expect(idle).toHaveLength(0);
+    });
+
+    it('drops the rest of a page that a new first page replaces', () => {
+      const { pager, o } = longSetup();
+      pager.applyPage<string>(rows(45), (r) => r.map(li));
+      o.pager = 0;
+      pager.applyPage<string>(['n'], (r) => r.map(li));
+      runIdle(50);
+      expect(texts(pager)).toEqual(['n']);
+    });
+
+    it('puts the rest in before a pull-up indicator shown meanwhile, and before a later page', () => {
+      const { pager, o, sv, indicator } = longSetup();
+      pager.applyPage<string>(rows(45), (r) => r.map(li));
+      sv.move(-310);
+      runIdle();
+      expect(indicator()).toBe(pager.containerEl.lastChild);
+      expect(texts(pager).slice(-2, -1)).toEqual([`r${FIRST_ROWS + 9}`]);
+      o.loadingStep = 4;
+      pager.applyPage<string>(['x', 'y'], (r) => r.map(li));
+      expect(texts(pager)).toEqual([...rows(45), 'x', 'y']);
+    });
+
+    it('stops when its list has left the page', () => {
+      const { pager, sv } = longSetup();
+      pager.applyPage<string>(rows(45), (r) => r.map(li));
+      sv.wrapper.remove();
+      runIdle(50);
+      expect(texts(pager)).toHaveLength(FIRST_ROWS);
+      expect(idle).toHaveLength(0);
+    });
   });
 
   it.each([

@@ -73,6 +73,28 @@ function given<T>(v: T | null | undefined, d: T): T {
   return v;
 }
 
+/** Rows rendered at once: more than a tall phone's view holds. The rest follow in idle time. */
+export const FIRST_ROWS = 12;
+/** Rows per step of the rest; an idle period takes as many steps as it has time for. */
+const STEP_ROWS = 10;
+
+// Idle time where the browser has it; elsewhere the next task.
+const whenIdle = (fn: (d: { timeRemaining(): number }) => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(fn, { timeout: 200 })
+    : (setTimeout(() => fn({ timeRemaining: () => 0 }), 0) as unknown as number);
+const cancelIdle = (id: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
+
+/** The rows of a page not yet in the list, and where they go. */
+interface Rest<T> {
+  items: T[];
+  renderRows: (items: T[]) => PullRows;
+  /** Rows go before this node (null: at the end). */
+  before: Node | null;
+  idle: number;
+}
+
 function toNodes(rows: PullRows): Node {
   if (isTemplateResult(rows)) {
     const frag = document.createDocumentFragment();
@@ -95,6 +117,7 @@ export class PullPager {
   private pullEl: HTMLElement | null = null;
   private tipNode: Text | null = null;
   private running = false;
+  private rest: Rest<unknown> | null = null;
 
   constructor(scrollView: ScrollView, options: Partial<PullOptions> = {}) {
     this.scrollView = scrollView;
@@ -163,6 +186,8 @@ export class PullPager {
   insertEl(rows: PullRows): void {
     const step = this.pullOption.loadingStep;
     if (step !== 3 && step !== 4) return;
+    // the rest of the page before stays ahead of these rows
+    this.finishRest();
     const nodes = toNodes(rows);
     const c = this.containerEl;
     if (step === 3) c.insertBefore(nodes, c.firstChild);
@@ -217,16 +242,72 @@ export class PullPager {
     try {
       const o = this.pullOption;
       if (Array.isArray(items) && items.length > 0) {
-        const rows = renderRows(items as T[]);
-        if (o.pager === 0) this.containerEl.replaceChildren(toNodes(rows));
-        else this.insertEl(rows);
+        const all = items as T[];
+        // a long page: what fills the view now, the rest without holding up the frame or a tap
+        const now = all.length > FIRST_ROWS ? all.slice(0, FIRST_ROWS) : all;
+        if (o.pager === 0) {
+          this.dropRest();
+          this.containerEl.replaceChildren(toNodes(renderRows(now)));
+          this.queueRest(all, renderRows, null);
+        } else {
+          const step = o.loadingStep;
+          // rows put at the start: the rest goes before what was first until now
+          const before = step === 3 ? this.firstRow() : null;
+          this.insertEl(renderRows(now));
+          if (step === 3 || step === 4) this.queueRest(all, renderRows, before);
+        }
         this.pagerAddOne();
       } else if (o.pager === 0 && emptyState) {
+        this.dropRest();
         emptyState();
       }
     } finally {
       this.refresh();
     }
+  }
+
+  /** Puts the rows of the page still waiting into the list at once (a new page must follow them). */
+  finishRest(): void {
+    const r = this.rest;
+    if (!r) return;
+    this.dropRest();
+    this.putRows(r, r.items.length);
+  }
+
+  private dropRest(): void {
+    if (this.rest) cancelIdle(this.rest.idle);
+    this.rest = null;
+  }
+
+  private queueRest<T>(all: T[], renderRows: (items: T[]) => PullRows, before: Node | null): void {
+    if (all.length <= FIRST_ROWS) return;
+    const rest: Rest<T> = { items: all.slice(FIRST_ROWS), renderRows, before, idle: 0 };
+    this.rest = rest as Rest<unknown>;
+    const step = (d: { timeRemaining(): number }) => {
+      if (this.rest !== (rest as Rest<unknown>)) return;
+      // a list whose screen has gone renders nothing more
+      if (!this.containerEl.isConnected) return this.dropRest();
+      do this.putRows(rest as Rest<unknown>, STEP_ROWS);
+      while (rest.items.length > 0 && d.timeRemaining() > 4);
+      this.scrollView.refresh();
+      if (rest.items.length > 0) rest.idle = whenIdle(step);
+      else if (this.rest === (rest as Rest<unknown>)) this.rest = null;
+    };
+    rest.idle = whenIdle(step);
+  }
+
+  private putRows(r: Rest<unknown>, n: number): void {
+    const nodes = toNodes(r.renderRows(r.items.splice(0, n)));
+    const c = this.containerEl;
+    // at the end means before a pull-up indicator shown meanwhile
+    const before = r.before && r.before.parentNode === c ? r.before : this.pullEl === c.lastChild ? this.pullEl : null;
+    c.insertBefore(nodes, before);
+  }
+
+  /** The list's first node that is not the pull indicator. */
+  private firstRow(): Node | null {
+    const f = this.containerEl.firstChild;
+    return f && f === this.pullEl ? f.nextSibling : f;
   }
 
   // Runs on every movement: numbers only, nothing allocated.

@@ -165,6 +165,46 @@ describe('set-up and first query', () => {
     expect(idle()).toBe(true);
   });
 
+  it.each([
+    ['an answer', { code: '000', data: rows(10, 21) }, ['课程21', '课程30']],
+    ['a refusal', { code: '999', message: '系统繁忙' }, []],
+  ] as const)(
+    'coming back, the last first page is shown until the new one is in; after %s the list holds %j',
+    async (_n, answer, after) => {
+      await setup();
+      firstSerachCourse(tab);
+      await flush();
+      ctx.dispose();
+      root.remove();
+      let release!: (a: Answer) => void;
+      gw.handlers['/course/courseLists'] = () => new Promise<Answer>((r) => (release = r));
+      tab = courseSetup(home());
+      firstSerachCourse(tab);
+      expect(names()).toHaveLength(10);
+      expect(names()[0]).toBe('课程1');
+      // the same request as without the rows shown
+      expect(listCalls().at(-1)).toEqual({ page: 0, rows: 10, channelid: '11', siteId: config.siteId });
+      release(answer as Answer);
+      await flush();
+      const shown = names();
+      expect(shown.length ? [shown[0], shown.at(-1)] : []).toEqual(after);
+      expect(idle()).toBe(true);
+    },
+  );
+
+  it('another query than the last first page answered shows nothing before its answer', async () => {
+    await setup();
+    firstSerachCourse(tab);
+    await flush();
+    ctx.dispose();
+    root.remove();
+    gw.handlers['/course/courseLists'] = () => new Promise<Answer>(() => undefined);
+    tab = courseSetup(home());
+    tab._courseListParam = { iszb: 'y' };
+    firstSerachCourse(tab);
+    expect(names()).toEqual([]);
+  });
+
   it('without a stored channel: no category request, empty first level, no channelid', async () => {
     await setup({ channel: null });
     firstSerachCourse(tab);

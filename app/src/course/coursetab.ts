@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { whenShown } from '../page/whenshown';
+import { platform } from '../platform';
 import { PullPager } from '../base/pullpager';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
@@ -72,6 +73,8 @@ export interface CourseTab {
   listSeq: number;
   ctypeSeq: number;
   readonly topEl: HTMLElement;
+  /** The list shows the rows of this run's last first page until the new answer is in. */
+  shownFromLast: boolean;
 }
 
 /** User Timing measure of the latest page rendered into the list, with its row count as `detail`. */
@@ -122,6 +125,7 @@ export function courseSetup(shell: HomeShell): CourseTab {
     filters: initialFilters(),
     listSeq: 0,
     ctypeSeq: 0,
+    shownFromLast: false,
     topEl: body.querySelector<HTMLElement>('.ct-top')!,
   };
   renderFilters(tab);
@@ -167,9 +171,42 @@ export async function initCtypeWithClass(tab: CourseTab): Promise<void> {
   renderFilters(tab);
 }
 
-/** First page of the catalogue; the home shell calls it when the course tab is first shown. */
+/** Per-run store key of the catalogue's last first page and the query it answered. */
+export const LAST_FIRST_PAGE_KEY = 'course.lastFirstPage';
+
+const queryKey = (tab: CourseTab): string => JSON.stringify([getChannel()?.id ?? '', tab._courseListParam]);
+
+/** The rows of this run's last first page when it answered the tab's present query, else null. */
+function lastFirstPage(tab: CourseTab): CourseRow[] | null {
+  try {
+    const saved = JSON.parse(platform().runStore.getItem(LAST_FIRST_PAGE_KEY) ?? 'null') as {
+      q?: unknown;
+      rows?: unknown;
+    } | null;
+    return saved && saved.q === queryKey(tab) && Array.isArray(saved.rows) && saved.rows.length > 0
+      ? (saved.rows as CourseRow[])
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * First page of the catalogue; the home shell calls it when the course tab is first shown. Coming
+ * back to the home screen, the rows this run's last answer gave the same query are shown while
+ * the new answer is on its way.
+ */
 export function firstSerachCourse(tab: CourseTab | undefined): void {
-  tab?.pager?.firstQuery();
+  const pager = tab?.pager;
+  if (!tab || !pager) return;
+  const last = lastFirstPage(tab);
+  if (last) {
+    const frag = document.createDocumentFragment();
+    render(courselist(last), frag);
+    pager.containerEl.replaceChildren(frag);
+    tab.shownFromLast = true;
+  }
+  pager.firstQuery();
 }
 
 /** The list's load operation: one page of the catalogue (the first behind the loading box). */
@@ -179,8 +216,14 @@ export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise
   const o = await service.courseList(tab.ctx, tab._courseListParam, page, rows);
   // a newer query (another filter) owns the list now
   if (seq !== tab.listSeq) return;
+  if (page === 0 && tab.shownFromLast) {
+    tab.shownFromLast = false;
+    // rows of an earlier answer stay only until this one: without it the list is as a first start leaves it
+    if (o.kind !== 'answer') pager.containerEl.replaceChildren();
+  }
   if (o.kind === 'failure') return listFailed(tab, pager, page);
   if (o.kind !== 'answer') return;
+  if (page === 0) keepFirstPage(tab, o.data);
   renderPage(pager, o.data);
   if (page === 0) pager.scrollView.scrollTo(0);
 }
@@ -192,6 +235,14 @@ export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise
 function listFailed(tab: CourseTab, pager: PullPager, page: number): void {
   toast(MAINTENANCE_MSG);
   if (page === 0) showFailState(pager.containerEl, () => reload(tab));
+}
+
+function keepFirstPage(tab: CourseTab, rows: CourseRow[]): void {
+  try {
+    platform().runStore.setItem(LAST_FIRST_PAGE_KEY, JSON.stringify({ q: queryKey(tab), rows }));
+  } catch {
+    /* a full store keeps nothing: the next start shows the list once its answer is in */
+  }
 }
 
 // The rendering of a page is measured for the benchmark of long lists.

@@ -76,7 +76,8 @@ const el = <T extends HTMLElement>(shell: HomeShell, sel: string): T | null =>
 export function homeFrame(): TemplateResult {
   return html`<div class="scroll-wrap index-wrap">
     <div class="scroll-content index-content">
-      <div class="index-slider-box" hidden></div>
+      <!-- the slider's box is held from the start, so the slides push nothing down when they come -->
+      <div class="index-slider-box"></div>
       <nav class="index-menu">
         ${HOME_MENU.map(
           ([label, addr, icon]) =>
@@ -170,9 +171,21 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
   render(
     html`<div class="swiper-wrapper">
       ${slides.map(
-        (s) =>
+        // the first picture is what the home tab waits for; the others are fetched when they come up
+        (s, i) =>
           html`<div class="swiper-slide" data-url=${s.url}>
-            <img class="slide-img" src=${getImgPath(s.imgurl)} alt="" draggable="false" @error=${showDefaultImg} />
+            <img
+              class="slide-img"
+              src=${getImgPath(s.imgurl)}
+              alt=""
+              width="750"
+              height="300"
+              fetchpriority=${i === 0 ? 'high' : 'low'}
+              loading=${i === 0 ? 'eager' : 'lazy'}
+              decoding="async"
+              draggable="false"
+              @error=${showDefaultImg}
+            />
           </div>`,
       )}
     </div>`,

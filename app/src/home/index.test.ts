@@ -5,6 +5,7 @@ import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway
 import { mountApp } from '../test/mountapp';
 import type { Router } from '../page/router';
 import { displayName } from './me';
+import { deferred } from '../test/apptest';
 import { DEFAULT_PORTRAIT } from '../base/session';
 import { config } from '../base/config';
 
@@ -110,6 +111,35 @@ describe('home shell', () => {
     expect(img.src).toBe(config.domainUrl + '/upload/p1.png');
     img.dispatchEvent(new Event('error'));
     expect(img.src).toBe(DEFAULT_PORTRAIT);
+  });
+
+  it.each([
+    ['an answer', { code: '000', data: null }, '小林'],
+    ['an ended session', { code: '100' }, ''],
+  ])(
+    'coming back, the name is shown from the last answer before the new one; after %s it reads %j',
+    async (_n, answer, after) => {
+      await start('index#&me', learner({ id: 1, nickname: '小林' }));
+      router?.stop();
+      const held = deferred();
+      gw.handlers['/user/index'] = held.handler;
+      await start('index#&me');
+      const name = () => document.querySelector('#me .me-name')?.textContent;
+      expect(name()).toBe('小林');
+      held.release(answer);
+      await flush();
+      expect(name()).toBe(after);
+    },
+  );
+
+  it('a first start shows no name before the answer', async () => {
+    const held = deferred();
+    gw.handlers['/user/index'] = held.handler;
+    await start('index#&me', learner({ id: 1, nickname: '小林' }));
+    expect(document.querySelector('#me .me-name')?.textContent).toBe('');
+    held.release({ code: '000', data: null });
+    await flush();
+    expect(document.querySelector('#me .me-name')?.textContent).toBe('小林');
   });
 
   it('an ended session on "/user/index" clears the session, and "我" then shows unlogin', async () => {

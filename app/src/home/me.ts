@@ -1,6 +1,7 @@
 // The learner's section `me` of the home screen: photo and name (a tap opens the personal data),
 // the menu rows with the unread-message badge, and the two start-up calls that fill them.
 import { html, render } from 'lit-html';
+import { platform } from '../platform';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { answered } from '../base/call';
@@ -48,9 +49,35 @@ function renderSection(shell: HomeShell): void {
   );
 }
 
-/** Asks "/user/index"; any answer but "100" fills the section from the stored user record. */
+/** Set in the per-run store while this run's last "/user/index" answer let the section be filled. */
+export const ME_FILLED_KEY = 'home.meFilled';
+
+/**
+ * Asks "/user/index"; any answer but "100" fills the section from the stored user record. Coming
+ * back to the home screen, the section is filled at once as the last answer of this run left it,
+ * and emptied again should the new answer not let it be filled.
+ */
 export async function renderMe(shell: HomeShell): Promise<void> {
-  if (answered(await service.userIndex(shell.ctx))) fullUserInfo(shell);
+  const run = platform().runStore;
+  const early = run.getItem(ME_FILLED_KEY) === '1';
+  if (early) fullUserInfo(shell);
+  const o = await service.userIndex(shell.ctx);
+  if (answered(o)) {
+    fullUserInfo(shell);
+    run.setItem(ME_FILLED_KEY, '1');
+    return;
+  }
+  run.removeItem(ME_FILLED_KEY);
+  if (early) emptyUserInfo(shell);
+}
+
+/** What the section shows before it is filled: the default portrait and no name. */
+function emptyUserInfo(shell: HomeShell): void {
+  const sec = shell.section('me');
+  const img = sec.querySelector<HTMLImageElement>('.me-photo');
+  const name = sec.querySelector<HTMLElement>('.me-name');
+  if (img) img.src = DEFAULT_PORTRAIT;
+  if (name) name.textContent = '';
 }
 
 /** Photo (the default portrait without one) and name from the stored user record. */

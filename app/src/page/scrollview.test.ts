@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScrollView } from './scrollview';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScrollView, loadScroller } from './scrollview';
 import { ScreenContext } from './context';
 import type { ScrollView } from './types';
 
@@ -76,6 +76,9 @@ async function drag(sv: ScrollView, target: HTMLElement, dy: number, during?: ()
   await microtasks();
   return sv.y;
 }
+
+// the scroller library loads on its own; the views here are made once it is in
+beforeAll(() => loadScroller());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,5 +1,5 @@
 // Vertical scroll view over BetterScroll: touch and mouse dragging, the mouse wheel, native clicks.
-import BScroll from '@better-scroll/core';
+import type BScroll from '@better-scroll/core';
 import type { ScreenContext } from './context';
 import type { ScrollView } from './types';
 import './scrollview.css';
@@ -14,6 +14,25 @@ export interface ScrollViewOptions {
 }
 
 type BS = InstanceType<typeof BScroll>;
+
+// The scroller library is fetched once the first screen has painted, not before: until it is in,
+// a view shows its content at rest at the top, and nothing can move it yet.
+let Scroller: typeof BScroll | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the scroller library (once); views made before it is in start when it arrives. */
+export function loadScroller(): Promise<void> {
+  return (loading ??= import('@better-scroll/core').then((m) => {
+    Scroller = m.default;
+  }));
+}
+
+// after the frame being prepared now has been painted
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 type Pos = { x: number; y: number };
 
 // A click this soon after a drag (or after a tap that stopped the motion) is the drag's own.
@@ -44,6 +63,9 @@ class BetterScrollView implements ScrollView {
   private dragged = false;
   private releasedAt = 0;
   private touchAt = -Infinity;
+  private awaiting = false;
+  /** Where the scroller starts once made (a scrollTo before then moves it). */
+  private startY: number;
 
   constructor(ctx: ScreenContext, wrapper: HTMLElement, opts: ScrollViewOptions) {
     this.wrapper = wrapper;
@@ -57,9 +79,10 @@ class BetterScrollView implements ScrollView {
     content.classList.add('scroll-content');
 
     this.opts = opts;
+    this.startY = opts.startY ?? 0;
     // a scroll view in a hidden section waits until it is shown: measuring it now would force
     // a layout for nothing (the home screen starts with five such sections)
-    if (!wrapper.closest('[hidden]')) void this.bs;
+    if (!wrapper.closest('[hidden]')) this.make();
 
     this.offs.push(
       ctx.listen(wrapper, 'touchstart', this.onTouchStart, { capture: true, passive: true }),
@@ -78,10 +101,22 @@ class BetterScrollView implements ScrollView {
     ctx.own(this);
   }
 
-  /** The BetterScroll instance, made on first need. */
-  private get bs(): BS {
-    if (this.made) return this.made;
-    const bs = new BScroll(this.wrapper, {
+  /** The BetterScroll instance, made on first need; null while the library is still loading. */
+  private make(): BS | null {
+    if (this.made || this.destroyed) return this.made;
+    if (!Scroller) {
+      if (!this.awaiting) {
+        this.awaiting = true;
+        const start = () =>
+          void loadScroller().then(() => {
+            if (!this.destroyed && !this.made && !this.wrapper.closest('[hidden]')) this.make();
+          });
+        if (loading) start();
+        else afterPaint(start);
+      }
+      return null;
+    }
+    const bs = new Scroller(this.wrapper, {
       scrollY: true,
       scrollX: false,
       probeType: 3,
@@ -94,7 +129,7 @@ class BetterScrollView implements ScrollView {
       preventDefault: false,
       bounce: this.opts.bounce ?? true,
       bounceTime: 600,
-      startY: this.opts.startY ?? 0,
+      startY: this.startY,
       disableMouse: false,
       disableTouch: false,
       autoBlur: false,
@@ -145,14 +180,17 @@ class BetterScrollView implements ScrollView {
   /** Re-measures at once. */
   measure(): void {
     if (this.destroyed || (!this.made && this.wrapper.closest('[hidden]'))) return;
-    const bs = this.bs;
+    // a scroller made now measures as it is made
+    if (!this.made) return void this.make();
+    const bs = this.made;
     if (this.fingerDown || bs.pending) bs.scroller.refresh(this.content);
     else bs.refresh();
   }
 
   scrollTo(y: number, ms = 0): void {
     if (this.destroyed) return;
-    this.bs.scrollTo(0, y, ms);
+    if (this.made) this.made.scrollTo(0, y, ms);
+    else this.startY = y;
   }
 
   destroy(): void {
@@ -206,14 +244,14 @@ class BetterScrollView implements ScrollView {
   // that BetterScroll has finished its own end handling when listeners re-measure.
   private readonly flushEnd = (): void => {
     this.endQueued = false;
-    if (this.destroyed || this.fingerDown || this.bs.pending) return;
+    if (this.destroyed || this.fingerDown || this.made?.pending) return;
     const cbs = this.endCbs;
     for (let i = 0; i < cbs.length; i++) cbs[i]();
   };
 
   // A new press: a tap that stops a running motion must not click what lies under it.
   private press(): void {
-    this.dragged = this.bs.pending;
+    this.dragged = !!this.made?.pending;
     if (this.dragged) this.releasedAt = performance.now();
   }
 
@@ -245,8 +283,8 @@ class BetterScrollView implements ScrollView {
   };
 
   private readonly onWheel = (e: WheelEvent): void => {
-    const bs = this.bs;
-    if (this.fingerDown || !bs.hasVerticalScroll || e.ctrlKey) return;
+    const bs = this.made;
+    if (!bs || this.fingerDown || !bs.hasVerticalScroll || e.ctrlKey) return;
     let d = e.deltaY;
     if (e.deltaMode === 1) d *= 16;
     else if (e.deltaMode === 2) d *= this.wrapper.clientHeight;

@@ -1,5 +1,6 @@
 // Slider over Swiper: endless loop, automatic advance, paging dots, previous/next arrows.
-// Swiper is loaded on first use, so the screens that show no slider do not pay for it.
+// Swiper and its CSS are loaded when a slider first comes into view, so screens (and sections)
+// that show none do not pay for it. A slider out of view stands still and watches nothing.
 import type Swiper from 'swiper';
 import type { ScreenContext } from './context';
 import type { Disposable } from './types';
@@ -24,7 +25,7 @@ export interface SliderOptions {
 export interface Slider extends Disposable {
   /** null until Swiper has loaded (a moment after creation). */
   readonly swiper: Swiper | null;
-  /** Resolves once the slider runs (or at once when it was destroyed first). */
+  /** Resolves once the slider runs (it starts when first in view), or when it is destroyed first. */
   readonly ready: Promise<void>;
   /** Re-reads the slides after they changed. */
   update(): void;
@@ -58,6 +59,7 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
 
   let swiper: Swiper | null = null;
   let destroyed = false;
+  let inView = false;
   const start = (lib: typeof import('./swiperlib')) => {
     if (destroyed || ctx.disposed) return;
     swiper = new lib.Swiper(el, {
@@ -71,15 +73,39 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
       autoplay: delay ? { delay, disableOnInteraction: false, pauseOnMouseEnter: false } : false,
       pagination: dots ? { el: child(el, 'swiper-pagination'), clickable: true } : false,
       navigation: arrows ? { prevEl: child(el, 'swiper-button-prev'), nextEl: child(el, 'swiper-button-next') } : false,
-      // slides added later, or a slider shown after being hidden, are measured again
+      // slides added later are measured again; a slider shown after being hidden is re-measured
+      // by its own resize observer. Not its parents: a change anywhere around it (a long list
+      // rendered in another section) would make it measure the whole page again.
       observer: true,
-      observeParents: true,
+      observeParents: false,
       // leave the press to the page too: with the mouse a cancelled pointerdown sends no mousedown,
       // and a scroll view around the slider would never see a vertical drag start on it
       touchStartPreventDefault: false,
     });
+    // it may have left the view while Swiper was loading
+    if (!inView) swiper.autoplay?.stop();
   };
-  const ready = import('./swiperlib').then(start, (e: unknown) => console.warn('slider not available', e));
+  let shown: () => void = () => undefined;
+  // Swiper is fetched once the slider is first in view (never when it is destroyed before)
+  const ready = new Promise<void>((resolve) => (shown = resolve)).then(() =>
+    destroyed || ctx.disposed
+      ? undefined
+      : import('./swiperlib').then(start, (e: unknown) => console.warn('slider not available', e)),
+  );
+  const onView = (visible: boolean) => {
+    inView = visible;
+    if (visible) shown();
+    const a = swiper?.autoplay;
+    if (!a || !delay) return;
+    if (visible && !a.running) a.start();
+    else if (!visible && a.running) a.stop();
+  };
+  const io =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => onView(entries[entries.length - 1].isIntersecting))
+      : null;
+  if (io) io.observe(el);
+  else onView(true);
   // what not cancelling the press would allow: the browser's own drag of a slide's picture
   ctx.listen(el, 'dragstart', (ev: Event) => ev.preventDefault());
 
@@ -110,6 +136,8 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      io?.disconnect();
+      shown();
       swiper?.destroy(true, true);
       swiper = null;
     },

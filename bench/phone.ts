@@ -1,0 +1,93 @@
+// The bench's phone: Chromium as a 375×667 phone at device scale 2, touch, the CPU slowed down,
+// and in-page helpers that time the paint of what the learner waits for.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE_CONTEXT } from '../e2e/phone';
+
+export const THROTTLE = 4;
+
+// In the page, as a string so that the TypeScript runner's helpers do not leak in.
+//  - `__paintAfter(test)`: resolves with the time right after the paint of the first frame in
+//    which `test()` holds (checked in each frame's animation callback; a message posted from there
+//    is handled once that frame has been painted).
+//  - `__shown(el)`: the element is laid out and not inside a hidden section.
+//  - Element Timing: the learner's name in `me` is marked, and every element entry is kept.
+const PAGE_HELPERS = `
+  window.__paintAfter = (test) => new Promise((resolve) => {
+    const check = () => {
+      if (test()) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  window.__shown = (el) => !!el && !el.closest('[hidden]') && el.getClientRects().length > 0;
+  window.__elements = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__elements.push({ id: e.identifier, at: e.renderTime || e.loadTime });
+  }).observe({ type: 'element', buffered: true });
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new MutationObserver((_m, obs) => {
+    if (!window.__shellAt && document.querySelector('.home .footer')) window.__shellAt = performance.now();
+    const name = document.querySelector('#me .me-name');
+    if (name && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'me-name');
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Evaluates page code given as a string (see PAGE_HELPERS). */
+  run<T>(code: string): Promise<T>;
+}
+
+/** A fresh phone (empty cache) with the given local store, CPU slowed `rate` times. */
+export async function newPhone(browser: Browser, storage: Record<string, string>, rate = THROTTLE): Promise<Phone> {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript((kv: Record<string, string>) => {
+    if (sessionStorage.getItem('__bench.seeded')) return;
+    for (const [k, v] of Object.entries(kv)) if (v) localStorage.setItem(k, v);
+    sessionStorage.setItem('__bench.seeded', '1');
+  }, storage);
+  await context.addInitScript(PAGE_HELPERS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, run: <T>(code: string) => page.evaluate(code) as Promise<T> };
+}
+
+/**
+ * Milliseconds from a tap on `tapSel` (or from `history.back()` when it is "back") until the
+ * paint of the first frame in which `doneTest` (page code, an expression) holds.
+ */
+export function timeTap(phone: Phone, tapSel: string | 'back', doneTest: string): Promise<number> {
+  const act = tapSel === 'back' ? 'history.back()' : `document.querySelector(${JSON.stringify(tapSel)}).click()`;
+  return phone.run<number>(`(async () => {
+    const t0 = performance.now();
+    ${act};
+    const t1 = await window.__paintAfter(() => ${doneTest});
+    return t1 - t0;
+  })()`);
+}
+
+/** Waits until the page has had no request in flight for a while and the main thread is idle. */
+export async function settle(phone: Phone): Promise<void> {
+  await phone.page.waitForLoadState('networkidle').catch(() => undefined);
+  await phone.run(`new Promise((r) => requestIdleCallback(() => r(0), { timeout: 3000 }))`);
+}
+
+export interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function spread(xs: number[]): Spread {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return { median: mid, min: s[0], max: s[s.length - 1] };
+}
