@@ -3,6 +3,7 @@
 import type { DB } from './db';
 import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';
+import { seedDatum } from './course/seeddatum';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import {
@@ -469,6 +470,7 @@ export function seed(db: DB, now: number): void {
 
   seedDemoAccount(db, now, singles);
   seedStudy(db, dateTime(now - 20 * DAY_MS));
+  seedDatum(db);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

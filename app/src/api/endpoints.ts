@@ -61,6 +61,10 @@ export const endpoints = {
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
   '/zboinfo': def(textBody, course.zboInfoData),
 
+  '/course/getUserCourse/v2': def(recordBody<course.UserCourseBody>(), course.userCourseData),
+  '/course/getZbCourseWare': def(recordBody<course.ZbCourseWareBody>(), list(course.courseWare)),
+  '/course/datumlist': def(textBody, list(course.datumRecord)),
+
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
 } as const satisfies Record<string, EndpointDef>;
