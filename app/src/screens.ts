@@ -63,7 +63,7 @@ export const screens: ScreenEntry[] = [
   { path: 'user/noticedetail', title: '公告' },
   { path: 'user/personal_data', title: '个人资料' },
   { path: 'course/coursedetail', title: '课程详情', load: () => import('./course/coursedetail') },
-  { path: 'course/mycourse', title: '我的课程' },
+  { path: 'course/mycourse', title: '我的课程', load: () => import('./course/mycourse') },
   { path: 'course/mydoc', title: '我的档案' },
   { path: 'course/myreport', title: '我的申报' },
   { path: 'user/studyArchives', title: '我的档案' },
