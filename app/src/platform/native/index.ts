@@ -11,6 +11,8 @@ import type { KeyValueStore, NetType, Platform, SqlDatabase } from '../types';
 // The WebView's own SQLite-in-WebAssembly store serves the phone too: Capacitor has no
 // official SQL plugin, and one engine everywhere keeps the registry's behaviour identical.
 import { openWebDatabase } from '../web/sqldb';
+// The WebView keeps downloaded files in its own storage too, opened by the same viewer.
+import { browserFileSystem } from '../web/files';
 
 const RUN_PREFIX = 'run.';
 
@@ -86,6 +88,7 @@ export async function createNativePlatform(): Promise<Platform> {
       set: (k, v) => set(k, v, st),
       del: (k) => del(k, st),
     },
+    fileSystem: browserFileSystem(),
     openDatabase(name, version, displayName, size) {
       let db = dbs.get(name);
       if (!db) {

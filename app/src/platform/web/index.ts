@@ -3,6 +3,7 @@
 import { createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
 import { openWebDatabase } from './sqldb';
+import { browserFileSystem } from './files';
 
 const NET_KEY = '__host.net';
 const DEVICE_KEY = '__host.device';
@@ -131,6 +132,7 @@ export function createWebPlatform(): WebPlatform {
         del: (k: string) => del(k, st),
       };
     })(),
+    fileSystem: browserFileSystem(),
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {
