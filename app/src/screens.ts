@@ -68,7 +68,7 @@ export const screens: ScreenEntry[] = [
   { path: 'course/myreport', title: '我的申报' },
   { path: 'user/studyArchives', title: '我的档案' },
   { path: 'course/courseoffline', title: '我的下载', load: () => import('./course/courseoffline') },
-  { path: 'course/datum', title: '' },
+  { path: 'course/datum', title: '', load: () => import('./course/datum') },
   { path: 'course/videoplayer', title: '播放器', load: () => import('./course/videoplayer') },
   { path: 'exam/exampage', title: '课程考试' },
   { path: 'exam/examanswer', title: '考试答案' },

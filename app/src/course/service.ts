@@ -72,6 +72,8 @@ export const studyService = {
   liveTimetable: (ctx: ScreenContext, userid: string) =>
     call(ctx, '/course/getZbCourseWare', { userid, siteid: getSiteId() }, { loading: LOADING_MSG }),
   handouts: (ctx: ScreenContext, courseid: string) => call(ctx, '/course/datumlist', courseid),
+  /** The course itself, quietly: the handouts' screen needs only its name and image. */
+  courseOf: (ctx: ScreenContext, courseid: string) => call(ctx, '/course/zjdetail', { courseid }),
 };
 
 /**
