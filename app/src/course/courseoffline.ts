@@ -397,7 +397,7 @@ function view(st: OfflineState): TemplateResult {
   return html`${titleBar({
       title: '我的下载',
       right: html`<button type="button" class="co-edit" @click=${() => toggleEdit(st)}>
-        ${edit ? '取消' : '编辑'}
+        <span>${edit ? '取消' : '编辑'}</span>
       </button>`,
     })}
     <div class="co-tabs" role="tablist">${tab('done', '已下载')}${tab('downing', '下载中')}</div>

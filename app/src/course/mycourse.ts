@@ -224,26 +224,28 @@ function listStateView(st: MyCourseState): TemplateResult | typeof nothing {
 const picture = (cimage: string, id: string): string => (cimage.trim() ? getImgPath(cimage) : showCourseImage(id));
 
 function courseRowView(r: MyCourseRow): TemplateResult {
-  return html`<li
-    class="mc-row"
-    role="link"
-    tabindex="0"
-    @click=${() => openScreen(getCourseDetailUrl(r.id))}
-    @keydown=${(ev: KeyboardEvent) => ev.key === 'Enter' && openScreen(getCourseDetailUrl(r.id))}
-  >
-    <img class="mc-img" alt="" loading="lazy" src=${picture(r.cimage, r.id)} @error=${showDefaultImg} />
-    <div class="mc-info">
-      <p class="mc-name">${subText(r.cname, 25)}</p>
-      <p class="mc-count">${'已学习 ' + r.studycwcount + '/' + r.coursewarecount}</p>
-      <div
-        class="mc-bar"
-        role="progressbar"
-        aria-label="学习进度"
-        aria-valuemin="0"
-        aria-valuemax="100"
-        aria-valuenow=${r.jindu}
-      >
-        <i style="width:${r.jindu}%"></i>
+  return html`<li class="mc-row">
+    <div
+      class="mc-main"
+      role="link"
+      tabindex="0"
+      @click=${() => openScreen(getCourseDetailUrl(r.id))}
+      @keydown=${(ev: KeyboardEvent) => ev.key === 'Enter' && openScreen(getCourseDetailUrl(r.id))}
+    >
+      <img class="mc-img" alt="" loading="lazy" src=${picture(r.cimage, r.id)} @error=${showDefaultImg} />
+      <div class="mc-info">
+        <p class="mc-name">${subText(r.cname, 25)}</p>
+        <p class="mc-count">${'已学习 ' + r.studycwcount + '/' + r.coursewarecount}</p>
+        <div
+          class="mc-bar"
+          role="progressbar"
+          aria-label="学习进度"
+          aria-valuemin="0"
+          aria-valuemax="100"
+          aria-valuenow=${r.jindu}
+        >
+          <i style="width:${r.jindu}%"></i>
+        </div>
       </div>
     </div>
   </li>`;
