@@ -1,12 +1,10 @@
 // My study as a phone: the bought courses with their progress and the live timetable (entering a
 // class that is live now, replaying an ended one); a lesson and a handout downloaded, both found in
 // the offline library after a restart, the lesson played with no network, the course deleted.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, type Phone } from './phone';
+import { axeViolations, shot } from './checks';
 import { sessionOf } from './gateway';
 
 let browser: Browser;
@@ -16,32 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    const r = await axe.run({ exclude: [['.titlebar .tb-title']] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ' ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  });
-}
 
 /** The app started on its home screen (which makes the download table). */
 async function startHome(p: Phone): Promise<void> {
@@ -77,7 +49,7 @@ describe('my courses', () => {
     await shot(p.page, 'mycourse.png');
     expect(await axeViolations(p.page)).toEqual([]);
 
-    await p.page.locator('.mc-tab', { hasText: '直播课表' }).click();
+    await p.page.locator('.st-tab', { hasText: '直播课表' }).click();
     await p.page.locator('.mc-cal-head').waitFor();
     expect(await p.page.locator('.mc-cal-row').count()).toBeGreaterThan(await p.page.locator('.mc-live-row').count());
     await shot(p.page, 'mycourse-live.png');

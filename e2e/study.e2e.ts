@@ -1,12 +1,10 @@
 // Studying a course as a phone: the detail of a bought course, a lesson in the player (resume,
 // heartbeat, an in-video question, the final position), downloads through the media proxy with
 // their badges, a package and a course sold in variants, and what a visitor is told.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launch, phone, type Phone } from './phone';
+import { axeViolations, shot } from './checks';
 import { sessionOf } from './gateway';
 
 let browser: Browser;
@@ -16,35 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
-
-/** Serious and critical accessibility violations axe-core finds on the page. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // evaluated rather than added as a script: the app's policy allows no inline script
-  await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    // the shared title bar is the page chrome's, checked with it
-    const r = await axe.run({ exclude: [['.titlebar .tb-title']] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ' ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  });
-}
 
 /** Bodies of the gateway calls of one path (or service method) the page sends, in order. */
 function sent(page: Page, path: string): Array<Record<string, unknown> | string> {

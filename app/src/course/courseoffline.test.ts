@@ -168,7 +168,7 @@ async function open(rows: DownloadRow[], opts: { sd?: string; proxy?: (url: stri
 }
 
 const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.trim());
-const tab = (n: 1 | 2) => $(`.co-tab:nth-child(${n})`).click();
+const tab = (n: 1 | 2) => $(`.st-tab:nth-child(${n})`).click();
 
 describe('course/courseoffline', () => {
   const ROWS = [

@@ -18,6 +18,7 @@ import { CWDOWN_EVENT, continueDown, deleteCw, refreshCwDownInfo, stopDown, type
 import { getCwdownCls, getCwdownText } from './downstate';
 import { openVideoPlay, type PlayHost } from './playback';
 import './coursedetail.css';
+import { studyTabs } from './studytabs';
 import './courseoffline.css';
 
 /** Period of the poll of unfinished downloads. */
@@ -380,19 +381,6 @@ export function deleteGroup(st: OfflineState, tab: OfflineTab, g: CourseGroup): 
 
 function view(st: OfflineState): TemplateResult {
   const edit = st.edit === 'y';
-  const tab = (id: OfflineTab, label: string) =>
-    html`<button
-      type="button"
-      role="tab"
-      class="co-tab ${st.tab === id ? 'on' : ''}"
-      aria-selected=${st.tab === id ? 'true' : 'false'}
-      @click=${() => {
-        st.tab = id;
-        st.draw();
-      }}
-    >
-      ${label}
-    </button>`;
   const none = st.status === 'shown' && !st.groups.done.length && !st.groups.downing.length;
   return html`${titleBar({
       title: '我的下载',
@@ -400,7 +388,19 @@ function view(st: OfflineState): TemplateResult {
         <span>${edit ? '取消' : '编辑'}</span>
       </button>`,
     })}
-    <div class="co-tabs" role="tablist">${tab('done', '已下载')}${tab('downing', '下载中')}</div>
+    <div class="st-tabs" role="tablist">
+      ${studyTabs<OfflineTab>(
+        [
+          ['done', '已下载'],
+          ['downing', '下载中'],
+        ],
+        st.tab,
+        (id) => {
+          st.tab = id;
+          st.draw();
+        },
+      )}
+    </div>
     <div class="co-body">
       ${
         st.status === 'loading'
@@ -409,7 +409,7 @@ function view(st: OfflineState): TemplateResult {
             ? html`<p class="co-empty">
                 下载列表读取失败<button
                   type="button"
-                  class="co-retry"
+                  class="st-retry co-retry"
                   @click=${() => {
                     st.status = 'loading';
                     st.draw();
@@ -451,7 +451,7 @@ function groupView(st: OfflineState, tab: OfflineTab, g: CourseGroup): TemplateR
         edit
           ? html`<button
               type="button"
-              class="co-del"
+              class="cw-badge co-del"
               aria-label=${'删除 ' + g.cname}
               @click=${() => deleteGroup(st, tab, g)}
             ></button>`
@@ -474,7 +474,7 @@ const FILE_LABEL = { pdf: 'PDF', ppt: 'PPT', doc: 'DOC' } as const;
 function delButton(st: OfflineState, name: string, act: () => void, id: string): TemplateResult {
   return html`<button
     type="button"
-    class="co-del"
+    class="cw-badge co-del"
     aria-label=${'删除 ' + name}
     ?disabled=${st.deleting.has(id)}
     @click=${act}

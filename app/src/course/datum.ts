@@ -15,6 +15,8 @@ import type { DatumRecord } from '../api/course';
 import { CREATE_TABLE, datumDb, DOWN_STATE, type DownloadRow } from '../data/downdb';
 import { getFileType } from './courseoffline';
 import { courseService, datumDownloadUrl, MAINTENANCE_MSG, studyService } from './service';
+import './coursedetail.css';
+import './studytabs.css';
 import './courseoffline.css';
 import './datum.css';
 
@@ -248,6 +250,13 @@ export function stopDown(st: DatumState, item: DatumItem): void {
 // ---- templates ----
 
 const FILE_LABEL = { pdf: 'PDF', ppt: 'PPT', doc: 'DOC' } as const;
+// the look of the course-ware badges of the same state
+const LOOK: Record<DatumBadge, string> = {
+  'dt-done': 'cw-downdone',
+  'dt-pause': 'cw-downpause',
+  'dt-downing': 'cw-downing',
+  'dt-down': 'cw-down',
+};
 const BADGE_NAME: Record<DatumBadge, string> = {
   'dt-done': '打开',
   'dt-pause': '已暂停',
@@ -265,7 +274,7 @@ function view(st: DatumState): TemplateResult {
             ? html`<p class="co-empty">
                 讲义加载失败<button
                   type="button"
-                  class="co-retry"
+                  class="st-retry co-retry"
                   @click=${() => {
                     st.status = 'loading';
                     st.draw();
@@ -295,7 +304,7 @@ function itemView(st: DatumState, d: DatumItem): TemplateResult {
     </button>
     <button
       type="button"
-      class="dt-badge ${cls}"
+      class="cw-badge dt-badge ${cls} ${LOOK[cls]}"
       data-state=${d.downstate === undefined ? '' : String(d.downstate)}
       aria-label=${BADGE_NAME[cls] + '：' + d.title}
       ?disabled=${cls === 'dt-pause'}

@@ -155,7 +155,7 @@ describe('course/mycourse', () => {
       '/course/getUserCourse/v2': () => ok({ result: { rows: rows(2) } }),
       '/course/getZbCourseWare': () => ok(entries),
     });
-    $('.mc-tab:nth-child(2)').click();
+    $('.st-tab:nth-child(2)').click();
     await flush();
     expect(app.gw.to('/course/getZbCourseWare')[0].body).toMatchObject({ userid: '1' });
     const controls = [...root().querySelectorAll('.mc-today .mc-ctl')].map((b) => [
@@ -177,9 +177,9 @@ describe('course/mycourse', () => {
     expect(root().querySelector('.mc-wrap')!.hasAttribute('hidden')).toBe(true);
 
     // back to the courses: the list as it was; the live tab asks again when tapped again
-    $('.mc-tab:nth-child(1)').click();
+    $('.st-tab:nth-child(1)').click();
     expect(root().querySelectorAll('.mc-row')).toHaveLength(2);
-    $('.mc-tab:nth-child(2)').click();
+    $('.st-tab:nth-child(2)').click();
     await flush();
     expect(app.gw.to('/course/getZbCourseWare')).toHaveLength(2);
   });
@@ -225,7 +225,7 @@ describe('course/mycourse', () => {
       '/course/startPlayCourse': () =>
         ok({ mediaUrl: 'http://127.0.0.1:8090/key_8.mp4?expires=9&sign=ab', playrule: {}, questions: [] }),
     });
-    $('.mc-tab:nth-child(2)').click();
+    $('.st-tab:nth-child(2)').click();
     await flush();
     const ctl = (text: string) =>
       [...root().querySelectorAll<HTMLButtonElement>('.mc-ctl')].find((b) => b.textContent!.trim() === text);

@@ -14,6 +14,7 @@ import type { CourseWare as GatewayCourseWare, UserCourseRow } from '../api/cour
 import type { CourseWare } from '../data/courseware';
 import { gotoVideoPlay, gotoZboPlay, type PlayHost } from './playback';
 import { MAINTENANCE_MSG, studyService } from './service';
+import { studyTabs } from './studytabs';
 import './mycourse.css';
 
 export type MyTab = 'course' | 'live';
@@ -104,7 +105,7 @@ export function mount(ctx: ScreenContext): void {
   render(
     html`<div class="screen mc">
       ${titleBar({ title: '我的课程' })}
-      <div class="mc-tabs" role="tablist"></div>
+      <div class="st-tabs mc-tabs" role="tablist"></div>
       <div class="scroll-wrap mc-wrap">
         <div class="scroll-content">
           <ul class="mc-list"></ul>
@@ -193,17 +194,14 @@ export async function getZbCourseWare(st: MyCourseState): Promise<void> {
 }
 
 function tabsView(st: MyCourseState): TemplateResult {
-  const tab = (id: MyTab, label: string) =>
-    html`<button
-      type="button"
-      role="tab"
-      class="mc-tab ${st.tab === id ? 'on' : ''}"
-      aria-selected=${st.tab === id ? 'true' : 'false'}
-      @click=${() => showTab(st, id)}
-    >
-      ${label}
-    </button>`;
-  return html`${tab('course', '全部课程')}${tab('live', '直播课表')}`;
+  return studyTabs<MyTab>(
+    [
+      ['course', '全部课程'],
+      ['live', '直播课表'],
+    ],
+    st.tab,
+    (id) => showTab(st, id),
+  );
 }
 
 const chooseCourse = () => openScreen('index#&course');
@@ -217,7 +215,7 @@ function emptyView(): TemplateResult {
 function listStateView(st: MyCourseState): TemplateResult | typeof nothing {
   if (!st.listFailed) return nothing;
   return html`<p class="mc-empty">
-    课程加载失败<button type="button" class="mc-retry" @click=${() => st.pager?.firstQuery()}>重新加载</button>
+    课程加载失败<button type="button" class="st-retry mc-retry" @click=${() => st.pager?.firstQuery()}>重新加载</button>
   </p>`;
 }
 
@@ -259,7 +257,9 @@ function liveView(st: MyCourseState): TemplateResult {
   if (status === 'loading' && entries.length === 0) return html`<p class="mc-empty" role="status">正在加载...</p>`;
   if (status === 'failed')
     return html`<p class="mc-empty">
-      直播课表加载失败<button type="button" class="mc-retry" @click=${() => getZbCourseWare(st)}>重新加载</button>
+      直播课表加载失败<button type="button" class="st-retry mc-retry" @click=${() => getZbCourseWare(st)}>
+        重新加载
+      </button>
     </p>`;
   const noClass = html`<p class="mc-noclass">
     本日无课~您可以<a class="mc-link" role="button" tabindex="0" @click=${chooseCourse}>立即选课</a>

@@ -32,7 +32,9 @@ describe('the browser file system', () => {
     [
       'an abort',
       (_u, signal) =>
-        new Promise((_r, reject) => signal.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))),
+        new Promise((_r, reject) =>
+          signal.addEventListener('abort', () => reject(new DOMException('x', 'AbortError'))),
+        ),
       true,
     ],
   ])('leaves no file after %s', async (_n, answer, abort) => {
