@@ -143,8 +143,9 @@ describe('the offline library', () => {
       .poll(
         async () => {
           await p.open('course/courseoffline');
-          await p.page.locator('.co-empty').first().waitFor();
-          return p.page.locator('.co-empty').innerText();
+          // past the loading line: the groups or the empty state
+          await p.page.locator('.co-group, .co-empty:not([role="status"])').first().waitFor();
+          return (await p.page.locator('.co-empty').count()) ? p.page.locator('.co-empty').innerText() : 'groups';
         },
         { timeout: 15000, interval: 1000 },
       )
