@@ -3,7 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
-import { currentTime, jindu, liveControl, startText, todayEntries, withCurrentTime } from './mycourse';
+import { currentScreen } from '../page/router';
+import {
+  currentTime,
+  jindu,
+  liveControl,
+  loadCourse,
+  myCourseStateOf,
+  startText,
+  todayEntries,
+  withCurrentTime,
+} from './mycourse';
 
 const USER = JSON.stringify({ id: '1', username: 'demo', nickname: '林晓燕' });
 const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
@@ -106,6 +116,40 @@ describe('course/mycourse', () => {
     expect(items[1].querySelector('.mc-count')!.textContent).toBe('已学习 1/4');
     expect(items[1].querySelector<HTMLElement>('.mc-bar i')!.style.width).toBe('25%');
     expect(items[1].querySelector('.mc-name')!.textContent).toBe(rows(2)[1].cname.slice(0, 25) + '...');
+  });
+
+  it('adds later pages at the end, adds nothing past the last one, and refreshes silently from the first', async () => {
+    const boxAtCall: boolean[] = [];
+    const app = await open({
+      '/course/getUserCourse/v2': (c) => {
+        boxAtCall.push(!!document.querySelector('.popup-box'));
+        const page = (c.body as { page: number }).page;
+        return ok({ result: { rows: page === 0 ? rows(10) : page === 1 ? rows(3, 11) : [] } });
+      },
+    });
+    const st = myCourseStateOf(currentScreen()!)!;
+    const pager = st.pager!;
+    const pullUp = async () => {
+      pager.pullOption.loadingStep = 4;
+      await loadCourse(st, pager);
+      await flush();
+    };
+    await pullUp();
+    await pullUp();
+    const pages = app.gw.to('/course/getUserCourse/v2').map((c) => (c.body as { page: number }).page);
+    expect(pages).toEqual([0, 1, 2]);
+    expect(root().querySelectorAll('.mc-row')).toHaveLength(13);
+    expect(root().querySelector('.mc-row:last-child .mc-name')!.textContent).toContain('课程13');
+    // past the last page the index stays where it was
+    await pullUp();
+    expect(app.gw.to('/course/getUserCourse/v2').at(-1)!.body).toMatchObject({ page: 2 });
+    // a pull down starts again at the first page, without the loading box
+    pager.pullOption.loadingStep = 3;
+    await loadCourse(st, pager);
+    await flush();
+    expect(app.gw.to('/course/getUserCourse/v2').at(-1)!.body).toMatchObject({ page: 0, rows: 10 });
+    expect(root().querySelectorAll('.mc-row')).toHaveLength(10);
+    expect(boxAtCall).toEqual([true, false, false, false, false]);
   });
 
   it('shows the empty state with the way to choose a course', async () => {
