@@ -242,13 +242,21 @@ describe('course/courseoffline', () => {
     await phone.settle();
     expect(host.httpGet.mock.calls.map((c) => String(c[0])).some((u) => u.includes('method=stopDownload'))).toBe(true);
     expect(badge('13').className).toContain('cw-downpause');
+    // resuming asks for a fresh media address once, however often the badge is tapped
+    badge('13').click();
+    badge('13').click();
+    await flush();
+    await phone.settle();
+    expect(app.gw.to('/course/startPlayCourse')).toHaveLength(1);
+    expect(host.httpGet.mock.calls.filter((c) => String(c[0]).includes('method=startDownload'))).toHaveLength(1);
     tab(1);
     $('.co-ghead').click();
     $('.co-item[data-id="11"] .co-main').click();
     await flush();
     const rec = JSON.parse(host.openVideoPlayer.mock.calls[0][0] as string);
     expect(rec).toMatchObject({ id: '11', downstate: 3, cwreleasedir: expect.stringContaining('key_11.mp4') });
-    expect(app.gw.to('/course/startPlayCourse')).toHaveLength(0);
+    // the finished download played without a further call
+    expect(app.gw.to('/course/startPlayCourse')).toHaveLength(1);
   });
 
   it('deletes a whole course in edit mode: handouts from the registry, course-ware through the proxy', async () => {

@@ -69,8 +69,9 @@ export interface OfflineState extends PlayHost {
   views: Map<string, ItemView>;
   /** Course of the item last played. */
   playedCourse: string | null;
-  /** Items whose delete is under way. */
+  /** Items whose delete or resume is under way. */
   deleting: Set<string>;
+  resuming: Set<string>;
   draw(): void;
 }
 
@@ -153,6 +154,7 @@ export function mount(ctx: ScreenContext): void {
     views: new Map(),
     playedCourse: null,
     deleting: new Set(),
+    resuming: new Set(),
     openVideoPlaying: false,
     course: () => null,
     badgeState: (id) => itemState(st, id),
@@ -338,12 +340,26 @@ function playDone(st: OfflineState, g: CourseGroup, cw: CourseWare): void {
 export function tapBadge(st: OfflineState, cw: CourseWare): void {
   const state = itemState(st, text(cw.id));
   if (state === DOWN_STATE.WAITING || state === DOWN_STATE.DOWNLOADING) stopDown(st, cw);
-  else if (state === DOWN_STATE.PAUSED) void continueDown(st, cw);
+  else if (state === DOWN_STATE.PAUSED) void resume(st, cw);
   else if (state === DOWN_STATE.COMPLETE) void openVideoPlay(st, { ...cw, downstate: DOWN_STATE.COMPLETE });
 }
 
+/** Resumes once: the fresh media address takes a call, during which a second tap does nothing. */
+async function resume(st: OfflineState, cw: CourseWare): Promise<void> {
+  const id = text(cw.id);
+  if (st.resuming.has(id)) return;
+  st.resuming.add(id);
+  try {
+    await continueDown(st, cw);
+  } finally {
+    st.resuming.delete(id);
+  }
+}
+
 function deleteMaterial(st: OfflineState, id: string): void {
+  if (st.deleting.has(id)) return;
   st.deleting.add(id);
+  st.draw();
   whenDbReady(st.ctx, (db) =>
     cwDb.deleteDownInfo(downloadRegistry(db), id, () => {
       if (st.ctx.disposed) return;

@@ -274,7 +274,9 @@ describe('course/mycourse', () => {
     const ctl = (text: string) =>
       [...root().querySelectorAll<HTMLButtonElement>('.mc-ctl')].find((b) => b.textContent!.trim() === text);
     ctl('进入直播间')!.click();
+    ctl('进入直播间')!.click();
     await flush();
+    expect(host.openZboPlayer).toHaveBeenCalledOnce();
     expect(JSON.parse(host.openZboPlayer.mock.calls[0][0] as string)).toMatchObject({ number: '880007', token: 'tk' });
     ctl('课程回放')!.click();
     await flush();

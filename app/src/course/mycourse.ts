@@ -12,7 +12,7 @@ import { startScreen } from '../base/start';
 import { subText } from '../base/text';
 import type { CourseWare as GatewayCourseWare, UserCourseRow } from '../api/course';
 import type { CourseWare } from '../data/courseware';
-import { gotoVideoPlay, gotoZboPlay, type PlayHost } from './playback';
+import { gotoVideoPlay, gotoZboPlay, OPEN_GUARD_MS, type PlayHost } from './playback';
 import { MAINTENANCE_MSG, studyService } from './service';
 import { studyTabs } from './studytabs';
 import './mycourse.css';
@@ -34,6 +34,8 @@ export interface MyCourseState extends PlayHost {
   /** The first page could not be loaded and nothing is shown. */
   listFailed: boolean;
   live: { status: 'idle' | 'loading' | 'failed' | 'shown'; entries: LiveEntry[] };
+  /** Entries whose control was tapped a moment ago. */
+  acting: Set<string>;
   draw(): void;
 }
 
@@ -96,6 +98,7 @@ export function mount(ctx: ScreenContext): void {
     listFailed: false,
     live: { status: 'idle', entries: [] },
     openVideoPlaying: false,
+    acting: new Set(),
     // the timetable shows no single course: plays are counted for the entry's own course
     course: () => null,
     badgeState: () => undefined,
@@ -282,6 +285,11 @@ function liveView(st: MyCourseState): TemplateResult {
 function todayView(st: MyCourseState, e: LiveEntry): TemplateResult {
   const c = liveControl(e);
   const act = () => {
+    // the permission check and the room take a moment: a second tap meanwhile opens nothing more
+    const id = String(e.id ?? '');
+    if (st.acting.has(id)) return;
+    st.acting.add(id);
+    st.ctx.setTimeout(() => st.acting.delete(id), OPEN_GUARD_MS);
     if (c.act === 'replay') gotoVideoPlay(st, e);
     else if (c.act === 'enter') gotoZboPlay(st, e);
   };
