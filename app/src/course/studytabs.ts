@@ -1,5 +1,6 @@
 // The tab bar under the title of the learner's own screens (my courses, my downloads).
 import { html, type TemplateResult } from 'lit-html';
+import './coursedetail.css';
 import './studytabs.css';
 
 /** Tabs as buttons of one tab list; `pick` is called with the tapped tab's id. */
@@ -13,7 +14,7 @@ export function studyTabs<T extends string>(
       html`<button
         type="button"
         role="tab"
-        class="st-tab ${on === id ? 'on' : ''}"
+        class="cd-tab st-tab ${on === id ? 'on' : ''}"
         aria-selected=${on === id ? 'true' : 'false'}
         @click=${() => pick(id)}
       >
