@@ -35,7 +35,7 @@ function csp(env: Record<string, string>): Plugin {
     `img-src 'self' data: blob: ${gateway}`.trim(),
     `media-src 'self' blob: ${proxy}`,
     `connect-src 'self' ${gateway} ${proxy}`.replace(/\s+/g, ' ').trim(),
-    `frame-src 'self' ${card}`,
+    `frame-src 'self' blob: ${card}`,
     `form-action 'self' ${card}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -1,12 +1,11 @@
 // Studying a course as a phone: the detail of a bought course, a lesson in the player (resume,
 // heartbeat, an in-video question, the final position), downloads through the media proxy with
 // their badges, a package and a course sold in variants, and what a visitor is told.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launch, phone, type Phone } from './phone';
 import { axeFaults } from './axe';
+import { shot } from './checks';
 import { sessionOf } from './gateway';
 
 let browser: Browser;
@@ -16,13 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
 
 /** Bodies of the gateway calls of one path (or service method) the page sends, in order. */
 function sent(page: Page, path: string): Array<Record<string, unknown> | string> {

@@ -4,6 +4,7 @@ import type { DB } from './db';
 import { seedExams } from './exam/seed';
 import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';
+import { seedDatum } from './course/seeddatum';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { seedTrade } from './trade/seed';
@@ -473,6 +474,7 @@ export function seed(db: DB, now: number): void {
   seedStudy(db, dateTime(now - 20 * DAY_MS));
   seedExams(db, now);
   seedTrade(db, now);
+  seedDatum(db);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

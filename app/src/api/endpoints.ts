@@ -116,6 +116,9 @@ export const endpoints = {
   '/trade/delOrder': def(recordBody<trade.OrderIdBody>(), num),
   '/trade/getWalletList': def(recordBody<trade.WalletListBody>(), trade.walletData),
   '/trade/getCouponList': def(recordBody<trade.CouponListBody>(), list(trade.coupon)),
+  '/course/getUserCourse/v2': def(recordBody<course.UserCourseBody>(), course.userCourseData),
+  '/course/getZbCourseWare': def(recordBody<course.ZbCourseWareBody>(), list(course.courseWare)),
+  '/course/datumlist': def(textBody, list(course.datumRecord)),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),

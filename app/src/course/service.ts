@@ -3,7 +3,7 @@
 // signed media address, live rooms and the player's study-time reports.
 import type { ScreenContext } from '../page/context';
 import { call, LOADING_MSG, MAINTENANCE_MSG, type OutcomeOf } from '../base/call';
-import { getChannel, getSiteId, getUserInfo, isNotNull } from '../base/session';
+import { getChannel, getDomain, getSiteId, getToken, getUserInfo, isNotNull } from '../base/session';
 import type { AddCommentBody, CourseListBody, StudyHeartbeatArg, StudyLocationArg } from '../api/course';
 
 /** The learner's filters of the catalogue; a field never set is not sent. */
@@ -57,3 +57,31 @@ export const courseService = {
   finalPosition: (ctx: ScreenContext, arg: StudyLocationArg) =>
     call(ctx, 'courseWareService.updateLocationFromPage', { '0': arg }),
 };
+
+/** The learner's own study: bought courses, the live timetable, a course's handouts. */
+export const studyService = {
+  /** One page of the learner's courses; the first page shows the loading box. */
+  userCourses: (ctx: ScreenContext, userid: string, page: number, rows: number, loading: boolean) =>
+    call(
+      ctx,
+      '/course/getUserCourse/v2',
+      { page, rows, eduType: '2', userid, siteId: getSiteId() },
+      loading ? { loading: LOADING_MSG } : {},
+    ),
+  /** The learner's live classes of every day, behind the loading box. */
+  liveTimetable: (ctx: ScreenContext, userid: string) =>
+    call(ctx, '/course/getZbCourseWare', { userid, siteid: getSiteId() }, { loading: LOADING_MSG }),
+  handouts: (ctx: ScreenContext, courseid: string) => call(ctx, '/course/datumlist', courseid),
+  /** The course itself, quietly: the handouts' screen needs only its name and image. */
+  courseOf: (ctx: ScreenContext, courseid: string) => call(ctx, '/course/zjdetail', { courseid }),
+};
+
+/**
+ * Where a handout is fetched from: the gateway base, "datum/download", the handout's id, the
+ * session token and the site, joined by "/", percent-encoded as an address. Null without a session.
+ */
+export function datumDownloadUrl(id: string): string | null {
+  const token = getToken();
+  if (!token) return null;
+  return encodeURI([getDomain(), 'datum/download', id, token, getSiteId()].join('/'));
+}

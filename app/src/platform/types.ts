@@ -108,4 +108,24 @@ export interface Platform {
   /** The platform's alert box. */
   alert?(message: string): void;
   readonly downloads?: Downloads;
+  readonly fileSystem: FileSystem;
+}
+
+/** A running file download: its end, and a way to stop it. */
+export interface FileTransfer {
+  /** Resolves with the local path of the written file; rejects on failure or abort. */
+  readonly done: Promise<string>;
+  /** Stops the transfer; nothing is kept of it. */
+  abort(): void;
+}
+
+/** The app's files: the download folder, downloads into it, and opening a file with a program. */
+export interface FileSystem {
+  /** The folder `name` in the root of the app's persistent files, created when missing; its path. */
+  folder(name: string): Promise<string>;
+  /** Fetches `url` into the file `path` (replacing one of that path). */
+  download(url: string, path: string): FileTransfer;
+  exists(path: string): Promise<boolean>;
+  /** Opens the file with a matching program; rejects when none can open it (or it is gone). */
+  open(path: string): Promise<void>;
 }

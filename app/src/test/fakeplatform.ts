@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { setPlatform } from '../platform';
 import type { AsyncStore, KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../platform/types';
 import { memoryFileStore, openWebDatabase, type SqlFileStore, type WebSqlDatabase } from '../platform/web/sqldb';
+import { createWebFileSystem, type StoredFile } from '../platform/web/files';
 
 let wasm: Uint8Array | null = null;
 
@@ -65,12 +66,19 @@ export interface FakePlatformOptions {
   store?: Record<string, string>;
   /** Database files; pass the one of an earlier fake to simulate a restart. */
   files?: SqlFileStore;
+  /** The app's documents (download folder); pass the one of an earlier fake to simulate a restart. */
+  documents?: Map<string, StoredFile | 'folder'>;
 }
 
 export interface FakePlatform extends Platform {
   readonly store: MemoryStore;
   readonly runStore: MemoryStore;
   readonly files: SqlFileStore;
+  readonly documents: Map<string, StoredFile | 'folder'>;
+  /** Files the opener showed, by name. */
+  readonly opened: string[];
+  /** Addresses fetched by downloads; a test answers them by replacing `fetchFile`. */
+  fetchFile: typeof fetch;
   /** Databases opened through openDatabase, by name. */
   readonly databases: Map<string, WebSqlDatabase>;
   readonly statusBarCalls: Array<[string, unknown?]>;
@@ -105,7 +113,17 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     backgroundColorByHexString: (c) => void statusBarCalls.push(['backgroundColorByHexString', c]),
   };
 
+  const documents = opts.documents ?? new Map<string, StoredFile | 'folder'>();
+  const opened: string[] = [];
   const p: FakePlatform = {
+    documents,
+    opened,
+    fetchFile: () => Promise.reject(new Error('no file server')),
+    fileSystem: createWebFileSystem(
+      { get: async (k) => documents.get(k), set: async (k, v) => void documents.set(k, v) },
+      (name) => void opened.push(name),
+      (...a) => p.fetchFile(...a),
+    ),
     name: opts.name ?? 'Android',
     version: opts.version ?? '10',
     userAgent: opts.userAgent ?? 'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36',

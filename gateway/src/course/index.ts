@@ -4,6 +4,7 @@ import { registerCatalogue } from './catalogue';
 import { registerComments } from './comments';
 import { registerDetail } from './detail';
 import { registerLive } from './live';
+import { registerMyStudy } from './mystudy';
 import { registerPlayback } from './playback';
 import { courseStore } from './shared';
 
@@ -14,4 +15,5 @@ export function registerCourse(gw: Gateway): void {
   registerComments(gw, store);
   registerPlayback(gw, store);
   registerLive(gw, store);
+  registerMyStudy(gw, store);
 }

@@ -13,6 +13,8 @@ import type { KeyValueStore, NetType, Platform, SqlDatabase } from '../types';
 import { openWebDatabase } from '../web/sqldb';
 import { pickDate } from '../web/datepicker';
 import { getPicture, nativeDownloads } from './media';
+// The WebView keeps downloaded files in its own storage too, opened by the same viewer.
+import { browserFileSystem } from '../web/files';
 
 const RUN_PREFIX = 'run.';
 
@@ -93,6 +95,7 @@ export async function createNativePlatform(): Promise<Platform> {
       del: (k) => del(k, st),
       clear: () => clear(st),
     },
+    fileSystem: browserFileSystem(),
     openDatabase(name, version, displayName, size) {
       let db = dbs.get(name);
       if (!db) {

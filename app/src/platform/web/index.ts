@@ -6,6 +6,7 @@ import { openWebDatabase } from './sqldb';
 import { getPicture } from './picture';
 import { pickDate } from './datepicker';
 import { webDownloads } from './downloads';
+import { browserFileSystem } from './files';
 
 const NET_KEY = '__host.net';
 const DEVICE_KEY = '__host.device';
@@ -139,6 +140,7 @@ export function createWebPlatform(): WebPlatform {
     pickDate,
     alert: (message) => window.alert(message),
     downloads: webDownloads(),
+    fileSystem: browserFileSystem(),
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {

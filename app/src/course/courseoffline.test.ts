@@ -1,0 +1,286 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryFileStore } from '../platform/web/sqldb';
+import { CREATE_TABLE, type DownloadRow } from '../data/downdb';
+import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
+import { flush } from '../test/fakegateway';
+import { $, onScreen, root, startApp, toastText } from '../test/apptest';
+import type { AndroidBridge } from '../api/bridge';
+import { CWDOWN_EVENT, type CwDownDetail } from './cwdownhandle';
+import { buildGroups, getFileType, minSec, sdFigure, storageLine } from './courseoffline';
+
+describe('getFileType', () => {
+  it.each([
+    ['/Download/讲义.pdf', 'pdf'],
+    ['/Download/演示.ppt', 'ppt'],
+    ['/Download/a.doc', 'doc'],
+    ['/Download/a.DOCX', 'doc'],
+    ['/Download/a.txt', 'pdf'],
+    ['/Download/无扩展名', 'pdf'],
+    ['/Down.load/无扩展名', 'pdf'],
+    ['', 'pdf'],
+    [null, 'pdf'],
+  ])('%s shows the %s icon', (path, icon) => expect(getFileType(path)).toBe(icon));
+});
+
+describe('the storage line', () => {
+  it.each([
+    [0.5, '512M'],
+    [2.25, '2.3G'],
+    [1, '1024M'],
+    [1.04, '1.0G'],
+    [31.95, '32.0G'],
+    [0.0009, '0M'],
+  ])('%f gigabytes read %s', (g, t) => expect(sdFigure(g)).toBe(t));
+  it.each([
+    ['12.25,0.5', { used: '12.3G', avail: '512M' }],
+    ['false', null],
+    ['x', null],
+  ])('the host answer %s', (a, line) => expect(storageLine(a)).toEqual(line));
+});
+
+describe('minSec', () => {
+  it.each([
+    [600, '10:0'],
+    [65, '1:5'],
+    [59, '0:59'],
+    [3725, '62:5'],
+    [undefined, '0:0'],
+  ])('%s seconds read %s', (p, t) => expect(minSec(p)).toBe(t));
+});
+
+const cwJson = (id: string, courseid: string, over: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    id,
+    cwname: '课件' + id,
+    courseid,
+    cwno: id,
+    period: 600,
+    lessonlocation: 0,
+    cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd`,
+    ...over,
+  });
+
+const row = (over: Partial<DownloadRow>): DownloadRow => ({
+  id: '1',
+  courseid: '1101',
+  name: '',
+  cname: '会计基础',
+  objectJson: null,
+  downed: null,
+  size: null,
+  downstate: 3,
+  cimg: '/c1.png',
+  type: '02',
+  path: null,
+  userid: '1',
+  ...over,
+});
+
+describe('buildGroups', () => {
+  it('puts complete rows and handouts in the downloaded tab, the others in downloading, by course in order of appearance', () => {
+    const g = buildGroups([
+      row({ id: 'm1', courseid: '1102', cname: '税法', type: '01', path: '/Download/a.pdf', name: '讲义', size: 1.2 }),
+      row({ id: 'm2', courseid: '1101', type: '01', path: '/Download/b.ppt', name: '演示', size: 0.5 }),
+      row({ id: '11', objectJson: cwJson('11', '1101'), downed: 5, size: 5 }),
+      row({ id: '12', objectJson: cwJson('12', '1101'), downstate: 1, downed: 1, size: 5 }),
+      row({ id: '13', courseid: '1103', cname: '经济法', objectJson: cwJson('13', '1103'), downstate: 2 }),
+      row({ id: '14', courseid: '1102', cname: '税法（后来的名字）', objectJson: cwJson('14', '1102') }),
+      row({ id: '15', objectJson: 'not json' }),
+    ]);
+    expect(g.done.map((x) => [x.courseid, x.cname, x.count])).toEqual([
+      ['1102', '税法', 2],
+      ['1101', '会计基础', 2],
+    ]);
+    expect(g.done[0].materials.map((m) => m.name)).toEqual(['讲义']);
+    expect(g.done[1].courseware.map((c) => [c.id, c.downstate])).toEqual([['11', 3]]);
+    expect(g.downing.map((x) => [x.courseid, x.count])).toEqual([
+      ['1101', 1],
+      ['1103', 1],
+    ]);
+    expect(g.downing[0].courseware[0]).toMatchObject({ id: '12', downstate: 1, downed: 1, size: '5' });
+  });
+});
+
+// ---- the screen ----
+
+const USER = JSON.stringify({ id: '1', username: 'demo' });
+const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
+
+let phone: FakePlatform;
+let host: Record<string, ReturnType<typeof vi.fn>>;
+let stop: () => void = () => undefined;
+afterEach(() => {
+  stop();
+  vi.useRealTimers();
+});
+
+/** The offline library over a registry holding these rows. */
+async function open(rows: DownloadRow[], opts: { sd?: string; proxy?: (url: string) => string } = {}) {
+  const files = memoryFileStore();
+  const prep = installFakePlatform({ ready: true, files });
+  const db = prep.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
+  await runSql(db, CREATE_TABLE);
+  for (const r of rows)
+    await runSql(
+      db,
+      'INSERT INTO downloadinfo (id, courseid, name, cname, objectJson, downed, size, downstate, cimg, type, path, userid) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
+      [
+        r.id,
+        r.courseid,
+        r.name,
+        r.cname,
+        r.objectJson,
+        r.downed,
+        r.size,
+        r.downstate,
+        r.cimg,
+        r.type,
+        r.path,
+        r.userid,
+      ],
+    );
+  await prep.closeDatabases();
+  host = {
+    getProxyPort: vi.fn(() => '29180'),
+    httpGet: vi.fn(opts.proxy ?? (() => '{"result":{"code":"000","message":"ok"}}')),
+    openVideoPlayer: vi.fn(),
+    readSDCard: vi.fn(() => opts.sd ?? '12.25,0.5'),
+  };
+  window.Android = host as unknown as AndroidBridge;
+  const app = await startApp(
+    'course/courseoffline',
+    SESSION,
+    {
+      '/course/startPlayCourse': () => ({
+        code: '000',
+        data: { mediaUrl: 'http://127.0.0.1:8090/key_1.mp4?expires=9&sign=ab', playrule: {}, questions: [] },
+      }),
+    },
+    files,
+  );
+  phone = app.phone;
+  stop = app.stop;
+  await onScreen('course/courseoffline');
+  await phone.settle();
+  await flush();
+  return app;
+}
+
+const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.trim());
+const tab = (n: 1 | 2) => $(`.st-tab:nth-child(${n})`).click();
+
+describe('course/courseoffline', () => {
+  const ROWS = [
+    row({ id: 'm1', type: '01', path: '/Download/讲义.pdf', name: '讲义', size: 1.2 }),
+    row({ id: '11', objectJson: cwJson('11', '1101', { lessonlocation: 600 }), downed: 5, size: 5 }),
+    row({ id: '12', objectJson: cwJson('12', '1101'), downstate: 2, downed: 1.5, size: 5 }),
+    row({ id: '21', courseid: '2202', cname: '别人的课', objectJson: cwJson('21', '2202'), userid: '2' }),
+  ];
+
+  it("lists only the learner's downloads, grouped, closed until tapped, with the storage line", async () => {
+    await open(ROWS);
+    expect(texts('.co-gname')).toEqual(['会计基础']);
+    expect(texts('.co-gcount')).toEqual(['2个缓存']);
+    expect(root().querySelector('.co-items')).toBeNull();
+    $('.co-ghead').click();
+    expect(texts('.co-items .co-name')).toEqual(['讲义', '课件11']);
+    expect(texts('.co-items .co-size')).toEqual(['1.2M', '10:0']);
+    expect($('.co-sd').textContent).toBe('已占用12.3G  /  可用空间512M');
+    tab(2);
+    $('.co-ghead').click();
+    expect(texts('.co-label')).toEqual(['暂停']);
+    expect(texts('.co-mb')).toEqual(['1.5M / 5M']);
+    expect($('.co-bar').getAttribute('aria-valuenow')).toBe('30');
+  });
+
+  it('shows no data at all as "暂无数据", and a missing storage card as a toast', async () => {
+    await open([], { sd: 'false' });
+    expect($('.co-empty').textContent).toBe('暂无数据');
+    expect(toastText()).toBe('无内存卡，无法使用缓存');
+    expect(root().querySelector('.co-sd')).toBeNull();
+  });
+
+  it('follows the announcements on a downloading item, and moves it when it finishes', async () => {
+    await open(ROWS);
+    tab(2);
+    $('.co-ghead').click();
+    const say = (d: CwDownDetail) => root().dispatchEvent(new CustomEvent(CWDOWN_EVENT, { detail: d }));
+    say({ id: '12', what: 'beginDown', downstate: 1 });
+    expect(texts('.co-label')).toEqual(['下载中']);
+    expect($('.co-downing .cw-badge').className).toContain('cw-downing');
+    say({ id: '12', what: 'inDown', downstate: 1, down: '2.5', size: '5.0' });
+    expect(texts('.co-mb')).toEqual(['2.5M /5.0M']);
+    expect($<HTMLElement>('.co-bar i').style.width).toBe('50%');
+    say({ id: '12', what: 'stopDown', downstate: 2 });
+    expect(texts('.co-label')).toEqual(['暂停']);
+    expect($('.co-downing .cw-badge').className).toContain('cw-downpause');
+    // the registry says complete now: the finished item is rendered in the downloaded tab
+    await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'UPDATE downloadinfo SET downstate = 3 WHERE id = ?', [
+      '12',
+    ]);
+    say({ id: '12', what: 'finishDown', downstate: 3 });
+    await phone.settle();
+    await flush();
+    expect(root().querySelectorAll('.co-downing')).toHaveLength(0);
+    tab(1);
+    $('.co-ghead').click();
+    expect(texts('.co-items .co-name')).toEqual(['讲义', '课件11', '课件12']);
+    say({ id: '11', what: 'deleteCwDown' });
+    expect(texts('.co-items .co-name')).toEqual(['讲义', '课件12']);
+  });
+
+  it('pauses and resumes from the badge, and plays a finished download without asking the gateway', async () => {
+    const app = await open([
+      ...ROWS,
+      row({ id: '13', objectJson: cwJson('13', '1101'), downstate: 1, downed: 1, size: 5 }),
+    ]);
+    tab(2);
+    $('.co-ghead').click();
+    const badge = (id: string) => $(`.co-item[data-id="${id}"] .cw-badge`);
+    badge('13').click();
+    await phone.settle();
+    expect(host.httpGet.mock.calls.map((c) => String(c[0])).some((u) => u.includes('method=stopDownload'))).toBe(true);
+    expect(badge('13').className).toContain('cw-downpause');
+    // resuming asks for a fresh media address once, however often the badge is tapped
+    badge('13').click();
+    badge('13').click();
+    await flush();
+    await phone.settle();
+    expect(app.gw.to('/course/startPlayCourse')).toHaveLength(1);
+    expect(host.httpGet.mock.calls.filter((c) => String(c[0]).includes('method=startDownload'))).toHaveLength(1);
+    tab(1);
+    $('.co-ghead').click();
+    $('.co-item[data-id="11"] .co-main').click();
+    await flush();
+    const rec = JSON.parse(host.openVideoPlayer.mock.calls[0][0] as string);
+    expect(rec).toMatchObject({ id: '11', downstate: 3, cwreleasedir: expect.stringContaining('key_11.mp4') });
+    // the finished download played without a further call
+    expect(app.gw.to('/course/startPlayCourse')).toHaveLength(1);
+  });
+
+  it('deletes a whole course in edit mode: handouts from the registry, course-ware through the proxy', async () => {
+    const app = await open(ROWS.slice(0, 2));
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    expect($('.co-edit').textContent!.trim()).toBe('取消');
+    $('.co-group .co-del').click();
+    expect(root().querySelector('.co-group')).toBeNull();
+    await flush();
+    await phone.settle();
+    await flush();
+    expect(app.gw.to('/course/startPlayCourse')).toHaveLength(1);
+    expect(host.httpGet.mock.calls.some((c) => String(c[0]).includes('method=deleteDownload'))).toBe(true);
+    const left = await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo');
+    expect(left).toEqual([]);
+  });
+
+  it('tells when no program opens a handout', async () => {
+    await open(ROWS.slice(0, 1));
+    $('.co-ghead').click();
+    $('.co-item .co-main').click();
+    await flush();
+    expect(toastText()).toBe('没有对应的打开程序');
+  });
+});
