@@ -3,6 +3,8 @@
 import type { DB } from './db';
 import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';
+import { seedArchives } from './archive/index';
+import { seedNotices } from './notice/index';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import {
@@ -469,6 +471,8 @@ export function seed(db: DB, now: number): void {
 
   seedDemoAccount(db, now, singles);
   seedStudy(db, dateTime(now - 20 * DAY_MS));
+  seedNotices(db, now);
+  seedArchives(db, now);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

@@ -2,12 +2,14 @@
 // SQLite store, draws the pictures, and serves the built client.
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { CODE } from '../../app/src/api/envelope';
+import { registerArchive } from './archive/index';
 import { registerAuth } from './auth';
 import { BASE, type Gateway } from './context';
 import { registerCourse } from './course/index';
 import { openDb } from './db';
 import { registerHome } from './home';
 import { registerImages } from './images';
+import { registerNotice } from './notice/index';
 import { withDefaults, type GatewaySettings } from './options';
 import { fail } from './protocol';
 import { dispatch, Routes } from './routes';
@@ -74,6 +76,8 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerCourse(gw);
   registerImages(gw);
   registerTrade(gw);
+  registerNotice(gw);
+  registerArchive(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

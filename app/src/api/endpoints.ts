@@ -4,8 +4,10 @@
 import type { Decoder } from './decode';
 import { list, none, str } from './decode';
 import type { PositionalArgs } from './envelope';
+import * as archive from './archive';
 import * as course from './course';
 import * as home from './home';
+import * as notice from './notice';
 import * as trade from './trade';
 import * as user from './user';
 
@@ -61,6 +63,19 @@ export const endpoints = {
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
   '/zboinfo': def(textBody, course.zboInfoData),
 
+  // notices and messages; study archives and credit applications
+  '/cms/columnList': def(recordBody<notice.ColumnListBody>(), list(notice.noticeColumn)),
+  '/cms/noticeList2': def(recordBody<notice.NoticeListBody>(), notice.noticeListData),
+  '/cms/noticeDetail': def(recordBody<notice.NoticeDetailBody>(), notice.noticeDetail),
+  '/user/userMessageList': def(recordBody<notice.MessageListBody>(), list(notice.messageEntry)),
+  '/user/updatestatus': def(noBody, none),
+  '/user/deleteMessageList': def(recordBody<notice.DeleteMessageBody>(), none),
+  '/course/vocationalDocs': def(noBody, archive.vocationalDocs),
+  '/user/studyArchives': def(recordBody<archive.StudyArchivesBody>(), list(archive.yearCredits)),
+  '/course/courseCredit': def(recordBody<archive.CourseCreditBody>(), archive.courseCreditData),
+  '/course/applyCredit': def(recordBody<archive.ApplyCreditBody>(), archive.applyCreditData),
+  '/trade/cartList': def(recordBody<archive.CartCountBody>(), archive.cartCount),
+
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
 } as const satisfies Record<string, EndpointDef>;
@@ -69,6 +84,7 @@ export const endpoints = {
 export const services = {
   'courseWareService.updateForRefreshStudyOnlineStatus': def(recordBody<{ '0': course.StudyHeartbeatArg }>(), none),
   'courseWareService.updateLocationFromPage': def(recordBody<{ '0': course.StudyLocationArg }>(), none),
+  'baseDataService.select': def(recordBody<{ '0': archive.BaseDataArg }>(), list(archive.baseDataEntry)),
 } as const satisfies Record<string, EndpointDef<RecordBody<PositionalArgs>>>;
 
 export type Path = keyof typeof endpoints;
