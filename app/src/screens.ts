@@ -64,9 +64,13 @@ export const screens: ScreenEntry[] = [
   { path: 'user/personal_data', title: '个人资料' },
   { path: 'course/coursedetail', title: '课程详情', load: () => import('./course/coursedetail') },
   { path: 'course/mycourse', title: '我的课程' },
-  { path: 'course/mydoc', title: '我的档案' },
-  { path: 'course/myreport', title: '我的申报' },
-  { path: 'user/studyArchives', title: '我的档案' },
+  { path: 'course/mydoc', title: '我的档案', load: () => import('./course/mydoc') },
+  withSubs('course/myreport', '我的申报', () => import('./course/myreport'), [
+    // both sections are the screen's own module
+    { id: 'reportListPage', title: '我的申报' },
+    { id: 'reportDetailPage', title: '申报信息' },
+  ]),
+  { path: 'user/studyArchives', title: '我的档案', load: () => import('./user/studyArchives') },
   { path: 'course/courseoffline', title: '我的下载' },
   { path: 'course/datum', title: '' },
   { path: 'course/videoplayer', title: '播放器', load: () => import('./course/videoplayer') },

@@ -8,6 +8,9 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** How many keys there are, and the key at a position (as localStorage lists them). */
+  readonly length?: number;
+  key?(index: number): string | null;
 }
 
 /** Asynchronous store for larger caches (the order-list cache). */

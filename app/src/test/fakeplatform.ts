@@ -32,6 +32,10 @@ export function memoryStore(init: Record<string, string> = {}): MemoryStore {
   const map = new Map(Object.entries(init));
   return {
     map,
+    get length() {
+      return map.size;
+    },
+    key: (i) => Array.from(map.keys())[i] ?? null,
     getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
     setItem: (k, v) => void map.set(k, String(v)),
     removeItem: (k) => void map.delete(k),

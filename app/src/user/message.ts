@@ -2,7 +2,6 @@
 // paged by pulling, each deletable; opening the screen marks them all read.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import { richText } from '../page/sanitize';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -10,6 +9,7 @@ import { titleBar } from '../base/chrome';
 import { showErrMsg } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
 import { startScreen } from '../base/start';
+import { emptyState, failedState, loadingState, loginState } from '../shared/liststate';
 import type { MessageEntry } from '../api/notice';
 import { noticeService } from './noticeservice';
 import { guardLinks } from './richlinks';
@@ -54,21 +54,10 @@ function messageBox(st: MessageState, e: MessageEntry): TemplateResult {
 }
 
 function stateBox(kind: 'loading' | 'empty' | 'failed' | 'login', st: MessageState): TemplateResult {
-  if (kind === 'loading') return html`<p class="list-state" role="status">正在加载...</p>`;
-  if (kind === 'empty')
-    return html`<div class="list-state msg-empty">
-      <i class="empty-pic" aria-hidden="true"></i>
-      <p>${NO_MESSAGE}</p>
-    </div>`;
-  if (kind === 'login')
-    return html`<div class="list-state">
-      <p>${LOGIN_FOR_MESSAGES}</p>
-      <button type="button" class="btn-retry" @click=${() => openScreen('login')}>立即登录</button>
-    </div>`;
-  return html`<div class="list-state">
-    <p>${MAINTENANCE_MSG}</p>
-    <button type="button" class="btn-retry" @click=${() => void reload(st)}>重新加载</button>
-  </div>`;
+  if (kind === 'loading') return loadingState();
+  if (kind === 'empty') return emptyState(NO_MESSAGE, true);
+  if (kind === 'login') return loginState(LOGIN_FOR_MESSAGES);
+  return failedState(() => void reload(st));
 }
 
 function show(st: MessageState, what: TemplateResult): void {

@@ -9,6 +9,7 @@ import { titleBar } from '../base/chrome';
 import { showErrMsg } from '../base/dialogs';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
+import { emptyState, failedState, loadingState } from '../shared/liststate';
 import type { NoticeDetail } from '../api/notice';
 import { noticeService } from './noticeservice';
 import { guardLinks } from './richlinks';
@@ -50,13 +51,9 @@ export function mount(ctx: ScreenContext): void {
 }
 
 export function detailView(status: Status, n: NoticeDetail | null, retry: () => void) {
-  if (status === 'loading') return html`<p class="list-state" role="status">正在加载...</p>`;
-  if (status === 'failed')
-    return html`<div class="list-state">
-      <p>${MAINTENANCE_MSG}</p>
-      <button type="button" class="btn-retry" @click=${retry}>重新加载</button>
-    </div>`;
-  if (status === 'gone' || !n) return html`<p class="list-state">${NOTICE_GONE}</p>`;
+  if (status === 'loading') return loadingState();
+  if (status === 'failed') return failedState(retry);
+  if (status === 'gone' || !n) return emptyState(NOTICE_GONE);
   return html`<article class="nd-article">
     <h2 class="nd-title">${n.title}</h2>
     <p class="nd-meta"><span>发布时间：${n.createtime}</span><span>来源：${n.author}</span></p>

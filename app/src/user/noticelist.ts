@@ -10,6 +10,7 @@ import { showErrMsg } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
 import { getImgPath, getQueryString, isNotNull } from '../base/session';
 import { startScreen } from '../base/start';
+import { emptyState, failedState, loadingState } from '../shared/liststate';
 import { NOTICE_COL, type NoticeColumn, type NoticeRow } from '../api/notice';
 import { noticeService } from './noticeservice';
 import { onRowTap } from './rows';
@@ -120,23 +121,17 @@ function drawChrome(st: NoticeListState, root: HTMLElement): void {
   );
   render(
     st.status === 'loading'
-      ? html`<p class="list-state" role="status">正在加载...</p>`
+      ? loadingState()
       : st.status === 'failed'
-        ? html`<div class="list-state">
-            <p>${MAINTENANCE_MSG}</p>
-            <button type="button" class="btn-retry" @click=${() => void loadColumns(st)}>重新加载</button>
-          </div>`
+        ? failedState(() => void loadColumns(st))
         : nothing,
     root.querySelector<HTMLElement>('.nl-state')!,
   );
   render(
     st.listNote === 'empty'
-      ? html`<p class="list-state">${NO_NOTICE}</p>`
+      ? emptyState(NO_NOTICE)
       : st.listNote === 'failed'
-        ? html`<div class="list-state">
-            <p>${MAINTENANCE_MSG}</p>
-            <button type="button" class="btn-retry" @click=${() => st.pager?.firstQuery()}>重新加载</button>
-          </div>`
+        ? failedState(() => st.pager?.firstQuery())
         : nothing,
     root.querySelector<HTMLElement>('.nl-note')!,
   );

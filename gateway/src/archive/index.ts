@@ -80,7 +80,7 @@ export function registerArchive({ db, opts, routes }: Gateway): void {
       AND (@status IS NULL OR creditstatus = @status)
       AND (@year IS NULL OR year = @year
         OR (creditstatus <> '02' AND instr(',' || reportyear || ',', ',' || @year || ',') > 0))
-    ORDER BY creditstatus, id LIMIT @rows OFFSET @offset`);
+    ORDER BY id LIMIT @rows OFFSET @offset`);
   const record = db.prepare('SELECT * FROM credit_record WHERE id = ? AND learner_id = ?');
   const yearUsed = db.prepare(
     "SELECT COALESCE(SUM(credit), 0) AS used FROM credit_record WHERE learner_id = ? AND year = ? AND typeid = ? AND creditstatus = '02'",
