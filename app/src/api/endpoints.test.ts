@@ -401,7 +401,7 @@ describe('the map', () => {
     for (const k of Object.keys(services) as ServiceKey[]) {
       const { serviceName, method } = serviceParts(k);
       expect(`${serviceName}.${method}`).toBe(k);
-      expect(serviceName).toBe('courseWareService');
+      expect(['courseWareService', 'baseDataService']).toContain(serviceName);
     }
   });
 });
