@@ -21,7 +21,8 @@ afterAll(async () => {
   await new Promise<void>((r) => other.close(() => r()));
 });
 
-const proxyInfo = `http://127.0.0.1:${process.env.E2E_PROXY_PORT || 29181}/?method=downloadInfo&url=http://127.0.0.1:${process.env.E2E_MEDIA_PORT || 8091}/key_1.mp4`;
+// a download no journey starts, so the answer is "no such download" whatever ran before
+const proxyInfo = `http://127.0.0.1:${process.env.E2E_PROXY_PORT || 29181}/?method=downloadInfo&url=http://127.0.0.1:${process.env.E2E_MEDIA_PORT || 8091}/key_9999.mp4`;
 
 /** What a page of that address reads from the proxy, or "blocked" when the browser withholds it. */
 async function readFrom(base: string): Promise<string> {
