@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch, phone } from './phone';
 import { gatewayCall, sessionOf } from './gateway';
+import { checkWidths } from './widths';
 
 const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
 const COURSE = '财务报表编制（直播班）';
@@ -32,6 +33,7 @@ describe('credit applications', () => {
     await p.page.waitForSelector('.mr-row');
     expect(await p.page.locator('.mr-year').innerText()).toBe('2015');
     await p.page.screenshot({ path: `${SHOTS}/myreport.png` });
+    await checkWidths(p.page);
     // a failed application, in its own tab
     await p.page.locator('.mr-tab', { hasText: '申报失败' }).tap();
     await expect.poll(() => p.page.locator('.mr-row .mr-state').allInnerTexts()).toEqual(['申报失败']);
@@ -52,6 +54,7 @@ describe('credit applications', () => {
     expect(await field('cardno').inputValue()).toBe(user.cardno);
     expect(await field('orgname').inputValue()).toBe(user.orgname);
     await p.page.screenshot({ path: `${SHOTS}/myreport-form.png` });
+    await checkWidths(p.page);
 
     // the checks, in their order
     await field('realname').fill('W');
@@ -94,6 +97,7 @@ describe('credit applications', () => {
     const year = p.page.locator('.sa-year', { hasText: `${thisYear}年申报情况` });
     await expect.poll(() => year.locator('dd').allInnerTexts()).toEqual(['0', '58', '0']);
     await p.page.screenshot({ path: `${SHOTS}/studyarchives.png` });
+    await checkWidths(p.page);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
@@ -110,6 +114,7 @@ describe('credit applications', () => {
     );
     await p.page.waitForTimeout(400);
     await p.page.screenshot({ path: `${SHOTS}/mydoc.png` });
+    await checkWidths(p.page);
 
     await p.open('user/studyArchives');
     await expect.poll(() => p.page.locator('.cart-badge').innerText()).toBe('2');

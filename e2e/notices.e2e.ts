@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './phone';
 import { firstChannel, gatewayCall, sessionOf } from './gateway';
+import { checkWidths } from './widths';
 
 const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
 
@@ -59,6 +60,7 @@ describe('notices', () => {
     expect(await p.page.locator('.nd-content h3').count()).toBe(1);
     expect(await p.page.locator('.nd-content').innerText()).not.toContain('<p>');
     await p.page.screenshot({ path: `${SHOTS}/notice-detail.png` });
+    await checkWidths(p.page);
     await p.page.goBack();
     await p.page.waitForSelector('.notice-row');
     expect(p.errors).toEqual([]);
@@ -88,6 +90,7 @@ describe('notices', () => {
     expect(await p.page.locator('.nl-row .nl-pic').count()).toBeGreaterThan(0);
     expect(await p.page.locator('.nl-row').first().innerText()).toMatch(/\d+人浏览/);
     await p.page.screenshot({ path: `${SHOTS}/notice-list.png` });
+    await checkWidths(p.page);
     await pullUp(p.page);
     await expect.poll(() => p.page.locator('.nl-row').count()).toBe(12);
     expect(asked.map((b) => JSON.parse(new URLSearchParams(b).get('body') ?? '{}').pager)).toContainEqual({
@@ -129,6 +132,7 @@ describe('messages', () => {
     // the formatting of a message is kept
     expect(await p.page.locator('.msg-box').first().locator('.msg-body strong').count()).toBe(1);
     await p.page.screenshot({ path: `${SHOTS}/messages.png` });
+    await checkWidths(p.page);
 
     const first = (await p.page.locator('.msg-title').first().innerText()).trim();
     await p.page.locator('.msg-del').first().tap();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { $, deferred, onScreen, root, startApp, tap, toastText, type App } from '../test/apptest';
-import { flush } from '../test/fakegateway';
+import { flush, type Handler } from '../test/fakegateway';
 import { currentScreen } from '../page/router';
 
 let app: App | null = null;
@@ -38,7 +38,7 @@ const record = (id: string, creditstatus: string, more: Record<string, unknown> 
 const ok = (data: unknown) => () => ({ code: '000', data });
 const texts = (sel: string) => Array.from(root().querySelectorAll(sel)).map((e) => e.textContent?.trim());
 
-async function open(list: unknown[], apply = ok({ result: true, message: '' })) {
+async function open(list: unknown[], apply: Handler = ok({ result: true, message: '' })) {
   app = await startApp('course/myreport', learner, {
     '/course/courseCredit': ok({ creditList: list }),
     '/rest/single': ok([{ codeName: '2025' }, { codeName: '2024' }]),

@@ -101,8 +101,10 @@ function courseLine(r: CreditRecord): TemplateResult {
 }
 
 function recordRow(r: CreditRecord): TemplateResult {
-  return html`<li class="mr-row" role="button" tabindex="0" data-id=${r.id} data-record=${JSON.stringify(r)}>
-    ${courseLine(r)}
+  return html`<li class="mr-item">
+    <div class="mr-row" role="button" tabindex="0" data-id=${r.id} data-record=${JSON.stringify(r)}>
+      ${courseLine(r)}
+    </div>
   </li>`;
 }
 

@@ -46,11 +46,13 @@ export const noticeListStateOf = (ctx: ScreenContext): NoticeListState | undefin
 
 /** One notice row: picture when there is one, title, date and views. */
 export function noticeRow(n: NoticeRow): TemplateResult {
-  return html`<li class="nl-row" role="link" tabindex="0" data-id=${n.id}>
-    ${isNotNull(n.imgurl) ? html`<img class="nl-pic" src=${getImgPath(n.imgurl)} alt="" loading="lazy" />` : nothing}
-    <div class="nl-text">
-      <p class="nl-title">${n.title}</p>
-      <p class="nl-meta"><span>${n.createtime}</span><span>${n.viewcount}人浏览</span></p>
+  return html`<li class="nl-item">
+    <div class="nl-row" role="link" tabindex="0" data-id=${n.id}>
+      ${isNotNull(n.imgurl) ? html`<img class="nl-pic" src=${getImgPath(n.imgurl)} alt="" loading="lazy" />` : nothing}
+      <div class="nl-text">
+        <p class="nl-title">${n.title}</p>
+        <p class="nl-meta"><span>${n.createtime}</span><span>${n.viewcount}人浏览</span></p>
+      </div>
     </div>
   </li>`;
 }

@@ -1,0 +1,61 @@
+// axe-core in a journey's page. The page's content policy allows scripts of its own origin
+// only, so axe is served from the app's origin by a route of the test, not injected inline.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const AXE_FILE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE_PATH = '/__e2e/axe.min.js';
+
+export interface AxeIssue {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The serious and critical accessibility violations of the page as it is now. */
+export async function seriousViolations(page: Page): Promise<AxeIssue[]> {
+  await page.route('**' + AXE_PATH, (r) => r.fulfill({ path: AXE_FILE, contentType: 'text/javascript' }));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ url: AXE_PATH });
+  return page.evaluate(async () => {
+    type Result = {
+      violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }>;
+    };
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<Result> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      }));
+  });
+}
+
+/** Visible controls of the app smaller than 44 × 44 px to the finger. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out = new Set<string>();
+    const sel = 'a, button, input, select, textarea, [role=button], [role=option], [tabindex]';
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      if (el.closest('[hidden]') || getComputedStyle(el).visibility === 'hidden') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // a row cut by the edge of its scroll view is still a full row
+      if (r.bottom > innerHeight || r.top < 0) continue;
+      if (r.width < 44 || r.height < 44)
+        out.add(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return [...out];
+  });
+}
+
+/** How far the page reaches past the screen's width (0: it does not pan sideways). */
+export function sideways(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const app = document.getElementById('app');
+    return Math.max(document.documentElement.scrollWidth, app?.scrollWidth ?? 0) - innerWidth;
+  });
+}
