@@ -1,5 +1,6 @@
 // axe-core in a journey's page. The page's content policy allows scripts of its own origin
 // only, so axe is served from the app's origin by a route of the test, not injected inline.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -58,4 +59,35 @@ export function sideways(page: Page): Promise<number> {
     const app = document.getElementById('app');
     return Math.max(document.documentElement.scrollWidth, app?.scrollWidth ?? 0) - innerWidth;
   });
+}
+
+const AXE_SOURCE = readFileSync(AXE_FILE, 'utf8');
+
+/**
+ * The serious and critical violations as "id: targets" lines, of the page or of the part `within`.
+ * Finite animations (a section sliding in, a dialog fading) are let finish first, and toasts are
+ * left out: contrast measured mid-fade says nothing about the screen.
+ */
+export async function axeFaults(page: Page, within?: string): Promise<string[]> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      null,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  // evaluated through the debugger: the page's content policy allows no inline script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (sel) => {
+    type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: object): Promise<Result> } }).axe;
+    const ctx = { include: sel ? [[sel]] : [['html']], exclude: [['.toast']] };
+    const r = await axe.run(ctx, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, within ?? null);
 }

@@ -61,7 +61,8 @@ const MAX_ROWS = 50;
 
 type CreditRow = Omit<CreditRecord, 'id' | 'courseid' | 'coursemode'> & { id: number; course_id: number };
 
-export function registerArchive({ db, opts, routes }: Gateway): void {
+export function registerArchive(gw: Gateway): void {
+  const { db, opts, routes } = gw;
   db.exec(ARCHIVE_SCHEMA);
   const months = db.prepare(
     'SELECT year, month, hours, credit FROM archive_month WHERE learner_id = ? ORDER BY year, month',
@@ -88,7 +89,6 @@ export function registerArchive({ db, opts, routes }: Gateway): void {
   const settle = db.prepare('UPDATE credit_record SET creditstatus = ?, year = ? WHERE id = ?');
   const details = db.prepare('UPDATE learner SET realname = ?, cardno = ?, orgname = ? WHERE id = ?');
   const baseData = db.prepare('SELECT codeName FROM base_data WHERE basetype = ? ORDER BY sort, code');
-  const cartCount = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE learner_id = ?');
 
   routes.endpoint('/course/vocationalDocs', {
     learner: true,
@@ -167,7 +167,12 @@ export function registerArchive({ db, opts, routes }: Gateway): void {
     },
   });
 
-  // only the count, for the cart badge of the archive screens
+  registerCartCount(gw);
+}
+
+/** The cart's count alone, for the cart badge of the archive screens. */
+function registerCartCount({ db, routes }: Gateway): void {
+  const cartCount = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE learner_id = ?');
   routes.endpoint('/trade/cartList', {
     learner: true,
     handle({ learner }, body) {
