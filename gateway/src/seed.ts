@@ -5,6 +5,8 @@ import { seedExams } from './exam/seed';
 import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';
 import { seedDatum } from './course/seeddatum';
+import { seedArchives } from './archive/index';
+import { seedNotices } from './notice/index';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { seedTrade } from './trade/seed';
@@ -475,6 +477,8 @@ export function seed(db: DB, now: number): void {
   seedExams(db, now);
   seedTrade(db, now);
   seedDatum(db);
+  seedNotices(db, now);
+  seedArchives(db, now);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

@@ -3,6 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import { CODE } from '../../app/src/api/envelope';
 import { registerAccount } from './account/index';
+import { registerArchive } from './archive/index';
 import { registerAuth } from './auth';
 import { BASE, type Gateway } from './context';
 import { registerCourse } from './course/index';
@@ -11,6 +12,7 @@ import { registerExam } from './exam/index';
 import { registerHome } from './home';
 import { registerImages } from './images';
 import { registerQuelib } from './quelib/index';
+import { registerNotice } from './notice/index';
 import { withDefaults, type GatewaySettings } from './options';
 import { fail } from './protocol';
 import { dispatch, Routes } from './routes';
@@ -82,6 +84,8 @@ export function createGateway(settings: GatewaySettings): FastifyInstance {
   registerQuelib(gw);
   registerAccount(gw);
   registerBuying(gw);
+  registerNotice(gw);
+  registerArchive(gw);
 
   const cx = { routes, siteId: opts.siteId, now: opts.now, learnerOf: sessions.resolve.bind(sessions) };
   app.post<{ Params: { '*': string } }>(`${BASE}/*`, (req) => dispatch('/' + req.params['*'], req.body, cx));

@@ -5,10 +5,12 @@ import type { Decoder } from './decode';
 import { list, none, num, str } from './decode';
 import type { PositionalArgs } from './envelope';
 import * as account from './account';
+import * as archive from './archive';
 import * as course from './course';
 import * as exam from './exam';
 import * as home from './home';
 import * as quelib from './quelib';
+import * as notice from './notice';
 import * as trade from './trade';
 import * as user from './user';
 
@@ -119,6 +121,17 @@ export const endpoints = {
   '/course/getUserCourse/v2': def(recordBody<course.UserCourseBody>(), course.userCourseData),
   '/course/getZbCourseWare': def(recordBody<course.ZbCourseWareBody>(), list(course.courseWare)),
   '/course/datumlist': def(textBody, list(course.datumRecord)),
+  // notices and messages; study archives and credit applications
+  '/cms/columnList': def(recordBody<notice.ColumnListBody>(), list(notice.noticeColumn)),
+  '/cms/noticeList2': def(recordBody<notice.NoticeListBody>(), notice.noticeListData),
+  '/cms/noticeDetail': def(recordBody<notice.NoticeDetailBody>(), notice.noticeDetail),
+  '/user/userMessageList': def(recordBody<notice.MessageListBody>(), list(notice.messageEntry)),
+  '/user/updatestatus': def(noBody, none),
+  '/user/deleteMessageList': def(recordBody<notice.DeleteMessageBody>(), none),
+  '/course/vocationalDocs': def(noBody, archive.vocationalDocs),
+  '/user/studyArchives': def(recordBody<archive.StudyArchivesBody>(), list(archive.yearCredits)),
+  '/course/courseCredit': def(recordBody<archive.CourseCreditBody>(), archive.courseCreditData),
+  '/course/applyCredit': def(recordBody<archive.ApplyCreditBody>(), archive.applyCreditData),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),
@@ -132,6 +145,7 @@ export const services = {
   'userService.update': def(recordBody<{ '0': account.ProfileUpdate }>(), none),
   'courseWareService.updateForRefreshStudyOnlineStatus': def(recordBody<{ '0': course.StudyHeartbeatArg }>(), none),
   'courseWareService.updateLocationFromPage': def(recordBody<{ '0': course.StudyLocationArg }>(), none),
+  'baseDataService.select': def(recordBody<{ '0': archive.BaseDataArg }>(), list(archive.baseDataEntry)),
 } as const satisfies Record<string, EndpointDef<RecordBody<PositionalArgs>>>;
 
 export type Path = keyof typeof endpoints;

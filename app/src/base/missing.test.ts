@@ -12,7 +12,8 @@ afterEach(() => {
 
 describe('placeholder and missing pages opened directly', () => {
   it.each([
-    ['user/noticelist?col=channel_ks', '资讯', '该功能即将开放，敬请期待'],
+    // a sub-screen of the card payment, registered but not a screen of its own
+    ['order/send', '结算页面', '该功能即将开放，敬请期待'],
     ['no/such/screen', '页面不存在', '您访问的页面不存在'],
   ])('%s: "%s", "%s", no internal path, back arrow to index', async (address, title, text) => {
     app = await startApp(address);
