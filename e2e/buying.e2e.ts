@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
+import { launch, phone, type Phone, touchDrag } from './phone';
 import { firstChannel, gatewayCall, sessionOf } from './gateway';
 
 const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
@@ -59,20 +59,6 @@ async function axeProblems(page: Page): Promise<string[]> {
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(', ')}`);
   });
-}
-
-/** A finger drag from (x, y0) to (x, y1) in small steps, slow enough for no fling, then lifted. */
-async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 50): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / steps) });
-    await page.waitForTimeout(12);
-  }
-  await page.waitForTimeout(350);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function token(): Promise<string> {

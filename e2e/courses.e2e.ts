@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launch, phone } from './phone';
+import { launch, phone, touchDrag } from './phone';
 import { gatewayCall } from './gateway';
 
 let browser: Browser;
@@ -43,20 +43,6 @@ function catalogueRequests(page: Page): Array<Record<string, unknown>> {
     bodies.push(JSON.parse(form.get('body') ?? '{}') as Record<string, unknown>);
   });
   return bodies;
-}
-
-/** A finger drag from (x, y0) to (x, y1) in small steps, slow enough for no fling, then lifted. */
-async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 50): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / steps) });
-    await page.waitForTimeout(12);
-  }
-  await page.waitForTimeout(350); // held still: a release without momentum
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 // text content, not innerText: rows outside the view may be skipped by content-visibility

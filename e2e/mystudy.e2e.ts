@@ -3,7 +3,7 @@
 // the offline library after a restart, the lesson played with no network, the course deleted.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
+import { launch, phone, type Phone, touchDrag } from './phone';
 import { axeFaults } from './axe';
 import { shot } from './checks';
 import { sessionOf } from './gateway';
@@ -39,6 +39,13 @@ describe('my courses', () => {
     await startHome(p);
     await p.open('course/mycourse');
     const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
+    await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
+    // courses bought by other journeys come first: pull up page by page until it shows
+    for (let i = 0; i < 5 && (await course.count()) === 0; i++) {
+      await touchDrag(p.page, 187, 560, 120);
+      await touchDrag(p.page, 187, 560, 120);
+      await p.page.waitForTimeout(800);
+    }
     await course.waitFor({ timeout: 10000 });
     const studied = await course.locator('.mc-count').innerText();
     const m = /^已学习 (\d+)\/(\d+)$/.exec(studied);
@@ -46,7 +53,9 @@ describe('my courses', () => {
     expect(Number(m![1])).toBeGreaterThanOrEqual(2);
     const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
     expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
-    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10);
+    expect((await p.page.locator('.mc-row').count()) % 10 === 0 || (await p.page.locator('.mc-row').count()) < 10).toBe(
+      true,
+    );
     await shot(p.page, 'mycourse.png');
     expect(await axeFaults(p.page)).toEqual([]);
 

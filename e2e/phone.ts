@@ -79,3 +79,17 @@ export async function phone(
     },
   };
 }
+
+/** A finger drag from (x, y0) to (x, y1), held still before it lets go (no momentum). */
+export async function touchDrag(page: Page, x: number, y0: number, y1: number, steps = 50): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / steps) });
+    await page.waitForTimeout(12);
+  }
+  await page.waitForTimeout(350);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
