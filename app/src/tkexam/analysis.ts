@@ -50,9 +50,16 @@ const isRight = (s: Stop): boolean => s.entry.que.answenIstrue === '1';
  * (the first of all when every question is right).
  */
 export function startAt(list: Stop[], flag: string, no: number): number {
-  if (flag === '2') return Math.max(0, list.findIndex((s) => s.entry.no === no));
+  if (flag === '2')
+    return Math.max(
+      0,
+      list.findIndex((s) => s.entry.no === no),
+    );
   if (flag !== '1') return 0;
-  return Math.max(0, list.findIndex((s) => !isRight(s)));
+  return Math.max(
+    0,
+    list.findIndex((s) => !isRight(s)),
+  );
 }
 
 /**

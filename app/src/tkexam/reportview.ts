@@ -114,7 +114,11 @@ export function frameTpl(r: ReportScreen, f: FrameParts): TemplateResult {
 }
 
 /** Sets up a report screen: the common start, then `paint` and `load`. */
-export function mountReport(ctx: ScreenContext, paint: (r: ReportScreen) => void, load: (r: ReportScreen) => void): ReportScreen {
+export function mountReport(
+  ctx: ScreenContext,
+  paint: (r: ReportScreen) => void,
+  load: (r: ReportScreen) => void,
+): ReportScreen {
   startScreen(ctx);
   ctx.root.classList.add('tk-screen');
   const r = newReport(ctx);
