@@ -51,10 +51,7 @@ export const subjectIndex = (ctx: ScreenContext, tkkmid: string): Promise<Outcom
   call(ctx, '/quelib/getquelibindex2', tkkmid);
 
 export type ChartPath =
-  | '/quelib/avgscorechart'
-  | '/quelib/quecountweek'
-  | '/quelib/quecountmonth'
-  | '/quelib/quecountyear';
+  '/quelib/avgscorechart' | '/quelib/quecountweek' | '/quelib/quecountmonth' | '/quelib/quecountyear';
 
 export const chart = (ctx: ScreenContext, path: ChartPath, kmid: string): Promise<OutcomeOf<ChartPath>> =>
   call(ctx, path, kmid);
