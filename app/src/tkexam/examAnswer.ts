@@ -114,7 +114,7 @@ export function paint(a: Analysis): void {
         <span class="tk-type">${s?.qtName ?? ''}</span
         ><span class="tk-counter">${s?.entry.no ?? 0}/${a.attempt?.count ?? 0}</span>
       </div>
-      <main class="tk-body">${bodyTpl(a)}</main>
+      <main class="tk-body" tabindex="0" aria-label=${TITLE}>${bodyTpl(a)}</main>
       <footer class="tk-footer">
         <button type="button" class="tk-prev" @click=${() => overlast(a)}>上一题</button>
         <button type="button" class="tk-next" @click=${() => overnext(a)}>下一题</button>
