@@ -15,6 +15,8 @@ export interface Report {
   state: 'loading' | 'failed' | 'shown';
   /** Where the tiles go. */
   box: HTMLElement;
+  /** What the failure's retry does: load the report again, unless the screen knows better. */
+  retry?: () => void;
 }
 
 function tilesTpl(r: Report): TemplateResult {
@@ -39,7 +41,9 @@ function tilesTpl(r: Report): TemplateResult {
       r.state === 'failed'
         ? html`<div class="tk-cat-state" role="alert">
             <p class="tk-cat-msg">加载失败，请检查网络后重试</p>
-            <button type="button" class="tk-retry" @click=${() => void loadReport(r, r.kmid)}>重新加载</button>
+            <button type="button" class="tk-retry" @click=${() => (r.retry ? r.retry() : void loadReport(r, r.kmid))}>
+              重新加载
+            </button>
           </div>`
         : ''
     }`;

@@ -126,6 +126,8 @@ export function mount(ctx: ScreenContext): void {
   };
   paint(m);
   m.report.box = ctx.root.querySelector<HTMLElement>('.tk-eval-body')!;
+  // before the catalogue has come, a retry starts from the catalogue
+  m.report.retry = () => (m.groups.length ? void loadReport(m.report, m.report.kmid) : void initMyPgbg(m));
   paintReport(m.report);
   void initMyPgbg(m);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The paper information, the reports and the analysis in the real router over the fake gateway.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, type Handler } from '../test/fakegateway';
+import { flush, type Answer, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText, type App } from '../test/apptest';
 
 const openScreen = vi.hoisted(() => vi.fn());
@@ -99,7 +99,8 @@ describe('the report after a hand-in', () => {
   it('a failed load says so and retries', async () => {
     let fail = true;
     await open(REPORT, {
-      '/tkquelib/showPaperAnswers': () => (fail ? { status: 500 } : { code: '000', data: attempt(['1', '1', '1']) }),
+      '/tkquelib/showPaperAnswers': (): Answer =>
+        fail ? { status: 500, text: 'down' } : { code: '000', data: attempt(['1', '1', '1']) },
     });
     expect(toastText()).toBe('网络错误,请稍后再试！！');
     fail = false;

@@ -44,7 +44,8 @@ export function newReport(ctx: ScreenContext): ReportScreen {
 
 /** Takes the load's outcome: true with an attempt; the log-in opens on session end when `toLogin`. */
 export function took(r: ReportScreen, o: Outcome<StoredAttempt, unknown>, toLogin: boolean): boolean {
-  if (toLogin ? endedToLogin(o) : o.kind === 'ended') return false;
+  if (toLogin && endedToLogin(o)) return false;
+  // without a session the report stays empty: it only says the load failed
   if (o.kind !== 'answer') {
     if (o.kind === 'failure') midToast(NET_ERROR);
     r.state = 'failed';
