@@ -117,6 +117,8 @@ describe('reports and records', () => {
       expect(counter.split('/')[1]).toBe('11');
       expect(await p.page.locator('.tk-verdict').innerText()).not.toBe('回答正确');
       if (i === 0) {
+        // the question slides in: measured once it has
+        await p.page.waitForFunction(() => document.getAnimations().length === 0);
         await shot(p.page, 'tk-analysis.png');
         expect(await axeViolations(p.page)).toEqual([]);
         expect(await holdsWidths(p.page)).toEqual([]);
@@ -168,7 +170,17 @@ describe('reports and records', () => {
     await p.open('exam/my_pgbg');
     await expect.poll(() => p.page.locator('.tk-tile-main').first().innerText()).toMatch(/分$/);
     await expect.poll(() => p.page.locator('.tk-title-pick').innerText()).toMatch(/\[.+\]/);
+    await shot(p.page, 'tk-evaluation.png');
     expect(await axeViolations(p.page)).toEqual([]);
+    expect(await holdsWidths(p.page)).toEqual([]);
+    // the exam points: each chapter's answered share and its rate, rounded up
+    await p.page.locator('.tk-tile-kdzw').click();
+    await p.page.waitForURL(/exam\/kdzw\?kmid=\d+$/);
+    await p.page.locator('.tk-fig-row').first().waitFor();
+    for (const t of await p.page.locator('.tk-fig-tail').allInnerTexts()) expect(t).toMatch(/^\d+%$/);
+    await shot(p.page, 'tk-points.png');
+    expect(await axeViolations(p.page)).toEqual([]);
+    await p.page.goBack();
     await p.page.locator('.tk-tile-ljtl').click();
     await p.page.waitForURL(/exam\/ljtl\?kmid=\d+$/);
     const chart = p.page.locator('.tk-chart');
