@@ -38,14 +38,16 @@ function tilesTpl(r: Report): TemplateResult {
       )}
     </ul>
     ${
-      r.state === 'failed'
-        ? html`<div class="tk-cat-state" role="alert">
-            <p class="tk-cat-msg">加载失败，请检查网络后重试</p>
-            <button type="button" class="tk-retry" @click=${() => (r.retry ? r.retry() : void loadReport(r, r.kmid))}>
-              重新加载
-            </button>
-          </div>`
-        : ''
+      r.state === 'loading'
+        ? html`<p class="tk-cat-msg" role="status">加载中...</p>`
+        : r.state === 'failed'
+          ? html`<div class="tk-cat-state" role="alert">
+              <p class="tk-cat-msg">加载失败，请检查网络后重试</p>
+              <button type="button" class="tk-retry" @click=${() => (r.retry ? r.retry() : void loadReport(r, r.kmid))}>
+                重新加载
+              </button>
+            </div>`
+          : ''
     }`;
 }
 

@@ -17,6 +17,7 @@ export interface FigureChart {
 export function chartUnder(f: Figure, before?: () => ReturnType<typeof html>): FigureChart {
   render(
     html`${before ? before() : ''}
+      <p class="tk-cat-msg tk-chart-empty" hidden>暂无数据</p>
       <div class="tk-chart" role="img" aria-label="折线图"></div>`,
     f.below,
   );
@@ -33,4 +34,7 @@ export async function drawFrom(c: FigureChart, path: ChartPath): Promise<void> {
   if (!chart || c.asked !== path || o.data.series === undefined) return;
   chart.draw(o.data.xAxis, o.data.series);
   c.box.dataset.drawn = path;
+  // nothing practised yet: the empty chart says so
+  const empty = c.figure.below.querySelector<HTMLElement>('.tk-chart-empty');
+  if (empty) empty.hidden = o.data.xAxis.length > 0;
 }
