@@ -132,6 +132,16 @@ export const endpoints = {
   '/user/studyArchives': def(recordBody<archive.StudyArchivesBody>(), list(archive.yearCredits)),
   '/course/courseCredit': def(recordBody<archive.CourseCreditBody>(), archive.courseCreditData),
   '/course/applyCredit': def(recordBody<archive.ApplyCreditBody>(), archive.applyCreditData),
+  '/tkquelib/showPaperAnswers': def(recordBody<quelib.PaperAnswersBody>(), quelib.storedAttempt),
+  '/quelib/myhistory': def(recordBody<quelib.HistoryBody>(), list(quelib.historyRow)),
+  '/quelib/getpfpaperidbypaperid': def(textBody, quelib.pfPaperIdData),
+  '/quelib/initpgbg': def(textBody, quelib.evalSummary),
+  '/quelib/avgscorechart': def(textBody, quelib.chartData),
+  '/quelib/quecountweek': def(textBody, quelib.chartData),
+  '/quelib/quecountmonth': def(textBody, quelib.chartData),
+  '/quelib/quecountyear': def(textBody, quelib.chartData),
+  '/quelib/tkoutlinelist': def(textBody, list(quelib.outlineRow)),
+  '/quelib/gettxzw': def(textBody, list(quelib.typeMasteryRow)),
 
   /** Demo gateway only (the web host's wallet sheet); see `WalletPayBody`. */
   '/demo/wallet/pay': def(recordBody<trade.WalletPayBody>(), trade.walletPayData),

@@ -23,13 +23,13 @@ export interface Catalogue {
   state: HTMLElement;
 }
 
-/** Builds the frame of a catalogue screen with its title. */
-export function catalogueFrame(ctx: ScreenContext, title: string, listTag: 'ul' | 'div' = 'ul'): Catalogue {
+/** Builds the frame of a catalogue screen with its title (and, unless `km` is false, the subject's name under it). */
+export function catalogueFrame(ctx: ScreenContext, title: string, listTag: 'ul' | 'div' = 'ul', km = true): Catalogue {
   startScreen(ctx);
   ctx.root.classList.add('tk-cat');
   render(
     html`${titleBar({ title })}
-      <p class="tk-km">${subjectTitle(platform().store)}</p>
+      <p class="tk-km">${km ? subjectTitle(platform().store) : ''}</p>
       <div class="scroll-wrap tk-cat-wrap">
         <div class="tk-cat-content">
           ${listTag === 'ul' ? html`<ul class="tk-cat-list"></ul>` : html`<div class="tk-cat-list"></div>`}

@@ -10,20 +10,33 @@ export const MODES: ReadonlyArray<readonly [string, string]> = [
 
 /** Opens the chooser; a mode opens `address(flag)`, "关闭" or the dimmed background closes it. */
 export function openModeChooser(ctx: ScreenContext, address: (flag: string) => string): void {
+  openChooser(
+    ctx,
+    '选择练习模式',
+    MODES.map(([label, flag]) => [label, () => openScreen(address(flag))]),
+  );
+}
+
+/** An overlay of choices and "关闭"; a choice closes it and runs, "关闭" or the dimmed background only closes it. */
+export function openChooser(
+  ctx: ScreenContext,
+  name: string,
+  choices: ReadonlyArray<readonly [string, () => void]>,
+): void {
   const host = document.createElement('div');
   host.className = 'tk-modes';
   const close = () => host.remove();
   render(
     html`<div class="tk-modes-layer" @click=${close}></div>
-      <div class="tk-modes-box" role="dialog" aria-modal="true" aria-label="选择练习模式">
-        ${MODES.map(
-          ([label, flag]) =>
+      <div class="tk-modes-box" role="dialog" aria-modal="true" aria-label=${name}>
+        ${choices.map(
+          ([label, run]) =>
             html`<button
               type="button"
               class="tk-mode"
               @click=${() => {
                 close();
-                openScreen(address(flag));
+                run();
               }}
             >
               ${label}

@@ -59,3 +59,16 @@ export const drillAnswers = (
   queTplId: string,
 ): Promise<OutcomeOf<'/tkquelib/showQuePaperAnswers'>> =>
   call(ctx, '/tkquelib/showQuePaperAnswers', { classifyId, userExamPaperId, queTplId }, { loading: SUBMIT_LOADING });
+
+/**
+ * A stored attempt of a paper or chapter practice: all questions ("0", "2") or the wrong ones
+ * ("1"); an empty `loading` shows the loading box with its default text.
+ */
+export const paperAnswers = (
+  ctx: ScreenContext,
+  paperid: string,
+  userExamPaperId: string,
+  flag: string,
+  loading: string,
+): Promise<OutcomeOf<'/tkquelib/showPaperAnswers'>> =>
+  call(ctx, '/tkquelib/showPaperAnswers', { paperid, userExamPaperId, flag }, { loading });

@@ -1,0 +1,40 @@
+// The line chart under the average-score and question-count figures.
+import { html, render } from 'lit-html';
+import { createLineChart, type LineChart } from '../page/linechart';
+import type { ChartPath } from './service';
+import { ended, failed, type Figure } from './figures';
+import * as service from './service';
+
+export interface FigureChart {
+  figure: Figure;
+  box: HTMLElement;
+  chart: Promise<LineChart | null>;
+  /** The path whose answer the chart shows last: a later request wins. */
+  asked: ChartPath | null;
+}
+
+/** Puts the chart's box under the figure (`before` goes above it, e.g. the period switch). */
+export function chartUnder(f: Figure, before?: () => ReturnType<typeof html>): FigureChart {
+  render(
+    html`${before ? before() : ''}
+      <p class="tk-cat-msg tk-chart-empty" hidden>暂无数据</p>
+      <div class="tk-chart" role="img" aria-label="折线图"></div>`,
+    f.below,
+  );
+  const box = f.below.querySelector<HTMLElement>('.tk-chart')!;
+  return { figure: f, box, chart: createLineChart(f.ctx, box), asked: null };
+}
+
+/** Asks for `path` and draws its answer; an answer without `series` leaves the chart as it was. */
+export async function drawFrom(c: FigureChart, path: ChartPath): Promise<void> {
+  c.asked = path;
+  const [o, chart] = await Promise.all([service.chart(c.figure.ctx, path, c.figure.kmid), c.chart]);
+  if (ended(o)) return;
+  if (o.kind !== 'answer') return failed(o);
+  if (!chart || c.asked !== path || o.data.series === undefined) return;
+  chart.draw(o.data.xAxis, o.data.series);
+  c.box.dataset.drawn = path;
+  // nothing practised yet: the empty chart says so
+  const empty = c.figure.below.querySelector<HTMLElement>('.tk-chart-empty');
+  if (empty) empty.hidden = o.data.xAxis.length > 0;
+}
