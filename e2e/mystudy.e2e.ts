@@ -41,7 +41,8 @@ describe('my courses', () => {
     const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
     await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
     // courses bought by other journeys come first: pull up page by page until it shows
-    for (let i = 0; i < 5 && (await course.count()) === 0; i++) {
+    let pulls = 0;
+    for (; pulls < 5 && (await course.count()) === 0; pulls++) {
       await touchDrag(p.page, 187, 560, 120);
       await touchDrag(p.page, 187, 560, 120);
       await p.page.waitForTimeout(800);
@@ -53,9 +54,8 @@ describe('my courses', () => {
     expect(Number(m![1])).toBeGreaterThanOrEqual(2);
     const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
     expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
-    expect((await p.page.locator('.mc-row').count()) % 10 === 0 || (await p.page.locator('.mc-row').count()) < 10).toBe(
-      true,
-    );
+    // ten rows a page, one page per pull
+    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (pulls + 1));
     await shot(p.page, 'mycourse.png');
     expect(await axeFaults(p.page)).toEqual([]);
 
