@@ -54,8 +54,8 @@ describe('my courses', () => {
     expect(Number(m![1])).toBeGreaterThanOrEqual(2);
     const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
     expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
-    // ten rows a page, one page per pull
-    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (pulls + 1));
+    // ten rows a page: the first, and at most one for each of the two drags of a pull
+    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (2 * pulls + 1));
     await shot(p.page, 'mycourse.png');
     expect(await axeFaults(p.page)).toEqual([]);
 
