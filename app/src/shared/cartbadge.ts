@@ -5,14 +5,16 @@ import './cartbadge.css';
 
 export { showCartNum } from './cart';
 
-/** The header's cart link, with its badge hidden until the count is known. */
+/**
+ * The header's cart link, with its badge hidden until the count is known; its name is a text of
+ * its own, so the visible count is part of what it is called.
+ */
 export function cartLink(): TemplateResult {
   const open = () => openScreen('order/shopcart');
   return html`<a
     class="tb-cart"
     role="button"
     tabindex="0"
-    aria-label="购物车"
     @click=${open}
     @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), open())}
   >
@@ -29,6 +31,7 @@ export function cartLink(): TemplateResult {
       <circle cx="9.5" cy="19" r="1.5" />
       <circle cx="17" cy="19" r="1.5" />
     </svg>
+    <span class="cart-name">购物车</span>
     <span class="badge cart-badge" hidden></span>
   </a>`;
 }
