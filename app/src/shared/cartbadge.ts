@@ -5,17 +5,18 @@ import './cartbadge.css';
 
 export { showCartNum } from './cart';
 
-/** The header's cart link, with its badge hidden until the count is known. */
+/** The header's cart link, with its badge hidden until the count is known. Its name is its text, the
+ * count included, so what is shown and what is announced agree. */
 export function cartLink(): TemplateResult {
   const open = () => openScreen('order/shopcart');
   return html`<a
     class="tb-cart"
     role="button"
     tabindex="0"
-    aria-label="购物车"
     @click=${open}
     @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), open())}
   >
+    <span class="tb-cart-name">购物车</span>
     <svg
       viewBox="0 0 24 24"
       width="24"
