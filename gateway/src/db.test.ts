@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type DB } from './db';
 import { COURSES_PER_CHANNEL, MEDIA_FILES } from './seed';
+import { SEX } from '../../app/src/api/account';
 
 let dir: string;
 let db: DB;
@@ -31,6 +32,12 @@ describe('store', () => {
     db = openDb(join(dir, 'sub', 'g.sqlite'));
     expect(count()).toBe(before);
     expect(one<{ nickname: string }>('SELECT nickname FROM learner WHERE id = 1').nickname).toBe('changed');
+  });
+
+  it('gives every learner a sex code the profile screen names', () => {
+    const rows = db.prepare('SELECT id, sex FROM learner').all() as { id: number; sex: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.filter((r) => r.sex !== SEX.MALE && r.sex !== SEX.FEMALE)).toEqual([]);
   });
 
   it('holds enough courses per second-level channel for three pages of ten', () => {

@@ -9,6 +9,7 @@ import { seedArchives } from './archive/index';
 import { seedNotices } from './notice/index';
 import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
+import { SEX } from '../../app/src/api/account';
 import { seedTrade } from './trade/seed';
 import {
   ARTICLE_TITLES,
@@ -78,7 +79,7 @@ export const DEMO_LEARNERS: LearnerSeed[] = [
     mobile: '13800138000',
     email: 'demo@halvenor.example',
     photo: true,
-    sex: '2',
+    sex: SEX.FEMALE,
     birthday: '1989-06-18',
     education: '本科',
     occupational: '会计',
@@ -98,7 +99,7 @@ export const DEMO_LEARNERS: LearnerSeed[] = [
     mobile: '',
     email: 'wangjianguo@halvenor.example',
     photo: false,
-    sex: '1',
+    sex: SEX.MALE,
     birthday: '1982-11-03',
     education: '大专',
     occupational: '施工员',
@@ -118,7 +119,7 @@ export const DEMO_LEARNERS: LearnerSeed[] = [
     mobile: '13912345678',
     email: 'chensiyuan@halvenor.example',
     photo: true,
-    sex: '1',
+    sex: SEX.MALE,
     birthday: '1993-02-27',
     education: '硕士',
     occupational: '医师',
@@ -139,7 +140,7 @@ export const DEMO_LEARNERS: LearnerSeed[] = [
     mobile: '13912345678',
     email: 'zhaomin@halvenor.example',
     photo: true,
-    sex: '2',
+    sex: SEX.FEMALE,
     birthday: '1995-09-09',
     education: '本科',
     occupational: '护士',
@@ -159,7 +160,7 @@ export const DEMO_LEARNERS: LearnerSeed[] = [
     mobile: '13700001111',
     email: 'liuwei@halvenor.example',
     photo: true,
-    sex: '1',
+    sex: SEX.MALE,
     birthday: '1978-04-12',
     education: '本科',
     occupational: '造价员',

@@ -11,7 +11,7 @@ export interface UserRecord {
   email: string;
   /** Picture path under the gateway base (use `getImgPath`), or empty. */
   userphoto: string;
-  /** "1" male, "2" female, "" unknown. */
+  /** "02" male, "01" female; anything else is unknown. */
   sex: string;
   /** "YYYY-MM-DD" or empty. */
   birthday: string;

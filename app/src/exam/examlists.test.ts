@@ -133,6 +133,26 @@ describe('my exams', () => {
     expect(here()).toBe(address);
   });
 
+  it.each([
+    ['a list of two', ok([{ courseid: '7' }, { courseid: '8' }]), '2'],
+    ['a bare number', ok(3), '3'],
+    ['an empty cart', ok(0), null],
+    ['a refusal', () => ({ code: '500', data: null }), null],
+  ])('the cart badge shows the count of %s', async (_name, cart, shown) => {
+    await open('course/myexam', 'course/myexam', { '/course/usercourse': ok(rows), '/trade/cartList': cart });
+    await flush();
+    expect(app.gw.to('/trade/cartList')[0].body).toMatchObject({ onlySum: 'true' });
+    const badge = $('.tb-cart .cart-badge');
+    expect(badge.hidden ? null : text(badge)).toBe(shown);
+    // the link is named by what it shows, count included
+    expect([$('.tb-cart').getAttribute('aria-label'), text($('.tb-cart'))]).toEqual([
+      null,
+      shown ? '购物车 ' + shown : '购物车',
+    ]);
+    $('.tb-cart').click();
+    await onScreen('order/shopcart');
+  });
+
   const swipe = (el: HTMLElement, dx: number, dy = 0) => {
     const t = (x: number, y: number) => ({ clientX: x, clientY: y, identifier: 1, target: el }) as unknown as Touch;
     el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [t(300, 100)] }));

@@ -1,7 +1,7 @@
 // `course/myexam`: the learner's continuing-education courses with their exam state, filtered by
 // state in tabs, as a paged list. A tap opens the exam (not taken) or its review; a swipe to the
 // left opens the exam again when it is not taken or was failed.
-import { html, render, svg } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
@@ -14,13 +14,9 @@ import { EXAM_STATUS, type MyExamRow } from '../api/exam';
 import { EXAM_STATE_TEXT, EXAM_TABS } from './examrules';
 import { loadMyExams } from './examservice';
 import { paintState } from './examview';
+import { cartLink, showCartNum } from '../shared/cartbadge';
 import './courseexam.css';
 import './myexam.css';
-
-const CART_ICON = html`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="#fff" stroke-width="2">
-  ${svg`<path d="M2 3h3l2.4 11.2a1 1 0 0 0 1 .8h9.2a1 1 0 0 0 1-.8L20.5 7H6" stroke-linejoin="round" />
-    <circle cx="9" cy="19.5" r="1.5" /><circle cx="17" cy="19.5" r="1.5" />`}
-</svg>`;
 
 /** Horizontal distance of a swipe, in points. */
 export const SWIPE_MIN = 100;
@@ -166,15 +162,7 @@ export function mount(ctx: ScreenContext): void {
   render(
     html`${titleBar({
         title: '我的考试',
-        right: html`<a
-          class="tb-cart"
-          role="button"
-          tabindex="0"
-          aria-label="购物车"
-          @click=${() => openScreen('order/shopcart')}
-          @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && openScreen('order/shopcart')}
-          >${CART_ICON}</a
-        >`,
+        right: cartLink(),
       })}
       <nav class="myexam-tabs" role="tablist" aria-label="考试状态"></nav>
       <div class="myexam-wrap">
@@ -206,4 +194,5 @@ export function mount(ctx: ScreenContext): void {
     loadData: (p) => searchMyExam(m, p),
   }).run();
   m.pager.firstQuery();
+  void showCartNum(ctx);
 }

@@ -123,8 +123,9 @@ export interface FileTransfer {
 export interface FileSystem {
   /** The folder `name` in the root of the app's persistent files, created when missing; its path. */
   folder(name: string): Promise<string>;
-  /** Fetches `url` into the file `path` (replacing one of that path). */
-  download(url: string, path: string): FileTransfer;
+  /** Fetches `url` into the file `path` (replacing one of that path), telling bytes received
+   * against the announced length (0 when unknown) where the platform can. */
+  download(url: string, path: string, onProgress?: (loaded: number, total: number) => void): FileTransfer;
   exists(path: string): Promise<boolean>;
   /** Opens the file with a matching program; rejects when none can open it (or it is gone). */
   open(path: string): Promise<void>;

@@ -5,10 +5,8 @@ import './cartbadge.css';
 
 export { showCartNum } from './cart';
 
-/**
- * The header's cart link, with its badge hidden until the count is known; its name is a text of
- * its own, so the visible count is part of what it is called.
- */
+/** The header's cart link, with its badge hidden until the count is known. Its name is its text, the
+ * count included, so what is shown and what is announced agree. */
 export function cartLink(): TemplateResult {
   const open = () => openScreen('order/shopcart');
   return html`<a
@@ -18,6 +16,7 @@ export function cartLink(): TemplateResult {
     @click=${open}
     @keydown=${(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), open())}
   >
+    <span class="tb-cart-name">购物车</span>
     <svg
       viewBox="0 0 24 24"
       width="24"
@@ -31,7 +30,6 @@ export function cartLink(): TemplateResult {
       <circle cx="9.5" cy="19" r="1.5" />
       <circle cx="17" cy="19" r="1.5" />
     </svg>
-    <span class="cart-name">购物车</span>
     <span class="badge cart-badge" hidden></span>
   </a>`;
 }

@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { Directory } from '@capacitor/filesystem';
 import { clear, createStore, get, set, del } from 'idb-keyval';
 import type { KeyValueStore, NetType, Platform, SqlDatabase } from '../types';
 // The WebView's own SQLite-in-WebAssembly store serves the phone too: Capacitor has no
@@ -13,8 +14,7 @@ import type { KeyValueStore, NetType, Platform, SqlDatabase } from '../types';
 import { openWebDatabase } from '../web/sqldb';
 import { pickDate } from '../web/datepicker';
 import { getPicture, nativeDownloads } from './media';
-// The WebView keeps downloaded files in its own storage too, opened by the same viewer.
-import { browserFileSystem } from '../web/files';
+import { createNativeFileSystem } from './files';
 
 const RUN_PREFIX = 'run.';
 
@@ -53,6 +53,11 @@ export async function createNativePlatform(): Promise<Platform> {
   for (const k of Object.keys(sessionStorage)) if (k.startsWith(RUN_PREFIX)) sessionStorage.removeItem(k);
   const st = createStore('halvenor-kv', 'kv');
   const dbs = new Map<string, SqlDatabase>();
+  // Android: the app's folder on the shared storage, reachable by file managers without a
+  // storage permission; iOS: the app's documents
+  const fileSystem = createNativeFileSystem({
+    directory: info.platform === 'android' ? Directory.External : Directory.Documents,
+  });
 
   return {
     name: info.platform === 'ios' ? 'iOS' : info.platform === 'android' ? 'Android' : 'web',
@@ -85,7 +90,7 @@ export async function createNativePlatform(): Promise<Platform> {
     getPicture,
     pickDate,
     alert: (message) => window.alert(message),
-    downloads: nativeDownloads(),
+    downloads: nativeDownloads(fileSystem),
     exitApp: () => void App.exitApp(),
     store: localStorage,
     runStore,
@@ -95,7 +100,7 @@ export async function createNativePlatform(): Promise<Platform> {
       del: (k) => del(k, st),
       clear: () => clear(st),
     },
-    fileSystem: browserFileSystem(),
+    fileSystem,
     openDatabase(name, version, displayName, size) {
       let db = dbs.get(name);
       if (!db) {

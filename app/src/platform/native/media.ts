@@ -1,8 +1,7 @@
-// The phone's camera, photo album and files through Capacitor's official plugins. Capacitor has
-// no official file opener: opening a downloaded package is left to the platform's web view.
+// The phone's camera and photo album through Capacitor's official plugin, and the app package's
+// download over the phone's file system.
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { Downloads, Picture, PictureRequest } from '../types';
+import type { Downloads, FileSystem, Picture, PictureRequest } from '../types';
 
 export async function getPicture(req: PictureRequest): Promise<Picture | null> {
   try {
@@ -23,31 +22,11 @@ export async function getPicture(req: PictureRequest): Promise<Picture | null> {
   }
 }
 
-export function nativeDownloads(): Downloads {
+/** The app package's download: the same files and folder as the handouts. */
+export function nativeDownloads(files: FileSystem): Downloads {
   return {
-    async folder(name) {
-      try {
-        await Filesystem.mkdir({ path: name, directory: Directory.Documents, recursive: true });
-      } catch (e) {
-        // an existing folder is fine
-        if (!/exist/i.test(String(e))) throw e;
-      }
-      return name;
-    },
-    async download(url, target, onProgress) {
-      const handle = await Filesystem.addListener('progress', (p) => {
-        if (p.url === url) onProgress(p.bytes, p.contentLength);
-      });
-      try {
-        const r = await Filesystem.downloadFile({ url, path: target, directory: Directory.Documents, progress: true });
-        return r.path ?? target;
-      } finally {
-        void handle.remove();
-      }
-    },
-    async open(address) {
-      const { uri } = await Filesystem.getUri({ path: address, directory: Directory.Documents });
-      window.open(uri, '_system');
-    },
+    folder: (name) => files.folder(name),
+    download: (url, target, onProgress) => files.download(url, target, onProgress).done,
+    open: (address) => files.open(address),
   };
 }
