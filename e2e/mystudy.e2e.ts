@@ -157,7 +157,8 @@ describe('the offline library', () => {
           await p.page.locator('.co-group, .co-empty:not([role="status"])').first().waitFor();
           return (await p.page.locator('.co-empty').count()) ? p.page.locator('.co-empty').innerText() : 'groups';
         },
-        { timeout: 15000, interval: 1000 },
+        // the proxy ends a running transfer before it deletes; on a busy machine that takes a while
+        { timeout: 40000, interval: 1000 },
       )
       .toBe('暂无数据');
     expect(p.errors).toEqual([]);
