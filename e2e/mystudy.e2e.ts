@@ -33,59 +33,6 @@ async function setNetwork(page: Page, type: string): Promise<void> {
   await page.locator('.hp-toggle').click();
 }
 
-describe('my courses', () => {
-  it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
-    await startHome(p);
-    await p.open('course/mycourse');
-    const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
-    await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
-    // courses bought by other journeys come first: pull up page by page until it shows
-    let pulls = 0;
-    for (; pulls < 5 && (await course.count()) === 0; pulls++) {
-      await touchDrag(p.page, 187, 560, 120);
-      await touchDrag(p.page, 187, 560, 120);
-      await p.page.waitForTimeout(800);
-    }
-    await course.waitFor({ timeout: 10000 });
-    const studied = await course.locator('.mc-count').innerText();
-    const m = /^已学习 (\d+)\/(\d+)$/.exec(studied);
-    expect(m).not.toBeNull();
-    expect(Number(m![1])).toBeGreaterThanOrEqual(2);
-    const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
-    expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
-    // ten rows a page: the first, and at most one for each of the two drags of a pull
-    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (2 * pulls + 1));
-    await shot(p.page, 'mycourse.png');
-    expect(await axeFaults(p.page)).toEqual([]);
-
-    await p.page.locator('.st-tab', { hasText: '直播课表' }).click();
-    await p.page.locator('.mc-cal-head').waitFor();
-    expect(await p.page.locator('.mc-cal-row').count()).toBeGreaterThan(await p.page.locator('.mc-live-row').count());
-    await shot(p.page, 'mycourse-live.png');
-    expect(await axeFaults(p.page)).toEqual([]);
-    const enter = p.page.locator('.mc-ctl', { hasText: '进入直播间' });
-    await enter.first().click();
-    await p.page.locator('.hb-live').waitFor();
-    expect(await p.page.locator('.hb-live-number').innerText()).toMatch(/^\d+$/);
-    await p.page.locator('.hb-live-close').click();
-    await expect.poll(() => p.page.locator('.hb-live').count()).toBe(0);
-
-    // an ended class with its replay plays in the player
-    const replay = p.page.locator('.mc-ctl', { hasText: '课程回放' });
-    if ((await replay.count()) === 0) {
-      // early in the day the morning class may have been yesterday's: the replay is then in the calendar only
-      expect(await p.page.locator('.mc-cal-name', { hasText: '今日早场' }).count()).toBe(1);
-    } else {
-      await replay.first().click();
-      await p.page.waitForURL(/course\/videoplayer/);
-      await expect.poll(() => p.page.locator('.vp-title').innerText()).toContain('今日早场');
-    }
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  });
-});
-
 describe('the offline library', () => {
   it('keeps a downloaded lesson and handout across a restart, plays the lesson offline, deletes the course', async () => {
     const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
@@ -161,6 +108,59 @@ describe('the offline library', () => {
         { timeout: 40000, interval: 1000 },
       )
       .toBe('暂无数据');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
+describe('my courses', () => {
+  it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
+    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    await startHome(p);
+    await p.open('course/mycourse');
+    const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
+    await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
+    // courses bought by other journeys come first: pull up page by page until it shows
+    let pulls = 0;
+    for (; pulls < 5 && (await course.count()) === 0; pulls++) {
+      await touchDrag(p.page, 187, 560, 120);
+      await touchDrag(p.page, 187, 560, 120);
+      await p.page.waitForTimeout(800);
+    }
+    await course.waitFor({ timeout: 10000 });
+    const studied = await course.locator('.mc-count').innerText();
+    const m = /^已学习 (\d+)\/(\d+)$/.exec(studied);
+    expect(m).not.toBeNull();
+    expect(Number(m![1])).toBeGreaterThanOrEqual(2);
+    const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
+    expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
+    // ten rows a page: the first, and at most one for each of the two drags of a pull
+    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (2 * pulls + 1));
+    await shot(p.page, 'mycourse.png');
+    expect(await axeFaults(p.page)).toEqual([]);
+
+    await p.page.locator('.st-tab', { hasText: '直播课表' }).click();
+    await p.page.locator('.mc-cal-head').waitFor();
+    expect(await p.page.locator('.mc-cal-row').count()).toBeGreaterThan(await p.page.locator('.mc-live-row').count());
+    await shot(p.page, 'mycourse-live.png');
+    expect(await axeFaults(p.page)).toEqual([]);
+    const enter = p.page.locator('.mc-ctl', { hasText: '进入直播间' });
+    await enter.first().click();
+    await p.page.locator('.hb-live').waitFor();
+    expect(await p.page.locator('.hb-live-number').innerText()).toMatch(/^\d+$/);
+    await p.page.locator('.hb-live-close').click();
+    await expect.poll(() => p.page.locator('.hb-live').count()).toBe(0);
+
+    // an ended class with its replay plays in the player
+    const replay = p.page.locator('.mc-ctl', { hasText: '课程回放' });
+    if ((await replay.count()) === 0) {
+      // early in the day the morning class may have been yesterday's: the replay is then in the calendar only
+      expect(await p.page.locator('.mc-cal-name', { hasText: '今日早场' }).count()).toBe(1);
+    } else {
+      await replay.first().click();
+      await p.page.waitForURL(/course\/videoplayer/);
+      await expect.poll(() => p.page.locator('.vp-title').innerText()).toContain('今日早场');
+    }
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
