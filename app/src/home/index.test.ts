@@ -132,6 +132,21 @@ describe('home shell', () => {
     },
   );
 
+  it('coming back to "me", the name is shown before the start-up requests go out, and they then go in their order', async () => {
+    await start('index#&me', learner({ id: 1, nickname: '小林' }));
+    const firstOrder = gw.calls.map((c) => c.path);
+    router?.stop();
+    gw.calls.length = 0;
+    ({ router } = await mountApp('index#&me'));
+    expect(document.querySelector('#me .me-name')?.textContent).toBe('小林');
+    // only what the screen asks while it loads has gone out so far
+    const early = gw.calls.map((c) => c.path);
+    expect(early).toEqual(firstOrder.slice(0, early.length));
+    expect(early).not.toContain('/user/index');
+    await vi.waitFor(() => expect(gw.calls).toHaveLength(firstOrder.length));
+    expect(gw.calls.map((c) => c.path)).toEqual(firstOrder);
+  });
+
   it('a first start shows no name before the answer', async () => {
     const held = deferred();
     gw.handlers['/user/index'] = held.handler;

@@ -4,7 +4,8 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
-import { getRouter, goBack } from '../page/router';
+import { getRouter, goBack, parseAddress } from '../page/router';
+import { platform } from '../platform';
 import { startScreen } from '../base/start';
 import { getToken, isNotNull } from '../base/session';
 import { initDownLoadInfoTable } from '../data/downdb';
@@ -15,8 +16,10 @@ import {
   type HomeSection,
   type HomeShell,
   type HomeSubId,
+  type StartPoint,
 } from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
+import { ME_FILLED_KEY, fullUserInfo } from './me';
 import './home.css';
 
 const FOOTER: Array<{ id: string; label: string; sub: HomeSubId }> = [
@@ -156,7 +159,38 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   );
   getRouter().setDefaultSub(ctx, 'index');
 
-  // document ready, in the start-up order: the app version check first (its code comes apart from the shell)
-  void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
-  for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
+  // document ready, in the start-up order: the app version check first (its code comes apart from
+  // the shell, so its request follows the others)
+  const checkVersion = () =>
+    void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
+  const run = (points: readonly StartPoint[]) => {
+    for (const point of points) each((s) => s.start?.[point]?.(shell));
+  };
+  if (!paintsFirst(ctx)) {
+    checkVersion();
+    return run(START_ORDER);
+  }
+  // Coming back to `me` after this run's last answer filled it: the sections are built and the
+  // name is shown from that answer, and the start-up requests go out (in their order) right after
+  // that frame has been painted, not before it.
+  const [views, ...rest] = START_ORDER;
+  run([views]);
+  fullUserInfo(shell);
+  let sent = false;
+  const send = () => {
+    if (sent || ctx.disposed) return;
+    sent = true;
+    checkVersion();
+    run(rest);
+  };
+  requestAnimationFrame(() => ctx.setTimeout(send, 0));
+  // a page that paints no frames (in the background) sends them all the same
+  ctx.setTimeout(send, 100);
+}
+
+/** Whether the screen opens on `me` this run's last "/user/index" answer has filled (see `renderMe`). */
+function paintsFirst(ctx: ScreenContext): boolean {
+  if (typeof requestAnimationFrame !== 'function' || ctx.disposed) return false;
+  const sub = parseAddress(location.pathname + location.search + location.hash, import.meta.env.BASE_URL).sub;
+  return sub === 'me' && isNotNull(getToken()) && platform().runStore.getItem(ME_FILLED_KEY) === '1';
 }

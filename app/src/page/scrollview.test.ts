@@ -42,6 +42,8 @@ function setup() {
   sized(inner, 'offsetHeight', () => contentH);
   const ctx = new ScreenContext(root, 'test', '', 'test', { pushSub() {} });
   const sv = createScrollView(ctx, wrapper);
+  // the browser's first report, after the first layout that shows the wrapper
+  for (const cb of roCallbacks) cb();
   const moves: number[] = [];
   let ends = 0;
   sv.onMove((y) => moves.push(y));
@@ -104,6 +106,24 @@ describe('createScrollView', () => {
     expect(wrapper.classList.contains('scroll-view')).toBe(true);
     expect(sv.y).toBe(0);
     expect(sv.maxScrollY).toBe(-300);
+  });
+
+  it('measures nothing while it is built, only at the first size report after layout', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<div class="wrap"><div class="inner"></div></div>';
+    document.body.appendChild(root);
+    const wrapper = root.querySelector<HTMLElement>('.wrap')!;
+    let reads = 0;
+    sized(wrapper, 'clientHeight', () => (reads++, 500));
+    sized(root.querySelector<HTMLElement>('.inner')!, 'offsetHeight', () => (reads++, 800));
+    const ctx = new ScreenContext(root, 'test', '', 'test', { pushSub() {} });
+    const sv = createScrollView(ctx, wrapper);
+    sv.scrollTo(-50);
+    expect(reads).toBe(0);
+    for (const cb of roCallbacks) cb();
+    expect(reads).toBeGreaterThan(0);
+    expect(sv.maxScrollY).toBe(-300);
+    expect(sv.y).toBe(-50);
   });
 
   it('reports every offset of a programmatic scroll and its end', async () => {

@@ -80,9 +80,6 @@ class BetterScrollView implements ScrollView {
 
     this.opts = opts;
     this.startY = opts.startY ?? 0;
-    // a scroll view in a hidden section waits until it is shown: measuring it now would force
-    // a layout for nothing (the home screen starts with five such sections)
-    if (!wrapper.closest('[hidden]')) this.make();
 
     this.offs.push(
       ctx.listen(wrapper, 'touchstart', this.onTouchStart, { capture: true, passive: true }),
@@ -93,10 +90,15 @@ class BetterScrollView implements ScrollView {
     if (opts.mouseWheel ?? true) this.offs.push(ctx.listen(wrapper, 'wheel', this.onWheel, { passive: false }));
 
     if (typeof ResizeObserver !== 'undefined') {
-      // size changes are reported after layout, so measuring here costs no extra layout
+      // size changes are reported after layout, so measuring here costs no extra layout; the
+      // scroller is made there too (its first report comes after the first layout that shows the
+      // wrapper), never in the code that builds or shows it, where measuring would force a layout
+      // of its own (a section shown in a tap handler, a screen being built)
       this.ro = new ResizeObserver(() => this.measure());
       this.ro.observe(wrapper);
       this.ro.observe(content);
+    } else if (!wrapper.closest('[hidden]')) {
+      this.make();
     }
     ctx.own(this);
   }

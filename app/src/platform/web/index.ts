@@ -1,8 +1,6 @@
 // The browser standing in for the phone. The host panel (network type, back key, restart)
 // drives it through its `control`.
-import { clear, createStore, get, set, del } from 'idb-keyval';
-import type { KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
-import { openWebDatabase } from './sqldb';
+import type { AsyncStore, KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
 import { getPicture } from './picture';
 import { pickDate } from './datepicker';
 import { webDownloads } from './downloads';
@@ -36,6 +34,53 @@ function newDeviceId(): string {
   let s = '';
   for (let i = 0; i < 32; i++) s += Math.floor(Math.random() * 16).toString(16);
   return s;
+}
+
+// The local database and the key-value store come with their code on first use: the first screen
+// paints without them, and their calls are asynchronous anyway.
+
+// WebSQL's DATABASE_ERR
+const DATABASE_ERR = 1;
+
+/** A database whose transactions wait for the SQLite module, then run in the order they came. */
+function lazyDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase {
+  let opened: Promise<SqlDatabase> | null = null;
+  const open = () =>
+    (opened ??= import('./sqldb').then((m) => m.openWebDatabase(name, version, displayName, size))).catch((e) => {
+      opened = null;
+      throw e;
+    });
+  return {
+    transaction(body, onError, onSuccess) {
+      open().then(
+        (db) => db.transaction(body, onError, onSuccess),
+        (e: unknown) =>
+          onError?.({
+            code: DATABASE_ERR,
+            message: 'SQLite could not be loaded: ' + (e instanceof Error ? e.message : String(e)),
+          }),
+      );
+    },
+  };
+}
+
+/** The store in IndexedDB "halvenor-kv"/"kv", over idb-keyval loaded on first use. */
+function lazyKeyValueStore(): AsyncStore {
+  type Kv = typeof import('idb-keyval');
+  let lib: Promise<{ kv: Kv; st: ReturnType<Kv['createStore']> }> | null = null;
+  const use = <R>(fn: (kv: Kv, st: ReturnType<Kv['createStore']>) => Promise<R>): Promise<R> =>
+    (lib ??= import('idb-keyval').then((kv) => ({ kv, st: kv.createStore('halvenor-kv', 'kv') })))
+      .catch((e) => {
+        lib = null;
+        throw e;
+      })
+      .then(({ kv, st }) => fn(kv, st));
+  return {
+    get: <T>(k: string) => use((kv, st) => kv.get<T>(k, st)),
+    set: (k, v) => use((kv, st) => kv.set(k, v, st)),
+    del: (k) => use((kv, st) => kv.del(k, st)),
+    clear: () => use((kv, st) => kv.clear(st)),
+  };
 }
 
 export interface WebHostControl {
@@ -127,15 +172,7 @@ export function createWebPlatform(): WebPlatform {
     },
     store: localStorage,
     runStore: prefixed(sessionStorage, RUN_PREFIX),
-    asyncStore: (() => {
-      const st = createStore('halvenor-kv', 'kv');
-      return {
-        get: <T>(k: string) => get<T>(k, st),
-        set: (k: string, v: unknown) => set(k, v, st),
-        del: (k: string) => del(k, st),
-        clear: () => clear(st),
-      };
-    })(),
+    asyncStore: lazyKeyValueStore(),
     getPicture,
     pickDate,
     alert: (message) => window.alert(message),
@@ -144,7 +181,7 @@ export function createWebPlatform(): WebPlatform {
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {
-        db = openWebDatabase(dbName, ver, displayName, size);
+        db = lazyDatabase(dbName, ver, displayName, size);
         dbs.set(dbName, db);
       }
       return db;

@@ -48,16 +48,31 @@ export const TIMEOUT_ERR = 7;
 let sqlJsPromise: Promise<SqlJsStatic> | null = null;
 
 /**
- * In a browser the engine (a large WebAssembly module) waits until the page has loaded and the
- * thread is idle: no screen needs the registry to paint, and compiling it first would delay that.
+ * In a browser the engine (a large WebAssembly module) waits until the page has loaded, the
+ * pictures it asked for with high priority (the first slide) have arrived, and the thread is idle:
+ * no screen needs the registry to paint, and fetching it first would compete with that picture.
  */
 function afterStartUp(): Promise<void> {
   if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return Promise.resolve();
+  const idle = () => new Promise<void>((r) => window.requestIdleCallback(() => r(), { timeout: 3000 }));
   const loaded =
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
-  return loaded.then(() => new Promise<void>((r) => window.requestIdleCallback(() => r(), { timeout: 3000 })));
+  return loaded.then(idle).then(async () => {
+    // a picture put in after the load (its address came with a gateway answer) is waited for too
+    for (let round = 0; round < 3; round++) {
+      const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter(
+        (img) => !img.complete,
+      );
+      if (pending.length === 0) return;
+      await Promise.race([
+        Promise.all(pending.map((img) => img.decode().catch(() => undefined))),
+        new Promise<void>((r) => setTimeout(r, 5000)),
+      ]);
+      await idle();
+    }
+  });
 }
 
 function loadSqlJs(cfg?: SqlJsConfig): Promise<SqlJsStatic> {
