@@ -28,7 +28,7 @@ describe('registration', () => {
   it('by mobile in three steps, then the number logs in', async () => {
     const mobile = '13700001234';
     expect((await gw.post('/user/regMobile/step1/confirm', { mobile })).code).toBe('000');
-    // step 3 before the code is checked is refused
+    // choosing the password before the code is confirmed is refused
     expect((await gw.post('/user/regMobile/step3/confirm', { mobile, userpasswd: 'abc123' })).code).toBe('305');
     expect((await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: '000000x' })).code).toBe('305');
     expect((await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: codeOf(mobile) })).code).toBe('000');
