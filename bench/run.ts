@@ -16,7 +16,7 @@ import { build } from 'vite';
 import { startScratchDemo } from '../scripts/demo';
 import { launch } from '../e2e/phone';
 import { benchCourseList } from './courselist';
-import { benchLighthouse } from './lighthouse';
+import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
 import { newPhone, settle, spread, THROTTLE, timeTap, type Phone, type Spread } from './phone';
 
@@ -230,6 +230,125 @@ function fmtSpread(s: Spread, floor?: number): string {
   return floor ? `${r.padEnd(20)} ${(s.median / floor).toFixed(2)}× floor` : r;
 }
 
+/** Runs one part of the bench, or gives up on it after `seconds` so that the rest still runs. */
+async function limited<T>(name: string, seconds: number, fn: () => Promise<T>): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      console.log(`  ${name}: no figure after ${seconds} s, left out`);
+      resolve(null);
+    }, seconds * 1000);
+  });
+  try {
+    return await Promise.race([
+      fn().catch((e: unknown) => {
+        console.log(`  ${name}: failed, left out (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+        return null;
+      }),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const line = (label: string, s: string, budget: string) =>
+  console.log(`  ${label.padEnd(40)} ${s.padEnd(36)} ${budget}`);
+const fmt = (s: Spread | null, fl?: number) => (s ? fmtSpread(s, fl) : '-');
+const sp = (xs: number[] | undefined) => (xs?.length ? spread(xs) : null);
+
+function printLoads(f: Figures, shell: Shell, floor: number): void {
+  line('floor: bare lit-html page, ten rows', fmt(sp(f.floor)), '(the yardstick)');
+  line(
+    'home shell JS+CSS before paint',
+    `${kb(gz(shell.shellFiles.map((p) => p.slice(1))))} gzip, ${shell.shellFiles.length} files`,
+    'budget ≤ 45 KB',
+  );
+  console.log(`    ${shell.shellFiles.map((p) => p.replace('/assets/', '')).join(' ')}`);
+  line(
+    'all JS+CSS until "me" painted',
+    `${kb(gz(shell.paintFiles.map((p) => p.slice(1))))} gzip, ${shell.paintFiles.length} files`,
+    '',
+  );
+  line('home painted with "me" data', fmt(sp(f.home), floor), 'budget ≤ 1.5× floor');
+  line('tab switch 我 → 首页', fmt(sp(f.tabHome), floor), 'budget ≤ 100 ms');
+  line('tab switch 首页 → 我', fmt(sp(f.tabMe), floor), 'budget ≤ 100 ms');
+  line('tab switch → 课程 (first page asked)', fmt(sp(f.tabCourse), floor), 'budget ≤ 100 ms');
+  line('open the log-in screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
+  line('back to home on 我', fmt(sp(f.backMe), floor), 'budget ≤ 60 ms');
+  line('back to home on the course list', fmt(sp(f.backCourse), floor), 'budget ≤ 60 ms');
+}
+
+function printRows(rate: number, runs: Awaited<ReturnType<typeof benchCourseList>>, floor: number): void {
+  line(
+    `500 rows, answer → painted (CPU ${rate}×)`,
+    fmt(sp(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
+    rate === THROTTLE ? 'budget ≤ 50 ms' : '',
+  );
+  const split = (xs: number[]) => (xs.every(Number.isFinite) ? fmt(sp(xs)) : '-');
+  line(
+    `  of which answer read, rows put in`,
+    `${split(runs.map((r) => r.beforeRender))}, ${split(runs.map((r) => r.render))}`,
+    '',
+  );
+  const longest = Math.max(...runs.map((r) => r.longestTask));
+  line(
+    `  all 500 in the list (CPU ${rate}×)`,
+    fmt(sp(runs.map((r) => r.allIn))),
+    longest > 0 ? `longest task meanwhile ${longest.toFixed(0)} ms` : 'no task ≥ 50 ms meanwhile',
+  );
+}
+
+function printLighthouse(lh: LighthouseRun[]): void {
+  const s = (xs: number[], unit = '') => {
+    const v = spread(xs);
+    const d = unit ? 2 : 0;
+    return `${v.median.toFixed(d)}${unit} (${v.min.toFixed(d)}–${v.max.toFixed(d)})`;
+  };
+  console.log(`  Lighthouse mobile, first visit of / (median (range) of ${lh.length} runs):`);
+  line('  performance', s(lh.map((r) => r.performance)), 'budget ≥ 95');
+  line(
+    '  largest contentful paint',
+    s(
+      lh.map((r) => r.lcp / 1000),
+      ' s',
+    ),
+    'budget ≤ 2.5 s',
+  );
+  line(
+    '  cumulative layout shift',
+    s(
+      lh.map((r) => r.cls),
+      ' ',
+    ),
+    'near 0',
+  );
+  line('  total blocking time', s(lh.map((r) => r.tbt)) + ' ms', '');
+  line(
+    '  accessibility, best practices',
+    `${s(lh.map((r) => r.accessibility))}, ${s(lh.map((r) => r.bestPractices))}`,
+    '≥ 95, 100',
+  );
+  line('  largest element', [...new Set(lh.map((r) => r.lcpElement))].join(' | '), '');
+}
+
+function printProxy(proxy: NonNullable<Awaited<ReturnType<typeof benchProxy>>>): void {
+  const rates = (k: 'proxy' | 'curlFile' | 'curlNull') => spread(proxy.rounds.map((r) => r[k]));
+  const m = (s: Spread) => `${s.median.toFixed(0)} MiB/s (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  line(
+    `media proxy ÷ curl -o file (${proxy.sizeMiB} MiB, ${proxy.rounds.length} rounds)`,
+    `${proxy.ratioFile.toFixed(2)}× (÷ curl -o /dev/null ${proxy.ratioNull.toFixed(2)}×)`,
+    'budget ≥ 0.9',
+  );
+  line(
+    '  proxy, curl -o file, curl -o /dev/null',
+    `${m(rates('proxy'))}, ${m(rates('curlFile'))}, ${m(rates('curlNull'))}`,
+    '',
+  );
+}
+
+// Each part prints its figures as soon as it has them, and a part that hangs is given up after
+// its limit, so that a slow or stuck run still shows what it measured.
 async function main(): Promise<void> {
   const dir = await staticDir();
   const demo = await startScratchDemo('bench', {
@@ -242,130 +361,55 @@ async function main(): Promise<void> {
   try {
     const { learner, visitor } = await stores(demo.url);
     let shell: Shell = { shellFiles: [], paintFiles: [] };
-    // load 0 warms the server and the browser and is dropped
-    for (let i = 0; i <= (part('loads') ? RUNS : -1); i++) {
-      const into: Figures = i === 0 ? {} : f;
-      await floorLoad(browser, demo.url, into);
-      const s = await learnerLoad(browser, demo.url, learner, into);
-      if (i === 1) shell = s;
-      await visitorLoad(browser, demo.url, visitor, into);
-    }
-    const lists: Record<number, Awaited<ReturnType<typeof benchCourseList>>> = {};
-    for (const rate of part('rows') ? [1, THROTTLE] : []) {
-      const phone = await newPhone(browser, learner, rate);
-      await phone.page.goto(demo.url + 'index#&course');
-      lists[rate] = await benchCourseList(phone, RUNS);
-      await phone.context.close();
-    }
-    const mem = part('heap') ? await heap(browser, demo.url, learner) : null;
-    const lh = LH_RUNS > 0 && part('lighthouse') ? await benchLighthouse(demo.url, LH_RUNS) : [];
-    const proxy = PROXY_MIB > 0 && part('proxy') ? await benchProxy(PROXY_MIB, 5) : null;
-
-    const floor = f.floor ? spread(f.floor).median : NaN;
-    const fmt = (s: Spread | null, fl?: number) => (s ? fmtSpread(s, fl) : '-');
-    const sp = (xs: number[] | undefined) => (xs?.length ? spread(xs) : null);
-    const line = (label: string, s: string, budget: string) =>
-      console.log(`  ${label.padEnd(40)} ${s.padEnd(36)} ${budget}`);
     console.log(
       `\nHalvenor client bench (Chromium as a phone, 375×667 at scale 2, CPU ${THROTTLE}×, demo on loopback; ` +
         `median (range) of ${RUNS} loads after a warm-up)`,
     );
-    line('floor: bare lit-html page, ten rows', fmt(sp(f.floor)), '(the yardstick)');
-    line(
-      'home shell JS+CSS before paint',
-      `${kb(gz(shell.shellFiles.map((p) => p.slice(1))))} gzip, ${shell.shellFiles.length} files`,
-      'budget ≤ 45 KB',
-    );
-    console.log(`    ${shell.shellFiles.map((p) => p.replace('/assets/', '')).join(' ')}`);
-    line(
-      'all JS+CSS until "me" painted',
-      `${kb(gz(shell.paintFiles.map((p) => p.slice(1))))} gzip, ${shell.paintFiles.length} files`,
-      '',
-    );
-    line('home painted with "me" data', fmt(sp(f.home), floor), 'budget ≤ 1.5× floor');
-    line('tab switch 我 → 首页', fmt(sp(f.tabHome), floor), 'budget ≤ 100 ms');
-    line('tab switch 首页 → 我', fmt(sp(f.tabMe), floor), 'budget ≤ 100 ms');
-    line('tab switch → 课程 (first page asked)', fmt(sp(f.tabCourse), floor), 'budget ≤ 100 ms');
-    line('open the log-in screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
-    line('back to home on 我', fmt(sp(f.backMe), floor), 'budget ≤ 60 ms');
-    line('back to home on the course list', fmt(sp(f.backCourse), floor), 'budget ≤ 60 ms');
-    for (const rate of lists[1] ? [1, THROTTLE] : []) {
-      const runs = lists[rate];
-      line(
-        `500 rows, answer → painted (CPU ${rate}×)`,
-        fmt(sp(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
-        rate === THROTTLE ? 'budget ≤ 50 ms' : '',
-      );
-      const split = (xs: number[]) => (xs.every(Number.isFinite) ? fmt(sp(xs)) : '-');
-      line(
-        `  of which answer read, rows put in`,
-        `${split(runs.map((r) => r.beforeRender))}, ${split(runs.map((r) => r.render))}`,
-        '',
-      );
-      const longest = Math.max(...runs.map((r) => r.longestTask));
-      line(
-        `  all 500 in the list (CPU ${rate}×)`,
-        fmt(sp(runs.map((r) => r.allIn))),
-        longest > 0 ? `longest task meanwhile ${longest.toFixed(0)} ms` : 'no task ≥ 50 ms meanwhile',
-      );
+    // load 0 warms the server and the browser and is dropped
+    for (let i = 0; i <= (part('loads') ? RUNS : -1); i++) {
+      const into: Figures = i === 0 ? {} : f;
+      await limited(`load ${i}`, 120, async () => {
+        await floorLoad(browser, demo.url, into);
+        const s = await learnerLoad(browser, demo.url, learner, into);
+        if (i === 1) shell = s;
+        await visitorLoad(browser, demo.url, visitor, into);
+      });
     }
-    const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    if (mem)
+    const floor = f.floor ? spread(f.floor).median : NaN;
+    if (part('loads')) printLoads(f, shell, floor);
+    for (const rate of part('rows') ? [1, THROTTLE] : []) {
+      const runs = await limited(`500 rows at CPU ${rate}×`, 300, async () => {
+        const phone = await newPhone(browser, learner, rate);
+        try {
+          await phone.page.goto(demo.url + 'index#&course');
+          return await benchCourseList(phone, RUNS);
+        } finally {
+          await phone.context.close();
+        }
+      });
+      if (runs?.length) printRows(rate, runs, floor);
+    }
+    const mem = part('heap') ? await limited('heap', 300, () => heap(browser, demo.url, learner)) : null;
+    if (mem) {
+      const ratio = (a: number, b: number) => (a / b).toFixed(2);
       line(
         'heap at 我, after 30 round trips ÷ after 1',
         `${ratio(mem.thirty.heap, mem.one.heap)}× (${kb(mem.one.heap)} → ${kb(mem.thirty.heap)})`,
         'budget ≤ 1.2',
       );
-    if (mem)
       line(
         '  DOM nodes, listeners after 1 → 30',
         `${mem.one.nodes} → ${mem.thirty.nodes}, ${mem.one.listeners} → ${mem.thirty.listeners}`,
         'no growth',
       );
-    if (lh.length) {
-      const s = (xs: number[], unit = '') => {
-        const v = spread(xs);
-        return `${v.median.toFixed(unit ? 2 : 0)}${unit} (${v.min.toFixed(unit ? 2 : 0)}–${v.max.toFixed(unit ? 2 : 0)})`;
-      };
-      console.log(`  Lighthouse mobile, first visit of / (median (range) of ${lh.length} runs):`);
-      line('  performance', s(lh.map((r) => r.performance)), 'budget ≥ 95');
-      line(
-        '  largest contentful paint',
-        s(
-          lh.map((r) => r.lcp / 1000),
-          ' s',
-        ),
-        'budget ≤ 2.5 s',
-      );
-      line(
-        '  cumulative layout shift',
-        s(
-          lh.map((r) => r.cls),
-          ' ',
-        ),
-        'near 0',
-      );
-      line('  total blocking time', s(lh.map((r) => r.tbt)) + ' ms', '');
-      line(
-        '  accessibility, best practices',
-        `${s(lh.map((r) => r.accessibility))}, ${s(lh.map((r) => r.bestPractices))}`,
-        '≥ 95, 100',
-      );
-      line('  largest element', [...new Set(lh.map((r) => r.lcpElement))].join(' | '), '');
     }
-    if (proxy) {
-      const rates = (k: 'proxy' | 'curlFile' | 'curlNull') => spread(proxy.rounds.map((r) => r[k]));
-      const m = (s: Spread) => `${s.median.toFixed(0)} MiB/s (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
-      line(
-        `media proxy ÷ curl -o file (${proxy.sizeMiB} MiB, ${proxy.rounds.length} rounds)`,
-        `${proxy.ratioFile.toFixed(2)}× (÷ curl -o /dev/null ${proxy.ratioNull.toFixed(2)}×)`,
-        'budget ≥ 0.9',
-      );
-      line(
-        '  proxy, curl -o file, curl -o /dev/null',
-        `${m(rates('proxy'))}, ${m(rates('curlFile'))}, ${m(rates('curlNull'))}`,
-        '',
-      );
+    if (LH_RUNS > 0 && part('lighthouse')) {
+      const lh = await limited('Lighthouse', 120 * LH_RUNS, () => benchLighthouse(demo.url, LH_RUNS));
+      if (lh?.length) printLighthouse(lh);
+    }
+    if (PROXY_MIB > 0 && part('proxy')) {
+      const proxy = await limited('media proxy', 600, () => benchProxy(PROXY_MIB, 5));
+      if (proxy) printProxy(proxy);
     }
     const sizes = screenSizes(new Set(shell.paintFiles));
     if (sizes.length) {
@@ -380,3 +424,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// a part given up on may still hold the event loop
+process.exit(0);
