@@ -169,18 +169,14 @@ async function learnerLoad(browser: Browser, url: string, store: Record<string, 
   }
 }
 
-/** A visitor's load of `index#&unlogin`, then "忘记密码", which opens the log-in screen. */
+/** A visitor's load of `index#&unlogin`, then "忘记密码", which opens the log-in screen at its recovery menu. */
 async function visitorLoad(browser: Browser, url: string, store: Record<string, string>, f: Figures): Promise<void> {
   const phone = await newPhone(browser, store);
   try {
     await phone.page.goto(url + 'index#&unlogin');
     await phone.page.waitForSelector('#unlogin .login-links a');
     await settle(phone);
-    add(
-      f,
-      'openLogin',
-      await timeTap(phone, '#unlogin .login-links a', shown('.login-screen #page_login .login-account')),
-    );
+    add(f, 'openLogin', await timeTap(phone, '#unlogin .login-links a', shown('.login-screen .find-menu .find-row')));
   } finally {
     await phone.context.close();
   }
@@ -274,7 +270,7 @@ function printLoads(f: Figures, shell: Shell, floor: number): void {
   line('tab switch 我 → 首页', fmt(sp(f.tabHome), floor), 'budget ≤ 100 ms');
   line('tab switch 首页 → 我', fmt(sp(f.tabMe), floor), 'budget ≤ 100 ms');
   line('tab switch → 课程 (first page asked)', fmt(sp(f.tabCourse), floor), 'budget ≤ 100 ms');
-  line('open the log-in screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
+  line('open the recovery screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
   line('back to home on 我', fmt(sp(f.backMe), floor), 'budget ≤ 60 ms');
   line('back to home on the course list', fmt(sp(f.backCourse), floor), 'budget ≤ 60 ms');
 }
@@ -411,7 +407,7 @@ async function main(): Promise<void> {
       const proxy = await limited('media proxy', 600, () => benchProxy(PROXY_MIB, 5));
       if (proxy) printProxy(proxy);
     }
-    const sizes = screenSizes(new Set(shell.paintFiles));
+    const sizes = shell.paintFiles.length ? screenSizes(new Set(shell.paintFiles)) : [];
     if (sizes.length) {
       console.log('  other screens, JS+CSS each adds (budget ≤ 40 KB gzip):');
       for (const [k, n] of sizes) console.log(`    ${k.padEnd(34)} ${kb(n)}`);
