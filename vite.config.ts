@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressDir } from './gateway/src/precompress.js';
@@ -46,6 +47,54 @@ function csp(env: Record<string, string>): Plugin {
   };
 }
 
+// The home screen is where the app starts: its modules (and what they import) are fetched beside
+// the main entry, straight from the page, instead of once the entry has run and asked for them;
+// their CSS is fetched early too, and applied when the screen's code puts it in.
+const FIRST_SCREEN = /[\\/]app[\\/]src[\\/]home[\\/]index\.ts$/;
+
+function firstScreenPreload(): Plugin {
+  return {
+    name: 'app-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const bundle = ctx.bundle as OutputBundle | undefined;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const screen = chunks.find((c) => c.moduleIds.some((id) => FIRST_SCREEN.test(id)));
+        if (!screen) return;
+        // the screen's chunk, its sub-screens' chunks and their static imports
+        const seen = new Set<string>();
+        const visit = (c: OutputChunk | undefined) => {
+          if (!c || c.isEntry || seen.has(c.fileName)) return;
+          seen.add(c.fileName);
+          c.imports.forEach((f) => visit(byFile.get(f)));
+        };
+        visit(screen);
+        // the sections the registry names for the screen live in the chunks matched by HOME_SECTIONS
+        for (const c of chunks) if (c.moduleIds.some((id) => HOME_SECTIONS.test(id))) visit(c);
+        const css = new Set<string>();
+        for (const f of seen) byFile.get(f)?.viteMetadata?.importedCss.forEach((x) => css.add(x));
+        const fresh = (f: string) => !html.includes(`"/${f}"`);
+        return [
+          ...[...seen].filter(fresh).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...css].filter(fresh).map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // Brotli and gzip copies beside the web build's files, which the gateway serves by negotiation;
 // the phone build ships its files inside the app and needs none.
 function precompress(): Plugin {
@@ -81,7 +130,8 @@ export default defineConfig(({ command, mode }) => {
     base: '/',
     envDir: process.cwd(),
     define: Object.fromEntries(Object.entries(derived).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
-    plugins: env.VITE_TARGET === 'native' ? [csp(env)] : [csp(env), precompress()],
+    plugins:
+      env.VITE_TARGET === 'native' ? [csp(env), firstScreenPreload()] : [csp(env), firstScreenPreload(), precompress()],
     resolve: {
       // the phone build leaves the web host out
       alias: {

@@ -13,6 +13,8 @@ export interface LighthouseRun {
   tbt: number;
   /** What Lighthouse found the largest element to be. */
   lcpElement: string;
+  /** The largest paint split into its phases (time to first byte, load delay, load time, render delay), ms. */
+  lcpPhases: number[];
 }
 
 const score = (s: number | null | undefined) => Math.round((s ?? 0) * 100);
@@ -33,7 +35,7 @@ export async function benchLighthouse(url: string, runs: number): Promise<Lighth
       if (!r) throw new Error('Lighthouse gave no result');
       const { categories, audits } = r.lhr;
       const lcpEl = audits['largest-contentful-paint-element']?.details as
-        { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined;
+        { items?: Array<{ items?: Array<{ node?: { selector?: string }; timing?: number }> }> } | undefined;
       out.push({
         performance: score(categories.performance?.score),
         accessibility: score(categories.accessibility?.score),
@@ -42,6 +44,7 @@ export async function benchLighthouse(url: string, runs: number): Promise<Lighth
         cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
         tbt: audits['total-blocking-time']?.numericValue ?? NaN,
         lcpElement: lcpEl?.items?.[0]?.items?.[0]?.node?.selector ?? '',
+        lcpPhases: (lcpEl?.items?.[1]?.items ?? []).map((x) => x.timing ?? NaN),
       });
     } finally {
       chrome.kill();

@@ -325,6 +325,8 @@ function printLighthouse(lh: LighthouseRun[]): void {
     `${s(lh.map((r) => r.accessibility))}, ${s(lh.map((r) => r.bestPractices))}`,
     '≥ 95, 100',
   );
+  const phases = lh.map((r) => r.lcpPhases.map((x) => x.toFixed(0)).join('/')).join(', ');
+  line('  its phases: first byte/load delay/load/render', phases + ' ms', '');
   line('  largest element', [...new Set(lh.map((r) => r.lcpElement))].join(' | '), '');
 }
 
