@@ -81,8 +81,8 @@ describe('question bank', () => {
     await expect.poll(() => title.innerText()).toBe('会计职称[初级会计实务]');
     await expect.poll(() => p.page.locator('.tkq-cell').first().innerText()).not.toContain('--');
     await shot(p.page, 'quelib-tab.png');
-    // the tab's own content; the title bar and the footer are the home screen's
-    expect(await axeFaults(p.page, '#quelib .sec-body')).toEqual([]);
+    // the tab with its title bar (the footer is the home screen's)
+    expect(await axeFaults(p.page, '#quelib')).toEqual([]);
     expect(await holdsWidths(p.page)).toEqual([]);
 
     await title.click();

@@ -238,20 +238,8 @@ export const quelibTab: HomeSection = {
       const st = quelibState(shell);
       paintQuelib(st);
       st.view = createScrollView(shell.ctx, shell.body('quelib').querySelector<HTMLElement>('.tkq-wrap')!);
+      // the title is a button of its own (see setCaretTitle), which the keyboard reaches too
       shell.onTitleTap('quelib', () => showPicker(st));
-      // the title opens the picker: a control for the keyboard too
-      const title = shell.section('quelib').querySelector<HTMLElement>('.tb-title');
-      if (title) {
-        title.setAttribute('role', 'button');
-        title.setAttribute('tabindex', '0');
-        title.setAttribute('aria-haspopup', 'dialog');
-        shell.ctx.listen(title, 'keydown', (ev: KeyboardEvent) => {
-          if (ev.key === 'Enter' || ev.key === ' ') {
-            ev.preventDefault();
-            showPicker(st);
-          }
-        });
-      }
     },
     quelib: (shell) => void initquelib2(shell),
   },
