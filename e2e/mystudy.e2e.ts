@@ -1,6 +1,7 @@
 // My study as a phone: the bought courses with their progress and the live timetable (entering a
 // class that is live now, replaying an ended one); a lesson and a handout downloaded, both found in
-// the offline library after a restart, the lesson played with no network, the course deleted.
+// the offline library after a restart, the lesson played with no network, the course deleted (and
+// still gone when the app is closed before the registry had stored that).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, type Phone, touchDrag } from './phone';
@@ -32,6 +33,59 @@ async function setNetwork(page: Page, type: string): Promise<void> {
   await page.locator('.hp-net').selectOption(type);
   await page.locator('.hp-toggle').click();
 }
+
+describe('my courses', () => {
+  it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
+    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    await startHome(p);
+    await p.open('course/mycourse');
+    const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
+    await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
+    // courses bought by other journeys come first: pull up page by page until it shows
+    let pulls = 0;
+    for (; pulls < 5 && (await course.count()) === 0; pulls++) {
+      await touchDrag(p.page, 187, 560, 120);
+      await touchDrag(p.page, 187, 560, 120);
+      await p.page.waitForTimeout(800);
+    }
+    await course.waitFor({ timeout: 10000 });
+    const studied = await course.locator('.mc-count').innerText();
+    const m = /^已学习 (\d+)\/(\d+)$/.exec(studied);
+    expect(m).not.toBeNull();
+    expect(Number(m![1])).toBeGreaterThanOrEqual(2);
+    const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
+    expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
+    // ten rows a page: the first, and at most one for each of the two drags of a pull
+    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (2 * pulls + 1));
+    await shot(p.page, 'mycourse.png');
+    expect(await axeFaults(p.page)).toEqual([]);
+
+    await p.page.locator('.st-tab', { hasText: '直播课表' }).click();
+    await p.page.locator('.mc-cal-head').waitFor();
+    expect(await p.page.locator('.mc-cal-row').count()).toBeGreaterThan(await p.page.locator('.mc-live-row').count());
+    await shot(p.page, 'mycourse-live.png');
+    expect(await axeFaults(p.page)).toEqual([]);
+    const enter = p.page.locator('.mc-ctl', { hasText: '进入直播间' });
+    await enter.first().click();
+    await p.page.locator('.hb-live').waitFor();
+    expect(await p.page.locator('.hb-live-number').innerText()).toMatch(/^\d+$/);
+    await p.page.locator('.hb-live-close').click();
+    await expect.poll(() => p.page.locator('.hb-live').count()).toBe(0);
+
+    // an ended class with its replay plays in the player
+    const replay = p.page.locator('.mc-ctl', { hasText: '课程回放' });
+    if ((await replay.count()) === 0) {
+      // early in the day the morning class may have been yesterday's: the replay is then in the calendar only
+      expect(await p.page.locator('.mc-cal-name', { hasText: '今日早场' }).count()).toBe(1);
+    } else {
+      await replay.first().click();
+      await p.page.waitForURL(/course\/videoplayer/);
+      await expect.poll(() => p.page.locator('.vp-title').innerText()).toContain('今日早场');
+    }
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
 
 describe('the offline library', () => {
   it('keeps a downloaded lesson and handout across a restart, plays the lesson offline, deletes the course', async () => {
@@ -91,76 +145,30 @@ describe('the offline library', () => {
     await p.page.waitForURL(/course\/courseoffline/);
     await setNetwork(p.page, 'wifi');
 
-    // edit mode: the whole course goes
+    // edit mode: the whole course goes. The app is closed while the registry is still storing it:
+    // from the tap on, nothing the page writes to IndexedDB ever ends (the database file is saved
+    // there after each change); it is closed once the proxy has dropped the lesson's copy.
     await p.page.locator('.co-edit').click();
+    await p.page.evaluate(() => {
+      const begin = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, names, mode, options) {
+        if (mode !== 'readwrite') return begin.call(this, names, mode, options);
+        const never: Record<string, unknown> = {};
+        never.objectStore = () => ({ put: () => ({}), transaction: never });
+        return never as unknown as IDBTransaction;
+      };
+    });
+    const proxyDeleted = p.page.waitForResponse((r) => r.url().includes('method=deleteDownload'));
     await p.page.locator('.co-group .co-del').first().click();
-    await expect.poll(() => p.page.locator('.co-group').count()).toBe(0);
-    // once the proxy and the registry are done with it, the library is empty
-    await expect
-      .poll(
-        async () => {
-          await p.open('course/courseoffline');
-          // past the loading line: the groups or the empty state
-          await p.page.locator('.co-group, .co-empty:not([role="status"])').first().waitFor();
-          return (await p.page.locator('.co-empty').count()) ? p.page.locator('.co-empty').innerText() : 'groups';
-        },
-        // the proxy ends a running transfer before it deletes; on a busy machine that takes a while
-        { timeout: 40000, interval: 1000 },
-      )
-      .toBe('暂无数据');
-    expect(p.errors).toEqual([]);
-    await p.context.close();
-  });
-});
-
-describe('my courses', () => {
-  it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
-    await startHome(p);
-    await p.open('course/mycourse');
-    const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
-    await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
-    // courses bought by other journeys come first: pull up page by page until it shows
-    let pulls = 0;
-    for (; pulls < 5 && (await course.count()) === 0; pulls++) {
-      await touchDrag(p.page, 187, 560, 120);
-      await touchDrag(p.page, 187, 560, 120);
-      await p.page.waitForTimeout(800);
-    }
-    await course.waitFor({ timeout: 10000 });
-    const studied = await course.locator('.mc-count').innerText();
-    const m = /^已学习 (\d+)\/(\d+)$/.exec(studied);
-    expect(m).not.toBeNull();
-    expect(Number(m![1])).toBeGreaterThanOrEqual(2);
-    const pct = Math.round((100 * Number(m![1])) / Number(m![2]));
-    expect(await course.locator('.mc-bar').getAttribute('aria-valuenow')).toBe(String(pct));
-    // ten rows a page: the first, and at most one for each of the two drags of a pull
-    expect(await p.page.locator('.mc-row').count()).toBeLessThanOrEqual(10 * (2 * pulls + 1));
-    await shot(p.page, 'mycourse.png');
-    expect(await axeFaults(p.page)).toEqual([]);
-
-    await p.page.locator('.st-tab', { hasText: '直播课表' }).click();
-    await p.page.locator('.mc-cal-head').waitFor();
-    expect(await p.page.locator('.mc-cal-row').count()).toBeGreaterThan(await p.page.locator('.mc-live-row').count());
-    await shot(p.page, 'mycourse-live.png');
-    expect(await axeFaults(p.page)).toEqual([]);
-    const enter = p.page.locator('.mc-ctl', { hasText: '进入直播间' });
-    await enter.first().click();
-    await p.page.locator('.hb-live').waitFor();
-    expect(await p.page.locator('.hb-live-number').innerText()).toMatch(/^\d+$/);
-    await p.page.locator('.hb-live-close').click();
-    await expect.poll(() => p.page.locator('.hb-live').count()).toBe(0);
-
-    // an ended class with its replay plays in the player
-    const replay = p.page.locator('.mc-ctl', { hasText: '课程回放' });
-    if ((await replay.count()) === 0) {
-      // early in the day the morning class may have been yesterday's: the replay is then in the calendar only
-      expect(await p.page.locator('.mc-cal-name', { hasText: '今日早场' }).count()).toBe(1);
-    } else {
-      await replay.first().click();
-      await p.page.waitForURL(/course\/videoplayer/);
-      await expect.poll(() => p.page.locator('.vp-title').innerText()).toContain('今日早场');
-    }
+    // the group leaves the list at once
+    expect(await p.page.locator('.co-group').count()).toBe(0);
+    await proxyDeleted;
+    // after the restart nothing is left
+    await p.open('course/courseoffline');
+    // past the loading line: the groups or the empty state
+    await p.page.locator('.co-group, .co-empty:not([role="status"])').first().waitFor();
+    expect(await p.page.locator('.co-group').count()).toBe(0);
+    expect(await p.page.locator('.co-empty').innerText()).toBe('暂无数据');
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

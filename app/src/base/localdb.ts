@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import type { SqlDatabase } from '../platform';
 import type { ScreenContext } from '../page/context';
-import type { Registry } from '../data/downdb';
+import { cwDb, type Registry } from '../data/downdb';
 import { runtimeOf } from './runtime';
 import { toast } from './dialogs';
 import { getUserInfo, isNotNull } from './session';
@@ -13,11 +13,53 @@ export const DB_VERSION = '1.0';
 export const DB_DISPLAY_NAME = 'CourseInfo DB';
 export const DB_SIZE = 1024000;
 
-/** Opens the database for this screen (every screen of a run gets the same handle). */
+/**
+ * Opens the database for this screen (every screen of a run gets the same handle). Rows whose
+ * removal an earlier run decided but may not have stored go first, before anything reads them.
+ */
 export function openScreenDb(ctx: ScreenContext): SqlDatabase {
   const rt = runtimeOf(ctx);
   rt.db = platform().openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE);
+  finishRowDeletes(rt.db);
   return rt.db;
+}
+
+/**
+ * Registry rows whose removal is decided (a handout deleted, or course-ware whose copy the media
+ * proxy has already dropped), in the persistent store until the database has stored the removal:
+ * a database write is saved only later, and an app closed before that must not bring the row back.
+ */
+const ROW_DELETES_KEY = 'downDeleting';
+
+function rowDeletes(): string[] {
+  try {
+    const v: unknown = JSON.parse(platform().store.getItem(ROW_DELETES_KEY) ?? '[]');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function setRowDeletes(ids: string[]): void {
+  if (ids.length) platform().store.setItem(ROW_DELETES_KEY, JSON.stringify(ids));
+  else platform().store.removeItem(ROW_DELETES_KEY);
+}
+
+/** Removes a registry row for good: even when the app is closed before the database has saved it. */
+export function deleteDownloadRow(db: SqlDatabase, id: string, done?: () => void): void {
+  const ids = rowDeletes();
+  if (!ids.includes(id)) setRowDeletes([...ids, id]);
+  cwDb.deleteDownInfo(downloadRegistry(db), id, () => {
+    setRowDeletes(rowDeletes().filter((x) => x !== id));
+    done?.();
+  });
+}
+
+/** Finishes the removals an earlier run left undone, before anything reads the rows. */
+function finishRowDeletes(db: SqlDatabase): void {
+  const ids = rowDeletes();
+  if (!ids.length) return;
+  cwDb.deleteDownInfos(downloadRegistry(db), ids, () => setRowDeletes(rowDeletes().filter((x) => !ids.includes(x))));
 }
 
 /** The database this screen opened at platform-ready time (null before). */

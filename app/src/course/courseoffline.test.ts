@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryFileStore } from '../platform/web/sqldb';
+import { memoryFileStore, type SqlFileStore } from '../platform/web/sqldb';
 import { CREATE_TABLE, type DownloadRow } from '../data/downdb';
 import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
 import { flush } from '../test/fakegateway';
@@ -116,8 +116,11 @@ afterEach(() => {
 });
 
 /** The offline library over a registry holding these rows. */
-async function open(rows: DownloadRow[], opts: { sd?: string; proxy?: (url: string) => string } = {}) {
-  const files = memoryFileStore();
+async function open(
+  rows: DownloadRow[],
+  opts: { sd?: string; proxy?: (url: string) => string; files?: SqlFileStore } = {},
+) {
+  const files = opts.files ?? memoryFileStore();
   const prep = installFakePlatform({ ready: true, files });
   const db = prep.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
   await runSql(db, CREATE_TABLE);
@@ -148,9 +151,14 @@ async function open(rows: DownloadRow[], opts: { sd?: string; proxy?: (url: stri
     readSDCard: vi.fn(() => opts.sd ?? '12.25,0.5'),
   };
   window.Android = host as unknown as AndroidBridge;
+  return showLibrary(SESSION, files);
+}
+
+/** Starts the app on the offline library over these stored keys and database files. */
+async function showLibrary(store: Record<string, string>, files: SqlFileStore) {
   const app = await startApp(
     'course/courseoffline',
-    SESSION,
+    store,
     {
       '/course/startPlayCourse': () => ({
         code: '000',
@@ -165,6 +173,28 @@ async function open(rows: DownloadRow[], opts: { sd?: string; proxy?: (url: stri
   await phone.settle();
   await flush();
   return app;
+}
+
+/**
+ * Database files of an app that can be closed: a save begun after that never ends (nor does what
+ * waits for it), and a new start finds the files as last saved.
+ */
+function closableFiles() {
+  const saved = memoryFileStore();
+  let closed = false;
+  const files: SqlFileStore = {
+    load: (name) => saved.load(name),
+    save: (name, data) => (closed ? new Promise<void>(() => undefined) : saved.save(name, data)),
+  };
+  return {
+    files,
+    close: () => void (closed = true),
+    afterRestart(): SqlFileStore {
+      const next = memoryFileStore();
+      for (const [name, data] of saved.files) next.files.set(name, data.slice());
+      return next;
+    },
+  };
 }
 
 const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.trim());
@@ -274,6 +304,47 @@ describe('course/courseoffline', () => {
     expect(host.httpGet.mock.calls.some((c) => String(c[0]).includes('method=deleteDownload'))).toBe(true);
     const left = await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo');
     expect(left).toEqual([]);
+  });
+
+  // the app is closed at the given moment: before the deletion's registry write was stored
+  it.each([
+    ['the lesson, once the proxy has deleted its copy', '11', 'deleted', ['m1']],
+    ['the handout, right after the tap', 'm1', 'tap', ['11']],
+    ['the whole course, once the proxy has deleted the lesson', null, 'deleted', []],
+    ['the lesson the proxy would not delete', '11', 'refused', ['11', 'm1']],
+  ] as const)('deleting %s leaves it deleted after a restart', async (_what, id, moment, left) => {
+    const disk = closableFiles();
+    await open(ROWS.slice(0, 2), {
+      files: disk.files,
+      proxy: (url) => {
+        if (!url.includes('method=deleteDownload')) return '{"result":{"code":"000","message":"ok"}}';
+        disk.close();
+        return moment === 'refused' ? '{"result":{"code":"001","message":"busy"}}' : '{"result":{"code":"000"}}';
+      },
+    });
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    if (id) {
+      $('.co-ghead').click();
+      $(`.co-item[data-id="${id}"] .co-del`).click();
+    } else $('.co-group .co-del').click();
+    if (moment === 'tap') disk.close();
+    // the closed app's database never gets idle again: only the gateway and the timers are waited for
+    await flush(30);
+    if (moment !== 'tap')
+      expect(host.httpGet.mock.calls.some((c) => String(c[0]).includes('deleteDownload'))).toBe(true);
+    const store = Object.fromEntries(phone.store.map);
+    stop();
+
+    await showLibrary(store, disk.afterRestart());
+    const rows = await runSql(
+      phone.openDatabase('CourseInfo', '1.0', '', 0),
+      'SELECT id FROM downloadinfo ORDER BY id',
+    );
+    expect(rows.map((r) => r.id)).toEqual(left);
+    if (left.length === 0) expect($('.co-empty').textContent).toBe('暂无数据');
+    else expect(texts('.co-gcount')).toEqual([left.length + '个缓存']);
   });
 
   it('tells when no program opens a handout', async () => {

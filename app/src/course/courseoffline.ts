@@ -8,7 +8,7 @@ import type { ScreenContext } from '../page/context';
 import { bridge } from '../base/bridge';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
-import { downloadRegistry, whenDbReady } from '../base/localdb';
+import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
 import { getImgPath, getUserInfo, isNotNull, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
 import { childrenSeq, subText } from '../base/text';
@@ -361,7 +361,7 @@ function deleteMaterial(st: OfflineState, id: string): void {
   st.deleting.add(id);
   st.draw();
   whenDbReady(st.ctx, (db) =>
-    cwDb.deleteDownInfo(downloadRegistry(db), id, () => {
+    deleteDownloadRow(db, id, () => {
       if (st.ctx.disposed) return;
       removeItem(st, id);
       st.draw();

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../page/context';
 import type { SqlDatabase } from '../platform';
 import { cwMediaAddress, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
 import { toast } from '../base/dialogs';
-import { downloadRegistry, whenDbReady } from '../base/localdb';
+import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
 import { isNotNull } from '../base/session';
 import { parseCourseWare, type CourseWare } from '../data/courseware';
 import { cwDb, DOWN_STATE } from '../data/downdb';
@@ -201,7 +201,8 @@ export async function deleteCw(h: CwDownHost, target: CourseWare | string): Prom
   if (!(await getAntiStealingLink(h, fresh))) return;
   if (ask('deleteDownload', fresh).code !== '000') return;
   const id = text(rec.id);
-  withDb(h, (db) => cwDb.deleteDownInfo(downloadRegistry(db), id, () => announce(h, { id, what: 'deleteCwDown' })));
+  // the copy is gone: its row goes too, even if the screen or the app is left meanwhile
+  whenDbReady(h.ctx, (db) => deleteDownloadRow(db, id, () => announce(h, { id, what: 'deleteCwDown' })));
 }
 
 /** The periodic task of a course: polls every unfinished download of it with its stored record. */

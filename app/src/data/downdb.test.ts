@@ -240,6 +240,17 @@ describe('course-ware statements', () => {
     expect(rows.map((x) => x.id)).toEqual(['k2']);
   });
 
+  it('deleteDownInfos removes the rows named, and finds none where the table is not made yet', async () => {
+    login('u1');
+    for (const id of ['k1', 'k2', 'k3']) await insertCw(cw(id));
+    await new Promise((r) => cwDb.deleteDownInfos(reg, ['k1', 'k3', 'gone'], r));
+    expect((await all()).map((x) => x.id)).toEqual(['k2']);
+    await sql('DROP TABLE downloadinfo');
+    await new Promise((r) => cwDb.deleteDownInfos(reg, ['k2'], r));
+    expect(await all()).toEqual([]);
+    expect(reports()).toEqual([]);
+  });
+
   it('getCwDownInfo lists the course-ware rows of one course, with the columns the screens read', async () => {
     login('u1');
     await insertCw(cw('k1', 'c1'));

@@ -212,6 +212,18 @@ export const cwDb = {
     run(reg, 'DELETE FROM downloadinfo WHERE id = ?', [id], resultOf, null, done, context as C);
   },
 
+  /** Removes these rows in one transaction (a table not made yet has none); a failure is not shown. */
+  deleteDownInfos<C>(reg: Registry, ids: readonly string[], done?: Done<void, C>, context?: C): void {
+    reg.db.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_TABLE);
+        for (const id of ids) tx.executeSql('DELETE FROM downloadinfo WHERE id = ?', [id]);
+      },
+      undefined,
+      () => done?.(undefined, context as C),
+    );
+  },
+
   /** The offline library: every row of the logged-in learner, ordered by type (a visitor has none). */
   getMyDownInfo<C>(reg: Registry, done: Done<DownloadRow[], C>, context?: C): void {
     const userid = reg.learnerId();
