@@ -18,6 +18,7 @@ import { launch } from '../e2e/phone';
 import { benchCourseList } from './courselist';
 import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
+import { heapSplit } from './heapsplit';
 import { newPhone, settle, spread, THROTTLE, timeTap, type Phone, type Spread } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -204,12 +205,25 @@ async function heap(browser: Browser, url: string, store: Record<string, string>
       await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
       await timeTap(phone, 'back', ME_NAME);
     };
-    const sample = async () => {
-      await settle(phone);
+    const collected = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
       const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
       return { heap: m.JSHeapUsedSize, nodes: m.Nodes, listeners: m.JSEventListeners };
+    };
+    // Chrome's counts include unreachable nodes and listeners that one forced collection has not
+    // reclaimed yet, a number that varies from one sample to the next: collect again until the
+    // counts hold still.
+    const sample = async () => {
+      await settle(phone);
+      let m = await collected();
+      for (let i = 0; i < 5; i++) {
+        const again = await collected();
+        const still = again.nodes === m.nodes && again.listeners === m.listeners;
+        m = again;
+        if (still) break;
+      }
+      return { ...m, split: await heapSplit(cdp) };
     };
     await trip();
     const one = await sample();
@@ -395,6 +409,9 @@ async function main(): Promise<void> {
         `${ratio(mem.thirty.heap, mem.one.heap)}× (${kb(mem.one.heap)} → ${kb(mem.thirty.heap)})`,
         'budget ≤ 1.2',
       );
+      const grew = (k: 'code' | 'objects') =>
+        (mem.thirty.split[k] >= mem.one.split[k] ? '+' : '') + kb(mem.thirty.split[k] - mem.one.split[k]);
+      line('  of the growth: compiled code, objects', `${grew('code')}, ${grew('objects')}`, '(heap snapshots)');
       line(
         '  DOM nodes, listeners after 1 → 30',
         `${mem.one.nodes} → ${mem.thirty.nodes}, ${mem.one.listeners} → ${mem.thirty.listeners}`,
