@@ -129,7 +129,8 @@ export async function benchProxy(sizeMiB = 300, rounds = 5): Promise<ProxyBench>
       }
     };
     const viaCurl = async (out: string): Promise<number> => {
-      fs.rmSync(out, { force: true });
+      // only the bench's own file: as root, removing /dev/null would replace the device with a file
+      if (out !== '/dev/null') fs.rmSync(out, { force: true });
       const t0 = performance.now();
       await run('curl', ['-s', '-o', out, signedUrl]);
       return rate(t0);

@@ -1,10 +1,8 @@
 // One transfer of a download from the media server into its data file, resumed with an HTTP
 // range from the bytes already on disk when the file is still the same.
 import fs from 'node:fs';
-import http from 'node:http';
-import https from 'node:https';
-import { pipeline } from 'node:stream/promises';
 import { downedNow, fileSize, type Download } from './store';
+import { getUpstream } from './upstream';
 
 /** A failure whose message is what the learner is told. */
 export class TransferError extends Error {}
@@ -14,6 +12,7 @@ export function failureText(err: unknown): string {
   if (err instanceof TransferError) return err.message;
   const code = (err as NodeJS.ErrnoException | null)?.code ?? '';
   if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'EHOSTUNREACH') return '无法连接媒体服务器';
+  if (code === 'ETIMEDOUT') return '媒体服务器无响应';
   if (code === 'ENOSPC') return '存储空间不足';
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return '无法写入缓存';
   return '下载中断';
@@ -24,21 +23,6 @@ function statusText(status: number): string {
   if (status === 404) return '媒体文件不存在';
   if (status >= 300 && status < 400) return '媒体服务器要求转向，已拒绝';
   return `媒体服务器错误（HTTP ${status}）`;
-}
-
-function fetchUpstream(
-  url: string,
-  headers: Record<string, string>,
-  signal: AbortSignal,
-  timeoutMs: number,
-): Promise<http.IncomingMessage> {
-  const mod = url.startsWith('https:') ? https : http;
-  return new Promise((resolve, reject) => {
-    // node:http never follows redirects; a 3xx is reported, not obeyed.
-    const req = mod.get(url, { headers, signal }, resolve);
-    req.setTimeout(timeoutMs, () => req.destroy(new TransferError('媒体服务器无响应')));
-    req.on('error', reject);
-  });
 }
 
 export interface TransferOptions {
@@ -70,10 +54,11 @@ export async function transfer(d: Download, o: TransferOptions): Promise<void> {
       headers.Range = `bytes=${offset}-`;
       if (d.etag) headers['If-Range'] = d.etag;
     }
-    const res = await fetchUpstream(d.fetchUrl, headers, signal, o.timeoutMs);
+    // no redirect is followed: a 3xx is reported, not obeyed
+    const res = await getUpstream(d.fetchUrl, headers, signal, o.timeoutMs);
     let truncate = false;
     if (res.statusCode === 416) {
-      res.resume();
+      res.discard();
       const total = Number(/\/(\d+)\s*$/.exec(res.headers['content-range'] ?? '')?.[1] ?? NaN);
       if (offset > 0 && total === offset) {
         d.size = total;
@@ -91,12 +76,12 @@ export async function transfer(d: Download, o: TransferOptions): Promise<void> {
     } else if (res.statusCode === 206) {
       const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(res.headers['content-range'] ?? '');
       if (!m || Number(m[1]) !== offset) {
-        res.resume();
+        res.discard();
         throw new TransferError('媒体服务器返回的分段不符');
       }
       if (d.size > 0 && Number(m[3]) !== d.size) {
         // another length: the file changed (and no validator told us), so its tail cannot be spliced on
-        res.resume();
+        res.discard();
         await fs.promises.truncate(file, 0).catch(() => undefined);
         d.etag = null;
         d.size = 0;
@@ -104,7 +89,7 @@ export async function transfer(d: Download, o: TransferOptions): Promise<void> {
       }
       d.size = Number(m[3]);
     } else {
-      res.resume();
+      res.discard();
       throw new TransferError(statusText(res.statusCode ?? 0));
     }
     d.etag = typeof res.headers.etag === 'string' && !res.headers.etag.startsWith('W/') ? res.headers.etag : null;
@@ -112,10 +97,10 @@ export async function transfer(d: Download, o: TransferOptions): Promise<void> {
     if (type && /^(video|audio)\//.test(type)) d.type = type;
     o.persist();
 
-    const ws = fs.createWriteStream(file, { flags: truncate ? 'w' : 'a', highWaterMark: 4 * 1024 * 1024 }); // fewer, larger writes
+    const ws = { bytesWritten: 0 };
     d.live = { base: d.downed, ws };
     try {
-      await pipeline(res, ws, { signal });
+      await res.saveTo(file, truncate ? 'w' : 'a', ws);
     } finally {
       d.downed = downedNow(d);
       d.live = null;
