@@ -246,6 +246,11 @@ describe('response heads', () => {
     expect(parseHead(text)).toEqual({ statusCode, headers });
   });
 
+  it('keeps a header named like an object member as a header', () => {
+    const head = parseHead('HTTP/1.1 200 OK\r\n__proto__: x\r\nConstructor: y');
+    expect(typeof head === 'string' ? head : [head.headers['__proto__'], head.headers.constructor]).toEqual(['x', 'y']);
+  });
+
   it.each([
     [200, { 'transfer-encoding': 'gzip, chunked', 'content-length': '9' }, { kind: 'chunked' }],
     [200, { 'transfer-encoding': 'gzip' }, { kind: 'close' }],

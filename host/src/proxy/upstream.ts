@@ -35,7 +35,8 @@ export function parseHead(text: string): { statusCode: number; headers: Record<s
   const lines = text.split('\r\n');
   const status = /^HTTP\/1\.[01] (\d{3})(?: .*)?$/.exec(lines[0]);
   if (!status) return 'status line';
-  const headers: Record<string, string> = {};
+  // no prototype: a header named like one of its members is only a header
+  const headers = Object.create(null) as Record<string, string>;
   for (const line of lines.slice(1)) {
     const m = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*(.*?)[ \t]*$/.exec(line);
     if (!m || /[\r\n\0]/.test(m[2])) return 'header line';
