@@ -10,7 +10,10 @@ export const THROTTLE = 4;
 //    which `test()` holds (checked in each frame's animation callback; a message posted from there
 //    is handled once that frame has been painted).
 //  - `__shown(el)`: the element is laid out and not inside a hidden section.
-//  - Element Timing: the learner's name in `me` is marked, and every element entry is kept.
+//  - Element Timing: the learner's name in `me`, the first menu label of the home tab and the
+//    first course name of the course tab are marked, and every element entry is kept;
+//    `__elementAfter(id, t)` resolves with the time of the first entry `id` painted after t (0
+//    when none comes).
 const PAGE_HELPERS = `
   window.__paintAfter = (test) => new Promise((resolve) => {
     const check = () => {
@@ -23,6 +26,16 @@ const PAGE_HELPERS = `
     requestAnimationFrame(check);
   });
   window.__shown = (el) => !!el && !el.closest('[hidden]') && el.getClientRects().length > 0;
+  window.__elementAfter = (id, t) => new Promise((resolve) => {
+    let tries = 0;
+    const look = () => {
+      const e = window.__elements.find((x) => x.id === id && x.at > t);
+      if (e) resolve(e.at);
+      else if (tries++ >= 20) resolve(0);
+      else setTimeout(look, 50);
+    };
+    look();
+  });
   window.__elements = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__elements.push({ id: e.identifier, at: e.renderTime || e.loadTime });
@@ -33,8 +46,13 @@ const PAGE_HELPERS = `
   }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_m, obs) => {
     if (!window.__shellAt && document.querySelector('.home .footer')) window.__shellAt = performance.now();
-    const name = document.querySelector('#me .me-name');
-    if (name && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'me-name');
+    const mark = (sel, id) => {
+      const el = document.querySelector(sel);
+      if (el && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', id);
+    };
+    mark('#me .me-name', 'me-name');
+    mark('#index .menu-label', 'menu-label');
+    mark('#course .cl-row .cl-name', 'cl-name');
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -62,14 +80,20 @@ export async function newPhone(browser: Browser, storage: Record<string, string>
 
 /**
  * Milliseconds from a tap on `tapSel` (or from `history.back()` when it is "back") until the
- * paint of the first frame in which `doneTest` (page code, an expression) holds.
+ * paint of the first frame in which `doneTest` (page code, an expression) holds; with `text`, the
+ * Element Timing of that marked text when it is first painted after the tap. The message posted
+ * from a frame can wait behind other tasks (pictures decoded after that frame), the entry cannot.
  */
-export function timeTap(phone: Phone, tapSel: string | 'back', doneTest: string): Promise<number> {
+export function timeTap(phone: Phone, tapSel: string | 'back', doneTest: string, text?: string): Promise<number> {
   const act = tapSel === 'back' ? 'history.back()' : `document.querySelector(${JSON.stringify(tapSel)}).click()`;
+  const painted = text
+    ? `const e = await window.__elementAfter(${JSON.stringify(text)}, t0); if (e) return e - t0;`
+    : '';
   return phone.run<number>(`(async () => {
     const t0 = performance.now();
     ${act};
     const t1 = await window.__paintAfter(() => ${doneTest});
+    ${painted}
     return t1 - t0;
   })()`);
 }

@@ -150,7 +150,7 @@ async function learnerLoad(browser: Browser, url: string, store: Record<string, 
     ];
     const shell = { shellFiles: until(files.shellAt), paintFiles: until(meAt) };
     await settle(phone);
-    add(f, 'tabHome', await timeTap(phone, '#index-tab', shown('#index .index-menu')));
+    add(f, 'tabHome', await timeTap(phone, '#index-tab', shown('#index .index-menu'), 'menu-label'));
     await settle(phone);
     add(f, 'tabMe', await timeTap(phone, '#me-tab', ME_NAME));
     await settle(phone);
@@ -159,7 +159,7 @@ async function learnerLoad(browser: Browser, url: string, store: Record<string, 
     await settle(phone);
     add(f, 'backMe', await timeTap(phone, 'back', ME_NAME));
     await settle(phone);
-    add(f, 'tabCourse', await timeTap(phone, '#course-tab', shown('#course .cl-row')));
+    add(f, 'tabCourse', await timeTap(phone, '#course-tab', shown('#course .cl-row'), 'cl-name'));
     await settle(phone);
     await timeTap(phone, '#course .cl-row', shown('.screen[data-screen="course/coursedetail"]'));
     await settle(phone);

@@ -105,8 +105,8 @@ export function toCtypeTree(data: CtypeClassData): CtypeTree {
 const classesOf = (tree: CtypeTree | null, ctype: string): CtypeClass[] =>
   (tree && Object.prototype.hasOwnProperty.call(tree.cavsMap, ctype) && tree.cavsMap[ctype]) || [];
 
-/** The course tab's set-up: filter bar, list, category request, paged list, channel-change reset, search button. */
-export function courseSetup(shell: HomeShell): CourseTab {
+/** The course tab's frame: filter bar, list, paged list, channel-change reset, search button; asks nothing. */
+function courseFrame(shell: HomeShell): CourseTab {
   const ctx = shell.ctx;
   const body = shell.body('course');
   render(
@@ -129,7 +129,6 @@ export function courseSetup(shell: HomeShell): CourseTab {
     topEl: body.querySelector<HTMLElement>('.ct-top')!,
   };
   renderFilters(tab);
-  initCtypeWithClass(tab);
   const sv = createScrollView(ctx, body.querySelector<HTMLElement>('.ct-wrap')!);
   tab.pager = new PullPager(sv, {
     container: 'ul',
@@ -142,6 +141,13 @@ export function courseSetup(shell: HomeShell): CourseTab {
   shell.onChannelChange((c) => channelChange(tab, c?.reloading === true));
   shell.setRightButton('course', { name: '搜索', cls: 'tb-search', onTap: () => shell.gotoSearchPage('course') });
   tabs.set(ctx, tab);
+  return tab;
+}
+
+/** The course tab's set-up: its frame (unless built already) and the category request. */
+export function courseSetup(shell: HomeShell): CourseTab {
+  const tab = courseTabOf(shell.ctx) ?? courseFrame(shell);
+  void initCtypeWithClass(tab);
   return tab;
 }
 
@@ -199,14 +205,29 @@ function lastFirstPage(tab: CourseTab): CourseRow[] | null {
 export function firstSerachCourse(tab: CourseTab | undefined): void {
   const pager = tab?.pager;
   if (!tab || !pager) return;
-  const last = lastFirstPage(tab);
-  if (last) {
-    const frag = document.createDocumentFragment();
-    render(courselist(last), frag);
-    pager.containerEl.replaceChildren(frag);
-    tab.shownFromLast = true;
-  }
+  if (!tab.shownFromLast) showLastFirstPage(tab);
   pager.firstQuery();
+}
+
+/** Puts in the rows of this run's last first page for the tab's query; false when there are none. */
+function showLastFirstPage(tab: CourseTab): boolean {
+  const last = lastFirstPage(tab);
+  const pager = tab.pager;
+  if (!last || !pager) return false;
+  const frag = document.createDocumentFragment();
+  render(courselist(last), frag);
+  pager.containerEl.replaceChildren(frag);
+  tab.shownFromLast = true;
+  return true;
+}
+
+/** Coming back to the home screen at this tab: its frame, its title and the rows kept from the last answer. */
+function keptPaint(shell: HomeShell): boolean {
+  const tab = courseFrame(shell);
+  if (!showLastFirstPage(tab)) return false;
+  const ch = getChannel();
+  if (ch) shell.setTitle('course', ch.cname, 'down');
+  return true;
 }
 
 /** The list's load operation: one page of the catalogue (the first behind the loading box). */
@@ -415,6 +436,7 @@ export function renderFilters(tab: CourseTab): void {
 }
 
 export const courseTab: HomeSection = {
+  keptPaint,
   start: { courseTab: (shell) => void courseSetup(shell) },
   firstEnter: (shell) => firstSerachCourse(courseTabOf(shell.ctx)),
 };

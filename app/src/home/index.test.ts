@@ -147,6 +147,24 @@ describe('home shell', () => {
     expect(gw.calls.map((c) => c.path)).toEqual(firstOrder);
   });
 
+  it('coming back to the course list, its title and last rows are shown before anything is asked, which then goes in its order', async () => {
+    const channel = { id: '11', cname: '会计基础', parentid: '1', children: [] };
+    const rows = Array.from({ length: 10 }, (_, i) => ({ id: String(i + 1), cname: `课程${i + 1}`, cimage: '' }));
+    gw.handlers['/course/courseLists'] = () => ({ code: '000', data: rows });
+    await start('index#&course', { ...learner({ id: 1, nickname: '小林' }), channel: JSON.stringify(channel) });
+    const firstOrder = gw.calls.map((c) => c.path);
+    expect(firstOrder).toContain('/course/courseLists');
+    router?.stop();
+    gw.calls.length = 0;
+    ({ router } = await mountApp('index#&course'));
+    const names = [...document.querySelectorAll('#course .cl-name')].map((n) => n.textContent);
+    expect(names).toEqual(rows.map((r) => r.cname));
+    expect(document.querySelector('#course .tb-title')?.textContent).toContain('会计基础');
+    expect(gw.calls).toEqual([]);
+    await vi.waitFor(() => expect(gw.calls).toHaveLength(firstOrder.length));
+    expect(gw.calls.map((c) => c.path)).toEqual(firstOrder);
+  });
+
   it('a first start shows no name before the answer', async () => {
     const held = deferred();
     gw.handlers['/user/index'] = held.handler;

@@ -5,7 +5,6 @@ import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
 import { getRouter, goBack, parseAddress } from '../page/router';
-import { platform } from '../platform';
 import { startScreen } from '../base/start';
 import { getToken, isNotNull } from '../base/session';
 import { initDownLoadInfoTable } from '../data/downdb';
@@ -16,10 +15,8 @@ import {
   type HomeSection,
   type HomeShell,
   type HomeSubId,
-  type StartPoint,
 } from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
-import { ME_FILLED_KEY, fullUserInfo } from './me';
 import './home.css';
 
 const FOOTER: Array<{ id: string; label: string; sub: HomeSubId }> = [
@@ -107,16 +104,19 @@ function homeShell(ctx: ScreenContext, sections: Map<HomeSubId, HomeSection>): H
 }
 
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSection>> = []): void {
-  startScreen(ctx, { initDownLoadInfoTable });
+  // While the section on view is painted from this run's last answers, the screen holds what it
+  // would do now (the download table, the start-up requests, the first entry of a section) until
+  // that frame is on the screen; then it all runs in its usual order.
+  const held: Array<() => void> = [];
+  let holding = true;
+  const hold = (fn: () => void) => (holding ? void held.push(fn) : fn());
+  startScreen(ctx, { initDownLoadInfoTable: (registry) => hold(() => initDownLoadInfoTable(registry)) });
   const root = ctx.root;
   root.classList.add('home');
   const sections = new Map<HomeSubId, HomeSection>();
   for (const s of subs) if (s.module) sections.set(s.id as HomeSubId, s.module);
   const shell = homeShell(ctx, sections);
   const each = (fn: (s: HomeSection) => void) => sections.forEach((s) => fn(s));
-
-  // while loading
-  each((s) => s.whileLoading?.(shell));
 
   render(
     template(subs, (id) => shell.go(id)),
@@ -154,43 +154,40 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
       id: s.id,
       el: shell.section(s.id as HomeSubId),
       onEnter: s.id === 'search' ? hideFooter : changeTab,
-      onFirstEnter: (_to: string, from: string | null) => sections.get(s.id as HomeSubId)?.firstEnter?.(shell, from),
+      onFirstEnter: (_to: string, from: string | null) =>
+        hold(() => sections.get(s.id as HomeSubId)?.firstEnter?.(shell, from)),
     })),
   );
   getRouter().setDefaultSub(ctx, 'index');
 
-  // document ready, in the start-up order: the app version check first (its code comes apart from
-  // the shell, so its request follows the others)
+  // while loading, then document ready in the start-up order: the app version check first (its
+  // code comes apart from the shell, so its request follows the others)
   const checkVersion = () =>
     void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
-  const run = (points: readonly StartPoint[]) => {
-    for (const point of points) each((s) => s.start?.[point]?.(shell));
+  const startUp = () => {
+    holding = false;
+    each((s) => s.whileLoading?.(shell));
+    checkVersion();
+    for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
+    for (const fn of held.splice(0)) fn();
   };
-  if (!paintsFirst(ctx)) {
-    checkVersion();
-    return run(START_ORDER);
-  }
-  // Coming back to `me` after this run's last answer filled it: the sections are built and the
-  // name is shown from that answer, and the start-up requests go out (in their order) right after
-  // that frame has been painted, not before it.
-  const [views, ...rest] = START_ORDER;
-  run([views]);
-  fullUserInfo(shell);
-  let sent = false;
+  const kept = keptSection(ctx);
+  if (!kept || sections.get(kept)?.keptPaint?.(shell) !== true) return startUp();
+  let started = false;
   const send = () => {
-    if (sent || ctx.disposed) return;
-    sent = true;
-    checkVersion();
-    run(rest);
+    if (started || ctx.disposed) return;
+    started = true;
+    startUp();
   };
   requestAnimationFrame(() => ctx.setTimeout(send, 0));
-  // a page that paints no frames (in the background) sends them all the same
+  // a page that paints no frames (in the background) starts all the same
   ctx.setTimeout(send, 100);
 }
 
-/** Whether the screen opens on `me` this run's last "/user/index" answer has filled (see `renderMe`). */
-function paintsFirst(ctx: ScreenContext): boolean {
-  if (typeof requestAnimationFrame !== 'function' || ctx.disposed) return false;
+/** The section the screen opens on, when it is one that may be painted from kept answers. */
+function keptSection(ctx: ScreenContext): HomeSubId | null {
+  if (typeof requestAnimationFrame !== 'function' || ctx.disposed) return null;
   const sub = parseAddress(location.pathname + location.search + location.hash, import.meta.env.BASE_URL).sub;
-  return sub === 'me' && isNotNull(getToken()) && platform().runStore.getItem(ME_FILLED_KEY) === '1';
+  if (sub === 'me') return isNotNull(getToken()) ? 'me' : null;
+  return sub === 'course' ? 'course' : null;
 }

@@ -107,6 +107,13 @@ export async function initmessagecount(shell: HomeShell): Promise<void> {
 }
 
 export const meSection: HomeSection = {
+  // coming back after this run's last "/user/index" answer filled it: photo and name at once
+  keptPaint: (shell) => {
+    if (platform().runStore.getItem(ME_FILLED_KEY) !== '1' || !getUserInfo()) return false;
+    renderSection(shell);
+    fullUserInfo(shell);
+    return true;
+  },
   start: {
     views: renderSection,
     me: (shell) => void renderMe(shell),

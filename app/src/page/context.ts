@@ -165,12 +165,6 @@ export class SubScreens {
     def.el.hidden = false;
     // what waited for this sub-screen is rendered before its enter callbacks run and before it is laid out
     flushShown(this.ctx);
-    if (from) {
-      def.el.classList.remove('sub-in', 'sub-in-back');
-      // restart the entry animation
-      void def.el.offsetWidth;
-      def.el.classList.add(opts.direction === 'back' ? 'sub-in-back' : 'sub-in');
-    }
     this._current = id;
     const first = !this.entered.has(id);
     this.entered.add(id);
@@ -180,6 +174,13 @@ export class SubScreens {
     }
     if (this.ctx.disposed) return;
     def.onEnter?.(id, from, opts);
+    // the entry animation restarts last: the layout that forces comes after what the callbacks
+    // start (a first page's request goes out before it), and not for a sub-screen they left again
+    if (from && this._current === id && !this.ctx.disposed) {
+      def.el.classList.remove('sub-in', 'sub-in-back');
+      void def.el.offsetWidth;
+      def.el.classList.add(opts.direction === 'back' ? 'sub-in-back' : 'sub-in');
+    }
   }
 
   /** Fills the shared title bar from a sub-screen's declared titles. */

@@ -159,11 +159,18 @@ export class Router {
     this.defaultSub.set(ctx, id);
   }
 
-  // A module that fails to load counts as not built.
+  /** Modules that have loaded, by their loader: a screen opened again is mounted without waiting. */
+  private modules = new Map<() => Promise<unknown>, unknown>();
+
+  // A module that fails to load counts as not built (and is tried again next time).
   private async load<T>(load: (() => Promise<T>) | undefined): Promise<T | null> {
     if (!load) return null;
+    // a dynamic import of a module already in is still answered a task later, after a frame
+    if (this.modules.has(load)) return this.modules.get(load) as T;
     try {
-      return await load();
+      const mod = await load();
+      this.modules.set(load, mod);
+      return mod;
     } catch (e) {
       this.opts.onError?.(e);
       return null;

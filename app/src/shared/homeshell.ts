@@ -74,6 +74,11 @@ export interface HomeSection {
   whileLoading?(shell: HomeShell): void;
   /** Document-ready work, at its point of `START_ORDER`. */
   start?: Partial<Record<StartPoint, (shell: HomeShell) => void>>;
+  /**
+   * Builds the section and fills it from what this run's last answers left, asking nothing; true
+   * when it did. The home screen then paints it before anything else is built or asked.
+   */
+  keptPaint?(shell: HomeShell): boolean;
   /** Runs each time the section comes into view, after the shell's own switch. */
   enter?(shell: HomeShell, from: string | null): void;
   /** Runs the first time the section comes into view in the screen's life. */
