@@ -53,6 +53,7 @@ const PAGE_HELPERS = `
     mark('#me .me-name', 'me-name');
     mark('#index .menu-label', 'menu-label');
     mark('#course .cl-row .cl-name', 'cl-name');
+    mark('.login-screen .find-menu .set-label', 'find-label');
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -78,25 +79,35 @@ export async function newPhone(browser: Browser, storage: Record<string, string>
   return { context, page, run: <T>(code: string) => page.evaluate(code) as Promise<T> };
 }
 
+export interface NavTime {
+  /** To the end of the first frame in which the test holds (a message posted from that frame). */
+  frame: number;
+  /** To the Element Timing of the marked text first painted after the tap; null when none came. */
+  text: number | null;
+}
+
 /**
  * Milliseconds from a tap on `tapSel` (or from `history.back()` when it is "back") until the
- * paint of the first frame in which `doneTest` (page code, an expression) holds; with `text`, the
- * Element Timing of that marked text when it is first painted after the tap. The message posted
- * from a frame can wait behind other tasks (pictures decoded after that frame), the entry cannot.
+ * paint of the first frame in which `doneTest` (page code, an expression) holds, and, with `text`,
+ * until the Element Timing of that marked text when it is first painted after the tap. The
+ * message posted from a frame can wait behind other tasks (pictures decoded after that frame);
+ * the entry is the time the text reached the screen, which can also be later than that frame.
  */
-export function timeTap(phone: Phone, tapSel: string | 'back', doneTest: string, text?: string): Promise<number> {
+export function timeNav(phone: Phone, tapSel: string | 'back', doneTest: string, text?: string): Promise<NavTime> {
   const act = tapSel === 'back' ? 'history.back()' : `document.querySelector(${JSON.stringify(tapSel)}).click()`;
-  const painted = text
-    ? `const e = await window.__elementAfter(${JSON.stringify(text)}, t0); if (e) return e - t0;`
-    : '';
-  return phone.run<number>(`(async () => {
+  const painted = text ? `const e = await window.__elementAfter(${JSON.stringify(text)}, t0);` : 'const e = 0;';
+  return phone.run<NavTime>(`(async () => {
     const t0 = performance.now();
     ${act};
     const t1 = await window.__paintAfter(() => ${doneTest});
     ${painted}
-    return t1 - t0;
+    return { frame: t1 - t0, text: e ? e - t0 : null };
   })()`);
 }
+
+/** `timeNav`'s figure: the text's Element Timing where there is one, else the frame. */
+export const timeTap = (phone: Phone, tapSel: string | 'back', doneTest: string, text?: string): Promise<number> =>
+  timeNav(phone, tapSel, doneTest, text).then((t) => t.text ?? t.frame);
 
 /** Waits until the page has had no request in flight for a while and the main thread is idle. */
 export async function settle(phone: Phone): Promise<void> {

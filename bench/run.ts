@@ -19,7 +19,7 @@ import { benchCourseList } from './courselist';
 import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
 import { heapSplit } from './heapsplit';
-import { newPhone, settle, spread, THROTTLE, timeTap, type Phone, type Spread } from './phone';
+import { newPhone, settle, spread, THROTTLE, timeNav, timeTap, type NavTime, type Phone, type Spread } from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -113,6 +113,11 @@ function screenSizes(homeFiles: Set<string>): Array<[string, number]> {
 
 type Figures = Record<string, number[]>;
 const add = (f: Figures, key: string, v: number) => (f[key] ??= []).push(v);
+/** A navigation's figure (its text's Element Timing, else its frame), and its frame beside it. */
+const nav = (f: Figures, key: string, t: NavTime) => {
+  add(f, key, t.text ?? t.frame);
+  add(f, key + '.frame', t.frame);
+};
 
 const shown = (sel: string) => `window.__shown(document.querySelector(${JSON.stringify(sel)}))`;
 const ME_NAME = `(() => { const n = document.querySelector('#me .me-name'); return window.__shown(n) && n.textContent.trim() !== ''; })()`;
@@ -150,20 +155,21 @@ async function learnerLoad(browser: Browser, url: string, store: Record<string, 
     ];
     const shell = { shellFiles: until(files.shellAt), paintFiles: until(meAt) };
     await settle(phone);
-    add(f, 'tabHome', await timeTap(phone, '#index-tab', shown('#index .index-menu'), 'menu-label'));
+    nav(f, 'tabHome', await timeNav(phone, '#index-tab', shown('#index .index-menu'), 'menu-label'));
     await settle(phone);
-    add(f, 'tabMe', await timeTap(phone, '#me-tab', ME_NAME));
+    // the name was painted at the load: no new entry, the frame is the figure
+    nav(f, 'tabMe', await timeNav(phone, '#me-tab', ME_NAME));
     await settle(phone);
-    // a pushed screen (a placeholder in this build) and back to home on `me`
+    // a pushed screen and back to home on `me`
     await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
     await settle(phone);
-    add(f, 'backMe', await timeTap(phone, 'back', ME_NAME));
+    nav(f, 'backMe', await timeNav(phone, 'back', ME_NAME, 'me-name'));
     await settle(phone);
-    add(f, 'tabCourse', await timeTap(phone, '#course-tab', shown('#course .cl-row'), 'cl-name'));
+    nav(f, 'tabCourse', await timeNav(phone, '#course-tab', shown('#course .cl-row'), 'cl-name'));
     await settle(phone);
     await timeTap(phone, '#course .cl-row', shown('.screen[data-screen="course/coursedetail"]'));
     await settle(phone);
-    add(f, 'backCourse', await timeTap(phone, 'back', shown('#course .cl-row')));
+    nav(f, 'backCourse', await timeNav(phone, 'back', shown('#course .cl-row'), 'cl-name'));
     return shell;
   } finally {
     await phone.context.close();
@@ -177,7 +183,11 @@ async function visitorLoad(browser: Browser, url: string, store: Record<string, 
     await phone.page.goto(url + 'index#&unlogin');
     await phone.page.waitForSelector('#unlogin .login-links a');
     await settle(phone);
-    add(f, 'openLogin', await timeTap(phone, '#unlogin .login-links a', shown('.login-screen .find-menu .find-row')));
+    nav(
+      f,
+      'openLogin',
+      await timeNav(phone, '#unlogin .login-links a', shown('.login-screen .find-menu .find-row'), 'find-label'),
+    );
   } finally {
     await phone.context.close();
   }
@@ -281,12 +291,19 @@ function printLoads(f: Figures, shell: Shell, floor: number): void {
     '',
   );
   line('home painted with "me" data', fmt(sp(f.home), floor), 'budget ≤ 1.5× floor');
-  line('tab switch 我 → 首页', fmt(sp(f.tabHome), floor), 'budget ≤ 100 ms');
-  line('tab switch 首页 → 我', fmt(sp(f.tabMe), floor), 'budget ≤ 100 ms');
-  line('tab switch → 课程 (first page asked)', fmt(sp(f.tabCourse), floor), 'budget ≤ 100 ms');
-  line('open the recovery screen (忘记密码)', fmt(sp(f.openLogin), floor), 'budget ≤ 100 ms');
-  line('back to home on 我', fmt(sp(f.backMe), floor), 'budget ≤ 60 ms');
-  line('back to home on the course list', fmt(sp(f.backCourse), floor), 'budget ≤ 60 ms');
+  const navLine = (label: string, key: string, budget: string) => {
+    line(label, fmt(sp(f[key]), floor), budget);
+    // when the figure is the text's entry, the frame that first showed it beside it
+    const frames = f[key + '.frame'];
+    if (frames && f[key] && frames.some((x, i) => x !== f[key][i]))
+      line('  its first frame (main thread)', fmt(sp(frames), floor), '');
+  };
+  navLine('tab switch 我 → 首页', 'tabHome', 'budget ≤ 100 ms');
+  navLine('tab switch 首页 → 我', 'tabMe', 'budget ≤ 100 ms');
+  navLine('tab switch → 课程 (first page asked)', 'tabCourse', 'budget ≤ 100 ms');
+  navLine('open the recovery screen (忘记密码)', 'openLogin', 'budget ≤ 100 ms');
+  navLine('back to home on 我', 'backMe', 'budget ≤ 60 ms');
+  navLine('back to home on the course list', 'backCourse', 'budget ≤ 60 ms');
 }
 
 function printRows(rate: number, runs: Awaited<ReturnType<typeof benchCourseList>>, floor: number): void {
