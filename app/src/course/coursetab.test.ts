@@ -7,7 +7,15 @@ import { flush, installFakeGateway, type Answer, type FakeGateway, type Recorded
 import { runtimeOf } from '../base/runtime';
 import { platform } from '../platform';
 import { config } from '../base/config';
-import { channelChange, courseSetup, courseTab, courseTabOf, firstSerachCourse, type CourseTab } from './coursetab';
+import {
+  channelChange,
+  courseSetup,
+  courseTab,
+  courseTabOf,
+  firstSerachCourse,
+  LAST_FIRST_PAGE_KEY,
+  type CourseTab,
+} from './coursetab';
 
 const openScreen = vi.hoisted(() => vi.fn());
 vi.mock('../page/router', async (orig) => ({ ...(await orig<typeof import('../page/router')>()), openScreen }));
@@ -189,6 +197,43 @@ describe('set-up and first query', () => {
       const shown = names();
       expect(shown.length ? [shown[0], shown.at(-1)] : []).toEqual(after);
       expect(idle()).toBe(true);
+    },
+  );
+
+  it.each(['an idle moment', 'leaving the screen'] as const)(
+    'the first page is written to the store at %s, not with its answer, under the query it answered',
+    async (when) => {
+      const idle: Array<() => void> = [];
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+      vi.stubGlobal('cancelIdleCallback', (id: number) => (idle[id - 1] = () => undefined));
+      try {
+        await setup();
+        firstSerachCourse(tab);
+        await flush();
+        expect(names()).toHaveLength(10);
+        expect(platform().runStore.getItem(LAST_FIRST_PAGE_KEY)).toBeNull();
+        // a filter set after the answer does not change what the page answered
+        tab._courseListParam.iszb = 'y';
+        if (when === 'an idle moment') idle.forEach((fn) => fn());
+        else ctx.dispose();
+        const kept = platform().runStore.getItem(LAST_FIRST_PAGE_KEY)!;
+        expect(JSON.parse(kept).rows).toHaveLength(10);
+        // written once: the other way of writing it finds nothing left to do
+        platform().runStore.removeItem(LAST_FIRST_PAGE_KEY);
+        if (when === 'an idle moment') ctx.dispose();
+        else idle.forEach((fn) => fn());
+        expect(platform().runStore.getItem(LAST_FIRST_PAGE_KEY)).toBeNull();
+        platform().runStore.setItem(LAST_FIRST_PAGE_KEY, kept);
+        idle.length = 0;
+        ctx.dispose();
+        root.remove();
+        gw.handlers['/course/courseLists'] = () => new Promise<Answer>(() => undefined);
+        tab = courseSetup(home());
+        firstSerachCourse(tab);
+        expect(names()[0]).toBe('课程1');
+      } finally {
+        vi.unstubAllGlobals();
+      }
     },
   );
 

@@ -75,6 +75,8 @@ export interface CourseTab {
   readonly topEl: HTMLElement;
   /** The list shows the rows of this run's last first page until the new answer is in. */
   shownFromLast: boolean;
+  /** The last first page's write to the store, while it waits for an idle moment. */
+  keeping: { write: () => void; idle: number } | null;
 }
 
 /** User Timing measure of the latest page rendered into the list, with its row count as `detail`. */
@@ -126,10 +128,13 @@ function courseFrame(shell: HomeShell): CourseTab {
     listSeq: 0,
     ctypeSeq: 0,
     shownFromLast: false,
+    keeping: null,
     topEl: body.querySelector<HTMLElement>('.ct-top')!,
   };
   renderFilters(tab);
   const sv = createScrollView(ctx, body.querySelector<HTMLElement>('.ct-wrap')!);
+  // a page still to be kept is written before the screen goes
+  ctx.own(() => tab.keeping?.write());
   tab.pager = new PullPager(sv, {
     container: 'ul',
     initrows: 10,
@@ -258,12 +263,34 @@ function listFailed(tab: CourseTab, pager: PullPager, page: number): void {
   if (page === 0) showFailState(pager.containerEl, () => reload(tab));
 }
 
+// Idle time where the browser has it; elsewhere the next task.
+const whenIdle = (fn: () => void): number =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(fn, { timeout: 1000 })
+    : (setTimeout(fn, 0) as unknown as number);
+const cancelIdle = (id: number): void =>
+  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
+
+/**
+ * Keeps the first page for the way back. Writing a long page to the store takes a while, so it
+ * waits for an idle moment after the rows have been put in; a newer page replaces it.
+ */
 function keepFirstPage(tab: CourseTab, rows: CourseRow[]): void {
-  try {
-    platform().runStore.setItem(LAST_FIRST_PAGE_KEY, JSON.stringify({ q: queryKey(tab), rows }));
-  } catch {
-    /* a full store keeps nothing: the next start shows the list once its answer is in */
-  }
+  if (tab.keeping) cancelIdle(tab.keeping.idle);
+  const q = queryKey(tab);
+  const write = () => {
+    if (tab.keeping !== keeping) return;
+    cancelIdle(keeping.idle);
+    tab.keeping = null;
+    try {
+      platform().runStore.setItem(LAST_FIRST_PAGE_KEY, JSON.stringify({ q, rows }));
+    } catch {
+      /* a full store keeps nothing: the next start shows the list once its answer is in */
+    }
+  };
+  const keeping = { write, idle: 0 };
+  tab.keeping = keeping;
+  keeping.idle = whenIdle(write);
 }
 
 // The rendering of a page is measured for the benchmark of long lists.
