@@ -37,23 +37,15 @@ function picture(row: Partial<CourseRow>): string {
   return id ? showCourseImage(id) : DEFAULT_COURSE_IMG;
 }
 
-/** One course row. Texts go in as `textContent`: escaped, and cheaper than text parts in long lists. */
+/**
+ * One course row. Texts go in as `textContent`: escaped, and cheaper than text parts in long lists.
+ * The template has no white space between its tags (none of it shows in these flex boxes): a long
+ * list then has eleven text nodes fewer per row to clone, lay out and take away again.
+ */
 export function courseRow(row: Partial<CourseRow>): TemplateResult {
   const cost = shown(row.ccost);
-  return html`<li class="cl-row" tabindex="0" @click=${() => gtoCourseDetail(row.id)}>
-    <img class="cl-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} />
-    <div class="cl-info">
-      <p class="cl-name" .textContent=${getCname(shown(row.cname))}></p>
-      <p class="cl-meta">
-        <span class="cl-hours" .textContent=${(shown(row.creditnum) || '0') + '课时'}></span
-        ><span class="cl-cb" .textContent=${getCourseCb(row.comments)}></span>
-      </p>
-      <p class="cl-price">
-        <span class="cl-sale" .textContent=${'￥' + shown(row.saleprice)}></span
-        ><del class="cl-cost" ?hidden=${cost === ''} .textContent=${'￥' + cost}></del>
-      </p>
-    </div>
-  </li>`;
+  // prettier-ignore
+  return html`<li class="cl-row" tabindex="0" @click=${() => gtoCourseDetail(row.id)}><img class="cl-img" alt="" loading="lazy" decoding="async" src=${picture(row)} @error=${showDefaultImg} /><div class="cl-info"><p class="cl-name" .textContent=${getCname(shown(row.cname))}></p><p class="cl-meta"><span class="cl-hours" .textContent=${(shown(row.creditnum) || '0') + '课时'}></span><span class="cl-cb" .textContent=${getCourseCb(row.comments)}></span></p><p class="cl-price"><span class="cl-sale" .textContent=${'￥' + shown(row.saleprice)}></span><del class="cl-cost" ?hidden=${cost === ''} .textContent=${'￥' + cost}></del></p></div></li>`;
 }
 
 /** The template `courselist`: rows for a list of courses (a hole in the list is skipped). */
