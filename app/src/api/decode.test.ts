@@ -165,6 +165,11 @@ describe('lists and maps', () => {
     expect(run(ids, v)).toEqual(want);
   });
 
+  it('skips the holes of a sparse list, keeping the order of the rest', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    expect(run(list(str), ['a', , 'b', , 3])).toEqual(['a', 'b', '3']);
+  });
+
   it('lets faults other than unreadable answers through', () => {
     const boom: Decoder<never> = () => {
       throw new TypeError('bug');

@@ -81,13 +81,15 @@ export const list =
   (v, at) => {
     if (!Array.isArray(v)) return [];
     const out: T[] = [];
-    v.forEach((x, i) => {
+    // a plain loop: long lists (hundreds of rows) are read on the way to the screen
+    for (let i = 0; i < v.length; i++) {
+      if (!(i in v)) continue;
       try {
-        out.push(item(x, `${at}[${i}]`));
+        out.push(item(v[i], `${at}[${i}]`));
       } catch (e) {
         if (!(e instanceof DecodeError)) throw e;
       }
-    });
+    }
     return out;
   };
 
@@ -106,33 +108,41 @@ export const dict =
 
 export type Shape<T> = { [K in keyof T]-?: Decoder<T[K]> };
 
-function fields<T>(shape: Shape<T>, v: Record<string, unknown>, at: string, out: T): T {
-  for (const k of Object.keys(shape) as Array<keyof T & string>) {
-    const val = shape[k](field(v, k), `${at}.${k}`);
-    if (val !== undefined) out[k] = val;
-    else delete out[k];
-  }
-  return out;
+/** Reads the fields of `shape` into `out`; its names and decoders are taken out once, not per record. */
+function fieldsOf<T>(shape: Shape<T>): (v: Record<string, unknown>, at: string, out: T) => T {
+  const keys = Object.keys(shape) as Array<keyof T & string>;
+  const decoders = keys.map((k) => shape[k] as Decoder<unknown>);
+  return (v, at, out) => {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
+      const val = decoders[i](field(v, k), `${at}.${k}`);
+      if (val !== undefined) out[k] = val as T[typeof k];
+      else delete out[k];
+    }
+    return out;
+  };
 }
 
 /** A record of the given fields; other fields are dropped. Not an object: DecodeError. */
-export const record =
-  <T>(shape: Shape<T>): Decoder<T> =>
-  (v, at) => {
+export const record = <T>(shape: Shape<T>): Decoder<T> => {
+  const fields = fieldsOf(shape);
+  return (v, at) => {
     if (!isObj(v)) throw new DecodeError(at, 'not a record');
-    return fields(shape, v, at, {} as T);
+    return fields(v, at, {} as T);
   };
+};
 
 /**
  * Like `record`, but the fields it does not name are kept as they came: for records the client
  * stores whole (the user record, the account record).
  */
-export const open =
-  <T>(shape: Shape<T>): Decoder<T> =>
-  (v, at) => {
+export const open = <T>(shape: Shape<T>): Decoder<T> => {
+  const fields = fieldsOf(shape);
+  return (v, at) => {
     if (!isObj(v)) throw new DecodeError(at, 'not a record');
-    return fields(shape, v, at, { ...v } as T);
+    return fields(v, at, { ...v } as T);
   };
+};
 
 /** Feeds `d` an empty record where the value is missing or not an object. */
 export const orEmpty =
