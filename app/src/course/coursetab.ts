@@ -239,6 +239,8 @@ function keptPaint(shell: HomeShell): boolean {
 export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise<void> {
   const { page, rows } = pager.pageRequest();
   const seq = ++tab.listSeq;
+  // the query the first page answers, taken while the request is out rather than after the answer
+  const q = page === 0 ? queryKey(tab) : '';
   const o = await service.courseList(tab.ctx, tab._courseListParam, page, rows);
   // a newer query (another filter) owns the list now
   if (seq !== tab.listSeq) return;
@@ -249,7 +251,7 @@ export async function selectAllCourse(tab: CourseTab, pager: PullPager): Promise
   }
   if (o.kind === 'failure') return listFailed(tab, pager, page);
   if (o.kind !== 'answer') return;
-  if (page === 0) keepFirstPage(tab, o.data);
+  if (page === 0) keepFirstPage(tab, q, o.data);
   renderPage(pager, o.data);
   if (page === 0) pager.scrollView.scrollTo(0);
 }
@@ -275,9 +277,8 @@ const cancelIdle = (id: number): void =>
  * Keeps the first page for the way back. Writing a long page to the store takes a while, so it
  * waits for an idle moment after the rows have been put in; a newer page replaces it.
  */
-function keepFirstPage(tab: CourseTab, rows: CourseRow[]): void {
+function keepFirstPage(tab: CourseTab, q: string, rows: CourseRow[]): void {
   if (tab.keeping) cancelIdle(tab.keeping.idle);
-  const q = queryKey(tab);
   const write = () => {
     if (tab.keeping !== keeping) return;
     cancelIdle(keeping.idle);
