@@ -73,7 +73,10 @@ function given<T>(v: T | null | undefined, d: T): T {
   return v;
 }
 
-/** Rows rendered at once: more than a tall phone's view holds. The rest follow in idle time. */
+/**
+ * Rows rendered at once: more than a tall phone's view holds. The rest follow in idle time. (The
+ * course rows' style skips the layout of rows past these, so it names the same number.)
+ */
 export const FIRST_ROWS = 12;
 /** Rows per step of the rest; an idle period takes as many steps as it has time for. */
 const STEP_ROWS = 10;
