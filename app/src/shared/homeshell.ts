@@ -70,7 +70,7 @@ export type StartPoint = (typeof START_ORDER)[number];
 
 /** What a module serving a section of the home screen offers the shell. */
 export interface HomeSection {
-  /** Runs while the home screen loads, before the shell is rendered. */
+  /** Runs while the home screen loads: first of its start-up work, before the points of `START_ORDER`. */
   whileLoading?(shell: HomeShell): void;
   /** Document-ready work, at its point of `START_ORDER`. */
   start?: Partial<Record<StartPoint, (shell: HomeShell) => void>>;
