@@ -211,6 +211,18 @@ async function heap(browser: Browser, url: string, store: Record<string, string>
     await cdp.send('Performance.enable');
     await phone.page.goto(url + 'index#&me');
     await phone.run(`window.__paintAfter(() => ${ME_NAME})`);
+    // what the app loads late in its start (the local database engine) is in before the first
+    // sample: no resource fetched for 3 s, 30 s at most
+    await phone.run(`new Promise((resolve) => {
+      const t0 = performance.now();
+      let n = -1, since = t0;
+      const look = () => {
+        const m = performance.getEntriesByType('resource').length, now = performance.now();
+        if (m !== n) { n = m; since = now; }
+        if (now - since >= 3000 || now - t0 >= 30000) resolve(0); else setTimeout(look, 200);
+      };
+      look();
+    })`);
     const trip = async () => {
       await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
       await timeTap(phone, 'back', ME_NAME);
