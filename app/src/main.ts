@@ -5,6 +5,7 @@ import { setPlatform } from './platform';
 import { createRouter, parseAddress } from './page/router';
 import { screens } from './screens';
 import { missingScreen } from './base/missing';
+import { getToken, isNotNull } from './base/session';
 
 // the first screen's code starts loading at once, beside the platform's start
 const first = screens.find((s) => s.path === parseAddress(location.pathname, import.meta.env.BASE_URL).path);
@@ -20,6 +21,18 @@ async function boot(): Promise<void> {
     onError: (e) => console.warn('screen failed to load', e),
   });
   await router.start();
+  warmLogin();
+}
+
+/**
+ * A visitor's next screen is most often the log-in screen (its form, its recovery and sign-up
+ * steps): its code is fetched and read once the first screen has settled, so the tap that opens
+ * it does not wait for it.
+ */
+function warmLogin(): void {
+  if (isNotNull(getToken()) || typeof requestIdleCallback !== 'function') return;
+  const login = screens.find((s) => s.path === 'login');
+  requestIdleCallback(() => void login?.load?.().catch(() => undefined), { timeout: 5000 });
 }
 
 void boot();
