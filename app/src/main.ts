@@ -6,6 +6,7 @@ import { createRouter, parseAddress } from './page/router';
 import { screens } from './screens';
 import { missingScreen } from './base/missing';
 import { getToken, isNotNull } from './base/session';
+import { whenIdle } from './page/idle';
 
 // the first screen's code starts loading at once, beside the platform's start
 const first = screens.find((s) => s.path === parseAddress(location.pathname, import.meta.env.BASE_URL).path);
@@ -30,9 +31,9 @@ async function boot(): Promise<void> {
  * it does not wait for it.
  */
 function warmLogin(): void {
-  if (isNotNull(getToken()) || typeof requestIdleCallback !== 'function') return;
+  if (isNotNull(getToken())) return;
   const login = screens.find((s) => s.path === 'login');
-  requestIdleCallback(() => void login?.load?.().catch(() => undefined), { timeout: 5000 });
+  whenIdle(() => void login?.load?.().catch(() => undefined), 5000);
 }
 
 void boot();

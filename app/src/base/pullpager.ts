@@ -4,6 +4,7 @@ import { render } from 'lit-html';
 import { isTemplateResult } from 'lit-html/directive-helpers.js';
 import type { TemplateResult } from 'lit-html';
 import type { ScrollView } from '../page/types';
+import { cancelIdle, whenIdle } from '../page/idle';
 import './pullpager.css';
 
 /** 0 idle; 1 pull-down hint; 2 pull-up hint; 3 pull-down armed; 4 pull-up armed. */
@@ -80,14 +81,6 @@ function given<T>(v: T | null | undefined, d: T): T {
 export const FIRST_ROWS = 12;
 /** Rows per step of the rest; an idle period takes as many steps as it has time for. */
 const STEP_ROWS = 10;
-
-// Idle time where the browser has it; elsewhere the next task.
-const whenIdle = (fn: (d: { timeRemaining(): number }) => void): number =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(fn, { timeout: 200 })
-    : (setTimeout(() => fn({ timeRemaining: () => 0 }), 0) as unknown as number);
-const cancelIdle = (id: number): void =>
-  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
 
 /** The rows of a page not yet in the list, and where they go. */
 interface Rest<T> {
@@ -293,10 +286,10 @@ export class PullPager {
       do this.putRows(rest as Rest<unknown>, STEP_ROWS);
       while (rest.items.length > 0 && d.timeRemaining() > 4);
       this.scrollView.refresh();
-      if (rest.items.length > 0) rest.idle = whenIdle(step);
+      if (rest.items.length > 0) rest.idle = whenIdle(step, 200);
       else if (this.rest === (rest as Rest<unknown>)) this.rest = null;
     };
-    rest.idle = whenIdle(step);
+    rest.idle = whenIdle(step, 200);
   }
 
   private putRows(r: Rest<unknown>, n: number): void {

@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { whenShown } from '../page/whenshown';
+import { cancelIdle, whenIdle } from '../page/idle';
 import { platform } from '../platform';
 import { PullPager } from '../base/pullpager';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -265,14 +266,6 @@ function listFailed(tab: CourseTab, pager: PullPager, page: number): void {
   if (page === 0) showFailState(pager.containerEl, () => reload(tab));
 }
 
-// Idle time where the browser has it; elsewhere the next task.
-const whenIdle = (fn: () => void): number =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(fn, { timeout: 1000 })
-    : (setTimeout(fn, 0) as unknown as number);
-const cancelIdle = (id: number): void =>
-  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : clearTimeout(id);
-
 /**
  * Keeps the first page for the way back. Writing a long page to the store takes a while, so it
  * waits for an idle moment after the rows have been put in; a newer page replaces it.
@@ -291,7 +284,7 @@ function keepFirstPage(tab: CourseTab, q: string, rows: CourseRow[]): void {
   };
   const keeping = { write, idle: 0 };
   tab.keeping = keeping;
-  keeping.idle = whenIdle(write);
+  keeping.idle = whenIdle(write, 1000);
 }
 
 // The rendering of a page is measured for the benchmark of long lists.
