@@ -33,9 +33,11 @@ export function displayName(u: Record<string, unknown> | null): string {
   return u.username == null ? '' : String(u.username);
 }
 
+// The wrapper is a scroll view from its first frame: the scroller made after that frame then
+// changes nothing in its layout, and the name painted from kept answers is not painted again.
 function renderSection(shell: HomeShell): void {
   render(
-    html`<div class="scroll-wrap me-wrap">
+    html`<div class="scroll-wrap me-wrap scroll-view">
       <div class="scroll-content">
         <a class="me-head" role="button" tabindex="0" @click=${() => openScreen('user/personal_data')}>
           <img class="me-photo" alt="" src=${DEFAULT_PORTRAIT} />
