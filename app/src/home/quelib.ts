@@ -21,8 +21,9 @@ import {
 import * as service from './service';
 import '../shared/tkretry.css';
 import './quelib.css';
-
-const BANNER = new URL('../assets/quelib-banner.svg', import.meta.url).href;
+// The banner is a file of its own, fetched once the tab is shown: a picture inlined in the code
+// is an SVG document read and laid out (its text too) while the home screen is being built.
+import BANNER from '../assets/quelib-banner.svg?no-inline';
 
 export const ENTRIES: ReadonlyArray<readonly [keyof EntryTargets, string, string]> = [
   ['lnzt', '历年真题', '真'],
@@ -137,7 +138,7 @@ function pickerTpl(st: QuelibState): TemplateResult {
 function sectionTpl(st: QuelibState): TemplateResult {
   return html`<div class="scroll-wrap tkq-wrap">
       <div class="tkq-content">
-        <img class="tkq-banner" src=${BANNER} alt="" width="750" height="260" />
+        <img class="tkq-banner" src=${BANNER} alt="" width="750" height="260" loading="lazy" />
         <ul class="tkq-entries">
           ${ENTRIES.map((e) => entryTpl(st, e))}
         </ul>
