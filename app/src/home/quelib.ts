@@ -23,7 +23,7 @@ import '../shared/tkretry.css';
 import './quelib.css';
 // The banner is a file of its own, fetched once the tab is shown: a picture inlined in the code
 // is an SVG document read and laid out (its text too) while the home screen is being built.
-import BANNER from '../assets/quelib-banner.svg?no-inline';
+const BANNER = new URL('../assets/quelib-banner.svg?no-inline', import.meta.url).href;
 
 export const ENTRIES: ReadonlyArray<readonly [keyof EntryTargets, string, string]> = [
   ['lnzt', '历年真题', '真'],
