@@ -40,6 +40,7 @@ ${o.teacher ? `<text x="18" y="160" ${FONT} font-size="13" fill="#fff" fill-opac
 </svg>`;
 }
 
+// The texts start and end clear of the slider's arrows, which lie over the slide's sides.
 export function slideSvg(o: { title: string; subtitle: string; color: string; seed: number }): string {
   const c1 = shade(o.color, -0.25);
   const c2 = shade(o.color, 0.15 + (o.seed % 3) * 0.1);
@@ -47,8 +48,8 @@ export function slideSvg(o: { title: string; subtitle: string; color: string; se
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${c1}"/><stop offset="1" stop-color="${c2}"/></linearGradient></defs>
 <rect width="750" height="300" fill="url(#g)"/>
 <circle cx="${600 - (o.seed % 3) * 40}" cy="150" r="120" fill="#fff" fill-opacity="0.12"/><circle cx="700" cy="40" r="60" fill="#fff" fill-opacity="0.1"/>
-<text x="48" y="140" ${FONT} font-size="44" font-weight="bold" fill="#fff">${esc(wrap(o.title, 14, 1)[0] ?? '')}</text>
-<text x="50" y="196" ${FONT} font-size="24" fill="#fff" fill-opacity="0.9">${esc(o.subtitle)}</text>
+<text x="96" y="140" ${FONT} font-size="44" font-weight="bold" fill="#fff">${esc(wrap(o.title, 12, 1)[0] ?? '')}</text>
+<text x="98" y="196" ${FONT} font-size="24" fill="#fff" fill-opacity="0.9">${esc(o.subtitle)}</text>
 </svg>`;
 }
 
