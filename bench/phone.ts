@@ -115,6 +115,23 @@ export async function settle(phone: Phone): Promise<void> {
   await phone.run(`new Promise((r) => requestIdleCallback(() => r(0), { timeout: 3000 }))`);
 }
 
+/**
+ * Waits until the app's start has loaded what it loads late (the local database engine, once the
+ * network is quiet): no resource fetched for 3 s, 30 s at most.
+ */
+export function startSettled(phone: Phone): Promise<void> {
+  return phone.run(`new Promise((resolve) => {
+    const t0 = performance.now();
+    let n = -1, since = t0;
+    const look = () => {
+      const m = performance.getEntriesByType('resource').length, now = performance.now();
+      if (m !== n) { n = m; since = now; }
+      if (now - since >= 3000 || now - t0 >= 30000) resolve(); else setTimeout(look, 200);
+    };
+    look();
+  })`);
+}
+
 export interface Spread {
   median: number;
   min: number;

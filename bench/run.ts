@@ -19,7 +19,18 @@ import { benchCourseList } from './courselist';
 import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
 import { heapSplit } from './heapsplit';
-import { newPhone, settle, spread, THROTTLE, timeNav, timeTap, type NavTime, type Phone, type Spread } from './phone';
+import {
+  newPhone,
+  settle,
+  spread,
+  startSettled,
+  THROTTLE,
+  timeNav,
+  timeTap,
+  type NavTime,
+  type Phone,
+  type Spread,
+} from './phone';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const LH_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -211,18 +222,8 @@ async function heap(browser: Browser, url: string, store: Record<string, string>
     await cdp.send('Performance.enable');
     await phone.page.goto(url + 'index#&me');
     await phone.run(`window.__paintAfter(() => ${ME_NAME})`);
-    // what the app loads late in its start (the local database engine) is in before the first
-    // sample: no resource fetched for 3 s, 30 s at most
-    await phone.run(`new Promise((resolve) => {
-      const t0 = performance.now();
-      let n = -1, since = t0;
-      const look = () => {
-        const m = performance.getEntriesByType('resource').length, now = performance.now();
-        if (m !== n) { n = m; since = now; }
-        if (now - since >= 3000 || now - t0 >= 30000) resolve(0); else setTimeout(look, 200);
-      };
-      look();
-    })`);
+    // what the app loads late in its start (the local database engine) is in before the first sample
+    await startSettled(phone);
     const trip = async () => {
       await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
       await timeTap(phone, 'back', ME_NAME);
@@ -423,6 +424,8 @@ async function main(): Promise<void> {
         const phone = await newPhone(browser, learner, rate);
         try {
           await phone.page.goto(demo.url + 'index#&course');
+          // the list's own work is timed, not the start's late work (the local database engine)
+          await startSettled(phone);
           return await benchCourseList(phone, RUNS);
         } finally {
           await phone.context.close();
