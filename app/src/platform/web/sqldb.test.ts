@@ -291,3 +291,38 @@ describe('opening and saving', () => {
     warn.mockRestore();
   });
 });
+
+describe('long work', () => {
+  it('hands the thread back between statements and transactions, in the same order and with the same rows', async () => {
+    const db = open();
+    await query(db, 'CREATE TABLE t (n)');
+    // every reading of the clock is 5 ms on: each step of the work counts as long
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5));
+    try {
+      const log: string[] = [];
+      db.transaction(
+        (tx) => {
+          for (let i = 1; i <= 4; i++) tx.executeSql('INSERT INTO t VALUES (?)', [i], () => log.push('insert ' + i));
+        },
+        undefined,
+        () => log.push('success 1'),
+      );
+      const rows = query(db, 'SELECT n FROM t ORDER BY n');
+      // a tap that comes in meanwhile is handled before the work has ended
+      const tap = new MessageChannel();
+      tap.port1.onmessage = () => {
+        log.push('tap');
+        tap.port1.close();
+      };
+      tap.port2.postMessage(null);
+      expect(await rows).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }, { n: 4 }]);
+      const tapAt = log.indexOf('tap');
+      expect(tapAt).not.toBe(-1);
+      expect(tapAt).toBeLessThan(log.indexOf('success 1'));
+      expect(log.filter((e) => e !== 'tap')).toEqual(['insert 1', 'insert 2', 'insert 3', 'insert 4', 'success 1']);
+    } finally {
+      now.mockRestore();
+    }
+  });
+});

@@ -243,6 +243,21 @@ function callSafely(fn: (() => void) | undefined): void {
   }
 }
 
+/** Longest stretch of transactions run in one go before the main thread is handed back. */
+const SLICE_MS = 8;
+
+/** Resolves in a task of its own (not a microtask): input and frames waiting meanwhile go first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
 class WebDb implements WebSqlDatabase {
   private db: Database | null = null;
   private loadError: SqlError | null = null;
@@ -253,6 +268,10 @@ class WebDb implements WebSqlDatabase {
   private readonly jobs: Job[] = [];
   private running = false;
   private idle: Array<() => void> = [];
+  /** The file was read and opened in the task that is ending; nothing more is run in it. */
+  private justLoaded = false;
+  /** When the current stretch of work in one task began. */
+  private sliceAt = 0;
 
   constructor(
     readonly name: string,
@@ -283,12 +302,14 @@ class WebDb implements WebSqlDatabase {
         const db = new SQL.Database(bytes);
         db.exec('SELECT count(*) FROM sqlite_master'); // fails on a damaged file
         this.db = db;
+        this.justLoaded = true;
         return;
       } catch (e) {
         console.warn('database file is damaged, starting empty', e);
       }
     }
     this.db = new SQL.Database();
+    this.justLoaded = true;
   }
 
   transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
@@ -320,7 +341,14 @@ class WebDb implements WebSqlDatabase {
     this.running = true;
     try {
       await this.loaded;
-      while (this.jobs.length > 0) await this.run(this.jobs.shift() as Job);
+      // the opening of the file and the start's transactions (table set-up, the download table)
+      // are not one long task: a tap or a frame can come in between
+      this.sliceAt = this.justLoaded ? -Infinity : performance.now();
+      this.justLoaded = false;
+      while (this.jobs.length > 0) {
+        await this.breathe();
+        await this.run(this.jobs.shift() as Job);
+      }
     } finally {
       this.running = false;
       for (const r of this.idle.splice(0)) r();
@@ -351,6 +379,8 @@ class WebDb implements WebSqlDatabase {
       failure = toSqlError(e);
     }
     while (!failure && tx.queue.length > 0) {
+      // the transaction holds the database: nothing else runs on it while the thread is handed back
+      await this.breathe();
       const st = tx.queue.shift() as Statement;
       if (!READ_ONLY.test(st.sql)) dirty = true;
       let rs: SqlResultSet | null = null;
@@ -394,8 +424,18 @@ class WebDb implements WebSqlDatabase {
       callSafely(() => job.onError?.(err));
       return;
     }
-    if (dirty && !this.keepStored) await this.save(db);
+    if (dirty && !this.keepStored) {
+      await this.breathe();
+      await this.save(db);
+    }
     callSafely(job.onSuccess);
+  }
+
+  /** Hands the main thread back once the work done in this task has run long. */
+  private async breathe(): Promise<void> {
+    if (performance.now() - this.sliceAt <= SLICE_MS) return;
+    await nextTask();
+    this.sliceAt = performance.now();
   }
 
   private execute(db: Database, st: Statement): SqlResultSet {
