@@ -243,7 +243,7 @@ function callSafely(fn: (() => void) | undefined): void {
   }
 }
 
-/** Longest stretch of transactions run in one go before the main thread is handed back. */
+/** Longest stretch of database work in one task before the main thread is handed back. */
 const SLICE_MS = 8;
 
 /** Resolves in a task of its own (not a microtask): input and frames waiting meanwhile go first. */
