@@ -180,15 +180,18 @@ export interface ToastOptions {
 /** How long a toast takes to appear and to go: short, so it is readable for nearly all its time. */
 export const TOAST_FADE_MS = 200;
 
-/** The height the visible footer of the screen on view takes at the bottom (0 without one). */
+/**
+ * The height the visible bar along the foot of the screen on view takes (0 without one): the home
+ * screen's footer, or a bar a screen marks `foot-bar` (the player's controls).
+ */
 function footerHeight(): number {
-  const f = document.querySelector<HTMLElement>('#app .footer');
+  const f = document.querySelector<HTMLElement>('#app .footer, #app .foot-bar');
   if (!f || f.closest('[hidden]')) return 0;
   const r = f.getBoundingClientRect();
   return r.height > 0 ? Math.max(0, Math.round(window.innerHeight - r.top)) : 0;
 }
 
-/** Transient message: appears, stays readable, and goes at the end of its time; never over the footer. */
+/** Transient message: appears, stays readable, and goes at the end of its time; never over a foot bar. */
 export class Toast {
   message: string;
   time: number;

@@ -7,7 +7,7 @@ import { openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
 import { platform, type NetType } from '../platform';
 import { bridge, closeVideoPlayer as closeHostPlayer, cwMediaAddress, playAddress, proxyRequest } from '../base/bridge';
-import { Toast } from '../base/dialogs';
+import { toast } from '../base/dialogs';
 import { netClass } from '../base/network';
 import { getSiteId, getUserInfo, isNotNull, whenDeviceReady } from '../base/session';
 import { startScreen } from '../base/start';
@@ -20,12 +20,6 @@ import './videoplayer.css';
 
 export const HEARTBEAT_MS = 15000;
 export const CLOSE_DELAY_MS = 3000;
-/** The player's notes stand 20 px above its control bar, which runs along the foot of the screen. */
-function toast(message: string): void {
-  const bar = document.querySelector<HTMLElement>('.vp-controls');
-  new Toast({ message, bottom: 20 + (bar?.offsetHeight ?? 0) }).show();
-}
-
 /** The app's fixed poster of course-ware videos. */
 export const POSTER = new URL('../assets/video-poster.svg', import.meta.url).href;
 
@@ -311,7 +305,7 @@ function view(pl: Player): TemplateResult {
       <span class="tb-right"></span>
     </header>
     <div class="vp-stage"></div>
-    <div class="vp-controls">
+    <div class="vp-controls foot-bar">
       <button
         type="button"
         class="vp-play ${v.paused ? '' : 'playing'}"
