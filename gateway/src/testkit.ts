@@ -1,5 +1,9 @@
 // Test helpers: a gateway over a throw-away store with a settable clock, and envelope posts.
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { readAnswer, type Key } from '../../app/src/api/endpoints';
+import { fixtureOf } from '../../app/src/api/fixtures';
+import { shapeDiff } from '../../app/src/api/fixtures/shape';
 import type { Answer } from '../../app/src/api/envelope';
 import type { LoginData } from '../../app/src/api/user';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -95,4 +99,15 @@ export async function loggedInGateway(
 ): Promise<{ gw: TestGateway; token: string }> {
   const gw = testGateway(settings);
   return { gw, token: await gw.login() };
+}
+
+/**
+ * Holds a demo answer of `key` to the protocol's fixture: code "000", data the client's decoder
+ * reads, and every field of the fixture's data with the same kind.
+ */
+export function expectFixtureShape(key: Key, answer: Answer): void {
+  const f = fixtureOf(key);
+  expect(answer.code, `${key}: ${answer.message}`).toBe('000');
+  expect(() => readAnswer(key, answer.data)).not.toThrow();
+  expect(shapeDiff(f.answer.data, answer.data, f.optional), key).toEqual([]);
 }
