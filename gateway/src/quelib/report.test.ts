@@ -11,7 +11,7 @@ import type {
   StoredAttempt,
   TypeMasteryRow,
 } from '../../../app/src/api/quelib';
-import { loggedInGateway, type TestGateway } from '../testkit';
+import { expectFixtureShape, loggedInGateway, type TestGateway } from '../testkit';
 import { beaten, periods, share } from './report';
 
 let gw: TestGateway;
@@ -54,10 +54,19 @@ describe('the practice history', () => {
   });
 });
 
+/** A stored attempt as sent: its marks are the numbers 1 and 0, which the client reads as text. */
+type SentAttempt = Omit<StoredAttempt, 'paperRule'> & {
+  paperRule: Array<{ paperQue: Array<{ no: number; que: { answenIstrue: number | null; isAnswerTrue: number } }> }>;
+};
+const storedAttempt = async (body: { paperid: string; userExamPaperId: string; flag: string }) => {
+  const a = await gw.post<SentAttempt>('/tkquelib/showPaperAnswers', body, { token });
+  expectFixtureShape('/tkquelib/showPaperAnswers', a);
+  return a.data;
+};
+
 describe('a stored attempt', () => {
   const rowOf = async (type: string) => (await history({ channelid: '101' })).find((r) => r.paperType === type)!;
-  const attempt = (r: HistoryRow, flag: string) =>
-    data<StoredAttempt>('/tkquelib/showPaperAnswers', { paperid: r.paperid, userExamPaperId: r.id, flag });
+  const attempt = (r: HistoryRow, flag: string) => storedAttempt({ paperid: r.paperid, userExamPaperId: r.id, flag });
 
   it.each(['0', '2'])('of type %s: all questions, or only the wrong ones', async (type) => {
     const r = await rowOf(type);
@@ -66,8 +75,8 @@ describe('a stored attempt', () => {
     expect(entries.length).toBe(all.count);
     expect(all.paperSubmitTime).toBe(r.createTime);
     const wrong = (await attempt(r, '1')).paperRule.flatMap((x) => x.paperQue);
-    expect(wrong.map((e) => e.no)).toEqual(entries.filter((e) => e.que.answenIstrue === '0').map((e) => e.no));
-    for (const e of entries) expect(e.que.isAnswerTrue).toBe(e.que.answenIstrue === '1' ? '1' : '0');
+    expect(wrong.map((e) => e.no)).toEqual(entries.filter((e) => e.que.answenIstrue === 0).map((e) => e.no));
+    for (const e of entries) expect(e.que.isAnswerTrue).toBe(e.que.answenIstrue === 1 ? 1 : 0);
   });
 
   it('with every choice right has no wrong questions and no rules', async () => {
@@ -91,11 +100,7 @@ describe('a stored attempt', () => {
       paperType: '0',
       wenda: '0',
     });
-    const wrong = await data<StoredAttempt>('/tkquelib/showPaperAnswers', {
-      paperid: p.id,
-      userExamPaperId: res.id,
-      flag: '1',
-    });
+    const wrong = await storedAttempt({ paperid: p.id, userExamPaperId: res.id, flag: '1' });
     expect(wrong.paperRule).toEqual([]);
   });
 

@@ -2,6 +2,8 @@
 // attempt of a paper or chapter practice, the practice history, the evaluation report against
 // the other learners, its charts and its exam-point and question-type lists.
 import type {
+  AttemptEntry,
+  AttemptQuestion,
   AttemptRule,
   ChartData,
   EvalSummary,
@@ -34,6 +36,20 @@ export const share = (part: number, whole: number): number => (whole ? round1((p
 export function beaten(mine: number, others: number[]): number {
   return others.length ? Math.round((others.filter((v) => v < mine).length * 100) / others.length) : 0;
 }
+
+/** A stored attempt as it is sent: the practice paper's record, its marks as numbers. */
+type WireQuestion = Omit<AttemptQuestion, 'answenIstrue' | 'isAnswerTrue'> & {
+  answenIstrue: number | null;
+  isAnswerTrue: number;
+};
+type WireEntry = Omit<AttemptEntry, 'que'> & { que: WireQuestion };
+type WireRule = Omit<AttemptRule, 'paperQue'> & { paperQue: WireEntry[] };
+type WireAttempt = Omit<StoredAttempt, 'paperRule'> & {
+  year: string;
+  score: string;
+  answerTime: number;
+  paperRule: WireRule[];
+};
 
 interface LearnerFigures {
   learner_id: number;
@@ -130,14 +146,15 @@ export function registerQuelibReport({ db, routes }: Gateway, b: Bank): void {
   };
 
   type Answer = QuestionRow & { no: number; user_ans: string; is_true: number | null };
-  const entryOf = (r: Answer) => ({
+  const entryOf = (r: Answer): WireEntry => ({
     tkQueId: String(r.id),
     no: r.no,
     qtName: QUE_TYPE_NAMES[r.qtype as QueKind] ?? '',
     que: {
       ...questionRecord(r),
-      answenIstrue: r.is_true === null ? '' : String(r.is_true),
-      isAnswerTrue: r.is_true === 1 ? '1' : '0',
+      // the marks of a stored attempt are the numbers 1 and 0; an open question has none
+      answenIstrue: r.is_true,
+      isAnswerTrue: r.is_true === 1 ? 1 : 0,
       userAns: r.user_ans,
     },
   });
@@ -161,10 +178,14 @@ export function registerQuelibReport({ db, routes }: Gateway, b: Bank): void {
       const wrongOnly = body.text('flag') === '1';
       const answers = answersOf.all(a.id) as Answer[];
       const byId = new Map(answers.map((r) => [r.id, r]));
-      let rules: AttemptRule[];
+      let rules: WireRule[];
       const paperId = a.practice.startsWith('p:') ? Number(a.practice.slice(2)) : null;
+      // a chapter practice has no paper: no year and no time limit
+      const paper = paperId === null ? undefined : b.paper(paperId);
+      let total = answers.reduce((s, r) => s + r.score, 0);
       if (paperId !== null) {
         const qs = b.paperQuestions(paperId);
+        total = qs.reduce((s, q) => s + q.qt_score, 0);
         rules = b.rules(paperId).map((r) => ({
           name: r.name,
           qtQuecount: String(qs.filter((q) => q.rule_id === r.id).length),
@@ -193,16 +214,21 @@ export function registerQuelibReport({ db, routes }: Gateway, b: Bank): void {
       }
       if (wrongOnly)
         rules = rules
-          .map((r) => ({ ...r, paperQue: r.paperQue.filter((e) => e.que.answenIstrue === '0') }))
+          .map((r) => ({ ...r, paperQue: r.paperQue.filter((e) => e.que.answenIstrue === 0) }))
           .filter((r) => r.paperQue.length > 0);
-      return ok<StoredAttempt>({
+      const sent: WireAttempt = {
         id: String(paperId ?? ''),
         name: a.name,
+        year: paper?.year ?? '',
         count: answers.length,
+        score: String(total),
+        answerTime: paper?.answer_time ?? 0,
         paperSubmitTime: dateTime(a.created),
         lastScore: String(round1(a.score)),
         paperRule: rules,
-      });
+      };
+      // the client reads the marks as text; the route's type is the client's reading
+      return ok(sent as unknown as StoredAttempt);
     },
   });
 
