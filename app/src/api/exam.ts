@@ -166,8 +166,11 @@ export interface CeAnswerRecord {
   convertanswers: string;
 }
 
-/** "/exam/applyexam" body: the exam record as loaded with the answer records for questions. */
-export type ApplyExamBody = Omit<CeExam, 'questionList'> & { questionList: CeAnswerRecord[] };
+/**
+ * "/exam/applyexam" body: the exam record as the gateway sent it (see `loadedRecordOf`), with the
+ * answer records for questions.
+ */
+export type ApplyExamBody = { readonly [field: string]: unknown; questionList: CeAnswerRecord[] };
 
 export interface ApplyExamData {
   iserror: boolean;
@@ -309,8 +312,20 @@ const ceExam = <Q>(question: Decoder<Q>): Decoder<CeExam<Q> & LoadRefusal> =>
     questionList: list(question),
   });
 
+// The exam record as it came, by its reading: the hand-in sends it back unchanged, in the
+// gateway's own kinds and without the fields the reading fills in.
+const asLoaded = new WeakMap<object, Readonly<Record<string, unknown>>>();
+
+/** The record a `doExamData` reading was made from; undefined for a record read otherwise. */
+export const loadedRecordOf = (exam: DoExamData): Readonly<Record<string, unknown>> | undefined => asLoaded.get(exam);
+
+const readExam = ceExam(ceQuestion);
 /** Kept whole: what the gateway adds goes back with the hand-in. */
-export const doExamData: Decoder<DoExamData> = ceExam(ceQuestion);
+export const doExamData: Decoder<DoExamData> = (v, at) => {
+  const exam = readExam(v, at);
+  asLoaded.set(exam, { ...(v as Record<string, unknown>) });
+  return exam;
+};
 export const showAnswerData: Decoder<ShowAnswerData> = ceExam(ceReviewQuestion);
 
 export const applyExamData: Decoder<ApplyExamData> = record<ApplyExamData>({

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, deferred, onScreen, root, startApp, toastText, type App } from '../test/apptest';
+import { dataOf } from '../api/fixtures';
 import { examPageOf, type ExamPage } from './exampage';
 
 const SESSION = { token: 't-1', userinfo: JSON.stringify({ id: 1, username: 'demo' }) };
@@ -41,36 +42,11 @@ const PAPER = (time: number) => ({
   ],
 });
 
-const CE_SINGLE = '4af04def240565d1012405e4ff4a0006';
-const CE_JUDGE = '4af04def240565d1012405e597830008';
-const EXAM = (timelimit: number, showAnswers = true) => ({
-  iserror: false,
-  errorMessage: '',
-  courseid: '1101',
+/** The continuing-education exam of the fixture: a single choice and a true-or-false question. */
+const EXAM = (timelimit: number | string, showAnswers = true) => ({
+  ...(dataOf('/exam/doexam') as Record<string, unknown>),
   timelimit,
-  totalQuestion: 2,
   showAnswers,
-  examname: '结业考试',
-  questionList: [
-    {
-      queid: 'c1',
-      qtype: CE_SINGLE,
-      convertcontent: '<p>单选题</p>',
-      optionList: [
-        { id: 'c1-1', optiontype: 'A', opcontent: '甲' },
-        { id: 'c1-2', optiontype: 'B', opcontent: '乙' },
-      ],
-    },
-    {
-      queid: 'c2',
-      qtype: CE_JUDGE,
-      convertcontent: '<p>判断题</p>',
-      optionList: [
-        { id: 'c2-1', optiontype: '01', opcontent: '' },
-        { id: 'c2-2', optiontype: '02', opcontent: '' },
-      ],
-    },
-  ],
 });
 
 let app: App;
@@ -312,13 +288,13 @@ describe('a continuing-education exam', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
 
   async function answerAll(): Promise<void> {
-    tapOption('c1-2');
+    tapOption('o-2');
     tapNext();
     expect([...onView().querySelectorAll('.exam-opt')].map((b) => b.textContent?.replace(/\s+/g, ''))).toEqual([
       'A正确',
       'B错误',
     ]);
-    tapOption('c2-2');
+    tapOption('o-4');
     tapNext();
     expect(onView().id).toBe('jjmypageanswer');
   }
@@ -329,7 +305,7 @@ describe('a continuing-education exam', () => {
     expect([text('.exam-type'), text('.exam-count')]).toEqual(['单选', '1/2']);
     tapNext();
     expect(toastText()).toBe('请选择答案');
-    tapOption('c1-1');
+    tapOption('o-1');
     tapNext();
     expect(text('.exam-type')).toBe('判断');
     $('.exam-sheet-link').click();
@@ -348,8 +324,8 @@ describe('a continuing-education exam', () => {
     expect(app.gw.to('/exam/applyexam')[0].body).toEqual({
       ...EXAM(20),
       questionList: [
-        { queid: 'c1', convertanswers: 'c1-2' },
-        { queid: 'c2', convertanswers: 'c2-2' },
+        { queid: 'q-1101-1', convertanswers: 'o-2' },
+        { queid: 'q-1101-2', convertanswers: 'o-4' },
       ],
     });
     const dlg = root().querySelector<HTMLElement>('.exam-dlg')!;
@@ -358,6 +334,31 @@ describe('a continuing-education exam', () => {
     dlg.querySelector<HTMLElement>('.exam-result-link')!.click();
     await onScreen('exam/examanswer');
     expect(location.search).toBe('?courseid=1101');
+  });
+
+  it('sends back the record as the gateway sent it: its own kinds, nothing added', async () => {
+    const sent: Record<string, unknown> = {
+      ...EXAM('20'),
+      courseid: 1101,
+      totalQuestion: '2',
+      showAnswers: 'true',
+      examname: '结业考试',
+    };
+    delete sent.iserror;
+    delete sent.errorMessage;
+    await open('exam/exampage?courseid=1101', {
+      '/exam/doexam': ok(sent),
+      '/exam/applyexam': ok(dataOf('/exam/applyexam')),
+    });
+    await answerAll();
+    await tapSubmit();
+    expect(app.gw.to('/exam/applyexam')[0].body).toEqual({
+      ...sent,
+      questionList: [
+        { queid: 'q-1101-1', convertanswers: 'o-2' },
+        { queid: 'q-1101-2', convertanswers: 'o-4' },
+      ],
+    });
   });
 
   it('without showAnswers the result has no "查看答案"; a failed exam says so', async () => {

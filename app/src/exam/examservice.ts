@@ -4,7 +4,7 @@ import type { ScreenContext } from '../page/context';
 import { call, type Outcome, type OutcomeOf } from '../base/call';
 import { getChannel, getSiteId } from '../base/session';
 import type { BodyOf, Path } from '../api/endpoints';
-import type { ApplyExamBody, CeAnswerRecord, DoExamData } from '../api/exam';
+import { loadedRecordOf, type ApplyExamBody, type CeAnswerRecord, type DoExamData } from '../api/exam';
 
 export type { Outcome };
 
@@ -29,9 +29,9 @@ export const loadPaperReview = (ctx: ScreenContext, paperid: string) =>
 export const loadCeExam = (ctx: ScreenContext, courseid: string) =>
   send(ctx, '/exam/doexam', { courseid }, PAPER_LOADING);
 
-/** The exam record as loaded, its questions replaced by the answer records. */
+/** The exam record as the gateway sent it, its questions replaced by the answer records. */
 export function applyExamBody(exam: DoExamData, records: CeAnswerRecord[]): ApplyExamBody {
-  return { ...exam, questionList: records };
+  return { ...(loadedRecordOf(exam) ?? exam), questionList: records };
 }
 
 export const submitCeExam = (ctx: ScreenContext, exam: DoExamData, records: CeAnswerRecord[]) =>
