@@ -1,10 +1,14 @@
 import { describe, it } from 'vitest';
 import { expectReading, type ReadingCase } from './fixtures/cases';
 
+const summary = { averageScore: '72.5', averageCoverage: '33.2', averageCount: '120' };
+
 // The tables' answers, and what the client reads when a gateway strays from them.
 const catalogueCases: ReadingCase[] = [
   ['/quelib/getquelibindex2', 'the answer of the table', [], []],
   ['/quelib/getquelibindex2', 'no summary', [['usc', undefined]], [['usc', undefined]]],
+  // the rest of the record is still shown: only the summary cells keep their values
+  ['/quelib/getquelibindex2', 'a summary that is not a record', [['usc', '72.5']], [['usc', undefined]]],
   [
     '/quelib/getquelibindex2',
     'the days and the subject as numbers, the summary as numbers',
@@ -51,6 +55,7 @@ const catalogueCases: ReadingCase[] = [
   ['/quelib/changekmindex', 'the answer of the table', [], []],
   ['/quelib/changekmindex', 'paper classes as a record', [['pclist', { id: '1011' }]], [['pclist', []]]],
   ['/quelib/changekmindex', 'no mastery', [['correctDisplay', null]], [['correctDisplay', '']]],
+  ['/quelib/changekmindex', 'a summary as a list', [['usc', [summary]]], [['usc', undefined]]],
 
   ['/quelib/getindextx', 'the answer of the table', [], []],
   ['/quelib/getindextx', 'a paper without its practice id', [['0.id', undefined]], [['0', undefined]]],
@@ -291,6 +296,18 @@ const recordCases: ReadingCase[] = [
     [
       ['ausc', undefined],
       ['p_correctDisplay', undefined],
+    ],
+  ],
+  [
+    '/quelib/initpgbg',
+    'summaries that are not records',
+    [
+      ['usc', 'none'],
+      ['ausc', []],
+    ],
+    [
+      ['usc', undefined],
+      ['ausc', undefined],
     ],
   ],
   [

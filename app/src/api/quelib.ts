@@ -274,6 +274,12 @@ export interface DrillAnswers {
 
 // Decoders of the answers above.
 
+/** A summary that is not a record is read as absent: the rest of the answer is still shown. */
+const summaryOf =
+  <T>(d: Decoder<T>): Decoder<T | undefined> =>
+  (v, at) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? d(v, at) : undefined;
+
 const kmRecord: Decoder<KmRecord> = record<KmRecord>({ id: nonEmpty, classifyname: str });
 const kmGroup: Decoder<KmGroup> = record<KmGroup>({ classifyname: str, children: list(kmRecord) });
 const paperClass: Decoder<PaperClass> = record<PaperClass>({ id: nonEmpty, papertype: str });
@@ -285,7 +291,7 @@ const userSummary: Decoder<UserSummary> = record<UserSummary>({
 const kmShape = {
   pclist: list(paperClass),
   beforeDays: str,
-  usc: opt(userSummary),
+  usc: summaryOf(userSummary),
   correctDisplay: str,
 };
 export const kmIndex: Decoder<KmIndex> = lenient<KmIndex>(kmShape);
@@ -562,8 +568,8 @@ const evalUser: Decoder<EvalUser> = record<EvalUser>({
 });
 const evalSite: Decoder<EvalSite> = record<EvalSite>({ averageScore: str, averageCoverage: str, averageQueCount: str });
 export const evalSummary: Decoder<EvalSummary> = lenient<EvalSummary>({
-  usc: opt(evalUser),
-  ausc: opt(evalSite),
+  usc: summaryOf(evalUser),
+  ausc: summaryOf(evalSite),
   correctDisplay: str,
   p_correctDisplay: opt(str),
 });
