@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
 import { currentScreen } from '../page/router';
+import { dataOf } from '../api/fixtures';
+import { edited } from '../api/fixtures/edit';
 import { quelibState, quelibTab } from './quelib';
 
 const openScreen = vi.hoisted(() => vi.fn());
@@ -68,6 +70,13 @@ describe('the question-bank tab', () => {
     await flush();
     expect(cells()[0]).toBe('今天上次答题');
     expect(root().querySelector('.tk-retry')).toBeNull();
+  });
+
+  it('a summary that is not a record leaves its three cells; the catalogue is still shown', async () => {
+    await home({ '/quelib/getquelibindex2': ok(edited(dataOf('/quelib/getquelibindex2'), [['usc', '72.5']])) });
+    expect(title()).toBe('建造师[建设工程法规]');
+    expect(cells()).toEqual(['今天上次答题', '--平均成绩', '--考点覆盖', '良好题型掌握', '--累计题量']);
+    expect(root().querySelector('.tkq-failed')).toBeNull();
   });
 
   it('the first run asks for "-1", shows the gateway\u2019s subject and keeps its names, not its id', async () => {
