@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Answer, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText, type App } from '../test/apptest';
+import { dataOf } from '../api/fixtures';
 
 const openScreen = vi.hoisted(() => vi.fn());
 const goBack = vi.hoisted(() => vi.fn());
@@ -94,6 +95,12 @@ describe('the report after a hand-in', () => {
     ]);
     $('.tb-left').click();
     expect(goBack).toHaveBeenCalledWith(4);
+  });
+
+  it('marks sent as the numbers 1 and 0 are drawn right and wrong, and counted', async () => {
+    await open(REPORT, { '/tkquelib/showPaperAnswers': ok(dataOf('/tkquelib/showPaperAnswers')) });
+    expect($('.tk-report-counts').textContent).toBe('共2题，答对2题，答错1题，不可作0题');
+    expect([...root().querySelectorAll('.tk-num')].map((n) => n.className)).toEqual(['tk-num right', 'tk-num wrong']);
   });
 
   it('a failed load says so and retries', async () => {
