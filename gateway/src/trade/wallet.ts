@@ -2,7 +2,7 @@
 import type { BalanceEntry, Coupon } from '../../../app/src/api/trade';
 import type { Gateway } from '../context';
 import { badRequest, ok } from '../protocol';
-import { couponValid, type CouponRowDb } from './money';
+import { amountText, couponValid, type CouponRowDb } from './money';
 import { today, type TradeStore } from './store';
 
 const MAX_PAGE = 50;
@@ -32,9 +32,9 @@ export function registerWallet(gw: Gateway, store: TradeStore): void {
         demo: r.demo,
         occurrencetime: r.occurrencetime,
         changetype: r.changetype,
-        priceCredit: r.price_credit,
+        priceCredit: amountText(r.price_credit),
       }));
-      return ok({ currentMoney: store.balance(learner.id), list });
+      return ok({ currentMoney: amountText(store.balance(learner.id)), list });
     },
   });
 
@@ -52,8 +52,8 @@ export function registerWallet(gw: Gateway, store: TradeStore): void {
         .map((c: CouponRowDb): Coupon => ({
           type: c.type,
           name: c.name,
-          savedmoney: c.savedmoney,
-          srcmoney: c.srcmoney,
+          savedmoney: amountText(c.savedmoney),
+          srcmoney: amountText(c.srcmoney),
           discount: c.discount,
           starttime: c.starttime,
           endtime: c.endtime,
