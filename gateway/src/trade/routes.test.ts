@@ -382,7 +382,7 @@ describe('the wallet', () => {
     expect(invalid.map((c) => c.name)).toEqual(['国庆限时券', '首单立减券']);
   });
 
-  it('answers a learner without history with an empty answer', async () => {
+  it('answers a learner without history with an empty list', async () => {
     const t2 = await gw.login('learner2', 'learner123');
     const id = sql<{ id: number }>("SELECT id FROM learner WHERE username = 'learner2'").id;
     const a = await gw.post(
@@ -390,7 +390,7 @@ describe('the wallet', () => {
       { userId: String(id), siteId: SITE, index: 0, pageSize: 15 },
       { token: t2 },
     );
-    expect(a).toMatchObject({ code: '000', data: null });
+    expect(a).toMatchObject({ code: '000', data: [] });
   });
 });
 
