@@ -79,7 +79,7 @@ describe('buying', () => {
     const before = balance();
     await p.open('order/confirm?courseid=1108');
     await page.locator('.cf-bar').waitFor();
-    expect(await page.locator('.cf-bar').innerText()).toContain('￥194');
+    expect(await page.locator('.cf-bar .cf-pay').innerText()).toBe('￥194.00（已优惠￥46.00）');
     await shot(page, 'order-confirm.png');
     expect(await axeProblems(page)).toEqual([]);
 
@@ -99,10 +99,13 @@ describe('buying', () => {
     await page.locator('.od-head').waitFor();
     expect(ordersOf(1108)).toBe(1);
     expect(await page.locator('.od-head').innerText()).toMatch(/订单剩余有效期：(24:00:00|23:59:\d\d)/);
-    expect((await page.locator('.od-amounts').innerText()).replace(/\s+/g, '')).toContain('应付金额：￥210');
+    expect((await page.locator('.od-amounts').innerText()).replace(/\s+/g, '')).toContain('应付金额：￥210.00');
 
     await page.locator('.od-pay').click();
     await page.locator('.ps-sheet.in').waitFor();
+    expect(await page.locator('.ps-sheet.in .ps-entry', { hasText: '余额支付' }).innerText()).toBe(
+      `余额支付（￥${before.toFixed(2)}）`,
+    );
     await page.waitForTimeout(350);
     await shot(page, 'order-detail-paysheet.png');
     expect(await axeProblems(page)).toEqual([]);
@@ -184,7 +187,7 @@ describe('buying', () => {
     expect(total).toBeGreaterThan(15);
     await p.open('wallet/mywallet');
     await expect.poll(() => page.locator('.wl-entry').count()).toBe(15);
-    expect(await page.locator('.wl-balance').innerText()).toBe(`账户余额：￥${balance()}`);
+    expect(await page.locator('.wl-balance').innerText()).toBe(`账户余额：￥${balance().toFixed(2)}`);
     await shot(page, 'wallet.png');
     expect(await axeProblems(page)).toEqual([]);
     for (let i = 0; i < 3 && sent.length < 2; i++) {

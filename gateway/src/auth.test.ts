@@ -51,7 +51,7 @@ describe('log-in', () => {
       email: 'demo@halvenor.example',
     });
     expect(a.data.userinfo).not.toHaveProperty('password_hash');
-    expect(a.data.accountInfo.availableBalance).toBeGreaterThan(0);
+    expect(a.data.accountInfo.availableBalance).toBe('267.00');
   });
 
   it.each([

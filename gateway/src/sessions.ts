@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from './db';
 import type { AccountInfo, UserRecord } from '../../app/src/api/user';
+import { amountText } from './trade/money';
 
 export interface LearnerRow {
   id: number;
@@ -51,7 +52,7 @@ export function userRecord(l: LearnerRow): UserRecord {
   };
 }
 
-export const accountInfo = (l: LearnerRow): AccountInfo => ({ availableBalance: Math.round(l.balance * 100) / 100 });
+export const accountInfo = (l: LearnerRow): AccountInfo => ({ availableBalance: amountText(l.balance) });
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 

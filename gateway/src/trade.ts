@@ -10,6 +10,7 @@ import type { Reply } from './routes';
 import type { DB } from './db';
 import { verifyWalletNotice } from './sign';
 import { dateTime } from './time';
+import { amountText } from './trade/money';
 
 interface OrderRowDb {
   id: string;
@@ -28,9 +29,9 @@ export const orderRecord = (o: OrderRowDb): OrderRecord => ({
   ordno: o.ordno,
   createtime: o.createtime,
   ordstatus: o.ordstatus,
-  ordmoneysum: o.ordmoneysum,
-  ordfgtfee: o.ordfgtfee,
-  orddiscount: o.orddiscount,
+  ordmoneysum: amountText(o.ordmoneysum),
+  ordfgtfee: amountText(o.ordfgtfee),
+  orddiscount: amountText(o.orddiscount),
 });
 
 const PAYABLE: string[] = [ORDER_STATUS_CODE.UNPAID, ORDER_STATUS_CODE.AWAITING];

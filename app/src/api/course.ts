@@ -1,5 +1,19 @@
 // Courses: catalogue and filters, course detail and outline, comments, course-ware records and playback.
-import { bool, dict, jsonText, lenient, list, none, nonEmpty, num, opt, record, str, type Decoder } from './decode';
+import {
+  amount,
+  bool,
+  dict,
+  jsonText,
+  lenient,
+  list,
+  none,
+  nonEmpty,
+  num,
+  opt,
+  record,
+  str,
+  type Decoder,
+} from './decode';
 
 /** Course kinds (`classify`). */
 export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
@@ -42,10 +56,10 @@ export interface CourseRow {
   creditnum: number;
   /** Number of evaluations. */
   comments: number;
-  /** Yuan. */
-  saleprice: number;
-  /** List price, yuan. */
-  ccost: number;
+  /** Yuan, as the gateway wrote it ("60.00"). */
+  saleprice: string;
+  /** List price, yuan, as the gateway wrote it. */
+  ccost: string;
 }
 
 /** A category of the catalogue. */
@@ -113,7 +127,8 @@ export interface SubCourse {
   classify: string;
   creditnum: number;
   comments: number;
-  saleprice: number;
+  /** Yuan, as the gateway wrote it. */
+  saleprice: string;
   subCourses?: SubCourse[];
 }
 
@@ -135,8 +150,9 @@ export interface CourseInfo {
   courseStatus: string;
   /** "1" shown in the shop. */
   isShow: string;
-  saleprice: number;
-  ccost: number;
+  /** Yuan, as the gateway wrote it. */
+  saleprice: string;
+  ccost: string;
   /** Flat course-ware list, used when the outline has no chapters. */
   list: CourseWare[];
   /** Package only. */
@@ -303,8 +319,8 @@ export const courseRow: Decoder<CourseRow> = record<CourseRow>({
   cname: str,
   creditnum: num,
   comments: num,
-  saleprice: num,
-  ccost: num,
+  saleprice: amount,
+  ccost: amount,
 });
 const ctype: Decoder<Ctype> = record<Ctype>({ id: nonEmpty, name: str });
 export const attributeValue: Decoder<AttributeValue> = record<AttributeValue>({ id: nonEmpty, attributeValue: str });
@@ -355,7 +371,7 @@ const subCourseRecord: Decoder<SubCourse> = record<SubCourse>({
   classify: str,
   creditnum: num,
   comments: num,
-  saleprice: num,
+  saleprice: amount,
   subCourses: opt(list(subCourse)),
 });
 export const courseInfo: Decoder<CourseInfo> = record<CourseInfo>({
@@ -371,8 +387,8 @@ export const courseInfo: Decoder<CourseInfo> = record<CourseInfo>({
   teachername: str,
   courseStatus: str,
   isShow: str,
-  saleprice: num,
-  ccost: num,
+  saleprice: amount,
+  ccost: amount,
   list: list(courseWare),
   subCourses: opt(list(subCourse)),
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  amount,
   bool,
   DecodeError,
   dict,
@@ -36,6 +37,23 @@ describe('scalar decoders', () => {
     [[1], ''],
   ])('str of %j is %j', (v, want) => {
     expect(run(str, v)).toBe(want);
+  });
+
+  it.each<[unknown, string]>([
+    ['60.00', '60.00'],
+    ['12.5', '12.5'],
+    ['', ''],
+    [60, '60'],
+    [132.8, '132.8'],
+    [0, '0'],
+    [NaN, ''],
+    [true, ''],
+    [null, ''],
+    [undefined, ''],
+    [{ v: '1.00' }, ''],
+    [['1.00'], ''],
+  ])('amount of %j is %j', (v, want) => {
+    expect(run(amount, v)).toBe(want);
   });
 
   it.each<[unknown, number]>([

@@ -39,6 +39,13 @@ export const nonEmpty: Decoder<string> = (v, at) => {
   return s;
 };
 
+/**
+ * An amount of money in yuan as the gateway wrote it ("60.00"): text is kept as it came, a number
+ * becomes its text, anything else is "". Screens show it unchanged and compute from it in cents.
+ */
+export const amount: Decoder<string> = (v) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
 /** A number: numeric text is read; missing or unreadable is 0. */
 export const num: Decoder<number> = (v) => {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;

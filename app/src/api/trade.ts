@@ -1,5 +1,19 @@
 // Orders and payment: the order record and the demo wallet's payment call.
-import { bool, lenient, list, must, nonEmpty, num, open, opt, record, str, type Decoder, type Shape } from './decode';
+import {
+  amount,
+  bool,
+  lenient,
+  list,
+  must,
+  nonEmpty,
+  num,
+  open,
+  opt,
+  record,
+  str,
+  type Decoder,
+  type Shape,
+} from './decode';
 
 /** Order status codes (`ordstatus`). */
 export const ORDER_STATUS_CODE = {
@@ -10,16 +24,19 @@ export const ORDER_STATUS_CODE = {
   REVIEW: '50',
 } as const;
 
-/** The order record shared by the order screens. Amounts in yuan. */
+/**
+ * The order record shared by the order screens. Amounts are yuan as the gateway wrote them
+ * ("210.00"); "" where the gateway left one out.
+ */
 export interface OrderRecord {
   id: string;
   ordno: string;
   /** "YYYY-MM-DD HH:mm:ss". */
   createtime: string;
   ordstatus: string;
-  ordmoneysum: number;
-  ordfgtfee: number;
-  orddiscount: number;
+  ordmoneysum: string;
+  ordfgtfee: string;
+  orddiscount: string;
 }
 
 /**
@@ -42,15 +59,15 @@ const orderShape: Shape<OrderRecord> = {
   ordno: str,
   createtime: str,
   ordstatus: str,
-  ordmoneysum: num,
-  ordfgtfee: num,
-  orddiscount: num,
+  ordmoneysum: amount,
+  ordfgtfee: amount,
+  orddiscount: amount,
 };
 export const orderRecord: Decoder<OrderRecord> = record<OrderRecord>(orderShape);
 export const walletPayData: Decoder<WalletPayData> = record<WalletPayData>({ order: orderRecord });
 
 // The rest of the buying protocol: confirmation, orders, payment, cart, wallet and coupons.
-// Amounts are yuan as numbers; the client computes with them in whole cents.
+// Amounts are yuan as the gateway wrote them, as text: shown unchanged, computed with in whole cents.
 
 /** Bank ids of "/trade/toPay". */
 export const BANK_ID = { ACCOUNT: 'ACCOUNT', ALIPAY: 'ALIPAY' } as const;
@@ -140,7 +157,7 @@ export interface CouponListBody extends LearnerBody {
 export interface OfferedCoupon {
   id: string;
   name: string;
-  savedmoney: number;
+  savedmoney: string;
 }
 
 /** A course of a package on the confirmation. */
@@ -151,9 +168,9 @@ export interface ConfirmCourse {
   cnoName: string;
   creditnum: number;
   /** Sale price. */
-  cprice: number;
+  cprice: string;
   /** List price. */
-  price: number;
+  price: string;
   /** "true": already bought by the learner. */
   invalid: string;
 }
@@ -166,7 +183,7 @@ export interface ShopCourse {
   cimage: string;
   cnoName: string;
   creditnum: number;
-  cprice: number;
+  cprice: string;
   courses: ConfirmCourse[];
 }
 
@@ -175,13 +192,13 @@ export interface ConfirmData {
   shopCourse: ShopCourse;
   courseCount: number;
   allowPay: boolean;
-  hasBuySum: number;
+  hasBuySum: string;
   oneUse: OfferedCoupon[];
   manyUse: OfferedCoupon[];
   /** Running amount after the chosen coupons; may be negative. */
-  realMoney: number;
-  payMoney: number;
-  savedMoneyWithCoupon: number;
+  realMoney: string;
+  payMoney: string;
+  savedMoneyWithCoupon: string;
 }
 
 /** A course of an order's detail. */
@@ -191,8 +208,8 @@ export interface OrderCourse {
   cimage: string;
   baseCourseTypeName: string;
   creditnum: number;
-  cprice: number;
-  ccost: number;
+  cprice: string;
+  ccost: string;
   /** "02": already bought. */
   pkgFlag: string;
   /** "32": refunded. */
@@ -204,16 +221,16 @@ export interface OrderDetailData {
   order: OrderRecord;
   /** Seconds left to pay a payable order. */
   leftTime: number;
-  saleMoney: number;
+  saleMoney: string;
   courses: OrderCourse[];
   packageName?: string;
-  dropPriceSum?: number;
+  dropPriceSum?: string;
   dropCourseTime?: string;
   /** "false": pay and cancel are offered. */
   readOnly: string;
   /** "false": the balance does not cover the order. */
   useAccount: string;
-  avalibleMoney: number;
+  avalibleMoney: string;
 }
 
 /** The fields of the 99bill payment form, in the order they are posted. */
@@ -262,16 +279,16 @@ export interface PayAnswer {
 /** An order line of a cart order. */
 export interface OrderLine {
   coursename: string;
-  price: number;
+  price: string;
 }
 
 /** "/trade/getOrder" data. */
 export interface CartOrderData {
   order: OrderRecord;
   orderDetailList: OrderLine[];
-  hasPayedMoney: number;
-  accountBalance: number;
-  needPayMoney: number;
+  hasPayedMoney: string;
+  accountBalance: string;
+  needPayMoney: string;
   onlinePay: string;
   thirdPay: string;
   bankPostPay: string;
@@ -283,7 +300,7 @@ export interface CartRow {
   coursename: string;
   cnoName: string;
   creditnum: number;
-  price: number;
+  price: string;
 }
 
 /** "/trade/cartList" data: the count (`onlySum`), or the rows. */
@@ -297,8 +314,8 @@ export interface AddCoursesData {
 export interface OrderListCourse {
   id: string;
   cname: string;
-  saleprice: number;
-  ccost: number;
+  saleprice: string;
+  ccost: string;
 }
 
 export interface OrderListEntry {
@@ -316,18 +333,18 @@ export interface BalanceEntry {
   occurrencetime: string;
   /** "0": a debit; otherwise a credit. */
   changetype: string;
-  priceCredit: number;
+  priceCredit: string;
 }
 
 /** "/trade/getWalletList" data; null where the gateway answered an empty list (no history at all). */
-export type WalletData = { currentMoney: number; list: BalanceEntry[] } | null;
+export type WalletData = { currentMoney: string; list: BalanceEntry[] } | null;
 
 export interface Coupon {
   /** "1" cash coupon, otherwise a discount coupon. */
   type: string;
   name: string;
-  savedmoney: number;
-  srcmoney: number;
+  savedmoney: string;
+  srcmoney: string;
   discount: string;
   starttime: string;
   endtime: string;
@@ -336,15 +353,15 @@ export interface Coupon {
 
 // Decoders of the answers above.
 
-const offeredCoupon: Decoder<OfferedCoupon> = record<OfferedCoupon>({ id: nonEmpty, name: str, savedmoney: num });
+const offeredCoupon: Decoder<OfferedCoupon> = record<OfferedCoupon>({ id: nonEmpty, name: str, savedmoney: amount });
 const confirmCourse: Decoder<ConfirmCourse> = record<ConfirmCourse>({
   id: nonEmpty,
   coursename: str,
   cimage: str,
   cnoName: str,
   creditnum: num,
-  cprice: num,
-  price: num,
+  cprice: amount,
+  price: amount,
   invalid: str,
 });
 const shopCourse: Decoder<ShopCourse> = record<ShopCourse>({
@@ -354,19 +371,19 @@ const shopCourse: Decoder<ShopCourse> = record<ShopCourse>({
   cimage: str,
   cnoName: str,
   creditnum: num,
-  cprice: num,
+  cprice: amount,
   courses: list(confirmCourse),
 });
 const confirmRecord: Decoder<ConfirmData> = record<ConfirmData>({
   shopCourse: must(shopCourse),
   courseCount: num,
   allowPay: bool,
-  hasBuySum: num,
+  hasBuySum: amount,
   oneUse: list(offeredCoupon),
   manyUse: list(offeredCoupon),
-  realMoney: num,
-  payMoney: num,
-  savedMoneyWithCoupon: num,
+  realMoney: amount,
+  payMoney: amount,
+  savedMoneyWithCoupon: amount,
 });
 /** An empty `data` leaves the confirmation empty: null. */
 export const confirmData: Decoder<ConfirmData | null> = (v, at) =>
@@ -378,22 +395,22 @@ const orderCourse: Decoder<OrderCourse> = record<OrderCourse>({
   cimage: str,
   baseCourseTypeName: str,
   creditnum: num,
-  cprice: num,
-  ccost: num,
+  cprice: amount,
+  ccost: amount,
   pkgFlag: str,
   isShow: str,
 });
 export const orderDetailData: Decoder<OrderDetailData> = record<OrderDetailData>({
   order: must(orderRecord),
   leftTime: num,
-  saleMoney: num,
+  saleMoney: amount,
   courses: list(orderCourse),
   packageName: opt(str),
-  dropPriceSum: opt(num),
+  dropPriceSum: opt(amount),
   dropCourseTime: opt(str),
   readOnly: str,
   useAccount: str,
-  avalibleMoney: num,
+  avalibleMoney: amount,
 });
 
 const pay99BillDto: Decoder<Pay99BillDto> = record<Pay99BillDto>(
@@ -415,10 +432,10 @@ export const payAnswer: Decoder<PayAnswer | null> = (v, at) =>
 
 export const cartOrderData: Decoder<CartOrderData> = record<CartOrderData>({
   order: must(orderRecord),
-  orderDetailList: list(record<OrderLine>({ coursename: str, price: num })),
-  hasPayedMoney: num,
-  accountBalance: num,
-  needPayMoney: num,
+  orderDetailList: list(record<OrderLine>({ coursename: str, price: amount })),
+  hasPayedMoney: amount,
+  accountBalance: amount,
+  needPayMoney: amount,
   onlinePay: str,
   thirdPay: str,
   bankPostPay: str,
@@ -429,7 +446,7 @@ export const cartRow: Decoder<CartRow> = record<CartRow>({
   coursename: str,
   cnoName: str,
   creditnum: num,
-  price: num,
+  price: amount,
 });
 /** Kept whole: a visitor's cart entry stores the record as received. */
 export const cartCourse: Decoder<CartRow> = open<CartRow>({
@@ -437,7 +454,7 @@ export const cartCourse: Decoder<CartRow> = open<CartRow>({
   coursename: str,
   cnoName: str,
   creditnum: num,
-  price: num,
+  price: amount,
 });
 export const cartListData: Decoder<CartListData> = (v, at) =>
   Array.isArray(v) ? list(cartRow)(v, at) : typeof v === 'number' || typeof v === 'string' ? num(v, at) : 0;
@@ -446,7 +463,7 @@ export const addCoursesData: Decoder<AddCoursesData> = lenient<AddCoursesData>({
 
 const orderListEntry: Decoder<OrderListEntry> = record<OrderListEntry>({
   order: must(record<OrderRecord>({ ...orderShape, id: nonEmpty })),
-  course: lenient<OrderListCourse>({ id: str, cname: str, saleprice: num, ccost: num }),
+  course: lenient<OrderListCourse>({ id: str, cname: str, saleprice: amount, ccost: amount }),
 });
 export const orderListData: Decoder<OrderListData> = lenient<OrderListData>({ resList: list(orderListEntry) });
 
@@ -454,18 +471,18 @@ const balanceEntry: Decoder<BalanceEntry> = record<BalanceEntry>({
   demo: str,
   occurrencetime: str,
   changetype: str,
-  priceCredit: num,
+  priceCredit: amount,
 });
 export const walletData: Decoder<WalletData> = (v, at) =>
   v && typeof v === 'object' && !Array.isArray(v)
-    ? record({ currentMoney: num, list: list(balanceEntry) })(v, at)
+    ? record({ currentMoney: amount, list: list(balanceEntry) })(v, at)
     : null;
 
 export const coupon: Decoder<Coupon> = record<Coupon>({
   type: str,
   name: str,
-  savedmoney: num,
-  srcmoney: num,
+  savedmoney: amount,
+  srcmoney: amount,
   discount: str,
   starttime: str,
   endtime: str,

@@ -1,5 +1,5 @@
 // Accounts: log-in, captcha, log-out and the home screen's learner calls.
-import { lenient, must, none, nonEmpty, num, open, orEmpty, record, str, type Decoder } from './decode';
+import { amount, lenient, must, none, nonEmpty, num, open, orEmpty, record, str, type Decoder } from './decode';
 
 /** The user record the client stores whole under "userinfo". Empty fields are empty texts. */
 export interface UserRecord {
@@ -28,8 +28,8 @@ export interface UserRecord {
 
 /** The account record stored under "accountInfo". */
 export interface AccountInfo {
-  /** Balance in yuan. */
-  availableBalance: number;
+  /** Balance in yuan, as the gateway wrote it ("150.00"). */
+  availableBalance: string;
 }
 
 /** "/rest/auth" body. `captcha` only when one was typed. */
@@ -99,8 +99,8 @@ export const userRecord: Decoder<UserRecord> = open<UserRecord>({
   postcode: str,
   zbouid: str,
 });
-/** Stored whole as well; a missing account record reads as a balance of 0. */
-export const accountInfo: Decoder<AccountInfo> = orEmpty(open<AccountInfo>({ availableBalance: num }));
+/** Stored whole as well; a missing account record reads as a balance of "". */
+export const accountInfo: Decoder<AccountInfo> = orEmpty(open<AccountInfo>({ availableBalance: amount }));
 /** An accepted log-in without a token or a user record carries no session: a DecodeError. */
 export const loginData: Decoder<LoginData> = record<LoginData>({ token: nonEmpty, userinfo: userRecord, accountInfo });
 

@@ -441,6 +441,40 @@ describe('the rest of the screen', () => {
     expect(root().querySelector('.cd-bar') !== null).toBe(shown);
   });
 
+  it('a package lists its courses with each price as the gateway wrote it', async () => {
+    const sub = (id: string, classify: string, saleprice: string, more: Record<string, unknown> = {}) => ({
+      id,
+      cname: '课程' + id,
+      cimage: '',
+      classify,
+      creditnum: 10,
+      comments: 2,
+      saleprice,
+      ...more,
+    });
+    await open(
+      {},
+      {
+        '/getcourseclassify': () => ok({ id: '1128', classify: '02' }),
+        '/course/zjdetail': () =>
+          ok(
+            detail({
+              id: '1128',
+              classify: '02',
+              saleprice: '971.00',
+              subCourses: [
+                sub('1127', '02', '695.00', { subCourses: [sub('1101', '01', '60.00')] }),
+                sub('1107', '01', '360'),
+              ],
+            }),
+          ),
+      },
+      '1128',
+    );
+    expect(Array.from(root().querySelectorAll('.pk-price'), (e) => e.textContent)).toEqual(['￥60.00', '￥360']);
+    expect($('.cd-price').textContent).toBe('￥971.00');
+  });
+
   it('a failed first load can be retried', async () => {
     let fail = true;
     await open({}, { '/course/zjdetail': () => (fail ? { status: 500, text: '' } : ok(detail())) });

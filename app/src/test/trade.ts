@@ -1,44 +1,16 @@
 // Screen tests of the buying screens: starting the app at an address as the demo learner, and
 // answers of the trade endpoints.
 import { expect, vi } from 'vitest';
+import { dataOf } from '../api/fixtures';
 import { currentScreen, getRouter, parseAddress } from '../page/router';
 import { flush, installFakeGateway, type FakeGateway, type Handler } from './fakegateway';
 import { installFakePlatform, type FakePlatform } from './fakeplatform';
 import { mountApp } from './mountapp';
 
-/** An order detail ("/trade/getOrder2" data), payable, with one course. */
+/** An order detail ("/trade/getOrder2" data as its table writes it), payable, with one course. */
 export function detail(over: Record<string, unknown> = {}, order: Record<string, unknown> = {}) {
-  return {
-    order: {
-      id: '880010',
-      ordno: 'HV20250310000010',
-      createtime: '2025-03-10 12:00:00',
-      ordstatus: '01',
-      ordmoneysum: 210,
-      ordfgtfee: 0,
-      orddiscount: 30,
-      ...order,
-    },
-    leftTime: 3725,
-    saleMoney: 240,
-    courses: [
-      {
-        id: '1108',
-        cname: '小企业会计准则精讲班',
-        cimage: '/c.svg',
-        baseCourseTypeName: '财经法规',
-        creditnum: 12,
-        cprice: 240,
-        ccost: 290,
-        pkgFlag: '',
-        isShow: '',
-      },
-    ],
-    readOnly: 'false',
-    useAccount: 'true',
-    avalibleMoney: 267,
-    ...over,
-  };
+  const d = dataOf('/trade/getOrder2') as Record<string, unknown>;
+  return { ...d, order: { ...(d.order as object), ...order }, ...over };
 }
 
 /** The stored session of the demo learner (id 1). */

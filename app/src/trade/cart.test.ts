@@ -2,6 +2,7 @@
 // The cart screens on the real router: a visitor's local entries, the merge into the server cart
 // (success and refusal), the selection totals, one check-out, deleting; and the cart operations.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataOf } from '../api/fixtures';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
 import type { FakePlatform } from '../test/fakeplatform';
@@ -39,6 +40,8 @@ describe('order/shopcart', () => {
     expect(text()).toContain('已勾选0门课0学(课)时');
     expect(text()).toContain('合计：￥0.00');
     expect(text()).toContain('会计实务|2学时');
+    // each price as the gateway wrote it, the total with two decimals
+    expect(Array.from(root().querySelectorAll('.sc-row .price'), (p) => p.textContent)).toEqual(['￥12.5', '￥10']);
     ticks()[0].click();
     ticks()[1].click();
     expect(text()).toContain('已勾选2门课5学(课)时');
@@ -66,13 +69,15 @@ describe('order/shopcart', () => {
       { ...learner, _shopcart_7: course('7', 1, 1), _shopcart_8: course('8', 1, 1) },
       {
         '/trade/addCourses': () => ({ code: '000', data: { flag: 'true' } }),
-        '/trade/cartList': () => ({ code: '000', data: [JSON.parse(course('7', 99, 4))] }),
+        '/trade/cartList': () => ({ code: '000', data: dataOf('/trade/cartList') }),
       },
     );
     expect(gw!.to('/trade/addCourses')[0].body).toMatchObject({ courseIds: '7,8,' });
     expect(getLocalItem()).toBe(0);
     expect(root().querySelectorAll('.sc-row')).toHaveLength(1);
-    expect(text()).toContain('￥99');
+    expect(text()).toContain('内部控制基础精讲班会计实务|12学时￥360.00');
+    ticks()[0].click();
+    expect(text()).toContain('合计：￥360.00');
     expect(root().querySelector('.tb-edit-icon')).toBeTruthy();
   });
 

@@ -11,7 +11,7 @@ import { getCname } from '../base/text';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
 import { getItemArr, removeItem } from '../shared/cart';
-import { amountText, compute, yuanText } from './rules';
+import { compute, yuanText } from './rules';
 import * as service from './service';
 import './trade.css';
 
@@ -63,8 +63,8 @@ function row(c: Cart, r: CartRow, i: number): TemplateResult {
       <img class="od-img" alt="" loading="lazy" src=${showCourseImage(r.courseid)} @error=${showDefaultImg} />
       <div class="od-info">
         <p class="od-name" .textContent=${getCname(r.coursename)}></p>
-        <p class="od-meta" .textContent=${r.cnoName + '|' + amountText(r.creditnum) + '学时'}></p>
-        <p class="price">￥${amountText(r.price)}</p>
+        <p class="od-meta" .textContent=${r.cnoName + '|' + String(r.creditnum) + '学时'}></p>
+        <p class="price">￥${r.price}</p>
       </div>
     </div>
   </li>`;

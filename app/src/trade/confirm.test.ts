@@ -2,34 +2,14 @@
 // The confirmation on the real router: what it shows, the coupon sheets with the running amount,
 // and one submission at a time.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataOf, fixtureOf } from '../api/fixtures';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
 import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
 
-const quote = (over: Record<string, unknown> = {}) => ({
-  shopCourse: {
-    classify: '01',
-    courseid: '1108',
-    coursename: '小企业会计准则精讲班',
-    cimage: '/c.svg',
-    cnoName: '财经法规',
-    creditnum: 12,
-    cprice: 240,
-    courses: [],
-  },
-  courseCount: 1,
-  allowPay: true,
-  hasBuySum: 0,
-  oneUse: [
-    { id: '13', name: '会计课程折扣券', savedmoney: 36 },
-    { id: '11', name: '新学员专享券', savedmoney: 20 },
-  ],
-  manyUse: [{ id: '14', name: '学习红包', savedmoney: 10 }],
-  realMoney: 194,
-  payMoney: 194,
-  savedMoneyWithCoupon: 46,
-  ...over,
-});
+// the confirmation as the gateway's table writes it; amounts are text with two decimals
+const quote = (over: Record<string, unknown> = {}) => ({ ...(dataOf('/trade/confirm') as object), ...over });
+const packageQuote = () => fixtureOf('/trade/confirm').cases!['a package with a course already bought'].answer.data;
 
 let gw: FakeGateway | null = null;
 afterEach(() => closeApp(gw));
@@ -60,13 +40,13 @@ describe('order/confirm', () => {
     await open({ '/trade/confirm': () => ({ code: '000', data: quote() }) });
     expect(gw!.to('/trade/confirm')[0].body).toEqual({ userId: '1', siteId: expect.any(String), courseId: '1108' });
     expect(text()).toContain('确认订单');
-    expect(text()).toContain('1门课程，总金额：￥240');
+    expect(text()).toContain('1门课程，总金额：￥240.00');
     expect(text()).toContain('财经法规 12课时');
     expect(Array.from(root().querySelectorAll('.cf-coupon'), (r) => r.textContent!.replace(/\s+/g, ''))).toEqual([
-      '优惠券会计课程折扣券-￥36',
-      '优惠券学习红包-￥10',
+      '优惠券会计课程折扣券-￥36.00',
+      '优惠券学习红包-￥10.00',
     ]);
-    expect(bar()).toBe('￥194（已优惠￥46）提交订单');
+    expect(bar()).toBe('￥194.00（已优惠￥46.00）提交订单');
   });
 
   it('choosing coupons follows the running amount, below zero included', async () => {
@@ -74,15 +54,16 @@ describe('order/confirm', () => {
     // the sheet of the one-use group lists its coupons, the first chosen, and "不使用优惠券" last
     row(0).click();
     expect(Array.from(root().querySelectorAll('.ps-sheet.in .ps-entry'), (e) => e.textContent!.trim())).toEqual([
-      '会计课程折扣券-￥36',
-      '新学员专享券-￥20',
+      '会计课程折扣券-￥36.00',
+      '新学员专享券-￥20.00',
       '不使用优惠券',
     ]);
     expect(entry('会计课程折扣券').getAttribute('aria-pressed')).toBe('true');
     entry('不使用优惠券').click();
     await vi.waitFor(() => expect(root().querySelector('.ps-sheet.in')).toBeNull());
     expect(bar()).toBe('￥230.00（已优惠￥10.00）提交订单');
-    expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券不使用优惠券-￥0');
+    expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券不使用优惠券-￥0.00');
+    expect(row(1).textContent!.replace(/\s+/g, '')).toBe('优惠券学习红包-￥10.00');
     await pick(0, '新学员专享券');
     expect(bar()).toBe('￥210.00（已优惠￥30.00）提交订单');
     // the chosen entry only closes the sheet
@@ -101,16 +82,16 @@ describe('order/confirm', () => {
       '/trade/confirm': () => ({
         code: '000',
         data: quote({
-          realMoney: -6,
-          payMoney: 0,
-          savedMoneyWithCoupon: 0,
-          oneUse: [{ id: '13', name: '大额券', savedmoney: 50 }],
+          realMoney: '-6.00',
+          payMoney: '0.00',
+          savedMoneyWithCoupon: '0.00',
+          oneUse: [{ id: '13', name: '大额券', savedmoney: '50.00' }],
           manyUse: [],
         }),
       }),
     });
     // no saving at the start: no "已优惠" figure, choosing changes only the amount
-    expect(bar()).toBe('￥0提交订单');
+    expect(bar()).toBe('￥0.00提交订单');
     await pick(0, '不使用优惠券');
     expect(bar()).toBe('￥44.00提交订单');
     await pick(0, '大额券');
@@ -119,7 +100,7 @@ describe('order/confirm', () => {
 
   it('without coupons there are no rows and the ids go empty; the order replaces the confirmation', async () => {
     await open({
-      '/trade/confirm': () => ({ code: '000', data: quote({ oneUse: [], manyUse: [], savedMoneyWithCoupon: 0 }) }),
+      '/trade/confirm': () => ({ code: '000', data: quote({ oneUse: [], manyUse: [], savedMoneyWithCoupon: '0.00' }) }),
       '/trade/saveOrder2': () => ({ code: '000', data: '880010' }),
       '/trade/getOrder2': () => ({ code: '404', message: 'x' }),
     });
@@ -154,52 +135,38 @@ describe('order/confirm', () => {
   });
 
   it('a package lists its courses with the ones bought and takes them off', async () => {
+    await open({ '/trade/confirm': () => ({ code: '000', data: packageQuote() }) });
+    const t = text();
+    expect(t).toContain('套餐会计基础通关无忧套餐');
+    expect(t).toContain('已购￥695.00￥900.00');
+    expect(t).toContain('2门课程，总金额：￥971.00');
+    expect(t).toContain('已购课程：-￥695.00');
+    expect(root().querySelectorAll('.tag-bought')).toHaveLength(1);
+  });
+
+  it('amounts keep the text the gateway wrote; the bar keeps one format from its first showing on', async () => {
     await open({
       '/trade/confirm': () => ({
         code: '000',
         data: quote({
-          shopCourse: {
-            classify: '02',
-            courseid: '1128',
-            coursename: '会计基础通关无忧套餐',
-            cimage: '',
-            cnoName: '',
-            creditnum: 0,
-            cprice: 971,
-            courses: [
-              {
-                id: '1127',
-                coursename: '会计基础全科精品套餐',
-                cimage: '/a.svg',
-                cnoName: '',
-                creditnum: 40,
-                cprice: 695,
-                price: 900,
-                invalid: 'true',
-              },
-              {
-                id: '1107',
-                coursename: '内部控制基础精讲班',
-                cimage: '/b.svg',
-                cnoName: '会计实务',
-                creditnum: 12,
-                cprice: 360,
-                price: 440,
-                invalid: 'false',
-              },
-            ],
-          },
-          courseCount: 2,
-          hasBuySum: 695,
+          shopCourse: { ...(quote().shopCourse as object), cprice: '150' },
+          oneUse: [{ id: '11', name: '新学员专享券', savedmoney: '17.2' }],
+          manyUse: [],
+          realMoney: '132.8',
+          payMoney: '132.8',
+          savedMoneyWithCoupon: '17.2',
         }),
       }),
     });
-    const t = text();
-    expect(t).toContain('套餐会计基础通关无忧套餐');
-    expect(t).toContain('已购￥695￥900');
-    expect(t).toContain('2门课程，总金额：￥971');
-    expect(t).toContain('已购课程：-￥695');
-    expect(root().querySelectorAll('.tag-bought')).toHaveLength(1);
+    expect(text()).toContain('1门课程，总金额：￥150');
+    expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券新学员专享券-￥17.2');
+    expect(bar()).toBe('￥132.80（已优惠￥17.20）提交订单');
+    await pick(0, '不使用优惠券');
+    expect(bar()).toBe('￥150.00（已优惠￥0.00）提交订单');
+    await pick(0, '新学员专享券');
+    // switching back restores the bar as it was first shown
+    expect(bar()).toBe('￥132.80（已优惠￥17.20）提交订单');
+    expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券新学员专享券-￥17.2');
   });
 
   it.each([

@@ -11,7 +11,6 @@ import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import {
-  amountText,
   amountToPay,
   cents,
   chooseCoupon,
@@ -36,7 +35,7 @@ export interface State {
   phase: Phase;
   data: ConfirmData | null;
   coupons: CouponState;
-  /** A coupon has been chosen since the screen was filled (the amounts are then computed here). */
+  /** A coupon has been chosen since the screen was filled (the amount to pay is then computed here). */
   changed: boolean;
   /** The row whose sheet is up (or sliding away), and whether the backdrop is. */
   sheet: number | null;
@@ -46,14 +45,27 @@ export interface State {
   submitting: boolean;
 }
 
-const entry = (c: OfferedCoupon): CouponEntry => ({ id: c.id, name: c.name, saving: cents(c.savedmoney) });
-const NONE: CouponEntry = { id: NO_COUPON_ID, name: NO_COUPON, saving: 0 };
+const entry = (c: OfferedCoupon): CouponEntry => ({
+  id: c.id,
+  name: c.name,
+  saving: cents(c.savedmoney),
+  shown: c.savedmoney,
+});
+const NONE: CouponEntry = { id: NO_COUPON_ID, name: NO_COUPON, saving: 0, shown: yuanText(0) };
+
+const chosenRow = (select: string, c: OfferedCoupon) => ({
+  select,
+  ucid: c.id,
+  price: cents(c.savedmoney),
+  name: c.name,
+  shown: c.savedmoney,
+});
 
 /** The coupon rows as the screen starts: the first one-use coupon, and every combinable one, chosen. */
 export function initialCoupons(d: ConfirmData): CouponState {
   const rows = [
-    ...d.oneUse.slice(0, 1).map((c) => ({ select: 'one', ucid: c.id, price: cents(c.savedmoney), name: c.name })),
-    ...d.manyUse.map((c, i) => ({ select: 'many' + i, ucid: c.id, price: cents(c.savedmoney), name: c.name })),
+    ...d.oneUse.slice(0, 1).map((c) => chosenRow('one', c)),
+    ...d.manyUse.map((c, i) => chosenRow('many' + i, c)),
   ];
   const saved = cents(d.savedMoneyWithCoupon);
   return { rows, running: cents(d.realMoney), saved: saved > 0 ? saved : null };
@@ -79,9 +91,7 @@ function courseLine(c: { id: string; name: string; img: string; type: string; ho
       <img class="od-img" alt="" src=${c.img || DEFAULT_COURSE_IMG} @error=${showDefaultImg} />
       <div class="od-info">
         <p class="od-name" .textContent=${substr(c.name)}></p>
-        <p class="od-meta">
-          ${c.type ? html`<span>${c.type}</span>&emsp;` : nothing}<span>${amountText(c.hours)}课时</span>
-        </p>
+        <p class="od-meta">${c.type ? html`<span>${c.type}</span>&emsp;` : nothing}<span>${c.hours}课时</span></p>
         <p class="od-price">${price}</p>
       </div>
     </div>
@@ -104,8 +114,8 @@ function goods(d: ConfirmData): TemplateResult {
               hours: c.creditnum,
             },
             html`${c.invalid === 'true' ? html`<span class="tag-bought">已购</span>` : nothing}<span class="price"
-                >￥${amountText(c.cprice)}</span
-              ><del class="cost">￥${amountText(c.price)}</del>`,
+                >￥${c.cprice}</span
+              ><del class="cost">￥${c.price}</del>`,
           ),
         )}
       </ul>
@@ -114,7 +124,7 @@ function goods(d: ConfirmData): TemplateResult {
     <ul class="od-courses">
       ${courseLine(
         { id: sc.courseid, name: sc.coursename, img: getImgPath(sc.cimage), type: sc.cnoName, hours: sc.creditnum },
-        html`<span class="price">￥${amountText(sc.cprice)}</span>`,
+        html`<span class="price">￥${sc.cprice}</span>`,
       )}
     </ul>
   </section>`;
@@ -122,17 +132,16 @@ function goods(d: ConfirmData): TemplateResult {
 
 function page(s: State, d: ConfirmData): TemplateResult {
   const c = s.coupons;
-  const pay = s.changed ? yuanText(amountToPay(c)) : amountText(d.payMoney);
-  const saved = c.saved === null ? null : s.changed ? yuanText(c.saved) : amountText(d.savedMoneyWithCoupon);
+  // the bar shows one format throughout: the two decimals its computed amounts are kept to, from
+  // the first showing of the gateway's amounts on
+  const pay = yuanText(s.changed ? amountToPay(c) : cents(d.payMoney));
+  const saved = c.saved === null ? null : yuanText(c.saved);
   return html`${goods(d)}
     <section class="od-block od-amounts">
-      <p>
-        <span>${amountText(d.courseCount)}门课程，总金额：</span
-        ><span class="price">￥${amountText(d.shopCourse.cprice)}</span>
-      </p>
+      <p><span>${d.courseCount}门课程，总金额：</span><span class="price">￥${d.shopCourse.cprice}</span></p>
       ${
         d.shopCourse.classify === CLASSIFY.PACKAGE && d.allowPay && cents(d.hasBuySum) > 0
-          ? html`<p><span>已购课程：</span><span class="price">-￥${amountText(d.hasBuySum)}</span></p>`
+          ? html`<p><span>已购课程：</span><span class="price">-￥${d.hasBuySum}</span></p>`
           : nothing
       }
     </section>
@@ -143,7 +152,7 @@ function page(s: State, d: ConfirmData): TemplateResult {
               (r, i) =>
                 html`<button type="button" class="cf-coupon" aria-haspopup="dialog" @click=${() => openSheet(s, i)}>
                   <span class="cf-label">优惠券</span><span class="cf-name" .textContent=${r.name}></span
-                  ><span class="price">-￥${amountText(r.price / 100)}</span>
+                  ><span class="price">-￥${r.shown}</span>
                 </button>`,
             )}
           </section>`
@@ -187,7 +196,7 @@ function sheets(s: State, d: ConfirmData): TemplateResult {
               @click=${() => chooseEntry(s, i, e)}
             >
               <span .textContent=${e.name}></span
-              >${e.id === NO_COUPON_ID ? nothing : html`<span class="price">-￥${amountText(e.saving / 100)}</span>`}
+              >${e.id === NO_COUPON_ID ? nothing : html`<span class="price">-￥${e.shown}</span>`}
             </button>`,
         )}
         <button type="button" class="cf-close" @click=${() => closeDlg(s)}>关闭</button>

@@ -2,33 +2,17 @@
 // The cart order on the real router: the methods and the pay control's states, the answers of
 // the payment (balance, wallet refused, card form for the gateway sub-screen), the host's "-1".
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataOf } from '../api/fixtures';
 import { PAY_99BILL_FIELDS } from '../api/trade';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
 import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
 
-const order = (over: Record<string, unknown> = {}) => ({
-  order: {
-    id: '880010',
-    ordno: 'HV1',
-    createtime: '',
-    ordstatus: '01',
-    ordmoneysum: 600,
-    ordfgtfee: 0,
-    orddiscount: 0,
-  },
-  orderDetailList: [
-    { coursename: '内部控制基础精讲班', price: 360 },
-    { coursename: '小企业会计准则精讲班', price: 240 },
-  ],
-  hasPayedMoney: 0,
-  accountBalance: 57,
-  needPayMoney: 600,
-  onlinePay: 'true',
-  thirdPay: 'true',
-  bankPostPay: 'true',
-  ...over,
-});
+// the cart order as its table writes it, under the id of the screen's address
+const order = (over: Record<string, unknown> = {}) => {
+  const d = dataOf('/trade/getOrder') as Record<string, unknown>;
+  return { ...d, order: { ...(d.order as object), id: '880010' }, ...over };
+};
 
 let gw: FakeGateway | null = null;
 afterEach(() => closeApp(gw));
@@ -48,10 +32,10 @@ describe('order/makeorder', () => {
     expect(gw!.to('/trade/getOrder')[0].body).toMatchObject({ orderId: '880010', checkStatus: 'true' });
     for (const s of [
       '订单信息',
-      '订单编号HV1',
-      '内部控制基础精讲班¥360',
-      '合计：¥600',
-      '余额：¥57',
+      '订单编号HV20250310100111',
+      '内部控制基础精讲班¥360.00',
+      '合计：¥720.00',
+      '余额：¥267.00',
       '选择支付方式',
       '支付宝',
       '银行汇款',
@@ -60,10 +44,23 @@ describe('order/makeorder', () => {
     expect(text()).not.toContain('已支付');
   });
 
+  it('what is paid already shows as the gateway wrote it; the rest is computed to two decimals', async () => {
+    await open({
+      '/trade/getOrder': () => ({
+        code: '000',
+        data: order({ hasPayedMoney: '120.5', accountBalance: '80', needPayMoney: '599.5' }),
+      }),
+    });
+    expect(text()).toContain('已支付：¥120.5');
+    expect(text()).toContain('余额：¥80');
+    opt('支付宝').click();
+    expect(root().querySelector('.mk-hint')?.textContent).toBe('￥519.50');
+  });
+
   it('the remittance greys the control (and opens its screen); the wallet makes it active again', async () => {
     await open({ '/trade/getOrder': () => ({ code: '000', data: order() }) });
     opt('支付宝').click();
-    expect(text()).toContain('￥543.00');
+    expect(text()).toContain('￥453.00');
     expect(pay().getAttribute('aria-disabled')).toBe('false');
     opt('银行汇款').click();
     expect(pay().getAttribute('aria-disabled')).toBe('true');
@@ -75,7 +72,7 @@ describe('order/makeorder', () => {
 
   it('a balance that covers the order: no methods, the payment goes without a bank id', async () => {
     await open({
-      '/trade/getOrder': () => ({ code: '000', data: order({ accountBalance: 700 }) }),
+      '/trade/getOrder': () => ({ code: '000', data: order({ accountBalance: '720.00' }) }),
       '/trade/toPay': () => ({ code: '000', data: { type: 'account', order: { id: '880010' } } }),
       '/trade/getOrder2': () => ({ code: '404', message: '' }),
     });

@@ -14,7 +14,7 @@ import type { ScreenContext } from '../page/context';
 import { getRouter, goBack, openScreen } from '../page/router';
 import type { LoadedSub } from '../page/types';
 import { handlePayAnswer } from './pay';
-import { amountText, cents, getUrlVars, yuanText } from './rules';
+import { cents, getUrlVars, yuanText } from './rules';
 import * as service from './service';
 import { mountSections, phaseView, type Phase, type TradeSection } from './tradeview';
 
@@ -71,19 +71,18 @@ function page(m: MakeOrder, d: CartOrderData): TemplateResult {
       <p>订单编号<span class="mk-no" .textContent=${d.order.ordno}></span></p>
       <ul class="mk-lines">
         ${d.orderDetailList.map(
-          (l) =>
-            html`<li><span .textContent=${getCname(l.coursename)}></span><span>¥${amountText(l.price)}</span></li>`,
+          (l) => html`<li><span .textContent=${getCname(l.coursename)}></span><span>¥${l.price}</span></li>`,
         )}
       </ul>
-      <p class="mk-row"><span>合计：</span><span class="price">¥${amountText(d.order.ordmoneysum)}</span></p>
+      <p class="mk-row"><span>合计：</span><span class="price">¥${d.order.ordmoneysum}</span></p>
       ${
         cents(d.hasPayedMoney) > 0
-          ? html`<p class="mk-row"><span>已支付：</span><span>¥${amountText(d.hasPayedMoney)}</span></p>`
+          ? html`<p class="mk-row"><span>已支付：</span><span>¥${d.hasPayedMoney}</span></p>`
           : nothing
       }
     </section>
     <section class="od-block">
-      <p class="mk-row"><span>余额：</span><span>¥${amountText(d.accountBalance)}</span></p>
+      <p class="mk-row"><span>余额：</span><span>¥${d.accountBalance}</span></p>
     </section>
     ${
       rest > 0

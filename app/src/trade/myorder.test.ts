@@ -2,14 +2,17 @@
 // My orders on the real router: tabs and their cache for the visit, cancel and delete, the detail
 // section read-only or with its pay controls, the pay result and its reload, the search.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataOf } from '../api/fixtures';
 import { currentScreen } from '../page/router';
 import { flush, type FakeGateway, type Handler, type RecordedCall } from '../test/fakegateway';
 import type { FakePlatform } from '../test/fakeplatform';
 import { closeApp, detail, openAt, screenRoot } from '../test/trade';
 
+// list entries as the table writes them, under other ids and statuses
+const listed = (dataOf('/trade/getOrderList2') as { resList: Array<{ order: object; course: object }> }).resList[0];
 const entry = (id: string, ordstatus: string) => ({
-  order: { id, ordno: 'HV' + id, createtime: '2025-03-10 12:00:00', ordstatus, ordmoneysum: 168 },
-  course: { id: '1104', cname: '财务报表编制（直播班）', saleprice: 168, ccost: 210 },
+  order: { ...listed.order, id, ordno: 'HV' + id, ordstatus },
+  course: listed.course,
 });
 const ALL = [entry('5', '30'), entry('3', '01'), entry('4', '40'), entry('2', '20'), entry('9', '50')];
 const byStatus = (s: string | undefined) =>
@@ -59,7 +62,9 @@ describe('order/myorder', () => {
       ['9', '-', ''],
     ]);
     expect(tab('全部').getAttribute('aria-selected')).toBe('true');
-    expect(sec('orderHome').textContent).toContain('合计￥168');
+    const first = sec('orderHome').querySelector('.mo-block')!.textContent!.replace(/\s+/g, '');
+    expect(first).toContain('￥240.00￥290.00');
+    expect(first).toContain('合计￥210.00');
   });
 
   it('a tab is asked for once per visit; a pull-down or a new visit asks again', async () => {

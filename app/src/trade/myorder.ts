@@ -19,7 +19,7 @@ import { orderDetailView, paySheet, payResultView } from './orderview';
 import { handlePayAnswer, platformAlert } from './pay';
 import { paySheetFlow, type PaySheetFlow } from './paysheet';
 import { resultHandlers } from './payresult';
-import { amountText, isPayable, listStatusText, substr } from './rules';
+import { isPayable, listStatusText, substr } from './rules';
 import * as service from './service';
 import { mountSections, type TradeSection } from './tradeview';
 
@@ -127,11 +127,11 @@ function block(m: MyOrder, b: Block): TemplateResult {
         <div class="od-info">
           <p class="od-name" .textContent=${substr(c.cname)}></p>
           <p class="od-meta" .textContent=${o.createtime}></p>
-          <p><span class="price">￥${amountText(c.saleprice)}</span><del class="cost">￥${amountText(c.ccost)}</del></p>
+          <p><span class="price">￥${c.saleprice}</span><del class="cost">￥${c.ccost}</del></p>
         </div>
         <span class="mo-status">${status}</span>
       </div>
-      <p class="mo-sum">合计<span class="price">￥${amountText(o.ordmoneysum)}</span></p>
+      <p class="mo-sum">合计<span class="price">￥${o.ordmoneysum}</span></p>
     </div>
     ${actions === nothing ? nothing : html`<div class="mo-actions">${actions}</div>`}
   </article>`;

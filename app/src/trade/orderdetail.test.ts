@@ -2,6 +2,7 @@
 // The order detail and the pay result on the real router over a fake gateway: the time left and
 // its reload, the pay sheet's entries and their answers, the host's completion, no double payment.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataOf } from '../api/fixtures';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
 import { closeApp, detail, openAt, screenRoot, screenText } from '../test/trade';
@@ -39,9 +40,10 @@ describe('order/orderdetail', () => {
       '订单状态 : 未支付',
       '订单剩余有效期：01:02:05',
       '共 1 门课',
-      '1 门课程，总金额：￥240',
-      '优惠券：- ¥ 30',
-      '应付金额：￥210',
+      '1 门课程，总金额：￥240.00',
+      '优惠券：- ¥ 30.00',
+      '应付金额：￥210.00',
+      '￥240.00￥290.00',
       '财经法规',
       '12课时',
     ])
@@ -91,11 +93,11 @@ describe('order/orderdetail', () => {
 
   it('the balance entry cannot be chosen when the balance is short', async () => {
     await open('order/orderdetail?orderId=880010', {
-      '/trade/getOrder2': () => ({ code: '000', data: detail({ useAccount: 'false', avalibleMoney: 12 }) }),
+      '/trade/getOrder2': () => ({ code: '000', data: detail({ useAccount: 'false', avalibleMoney: '150.00' }) }),
     });
     byText('确认支付').click();
     expect(root().querySelector('.ps-sheet.in')).toBeTruthy();
-    expect(text()).toContain('余额支付（￥12）余额不足');
+    expect(text()).toContain('余额支付（￥150.00）余额不足');
     byText('余额不足').click();
     await flush();
     expect(gw!.to('/trade/toPay')).toHaveLength(0);
@@ -110,11 +112,12 @@ describe('order/orderdetail', () => {
           : { code: '000', data: detail({}, { ordstatus: '20' }) },
       '/trade/toPay': () =>
         new Promise((r) => {
-          release = () => r({ code: '000', data: { type: 'account', order: { id: '880010', ordstatus: '20' } } });
+          release = () => r({ code: '000', data: dataOf('/trade/toPay') });
         }),
     });
     const depth = getRouter().historyDepth;
     byText('确认支付').click();
+    expect(byText('余额支付').textContent!.trim()).toBe('余额支付（￥267.00）');
     byText('余额支付').click();
     byText('余额支付').click();
     byText('支付宝').click();
@@ -226,8 +229,8 @@ describe('order/payresult', () => {
     });
     expect(text()).toContain('订单正在处理中，请手动刷新结果');
     expect(text()).not.toContain('开始学习');
-    expect(text()).toContain('优惠券：- ¥30');
-    expect(text()).toContain('应付金额：￥210');
+    expect(text()).toContain('优惠券：- ¥30.00');
+    expect(text()).toContain('应付金额：￥210.00');
     paid = true;
     byText('刷新结果').click();
     await flush();

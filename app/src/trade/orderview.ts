@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderCourse, OrderDetailData } from '../api/trade';
 import { BANK_ID, ORDER_STATUS_CODE } from '../api/trade';
 import { DEFAULT_COURSE_IMG, showDefaultImg } from '../base/session';
-import { amountText, cents, formatLeftTime, isPayable, newImgUrl, statusText, substr } from './rules';
+import { cents, formatLeftTime, isPayable, newImgUrl, statusText, substr } from './rules';
 
 /** Which part of the pay flow is up: nothing, the sheet, the leave prompt, or only the backdrop between them. */
 export type PaySheetState = 'none' | 'sheet' | 'between' | 'prompt';
@@ -37,12 +37,10 @@ function courseLine(c: OrderCourse, open: (id: string) => void, refundBadge: boo
         </p>
         <p class="od-meta">
           ${c.baseCourseTypeName ? html`<span class="od-type">${c.baseCourseTypeName}</span>&emsp;` : nothing}<span
-            >${amountText(c.creditnum)}课时</span
+            >${c.creditnum}课时</span
           >
         </p>
-        <p class="od-price">
-          <span class="price">￥${amountText(c.cprice)}</span><del class="cost">￥${amountText(c.ccost)}</del>
-        </p>
+        <p class="od-price"><span class="price">￥${c.cprice}</span><del class="cost">￥${c.ccost}</del></p>
       </div>
     </div>
   </li>`;
@@ -65,22 +63,18 @@ function amounts(d: OrderDetailData, result: boolean): TemplateResult {
   const o = d.order;
   const paid = !result && o.ordstatus === ORDER_STATUS_CODE.PAID;
   return html`<section class="od-block od-amounts">
-    <p><span>${d.courses.length} 门课程，总金额：</span><span class="price">￥${amountText(d.saleMoney)}</span></p>
+    <p><span>${d.courses.length} 门课程，总金额：</span><span class="price">￥${d.saleMoney}</span></p>
     ${
       cents(o.ordfgtfee) > 0
-        ? html`<p><span>已购课程：</span><span class="price">-￥${amountText(o.ordfgtfee)}</span></p>`
+        ? html`<p><span>已购课程：</span><span class="price">-￥${o.ordfgtfee}</span></p>`
         : nothing
     }
     ${
       cents(o.orddiscount) > 0
-        ? html`<p>
-            <span>优惠券：</span><span class="price">${result ? '- ¥' : '- ¥ '}${amountText(o.orddiscount)}</span>
-          </p>`
+        ? html`<p><span>优惠券：</span><span class="price">${result ? '- ¥' : '- ¥ '}${o.orddiscount}</span></p>`
         : nothing
     }
-    <p class="od-total">
-      <span>${paid ? '实付' : '应付'}金额：</span><span class="price">￥${amountText(o.ordmoneysum)}</span>
-    </p>
+    <p class="od-total"><span>${paid ? '实付' : '应付'}金额：</span><span class="price">￥${o.ordmoneysum}</span></p>
   </section>`;
 }
 
@@ -96,7 +90,7 @@ export function orderDetailView(d: OrderDetailData, left: number, h: DetailHandl
       ${payable ? html`<p>订单剩余有效期：<span class="left-time">${formatLeftTime(left)}</span></p>` : nothing}
       ${
         d.dropPriceSum !== undefined
-          ? html`<p>退款金额：<span class="price">￥${amountText(d.dropPriceSum)}</span></p>
+          ? html`<p>退款金额：<span class="price">￥${d.dropPriceSum}</span></p>
               <p>退款时间：${d.dropCourseTime ?? ''}</p>`
           : nothing
       }
@@ -133,7 +127,7 @@ export function paySheet(
   h: PaySheetHandlers,
 ): TemplateResult {
   const covered = d.useAccount !== 'false';
-  const balance = `余额支付（￥${amountText(d.avalibleMoney)}）`;
+  const balance = `余额支付（￥${d.avalibleMoney}）`;
   return html`<div class="ps-backdrop ${state === 'none' ? '' : 'in'}" aria-hidden="true"></div>
     <div
       class="ps-sheet ${state === 'sheet' ? 'in' : ''}"

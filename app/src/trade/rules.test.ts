@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountToPay,
+  cents,
   chooseCoupon,
   compute,
   formatLeftTime,
@@ -78,6 +79,31 @@ describe('status texts', () => {
 
 describe('money', () => {
   it.each([
+    ['60.00', 6000],
+    ['60', 6000],
+    ['12.5', 1250],
+    ['0.1', 10],
+    ['.5', 50],
+    ['3.', 300],
+    ['+7.25', 725],
+    ['-6.00', -600],
+    ['-0.00', 0],
+    [' 150.00 ', 15000],
+    ['0.105', 11],
+    ['0.104', 10],
+    ['-0.105', -11],
+    ['1e3', 100000],
+    ['', 0],
+    ['.', 0],
+    ['-', 0],
+    ['abc', 0],
+    ['12abc', 0],
+    ['1,000.00', 0],
+  ])('the amount %j is %s cents', (text, c) => {
+    expect(cents(text)).toBe(c);
+  });
+
+  it.each([
     [0, '0.00'],
     [5, '0.05'],
     [2250, '22.50'],
@@ -90,9 +116,9 @@ describe('money', () => {
 
 describe('cart totals', () => {
   const rows = [
-    { courseid: 'a', creditnum: 2, price: 12.5 },
-    { courseid: 'b', creditnum: 3, price: 10 },
-    { courseid: 'c', creditnum: 1, price: 0.1 },
+    { courseid: 'a', creditnum: 2, price: '12.5' },
+    { courseid: 'b', creditnum: 3, price: '10' },
+    { courseid: 'c', creditnum: 1, price: '0.10' },
   ];
   it.each([
     ['none ticked', [false, false, false], 0, 0, '0.00', ''],
@@ -107,8 +133,8 @@ describe('cart totals', () => {
   it('adds prices exactly (0.1 + 0.2 is 0.30)', () => {
     const t = compute(
       [
-        { courseid: 'x', creditnum: 1.9, price: 0.1 },
-        { courseid: 'y', creditnum: 1, price: 0.2 },
+        { courseid: 'x', creditnum: 1.9, price: '0.10' },
+        { courseid: 'y', creditnum: 1, price: '0.20' },
       ],
       [true, true],
     );
@@ -122,13 +148,13 @@ describe('coupon arithmetic', () => {
     running,
     saved,
     rows: [
-      { select: 'one', ucid: '11', price: 2000, name: '新学员专享券' },
-      { select: 'many0', ucid: '14', price: 1000, name: '学习红包' },
+      { select: 'one', ucid: '11', price: 2000, name: '新学员专享券', shown: '20.00' },
+      { select: 'many0', ucid: '14', price: 1000, name: '学习红包', shown: '10.00' },
     ],
   });
-  const none = { id: '-1', name: '不使用优惠券', saving: 0 };
-  const c11 = { id: '11', name: '新学员专享券', saving: 2000 };
-  const c13 = { id: '13', name: '会计课程折扣券', saving: 2970 };
+  const none = { id: '-1', name: '不使用优惠券', saving: 0, shown: '0.00' };
+  const c11 = { id: '11', name: '新学员专享券', saving: 2000, shown: '20.00' };
+  const c13 = { id: '13', name: '会计课程折扣券', saving: 2970, shown: '29.70' };
 
   // [case, start, steps [row, entry], running, shown, saved]
   it.each([
@@ -177,7 +203,8 @@ describe('coupon arithmetic', () => {
 
   it('a row that took "不使用优惠券" shows its name and sends no id', () => {
     const s = chooseCoupon(start(16800, 3000), 0, none);
-    expect(s.rows[0]).toMatchObject({ ucid: '-1', name: '不使用优惠券', price: 0 });
+    expect(s.rows[0]).toMatchObject({ ucid: '-1', name: '不使用优惠券', price: 0, shown: '0.00' });
+    expect(chooseCoupon(s, 0, c13).rows[0]).toMatchObject({ ucid: '13', price: 2970, shown: '29.70' });
     expect(userCouponIds(s.rows)).toBe('14,');
     expect(userCouponIds(start(0, null).rows)).toBe('11,14,');
     expect(userCouponIds([])).toBe('');

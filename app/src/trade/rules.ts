@@ -65,18 +65,32 @@ export function listStatusText(s: string): string {
 /** Unpaid or awaiting payment: it can be paid and cancelled. */
 export const isPayable = (s: string): boolean => s === ORDER_STATUS_CODE.UNPAID || s === ORDER_STATUS_CODE.AWAITING;
 
-/** Yuan to whole cents. */
-export const cents = (yuan: number): number => (Number.isFinite(yuan) ? Math.round(yuan * 100) : 0);
+// A plain decimal: a sign, digits, and a fraction after the point.
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
-/** Cents as yuan with two decimals ("-12.50"). */
+/**
+ * A gateway amount ("60.00", "12.5", "-6") in whole cents, read from its digits so that no binary
+ * fraction creeps in; a third decimal of 5 or more rounds away from zero. Unreadable text is 0.
+ */
+export function cents(amount: string): number {
+  const t = amount.trim();
+  const m = DECIMAL.exec(t);
+  if (!m || (m[2] === '' && !m[3])) {
+    // other number forms ("1e3"); anything else is no amount
+    const n = t === '' ? NaN : Number(t);
+    return Number.isFinite(n) ? Math.sign(n) * Math.round(Math.abs(n) * 100) || 0 : 0;
+  }
+  const frac = (m[3] ?? '').padEnd(3, '0');
+  const c = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (frac[2] >= '5' ? 1 : 0);
+  return m[1] === '-' && c !== 0 ? -c : c;
+}
+
+/** Cents as yuan with two decimals ("-12.50"): how the screen shows what it computed itself. */
 export function yuanText(c: number): string {
   const sign = c < 0 ? '-' : '';
   const a = Math.abs(c);
   return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
 }
-
-/** A gateway amount as the gateway gave it. */
-export const amountText = (yuan: number): string => String(yuan);
 
 // ---- the cart's selection
 
@@ -91,7 +105,7 @@ export interface CartTotals {
 
 /** Totals over the ticked rows, in screen order. */
 export function compute(
-  rows: ReadonlyArray<{ courseid: string; creditnum: number; price: number }>,
+  rows: ReadonlyArray<{ courseid: string; creditnum: number; price: string }>,
   ticked: ReadonlyArray<boolean>,
 ): CartTotals {
   const t: CartTotals = { count: 0, hours: 0, price: 0, cidStr: '' };
@@ -116,6 +130,8 @@ export interface CouponRow {
   /** Saving of the chosen coupon, cents. */
   price: number;
   name: string;
+  /** The saving as shown: the coupon's amount as the gateway wrote it. */
+  shown: string;
 }
 
 export interface CouponState {
@@ -131,6 +147,8 @@ export interface CouponEntry {
   name: string;
   /** Cents; 0 for "不使用优惠券". */
   saving: number;
+  /** The saving as shown. */
+  shown: string;
 }
 
 export const NO_COUPON_ID = '-1';
@@ -143,7 +161,13 @@ export function chooseCoupon(s: CouponState, row: number, entry: CouponEntry): C
   const o = r.price;
   const n = entry.saving;
   const rows = s.rows.slice();
-  rows[row] = { ...r, ucid: entry.id, price: n, name: entry.id === NO_COUPON_ID ? NO_COUPON : entry.name };
+  rows[row] = {
+    ...r,
+    ucid: entry.id,
+    price: n,
+    name: entry.id === NO_COUPON_ID ? NO_COUPON : entry.name,
+    shown: entry.shown,
+  };
   return { rows, running: s.running + o - n, saved: s.saved === null ? null : s.saved - o + n };
 }
 

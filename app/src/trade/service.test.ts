@@ -78,7 +78,7 @@ describe('answers', () => {
       service.cartList,
       '/trade/cartList',
       [{ courseid: '5', price: '9.9' }],
-      [{ courseid: '5', price: 9.9 }],
+      [{ courseid: '5', price: '9.9' }],
     ],
   ])('%s', async (_n, send, path, data, read) => {
     gw.handlers[path] = () => ({ code: '000', data });
@@ -99,7 +99,7 @@ describe('answers', () => {
     const o = await service.getOrderList2(ctx, { index: 0 }, false);
     expect(o).toMatchObject({
       kind: 'answer',
-      data: { resList: [{ order: { id: '9', ordmoneysum: 12.5 }, course: { id: '', cname: '', saleprice: 0 } }] },
+      data: { resList: [{ order: { id: '9', ordmoneysum: '12.50' }, course: { id: '', cname: '', saleprice: '' } }] },
     });
   });
 });

@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
+import { dataOf } from '../api/fixtures';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, DEVICE, deferred, onScreen, root, startApp, tap, toastText, type, type App } from '../test/apptest';
 
@@ -56,7 +57,7 @@ const USER = {
   email: '',
   userphoto: '',
 };
-const SESSION = { token: 'tok-abc', userinfo: USER, accountInfo: { availableBalance: 12.5 } };
+const SESSION = { ...(dataOf('/rest/auth') as object), token: 'tok-abc', userinfo: USER };
 
 let app: App | null = null;
 afterEach(() => {
@@ -202,7 +203,7 @@ describe.each([HOME, LOGIN])('log-in on the $name', (place) => {
     const s = app!.phone.store;
     expect(s.getItem('token')).toBe('tok-abc');
     expect(JSON.parse(s.getItem('userinfo')!)).toEqual(USER);
-    expect(JSON.parse(s.getItem('accountInfo')!)).toEqual({ availableBalance: 12.5 });
+    expect(JSON.parse(s.getItem('accountInfo')!)).toEqual({ availableBalance: '267.00' });
     expect(s.getItem('failCount')).toBeNull();
     expect(s.getItem('channel')).toBe('{"id":"11","cname":"会计"}');
   });

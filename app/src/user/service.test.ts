@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenContext } from '../page/context';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { flush, installFakeGateway, type Answer, type FakeGateway } from '../test/fakegateway';
+import { dataOf } from '../api/fixtures';
 import { login, logout } from './service';
 
 let phone: FakePlatform;
@@ -53,11 +54,20 @@ describe('login body', () => {
 
 describe('what an accepted log-in stores', () => {
   it.each([
-    ['a full session', { token: 't', userinfo: USER, accountInfo: { availableBalance: 1 } }, { availableBalance: 1 }],
+    [
+      'a full session',
+      { token: 't', userinfo: USER, accountInfo: { availableBalance: '267.00' } },
+      { availableBalance: '267.00' },
+    ],
+    // numbers are read as text by the endpoint map, amounts included
+    [
+      'a balance as a number',
+      { token: 't', userinfo: USER, accountInfo: { availableBalance: 1 } },
+      { availableBalance: '1' },
+    ],
     // the account record as the endpoint map reads a missing one
-    ['no account record', { token: 't', userinfo: USER }, { availableBalance: 0 }],
-    // numbers are read as text by the endpoint map
-    ['a numeric token', { token: 5, userinfo: USER }, { availableBalance: 0 }],
+    ['no account record', { token: 't', userinfo: USER }, { availableBalance: '' }],
+    ['a numeric token', { token: 5, userinfo: USER }, { availableBalance: '' }],
   ])('%s: the session', async (_n, data, account) => {
     phone.store.setItem('failCount', '3');
     answering({ code: '000', data });
@@ -66,6 +76,15 @@ describe('what an accepted log-in stores', () => {
     expect(JSON.parse(phone.store.getItem('userinfo')!)).toEqual(USER);
     expect(JSON.parse(phone.store.getItem('accountInfo')!)).toEqual(account);
     expect(phone.store.getItem('failCount')).toBeNull();
+  });
+
+  it("keeps the log-in answer's records as the gateway wrote them, the balance's text included", async () => {
+    const data = dataOf('/rest/auth') as { token: string; userinfo: object; accountInfo: object };
+    answering({ code: '000', data });
+    expect(await login(ctx, 'demo', 'pw')).toEqual({ kind: 'accepted' });
+    expect(phone.store.getItem('token')).toBe(data.token);
+    expect(JSON.parse(phone.store.getItem('userinfo')!)).toEqual(data.userinfo);
+    expect(JSON.parse(phone.store.getItem('accountInfo')!)).toEqual({ availableBalance: '267.00' });
   });
 
   it.each([

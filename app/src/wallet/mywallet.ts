@@ -20,7 +20,7 @@ export interface Wallet {
   pager: PullPager | null;
   blockEl: HTMLElement | null;
   /** null: nothing shown yet; 'empty': the empty view; else the balance and the entries shown. */
-  shown: { currentMoney: number; list: BalanceEntry[] } | 'empty' | null;
+  shown: { currentMoney: string; list: BalanceEntry[] } | 'empty' | null;
   failed: boolean;
   seq: number;
 }
@@ -32,14 +32,14 @@ const entryLine = (e: BalanceEntry): TemplateResult =>
       <p class="wl-time" .textContent=${e.occurrencetime}></p>
     </div>
     <span class="wl-amount ${e.changetype === '0' ? 'debit' : 'credit'}"
-      >${e.changetype === '0' ? '- ￥' : '+ ￥'}${String(e.priceCredit)}</span
+      >${e.changetype === '0' ? '- ￥' : '+ ￥'}${e.priceCredit}</span
     >
   </li>`;
 
 function block(w: Wallet): TemplateResult {
   const s = w.shown;
   if (s === null) return w.failed ? failedState(() => void loadData(w, null, 0)) : html``;
-  const money = s === 'empty' ? '0.00' : String(s.currentMoney);
+  const money = s === 'empty' ? '0.00' : s.currentMoney;
   return html`<p class="wl-balance">账户余额：<span class="wl-money">￥${money}</span></p>
     ${
       s === 'empty'

@@ -2,6 +2,7 @@
 // The wallet screens on the real router: the balance and its entries, the empty answers, the
 // coupon cards of both lists, and the tab strip that replaces one screen by the other.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataOf, fixtureOf } from '../api/fixtures';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
 import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
@@ -15,42 +16,16 @@ async function open(address: string, handlers: Record<string, Handler>): Promise
 const root = screenRoot;
 const text = () => screenText();
 
-const coupons = [
-  {
-    type: '1',
-    name: '新学员专享券',
-    savedmoney: 20,
-    srcmoney: 100,
-    discount: '',
-    starttime: '2025-02-18',
-    endtime: '2025-05-09',
-    rule: '订单满100元可用',
-  },
-  {
-    type: '2',
-    name: '会计课程折扣券',
-    savedmoney: 0,
-    srcmoney: 0,
-    discount: '8',
-    starttime: '2025-02-18',
-    endtime: '2025-05-09',
-    rule: '<b>8折</b>',
-  },
-];
+// the coupon list as its table writes it, the discount coupon's rule holding markup
+const coupons = () => {
+  const [cash, discount] = dataOf('/trade/getCouponList') as Array<Record<string, unknown>>;
+  return [cash, { ...discount, rule: '<b>8.5折</b>' }];
+};
 
 describe('wallet/mywallet', () => {
   it('shows the balance, the heading and the entries with their signs', async () => {
     await open('wallet/mywallet', {
-      '/trade/getWalletList': () => ({
-        code: '000',
-        data: {
-          currentMoney: 267,
-          list: [
-            { demo: '购买课程（订单880001）', occurrencetime: '2025-02-08 12:02:00', changetype: '0', priceCredit: 5 },
-            { demo: '账户充值', occurrencetime: '2025-01-24 12:00:00', changetype: '1', priceCredit: 300 },
-          ],
-        },
-      }),
+      '/trade/getWalletList': () => ({ code: '000', data: dataOf('/trade/getWalletList') }),
     });
     expect(gw!.to('/trade/getWalletList')[0].body).toEqual({
       userId: '1',
@@ -58,16 +33,30 @@ describe('wallet/mywallet', () => {
       index: 0,
       pageSize: 15,
     });
-    expect(text()).toContain('账户余额：￥267');
+    expect(text()).toContain('账户余额：￥267.00');
     expect(root().querySelector('.wl-heading')!.textContent).toBe(
       '余\u00a0\u00a0\u00a0额\u00a0\u00a0\u00a0明\u00a0\u00a0\u00a0细',
     );
-    expect(Array.from(root().querySelectorAll('.wl-amount'), (a) => a.textContent)).toEqual(['- ￥5', '+ ￥300']);
+    expect(Array.from(root().querySelectorAll('.wl-amount'), (a) => a.textContent)).toEqual([
+      '- ￥233.00',
+      '+ ￥300.00',
+    ]);
   });
 
   it.each([
-    ['an empty list: only the balance line with 0.00', [], '账户余额：￥0.00', false],
-    ['a record without entries: the heading and no lines', { currentMoney: 12, list: [] }, '账户余额：￥12', true],
+    [
+      'an empty list: only the balance line with 0.00',
+      fixtureOf('/trade/getWalletList').cases!['no balance history at all: an empty list'].answer.data,
+      '账户余额：￥0.00',
+      false,
+    ],
+    // as the gateway wrote it
+    [
+      'a record without entries: the heading and no lines',
+      { currentMoney: '12.5', list: [] },
+      '账户余额：￥12.5',
+      true,
+    ],
   ])('%s', async (_n, data, line, heading) => {
     await open('wallet/mywallet', { '/trade/getWalletList': () => ({ code: '000', data }) });
     expect(text()).toContain(line);
@@ -108,12 +97,14 @@ describe('wallet/mywallet', () => {
 
 describe('coupons', () => {
   it('wallet/mycoupon shows the usable cards and the links', async () => {
-    await open('wallet/mycoupon', { '/trade/getCouponList': () => ({ code: '000', data: coupons }) });
+    await open('wallet/mycoupon', { '/trade/getCouponList': () => ({ code: '000', data: coupons() }) });
     expect(gw!.to('/trade/getCouponList')[0].body).toMatchObject({ payed: 'n' });
     const cards = Array.from(root().querySelectorAll('.wl-card'), (c) => c.textContent!.replace(/\s+/g, ''));
-    expect(cards[0]).toBe('¥20新学员专享券满100使用有效期：2025-02-18-2025-05-09使用规则：订单满100元可用');
-    expect(cards[1]).toContain('8会计课程折扣券');
-    expect(cards[1]).not.toContain('8折会计');
+    expect(cards[0]).toBe(
+      '¥20.00新学员专享券满100.00使用有效期：2025-02-18-2025-05-09使用规则：订单满100元可用，每单限用一张',
+    );
+    expect(cards[1]).toContain('8.5会计课程折扣券');
+    expect(cards[1]).not.toContain('8.5折会计');
     // the rule is text, not markup
     expect(root().querySelector('.wl-rule b')).toBeNull();
     expect(text()).toContain('优惠券使用帮助');
@@ -121,10 +112,10 @@ describe('coupons', () => {
   });
 
   it('wallet/invalidcoupon stamps the cards and writes the discount with 折', async () => {
-    await open('wallet/invalidcoupon', { '/trade/getCouponList': () => ({ code: '000', data: coupons }) });
+    await open('wallet/invalidcoupon', { '/trade/getCouponList': () => ({ code: '000', data: coupons() }) });
     expect(gw!.to('/trade/getCouponList')[0].body).toMatchObject({ payed: 'y' });
     expect(root().querySelectorAll('.wl-stamp')).toHaveLength(2);
-    expect(root().querySelectorAll('.wl-card')[1].textContent).toContain('8折');
+    expect(root().querySelectorAll('.wl-card')[1].textContent).toContain('8.5折');
   });
 
   it.each([

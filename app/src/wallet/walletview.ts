@@ -22,8 +22,6 @@ export function walletTabs(current: 'balance' | 'coupons'): TemplateResult {
   </div>`;
 }
 
-const text = (v: number): string => String(v);
-
 /** One coupon card; `invalid` adds the stamp and writes a discount as "8折". */
 export function couponCard(c: Coupon, invalid: boolean): TemplateResult {
   const cash = c.type === '1';
@@ -31,10 +29,10 @@ export function couponCard(c: Coupon, invalid: boolean): TemplateResult {
     <div class="wl-card-main">
       ${
         cash
-          ? html`<p class="wl-face">¥<b>${text(c.savedmoney)}</b></p>
+          ? html`<p class="wl-face">¥<b>${c.savedmoney}</b></p>
               <div class="wl-card-info">
                 <p class="wl-name" .textContent=${c.name}></p>
-                <p class="wl-cond">满${text(c.srcmoney)}使用</p>
+                <p class="wl-cond">满${c.srcmoney}使用</p>
               </div>`
           : html`<p class="wl-face"><b .textContent=${invalid ? c.discount + '折' : c.discount}></b></p>
               <div class="wl-card-info"><p class="wl-name" .textContent=${c.name}></p></div>`

@@ -82,8 +82,8 @@ describe('/course/courseLists', () => {
       cname: expect.any(String),
       creditnum: expect.any(Number),
       comments: expect.any(Number),
-      saleprice: expect.any(Number),
-      ccost: expect.any(Number),
+      saleprice: expect.stringMatching(/^\d+\.\d\d$/),
+      ccost: expect.stringMatching(/^\d+\.\d\d$/),
     });
   });
 

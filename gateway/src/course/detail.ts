@@ -6,6 +6,7 @@ import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import { courseImagePath } from '../images';
 import { idOf, ok, Refusal } from '../protocol';
+import { amountText } from '../trade/money';
 import { courseWareRecord } from './records';
 import type { CourseRowDb, CourseStore, CwRowDb, StudyRowDb } from './shared';
 
@@ -63,7 +64,7 @@ export function registerDetail({ db, opts, routes }: Gateway, store: CourseStore
         classify: c.classify,
         creditnum: c.creditnum,
         comments: c.comments,
-        saleprice: c.saleprice,
+        saleprice: amountText(c.saleprice),
       };
       if (c.classify === CLASSIFY.PACKAGE && depth < PACKAGE_DEPTH) s.subCourses = subCourses(c.id, depth + 1);
       return s;
@@ -98,8 +99,8 @@ export function registerDetail({ db, opts, routes }: Gateway, store: CourseStore
         teachername: c.teachername,
         courseStatus: c.course_status,
         isShow: c.is_show,
-        saleprice: c.saleprice,
-        ccost: c.ccost,
+        saleprice: amountText(c.saleprice),
+        ccost: amountText(c.ccost),
         list: tree.length ? [] : cws.map(record),
       };
       if (c.classify === CLASSIFY.PACKAGE) course.subCourses = subCourses(c.id, 1);

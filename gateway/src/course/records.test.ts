@@ -92,8 +92,8 @@ describe('courseWareRecord', () => {
       cname: '会计',
       creditnum: 12,
       comments: 3,
-      saleprice: 99,
-      ccost: 199,
+      saleprice: '99.00',
+      ccost: '199.00',
     });
   });
 });

@@ -2,6 +2,7 @@
 import type { CourseRow, CourseWare } from '../../../app/src/api/course';
 import { courseImagePath } from '../images';
 import { dateTime } from '../time';
+import { amountText } from '../trade/money';
 import type { CourseRowDb, CwRowDb, StudyRowDb } from './shared';
 
 /** The media path of a course-ware's video on the media server. */
@@ -63,6 +64,6 @@ export const courseRow = (c: CourseRowDb, siteId: string): CourseRow => ({
   cname: c.cname,
   creditnum: c.creditnum,
   comments: c.comments,
-  saleprice: c.saleprice,
-  ccost: c.ccost,
+  saleprice: amountText(c.saleprice),
+  ccost: amountText(c.ccost),
 });

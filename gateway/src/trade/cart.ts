@@ -6,7 +6,7 @@ import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import type { CourseRowDb } from '../course/shared';
 import { fail, idOf, ok } from '../protocol';
-import { cents } from './money';
+import { amountText, cents } from './money';
 import type { TradeStore } from './store';
 
 export function registerCart(gw: Gateway, store: TradeStore): void {
@@ -24,7 +24,7 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
     coursename: c.cname,
     cnoName: store.typeName(c.id),
     creditnum: c.creditnum,
-    price: c.saleprice,
+    price: amountText(c.saleprice),
   });
   /** A course the learner can still buy through the cart. */
   const buyable = (learnerId: number, c: CourseRowDb | undefined): c is CourseRowDb =>

@@ -8,7 +8,7 @@ import type { CourseRowDb } from '../course/shared';
 import { courseImagePath } from '../images';
 import { fail, idOf, ok, Refusal } from '../protocol';
 import type { LearnerRow } from '../sessions';
-import { cents, couponSaving, couponUsable, yuan, type CouponRowDb } from './money';
+import { amountText, cents, centsText, couponSaving, couponUsable, type CouponRowDb } from './money';
 import { today, type TradeStore } from './store';
 
 /** Course states in which a course is sold. */
@@ -73,7 +73,7 @@ export function quoteOf(store: TradeStore, members: (id: number) => CourseRowDb[
 const offered = ({ coupon, saving }: { coupon: CouponRowDb; saving: number }): OfferedCoupon => ({
   id: String(coupon.id),
   name: coupon.name,
-  savedmoney: yuan(saving),
+  savedmoney: centsText(saving),
 });
 
 /** The chosen coupons' ids, checked against the quote: usable, distinct, at most one of the one-use group. */
@@ -116,8 +116,8 @@ export function registerConfirm(gw: Gateway, store: TradeStore): void {
         cimage: image(m.course.id),
         cnoName: store.typeName(m.course.id),
         creditnum: m.course.creditnum,
-        cprice: m.course.saleprice,
-        price: m.course.ccost,
+        cprice: amountText(m.course.saleprice),
+        price: amountText(m.course.ccost),
         invalid: String(m.owned),
       }));
       return ok({
@@ -128,17 +128,17 @@ export function registerConfirm(gw: Gateway, store: TradeStore): void {
           cimage: image(c.id),
           cnoName: store.typeName(c.id),
           creditnum: c.creditnum,
-          cprice: c.saleprice,
+          cprice: amountText(c.saleprice),
           courses,
         },
         courseCount: q.members.length || 1,
         allowPay: q.allowPay,
-        hasBuySum: yuan(q.hasBuy),
+        hasBuySum: centsText(q.hasBuy),
         oneUse: q.oneUse.map(offered),
         manyUse: q.manyUse.map(offered),
-        realMoney: yuan(real),
-        payMoney: yuan(Math.max(real, 0)),
-        savedMoneyWithCoupon: yuan(saved),
+        realMoney: centsText(real),
+        payMoney: centsText(Math.max(real, 0)),
+        savedMoneyWithCoupon: centsText(saved),
       });
     },
   });

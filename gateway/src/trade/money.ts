@@ -1,7 +1,13 @@
-// Amounts are stored in yuan; every sum and saving is computed in whole cents.
+// Amounts are stored in yuan; every sum and saving is computed in whole cents, and answers carry
+// them as text with two decimals ("60.00"), as the gateway's tables write them.
 
 export const cents = (yuan: number): number => Math.round(yuan * 100);
 export const yuan = (c: number): number => c / 100;
+
+/** Cents as the text of an answer: yuan with two decimals ("-6.00"). */
+export const centsText = (c: number): string => (c / 100).toFixed(2);
+/** A stored amount in yuan as the text of an answer. */
+export const amountText = (yuanValue: number): string => centsText(cents(yuanValue));
 
 /** A coupon as the store keeps it. */
 export interface CouponRowDb {

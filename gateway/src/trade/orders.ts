@@ -7,7 +7,7 @@ import type { Gateway } from '../context';
 import type { CourseRowDb } from '../course/shared';
 import { courseImagePath } from '../images';
 import { fail, ok } from '../protocol';
-import { cents } from './money';
+import { amountText, cents } from './money';
 import { orderRecord, PAYABLE, type OrderRowDb, type TradeStore } from './store';
 
 const MAX_PAGE = 50;
@@ -43,8 +43,8 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
       cimage: image(c.id),
       baseCourseTypeName: store.typeName(c.id),
       creditnum: c.creditnum,
-      cprice: line ? line.cprice : c.saleprice,
-      ccost: line ? line.item_ccost : c.ccost,
+      cprice: amountText(line ? line.cprice : c.saleprice),
+      ccost: amountText(line ? line.item_ccost : c.ccost),
       pkgFlag: line ? '' : '02',
       isShow: '',
     });
@@ -67,12 +67,12 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
       return ok({
         order: orderRecord(o),
         leftTime: store.leftTime(o, now),
-        saleMoney: o.salemoney,
+        saleMoney: amountText(o.salemoney),
         courses: coursesOf(o),
         ...(pkg ? { packageName: pkg.cname } : {}),
         readOnly: body.text('readOnly') === 'true' ? 'true' : 'false',
         useAccount: cents(balance) >= cents(o.ordmoneysum) ? 'true' : 'false',
-        avalibleMoney: balance,
+        avalibleMoney: amountText(balance),
       });
     },
   });
@@ -86,10 +86,13 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
         return fail(CODE.CONFLICT, o.ordstatus === ORDER_STATUS_CODE.PAID ? '订单已支付' : '订单已失效');
       return ok({
         order: orderRecord(o),
-        orderDetailList: (items.all(o.id) as ItemRowDb[]).map((l) => ({ coursename: l.cname, price: l.cprice })),
-        hasPayedMoney: 0,
-        accountBalance: store.balance(learner.id),
-        needPayMoney: o.ordmoneysum,
+        orderDetailList: (items.all(o.id) as ItemRowDb[]).map((l) => ({
+          coursename: l.cname,
+          price: amountText(l.cprice),
+        })),
+        hasPayedMoney: amountText(0),
+        accountBalance: amountText(store.balance(learner.id)),
+        needPayMoney: amountText(o.ordmoneysum),
         onlinePay: 'true',
         thirdPay: 'true',
         bankPostPay: 'true',
@@ -129,8 +132,8 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
         return {
           order: orderRecord(o),
           course: c
-            ? { id: String(c.id), cname: c.cname, saleprice: c.saleprice, ccost: c.ccost }
-            : { id: '', cname: '', saleprice: 0, ccost: 0 },
+            ? { id: String(c.id), cname: c.cname, saleprice: amountText(c.saleprice), ccost: amountText(c.ccost) }
+            : { id: '', cname: '', saleprice: '', ccost: '' },
         };
       });
       return ok({ resList });

@@ -34,16 +34,16 @@ const couponId = (name: string) => String(sql<{ id: number }>('SELECT id FROM co
 describe('quoting a purchase', () => {
   it('offers the usable coupons, the best one-use coupon first, and the running amount after them', async () => {
     const q = await ok<ConfirmData>('/trade/confirm', { courseId: '1108' });
-    expect(q.shopCourse).toMatchObject({ classify: '01', courseid: '1108', cprice: 240, cnoName: '财经法规' });
+    expect(q.shopCourse).toMatchObject({ classify: '01', courseid: '1108', cprice: '240.00', cnoName: '财经法规' });
     expect(q.allowPay).toBe(true);
     expect(q.courseCount).toBe(1);
     // 满300减50 needs 300; the expired and the used coupon are not offered
     expect(q.oneUse.map((c) => [c.name, c.savedmoney])).toEqual([
-      ['会计课程折扣券', 36],
-      ['新学员专享券', 20],
+      ['会计课程折扣券', '36.00'],
+      ['新学员专享券', '20.00'],
     ]);
-    expect(q.manyUse.map((c) => [c.name, c.savedmoney])).toEqual([['学习红包', 10]]);
-    expect(q).toMatchObject({ realMoney: 194, payMoney: 194, savedMoneyWithCoupon: 46 });
+    expect(q.manyUse.map((c) => [c.name, c.savedmoney])).toEqual([['学习红包', '10.00']]);
+    expect(q).toMatchObject({ realMoney: '194.00', payMoney: '194.00', savedMoneyWithCoupon: '46.00' });
   });
 
   it("takes a package's courses already bought off its price", async () => {
@@ -55,10 +55,10 @@ describe('quoting a purchase', () => {
       ['1107', 'false'],
       ['1108', 'false'],
     ]);
-    expect(q.hasBuySum).toBe(695);
+    expect(q.hasBuySum).toBe('695.00');
     // 971 − 695 = 276: 满300减50 does not apply, 8.5 off saves 41.40
-    expect(q.oneUse[0]).toMatchObject({ name: '会计课程折扣券', savedmoney: 41.4 });
-    expect(q.realMoney).toBe(276 - 41.4 - 10);
+    expect(q.oneUse[0]).toMatchObject({ name: '会计课程折扣券', savedmoney: '41.40' });
+    expect(q.realMoney).toBe('224.60');
   });
 
   it.each([
@@ -89,8 +89,14 @@ describe('saving an order with coupons', () => {
     const ids = `${couponId('新学员专享券')},${couponId('学习红包')},`;
     const id = await ok<string>('/trade/saveOrder2', { courseId: '1108', userCouponIds: ids });
     const d = await ok<OrderDetailData>('/trade/getOrder2', { orderId: id });
-    expect(d.order).toMatchObject({ id, ordstatus: '01', ordmoneysum: 210, orddiscount: 30, ordfgtfee: 0 });
-    expect(d).toMatchObject({ leftTime: 86_400, saleMoney: 240, readOnly: 'false', useAccount: 'true' });
+    expect(d.order).toMatchObject({
+      id,
+      ordstatus: '01',
+      ordmoneysum: '210.00',
+      orddiscount: '30.00',
+      ordfgtfee: '0.00',
+    });
+    expect(d).toMatchObject({ leftTime: 86_400, saleMoney: '240.00', readOnly: 'false', useAccount: 'true' });
     expect(d.courses.map((c) => c.id)).toEqual(['1108']);
     // the coupons are gone from the next quote and listed as no longer valid
     const q = await ok<ConfirmData>('/trade/confirm', { courseId: '1109' });
@@ -106,7 +112,7 @@ describe('saving an order with coupons', () => {
       userCouponIds: `${couponId('会计课程折扣券')},${couponId('学习红包')},`,
     });
     // 99: 8.5 off saves 14.85, the red envelope 10
-    expect((await ok<OrderDetailData>('/trade/getOrder2', { orderId: id })).order.ordmoneysum).toBe(74.15);
+    expect((await ok<OrderDetailData>('/trade/getOrder2', { orderId: id })).order.ordmoneysum).toBe('74.15');
   });
 
   it.each([
@@ -153,8 +159,8 @@ describe('paying', () => {
     expect(a).toMatchObject({ type: 'account', order: { id, ordstatus: '20' } });
     expect(balance()).toBe(before - 240);
     const w = await ok<NonNullable<WalletData>>('/trade/getWalletList', { index: 0, pageSize: 15 });
-    expect(w.currentMoney).toBe(before - 240);
-    expect(w.list[0]).toMatchObject({ changetype: '0', priceCredit: 240, demo: `购买课程（订单${id}）` });
+    expect(w.currentMoney).toBe((before - 240).toFixed(2));
+    expect(w.list[0]).toMatchObject({ changetype: '0', priceCredit: '240.00', demo: `购买课程（订单${id}）` });
     expect((await gw.post('/check/down', '1108', { token })).code).toBe('000');
     // a second payment is refused and debits nothing
     expect((await post('/trade/toPay', { orderId: id, bankId: 'ACCOUNT' })).code).toBe('409');
@@ -308,7 +314,7 @@ describe('the order list', () => {
     const ordno = sql<{ ordno: string }>("SELECT ordno FROM orders WHERE id = '880003'").ordno;
     const d = await ok<OrderListData>('/trade/getOrderList2', { index: 0, pageSize: 5, searchtext: ordno });
     expect(d.resList).toHaveLength(1);
-    expect(d.resList[0].course).toMatchObject({ id: '1104', cname: '财务报表编制（直播班）', saleprice: 168 });
+    expect(d.resList[0].course).toMatchObject({ id: '1104', cname: '财务报表编制（直播班）', saleprice: '168.00' });
   });
 
   it('cancels a payable order and deletes a cancelled one, nothing else', async () => {
@@ -323,9 +329,9 @@ describe('the order list', () => {
   it('a cart order shows its lines, the balance and the methods', async () => {
     const d = await ok<Record<string, unknown>>('/trade/getOrder', { orderId: '880003', checkStatus: 'true' });
     expect(d).toMatchObject({
-      orderDetailList: [{ coursename: '财务报表编制（直播班）', price: 168 }],
-      needPayMoney: 168,
-      accountBalance: balance(),
+      orderDetailList: [{ coursename: '财务报表编制（直播班）', price: '168.00' }],
+      needPayMoney: '168.00',
+      accountBalance: balance().toFixed(2),
       onlinePay: 'true',
       bankPostPay: 'true',
     });
@@ -338,7 +344,7 @@ describe('the cart', () => {
     expect(await ok('/trade/cartList', { onlySum: 'true' })).toBe(2);
     const rows = await ok<CartRow[]>('/trade/cartList', {});
     expect(rows.map((r) => r.courseid)).toEqual(['1107', '1205']);
-    expect(rows[0]).toMatchObject({ coursename: '内部控制基础精讲班', cnoName: '会计实务', price: 360 });
+    expect(rows[0]).toMatchObject({ coursename: '内部控制基础精讲班', cnoName: '会计实务', price: '360.00' });
     // the merge: known and new ids are added, the rest skipped, the answer still "000"
     expect(await ok('/trade/addCourses', { courseIds: '1107,1108,1101,1106,99999,' })).toEqual({ flag: 'true' });
     expect(await ok('/trade/addCourses', { courseIds: '1108' })).toEqual({ flag: 'false' });
@@ -346,7 +352,7 @@ describe('the cart', () => {
     expect(await ok('/trade/deleteCartCourse', { cids: '1205,' })).toBe('SUCCESS');
     const id = await ok<string>('/trade/saveOrder', { cidStr: '1107,1108,' });
     const d = await ok<OrderDetailData>('/trade/getOrder2', { orderId: id });
-    expect(d.order.ordmoneysum).toBe(600);
+    expect(d.order.ordmoneysum).toBe('600.00');
     expect(d.courses.map((c) => c.id).sort()).toEqual(['1107', '1108']);
     expect(await ok('/trade/cartList', {})).toEqual([]);
     expect((await post('/trade/saveOrder', { cidStr: '1107,' })).code).toBe('409');
@@ -369,14 +375,14 @@ describe('the wallet', () => {
     const second = await ok<NonNullable<WalletData>>('/trade/getWalletList', { index: 1, pageSize: 15 });
     expect(first.list).toHaveLength(15);
     expect(second.list).toHaveLength(4);
-    expect(first.currentMoney).toBe(267);
+    expect(first.currentMoney).toBe('267.00');
     const usable = await ok<Coupon[]>('/trade/getCouponList', { payed: 'n' });
     expect(usable.map((c) => c.name)).toEqual(['新学员专享券', '满300减50', '会计课程折扣券', '学习红包']);
     const invalid = await ok<Coupon[]>('/trade/getCouponList', { payed: 'y' });
     expect(invalid.map((c) => c.name)).toEqual(['国庆限时券', '首单立减券']);
   });
 
-  it('answers a learner without history with an empty answer', async () => {
+  it('answers a learner without history with an empty list', async () => {
     const t2 = await gw.login('learner2', 'learner123');
     const id = sql<{ id: number }>("SELECT id FROM learner WHERE username = 'learner2'").id;
     const a = await gw.post(
@@ -384,7 +390,7 @@ describe('the wallet', () => {
       { userId: String(id), siteId: SITE, index: 0, pageSize: 15 },
       { token: t2 },
     );
-    expect(a).toMatchObject({ code: '000', data: null });
+    expect(a).toMatchObject({ code: '000', data: [] });
   });
 });
 

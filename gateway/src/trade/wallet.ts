@@ -1,8 +1,8 @@
 // The wallet: the balance with its history, page by page, and the coupons (usable, or used and expired).
-import type { BalanceEntry, Coupon } from '../../../app/src/api/trade';
+import type { BalanceEntry, Coupon, WalletData } from '../../../app/src/api/trade';
 import type { Gateway } from '../context';
 import { badRequest, ok } from '../protocol';
-import { couponValid, type CouponRowDb } from './money';
+import { amountText, couponValid, type CouponRowDb } from './money';
 import { today, type TradeStore } from './store';
 
 const MAX_PAGE = 50;
@@ -17,8 +17,9 @@ export function registerWallet(gw: Gateway, store: TradeStore): void {
     learner: true,
     handle({ learner }, body) {
       store.check(learner, body);
-      // a learner without any history is answered with an empty list
-      if (!any.get(learner.id)) return ok(null);
+      // a learner without any history is answered with an empty list; the route is typed with what
+      // the client reads of that (null), hence the cast
+      if (!any.get(learner.id)) return ok<WalletData>([] as unknown as WalletData);
       const index = body.wholeNumber('index', 0, 0, 100_000);
       const size = body.wholeNumber('pageSize', 15, 1, MAX_PAGE);
       const list = (
@@ -32,9 +33,9 @@ export function registerWallet(gw: Gateway, store: TradeStore): void {
         demo: r.demo,
         occurrencetime: r.occurrencetime,
         changetype: r.changetype,
-        priceCredit: r.price_credit,
+        priceCredit: amountText(r.price_credit),
       }));
-      return ok({ currentMoney: store.balance(learner.id), list });
+      return ok({ currentMoney: amountText(store.balance(learner.id)), list });
     },
   });
 
@@ -52,8 +53,8 @@ export function registerWallet(gw: Gateway, store: TradeStore): void {
         .map((c: CouponRowDb): Coupon => ({
           type: c.type,
           name: c.name,
-          savedmoney: c.savedmoney,
-          srcmoney: c.srcmoney,
+          savedmoney: amountText(c.savedmoney),
+          srcmoney: amountText(c.srcmoney),
           discount: c.discount,
           starttime: c.starttime,
           endtime: c.endtime,
