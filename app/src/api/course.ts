@@ -1,5 +1,5 @@
 // Courses: catalogue and filters, course detail and outline, comments, course-ware records and playback.
-import { bool, dict, jsonText, lenient, list, none, nonEmpty, num, opt, record, str, type Decoder } from './decode';
+import { bool, dict, jsonText, lenient, list, nonEmpty, num, opt, record, str, type Decoder } from './decode';
 
 /** Course kinds (`classify`). */
 export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
@@ -211,8 +211,14 @@ export interface AddCommentBody {
   content: string;
 }
 
-/** "/check/down": body the course id as text; code "000" granted, "100" no session, "101" not bought. */
-export type CheckDownData = null;
+/**
+ * "/check/down" (body: the course id as text) data: the permission, a code of `PERMISSION`. The
+ * code is in `data`, whatever the answer's own code.
+ */
+export type CheckDownData = string;
+
+/** Permission codes of "/check/down". */
+export const PERMISSION = { GRANTED: '000', NO_SESSION: '100', NOT_BOUGHT: '101' } as const;
 
 /** "/course/startPlayCourse" body. */
 export interface StartPlayBody {
@@ -295,7 +301,7 @@ export interface StudyLocationArg {
 
 // Decoders of the answers above.
 
-export const checkDownData: Decoder<CheckDownData> = none;
+export const checkDownData: Decoder<CheckDownData> = str;
 
 export const courseRow: Decoder<CourseRow> = record<CourseRow>({
   id: str,

@@ -21,7 +21,7 @@ import type { LoginRefusalData } from './user';
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const _mapTypes: Array<true> = [
   true satisfies Same<RefusalOf<'/rest/auth'>, LoginRefusalData | null>,
-  true satisfies Same<RefusalOf<'/check/down'>, null>,
+  true satisfies Same<RefusalOf<'/check/down'>, string>,
   true satisfies Same<BodyOf<'/getcourseclassify'>, string>,
   true satisfies Same<BodyOf<'/user/logout'>, undefined>,
   true satisfies Same<BodyKindOf<'/course/zjdetail'>, 'record'>,
@@ -177,7 +177,7 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     { userid: 1, username: '林', satisfaction: '4', content: '好', createdate: '2025-03-10 12:00:00' },
     { userid: '1', uimage: '', username: '林', createdate: '2025-03-10 12:00:00', satisfaction: 4, content: '好' },
   ],
-  ['/check/down', 'anything', 'ok', null],
+  ['/check/down', 'the permission code', '101', '101'],
   [
     '/course/zjdetail',
     'an outline with a section without attributes, a null list and a missing tree',

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryFileStore } from '../platform/web/sqldb';
 import { CREATE_TABLE } from '../data/downdb';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { flush, type Answer, type FakeGateway, type Handler } from '../test/fakegateway';
+import { fixtureOf } from '../api/fixtures';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
 
@@ -74,7 +75,7 @@ const handlers = (over: Record<string, Handler> = {}): Record<string, Handler> =
   '/getcourseclassify': () => ok({ id: '1101', classify: '01' }),
   '/course/zjdetail': () => ok(detail()),
   '/course/comment': () => ok({ rows: [], total: 0 }),
-  '/check/down': () => ok(null),
+  '/check/down': () => fixtureOf('/check/down').answer,
   '/course/startPlayCourse': (c) =>
     ok({
       mediaUrl: `http://127.0.0.1:8090/key_${(c.body as { id: string }).id}.mp4?expires=9&sign=ab`,
@@ -268,21 +269,39 @@ describe('taps on course-ware', () => {
 });
 
 describe('the permission', () => {
-  it.each<[string, string, Record<string, unknown>, string | null, boolean]>([
-    ['granted', '000', {}, null, true],
-    ['not bought', '101', {}, '请购买课程', false],
-    ['no session', '100', {}, '请登陆', false],
-    ['a free demo not bought', '101', { isdemo: '01' }, null, true],
-    ['a free demo after the session ended (the download needs a learner)', '100', { isdemo: '01' }, '请登录', false],
-  ])('%s', async (_n, code, rec, toast, granted) => {
+  const check = fixtureOf('/check/down');
+  it.each<[string, () => Answer, Record<string, unknown>, string | null, boolean]>([
+    ['granted', () => check.answer, {}, null, true],
+    ['not bought', () => check.cases!['not bought'].answer, {}, '请购买课程', false],
+    ['no session', () => check.cases!['no session'].answer, {}, '请登陆', false],
+    ['no permission code', () => ok(null), {}, null, false],
+    ['a free demo not bought', () => check.cases!['not bought'].answer, { isdemo: '01' }, null, true],
+    ['a free demo of a visitor', () => check.cases!['no session'].answer, { isdemo: '01' }, null, true],
+    [
+      'a free demo after the session ended (the download needs a learner)',
+      () => ({ code: '100', data: null }),
+      { isdemo: '01' },
+      '请登录',
+      false,
+    ],
+  ])('%s', async (_n, answer, rec, toast, granted) => {
     const over = { ...cw('16'), ...rec };
     const d = detail();
     d.coursewareTree.children[0].children[5].attributes.courseWare = over as (typeof SECTIONS)[number];
-    await open({}, { '/check/down': () => ({ code, data: null, message: '' }), '/course/zjdetail': () => ok(d) });
+    await open({}, { '/check/down': answer, '/course/zjdetail': () => ok(d) });
     tapBadge('16');
     await settle();
-    if (toast) expect(toastText()).toBe(toast);
+    expect(toastText()).toBe(toast ?? (granted ? '成功添加到下载列表' : null));
     expect(proxyCalls.some((u) => u.includes('method=startDownload'))).toBe(granted);
+  });
+
+  it('a row of a course not bought does not play', async () => {
+    await open({}, { '/check/down': () => check.cases!['not bought'].answer });
+    tapRow('16');
+    await settle();
+    expect(toastText()).toBe('请购买课程');
+    expect(gw.to('/course/startPlayCourse')).toHaveLength(0);
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
+import { fixtureOf } from '../api/fixtures';
 import { currentScreen } from '../page/router';
 import {
   currentTime,
@@ -264,7 +265,7 @@ describe('course/mycourse', () => {
             cwreleasedir: '/key_8.mp4',
           },
         ]),
-      '/check/down': () => ok(null),
+      '/check/down': () => fixtureOf('/check/down').answer,
       '/zboinfo': () => ok({ number: '880007', studentClientToken: 'tk' }),
       '/course/startPlayCourse': () =>
         ok({ mediaUrl: 'http://127.0.0.1:8090/key_8.mp4?expires=9&sign=ab', playrule: {}, questions: [] }),

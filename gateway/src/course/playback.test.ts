@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CourseDetailData, CourseWare, StartPlayData } from '../../../app/src/api/course';
+import { fixtureOf } from '../../../app/src/api/fixtures';
 import { verifyMediaPath } from '../sign';
 import { SECRET, SITE, loggedInGateway, type TestGateway } from '../testkit';
 import { beatPosition, dragConfig, studyPosition } from './playback';
@@ -88,14 +89,17 @@ describe('"/course/startPlayCourse"', () => {
     if (code !== '000') expect(a.message).not.toBe('');
   });
 
-  it('"/check/down" grants bought and free courses only', async () => {
-    const check = (id: string, env: Record<string, string> = { token }) =>
-      gw.post('/check/down', id, env).then((a) => a.code);
-    expect(await check('1101')).toBe('000');
-    expect(await check('1106')).toBe('000');
-    expect(await check('1108')).toBe('101');
-    expect(await check('1102')).toBe('000'); // in a bought package
-    expect(await check('1101', {})).toBe('100');
+  it.each<[string, string, Record<string, string> | 'learner', string]>([
+    ['a bought course', '1101', 'learner', 'granted'],
+    ['a free course', '1106', 'learner', 'granted'],
+    ['a course in a bought package', '1102', 'learner', 'granted'],
+    ['a course not bought', '1108', 'learner', 'not bought'],
+    ['a visitor', '1101', {}, 'no session'],
+    ['an ended session', '1101', { token: 'expired' }, 'no session'],
+  ])('"/check/down" answers %s with the permission in its data', async (_n, id, env, which) => {
+    const a = await gw.post('/check/down', id, env === 'learner' ? { token } : env);
+    const f = fixtureOf('/check/down');
+    expect(a).toEqual(which === 'granted' ? f.answer : f.cases![which].answer);
   });
 });
 
