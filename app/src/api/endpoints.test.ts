@@ -253,14 +253,15 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     },
     {
       mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
-      playrule: { dragConfig: 'no', heartbeat: 15, lessonlocation: 4.5 },
+      // for the host as they came
+      playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
       questions: [
         {
-          tp: 3,
+          tp: '3',
           qtype: 'q',
-          queid: '7',
+          queid: 7,
           convertcontent: 'x',
-          optionList: [{ id: '1', optiontype: 'A', opcontent: 'a', selected: true }],
+          optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
         },
       ],
     },
@@ -269,7 +270,7 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     '/course/startPlayCourse',
     'no play rule and no questions',
     { mediaUrl: 'http://m/a.mp4' },
-    { mediaUrl: 'http://m/a.mp4', playrule: { dragConfig: '', heartbeat: 0, lessonlocation: 0 }, questions: [] },
+    { mediaUrl: 'http://m/a.mp4' },
   ],
   [
     '/demo/wallet/pay',

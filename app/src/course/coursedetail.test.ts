@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryFileStore } from '../platform/web/sqldb';
 import { CREATE_TABLE } from '../data/downdb';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
+import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
 import { flush, type Answer, type FakeGateway, type Handler } from '../test/fakegateway';
-import { fixtureOf } from '../api/fixtures';
+import { dataOf, fixtureOf } from '../api/fixtures';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
 
@@ -199,6 +199,26 @@ describe('taps on course-ware', () => {
       playrule: { heartbeat: 15 },
     });
     expect(proxyCalls.filter((u) => u.includes('method=startDownload'))).toHaveLength(1);
+  });
+
+  it('hands the record to the host, and stores it, with the play rule and questions as they came', async () => {
+    const play = dataOf('/course/startPlayCourse') as { playrule: unknown; questions: Array<Record<string, unknown>> };
+    play.playrule = { r: 1 };
+    play.questions = [{ ...play.questions[0], hint: '见讲义第3页' }];
+    // a field the client does not read, and no demo mark
+    const { isdemo: _none, ...rec } = cw('16', { videoType: 'hls' });
+    const d = detail();
+    d.coursewareTree.children[0].children[5].attributes.courseWare = rec as (typeof SECTIONS)[number];
+    await open({}, { '/course/zjdetail': () => ok(d), '/course/startPlayCourse': () => ok(play) });
+    tapRow('16');
+    await settle();
+    const stored = await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT objectJson FROM downloadinfo');
+    for (const r of [handed()[0], JSON.parse(String(stored[0].objectJson)) as Record<string, unknown>]) {
+      expect(r.playrule).toEqual({ r: 1 });
+      expect(r.questions).toEqual(play.questions);
+      expect(r.videoType).toBe('hls');
+      expect(r).not.toHaveProperty('isdemo');
+    }
   });
 
   it('a row of a live class that is live now enters the room with the learner', async () => {

@@ -217,14 +217,14 @@ export function renderCourseWare(st: DetailState): void {
   const chapters = chaptersOf(d);
   if (chapters.length) {
     for (const ch of chapters)
-      for (const s of ch.children) st.records.set(s.attributes.cwid || s.attributes.courseWare.id, recordOf(s));
+      for (const s of ch.children) st.records.set(s.attributes.cwid || (s.attributes.courseWare.id ?? ''), recordOf(s));
     loadDownRows(st, d.course.id);
     if (st.refreshTimer === null) {
       const poll = refreshCwDownInfo(st, d.course.id);
       st.refreshTimer = st.ctx.setInterval(poll, DOWN_REFRESH_MS);
     }
   } else {
-    for (const cw of d.course.list) st.records.set(cw.id, { ...cw });
+    for (const cw of d.course.list) st.records.set(cw.id ?? '', { ...cw });
   }
 }
 
@@ -527,7 +527,7 @@ function courseWare(st: DetailState): TemplateResult {
         (ch, ci) =>
           html`<h3 class="cd-chapter">${chapterHeading(ci, ch.text)}</h3>
             <ul class="cd-sections">
-              ${ch.children.map((s, si) => sectionRow(st, taps, s.attributes.cwid || s.attributes.courseWare.id, si, s.text))}
+              ${ch.children.map((s, si) => sectionRow(st, taps, s.attributes.cwid || (s.attributes.courseWare.id ?? ''), si, s.text))}
             </ul>`,
       )}
     </div>`;

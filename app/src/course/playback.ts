@@ -59,8 +59,9 @@ export async function openVideoPlay(h: PlayHost, target: CourseWare | string): P
     else if (r.kind === 'failure') toast(MAINTENANCE_MSG);
     return void release();
   }
-  rec.playrule = r.data.playrule;
-  rec.questions = r.data.questions;
+  // the host reads the play rule and the questions as the gateway sent them
+  if (r.data.playrule !== undefined) rec.playrule = r.data.playrule;
+  if (r.data.questions !== undefined) rec.questions = r.data.questions;
   rec.cwreleasedir = r.data.mediaUrl.replace('?', '&');
   rec.courseid = courseid;
   // playing online also downloads, unless the row already has a download (with its own address)
