@@ -288,8 +288,8 @@ export function registerCwDownEvent(st: DetailState) {
   const row = (id: string) => {
     const rec = tapRecord(st, id);
     if (!rec) return;
-    if (rowKind(rec) === 'live') gotoZboPlay(st, rec);
-    else gotoVideoPlay(st, rec);
+    if (rowKind(rec) === 'live') void gotoZboPlay(st, rec);
+    else void gotoVideoPlay(st, rec);
   };
   const badge = (id: string) => {
     const rec = tapRecord(st, id);
@@ -302,14 +302,14 @@ export function registerCwDownEvent(st: DetailState) {
 
 function act(st: DetailState, id: string, rec: CourseWare): void {
   if (rec.createtype === '03') {
-    if (outlineLiveLabel(rec).replay) gotoVideoPlay(st, rec, false);
-    else gotoZboPlay(st, rec, false);
+    if (outlineLiveLabel(rec).replay) void gotoVideoPlay(st, rec, false);
+    else void gotoZboPlay(st, rec, false);
     return;
   }
   const state = st.downstate.get(id);
   if (state === DOWN_STATE.WAITING || state === DOWN_STATE.DOWNLOADING) stopDown(st, st.stored.get(id) ?? rec);
   else if (state === DOWN_STATE.PAUSED) void continueDown(st, st.stored.get(id) ?? rec);
-  else if (state === DOWN_STATE.COMPLETE) gotoVideoPlay(st, rec, false);
+  else if (state === DOWN_STATE.COMPLETE) void gotoVideoPlay(st, rec, false);
   else void startDown(st, rec);
 }
 
