@@ -78,11 +78,10 @@ const handlers = (over: Record<string, Handler> = {}): Record<string, Handler> =
   '/check/down': () => fixtureOf('/check/down').answer,
   '/course/startPlayCourse': (c) =>
     ok({
+      ...(dataOf('/course/startPlayCourse') as object),
       mediaUrl: `http://127.0.0.1:8090/key_${(c.body as { id: string }).id}.mp4?expires=9&sign=ab`,
-      playrule: { dragConfig: 'no', heartbeat: 15, lessonlocation: 0 },
-      questions: [],
     }),
-  '/zboinfo': () => ok({ number: '880013', studentClientToken: 'tk' }),
+  '/zboinfo': () => ok({ ...(dataOf('/zboinfo') as object), number: '880013', studentClientToken: 'tk' }),
   ...over,
 });
 
@@ -196,7 +195,7 @@ describe('taps on course-ware', () => {
       id: '16',
       courseid: '1101',
       cwreleasedir: 'http://127.0.0.1:8090/key_16.mp4&expires=9&sign=ab',
-      playrule: { heartbeat: 15 },
+      playrule: (dataOf('/course/startPlayCourse') as { playrule: unknown }).playrule,
     });
     expect(proxyCalls.filter((u) => u.includes('method=startDownload'))).toHaveLength(1);
   });

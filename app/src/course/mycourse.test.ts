@@ -266,9 +266,12 @@ describe('course/mycourse', () => {
           },
         ]),
       '/check/down': () => fixtureOf('/check/down').answer,
-      '/zboinfo': () => ok({ number: '880007', studentClientToken: 'tk' }),
+      '/zboinfo': () => ok({ ...(dataOf('/zboinfo') as object), number: '880007', studentClientToken: 'tk' }),
       '/course/startPlayCourse': () =>
-        ok({ mediaUrl: 'http://127.0.0.1:8090/key_8.mp4?expires=9&sign=ab', playrule: {}, questions: [] }),
+        ok({
+          ...(dataOf('/course/startPlayCourse') as object),
+          mediaUrl: 'http://127.0.0.1:8090/key_8.mp4?expires=9&sign=ab',
+        }),
     });
     $('.st-tab:nth-child(2)').click();
     await flush();
