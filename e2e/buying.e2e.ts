@@ -119,7 +119,7 @@ describe('buying', () => {
     expect(
       sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE demo = ?', `购买课程（订单${orderId}）`).n,
     ).toBe(1);
-    expect((await gatewayCall('/check/down', '1108', await token())).code).toBe('000');
+    expect((await gatewayCall('/check/down', '1108', await token())).data).toBe('000');
     expect(
       sql<{ n: number }>('SELECT COUNT(*) AS n FROM learner_course WHERE learner_id = 1 AND course_id = 1108').n,
     ).toBe(1);
@@ -158,7 +158,7 @@ describe('buying', () => {
     await page.waitForURL(/\/order\/payresult\?id=\d+/);
     await page.locator('.pr-ok').waitFor();
     expect(sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', saved.data).s).toBe('20');
-    expect((await gatewayCall('/check/down', '1109', t)).code).toBe('000');
+    expect((await gatewayCall('/check/down', '1109', t)).data).toBe('000');
     expect(p.errors).toEqual([]);
   });
 
@@ -256,7 +256,7 @@ describe('the cart', () => {
     await page.locator('.mk-done').click();
     await page.waitForURL(/\/order\/payresult\?id=\d+/);
     await page.locator('.pr-ok').waitFor();
-    expect((await gatewayCall('/check/down', '2127', (await sessionOf('demo', 'demo123')).token)).code).toBe('000');
+    expect((await gatewayCall('/check/down', '2127', (await sessionOf('demo', 'demo123')).token)).data).toBe('000');
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

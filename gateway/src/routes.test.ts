@@ -161,7 +161,7 @@ describe('routes typed from the endpoint map', () => {
       handle: (_c, body) => ok({ rows: [], total: body.wholeNumber('total', 0) }),
     });
     // refusal data the client does not read
-    // @ts-expect-error "/check/down" refusals carry no data
+    // @ts-expect-error "/check/down" refusal data is the permission code, not a record
     routes.endpoint('/check/down', { handle: () => fail(CODE.NOT_PURCHASED, 'x', { failCount: 1 }) });
     // @ts-expect-error a path outside the map has no route
     expect(() => routes.endpoint('/course/nothing', { handle: () => ok(null) })).toThrow('not in the endpoint map');

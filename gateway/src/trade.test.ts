@@ -35,11 +35,11 @@ describe('demo wallet payment', () => {
   it.each([[false], [true]])("pays the learner's own order and opens its course (JSON: %s)", async (json) => {
     const id = orderOf('01');
     const token = await gw.login();
-    expect((await gw.post('/check/down', courseOf(id), { token })).code).toBe('101');
+    expect((await gw.post('/check/down', courseOf(id), { token })).data).toBe('101');
     const a = await pay({ orderId: id, token }, json);
     expect(a).toMatchObject({ code: '000', data: { order: { id, ordstatus: '20' } } });
     expect(status(id)).toBe('20');
-    expect((await gw.post('/check/down', courseOf(id), { token })).code).toBe('000');
+    expect((await gw.post('/check/down', courseOf(id), { token })).data).toBe('000');
   });
 
   it.each([

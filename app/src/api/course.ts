@@ -6,10 +6,11 @@ import {
   jsonText,
   lenient,
   list,
-  none,
   nonEmpty,
   num,
+  open,
   opt,
+  raw,
   record,
   str,
   type Decoder,
@@ -87,17 +88,20 @@ export interface CourseClassifyData {
   classify: string;
 }
 
-/** A course-ware record as the gateway delivers it; absent fields do not apply. */
+/**
+ * A course-ware record as the gateway delivers it; absent fields do not apply. The record travels
+ * whole (to the download registry and the host's player), so fields not named here are kept.
+ */
 export interface CourseWare {
-  id: string;
-  cwid: string;
-  cwname: string;
-  courseid: string;
-  cwno: string;
+  id?: string;
+  cwid?: string;
+  cwname?: string;
+  courseid?: string;
+  cwno?: string;
   /** "01": free demo. */
-  isdemo: string;
+  isdemo?: string;
   /** "03": a live class. */
-  createtype: string;
+  createtype?: string;
   /** Live state: "0" upcoming, "1" live now, "2" ended. */
   zbostate?: string;
   zboid?: string;
@@ -106,13 +110,14 @@ export interface CourseWare {
   zboInvalidDate?: string;
   cwimage?: string;
   /** Media path ("/key_<cwno>.mp4"); empty for a live class without a replay. */
-  cwreleasedir: string;
+  cwreleasedir?: string;
   /** Seconds studied (present for a logged-in learner). */
   lessonlocation?: number;
   /** Seconds. */
   period?: number;
   /** "02" study under way, "03" finished (present for a logged-in learner who started it). */
   studystatus?: string;
+  [field: string]: unknown;
 }
 
 /** "/course/zjdetail" body. */
@@ -227,8 +232,14 @@ export interface AddCommentBody {
   content: string;
 }
 
-/** "/check/down": body the course id as text; code "000" granted, "100" no session, "101" not bought. */
-export type CheckDownData = null;
+/**
+ * "/check/down" (body: the course id as text) data: the permission, a code of `PERMISSION`. The
+ * code is in `data`, whatever the answer's own code.
+ */
+export type CheckDownData = string;
+
+/** Permission codes of "/check/down". */
+export const PERMISSION = { GRANTED: '000', NO_SESSION: '100', NOT_BOUGHT: '101' } as const;
 
 /** "/course/startPlayCourse" body. */
 export interface StartPlayBody {
@@ -237,16 +248,6 @@ export interface StartPlayBody {
   id: string;
   siteid: string;
   userid: string;
-}
-
-/** The play rule handed to the host's player unchanged. */
-export interface PlayRule {
-  /** "yes": the learner may seek freely; "no": not beyond what was studied. */
-  dragConfig: string;
-  /** Seconds between study-time reports. */
-  heartbeat: number;
-  /** Seconds studied so far (where seeking may go when `dragConfig` is "no"). */
-  lessonlocation: number;
 }
 
 export const QUESTION_TYPE = {
@@ -274,12 +275,18 @@ export interface InVideoQuestion {
   optionList: QuestionOption[];
 }
 
-/** "/course/startPlayCourse" data on "000". */
+/**
+ * "/course/startPlayCourse" data on "000". The play rule and the questions go into the course-ware
+ * record for the host as they came (absent when none came); the player reads the questions with
+ * `inVideoQuestions`.
+ */
 export interface StartPlayData {
   /** Signed address: media base + "/key_<cwno>.mp4?expires=<unix s>&sign=<hex HMAC-SHA256>". */
   mediaUrl: string;
-  playrule: PlayRule;
-  questions: InVideoQuestion[];
+  /** The gateway's play rule, for the host's player. */
+  playrule?: unknown;
+  /** In-video questions, a list of `InVideoQuestion` as the gateway sends it. */
+  questions?: unknown;
 }
 
 /** "/zboinfo" (body: the live-room id as text) data; the gateway may send it as JSON text. */
@@ -311,7 +318,7 @@ export interface StudyLocationArg {
 
 // Decoders of the answers above.
 
-export const checkDownData: Decoder<CheckDownData> = none;
+export const checkDownData: Decoder<CheckDownData> = str;
 
 export const courseRow: Decoder<CourseRow> = record<CourseRow>({
   id: str,
@@ -344,20 +351,21 @@ export const commentRecord: Decoder<CommentRecord> = record<CommentRecord>({
   content: str,
 });
 export const commentList: Decoder<CommentList> = record<CommentList>({ rows: list(commentRecord), total: num });
-export const courseWare: Decoder<CourseWare> = record<CourseWare>({
-  id: str,
-  cwid: str,
-  cwname: str,
-  courseid: str,
-  cwno: str,
-  isdemo: str,
-  createtype: str,
+/** The fields the client reads, as text and numbers; the others are kept as they came, none is made up. */
+export const courseWare: Decoder<CourseWare> = open<CourseWare>({
+  id: opt(str),
+  cwid: opt(str),
+  cwname: opt(str),
+  courseid: opt(str),
+  cwno: opt(str),
+  isdemo: opt(str),
+  createtype: opt(str),
   zbostate: opt(str),
   zboid: opt(str),
   zboStartTime: opt(str),
   zboInvalidDate: opt(str),
   cwimage: opt(str),
-  cwreleasedir: str,
+  cwreleasedir: opt(str),
   lessonlocation: opt(num),
   period: opt(num),
   studystatus: opt(str),
@@ -421,12 +429,13 @@ export const inVideoQuestion: Decoder<InVideoQuestion> = record<InVideoQuestion>
   convertcontent: str,
   optionList: list(questionOption),
 });
-export const playRule: Decoder<PlayRule> = lenient<PlayRule>({ dragConfig: str, heartbeat: num, lessonlocation: num });
+/** The questions the player asks; those it cannot read are left out. */
+export const inVideoQuestions: Decoder<InVideoQuestion[]> = list(inVideoQuestion);
 /** Without a media address there is nothing to play: a DecodeError. */
 export const startPlayData: Decoder<StartPlayData> = record<StartPlayData>({
   mediaUrl: nonEmpty,
-  playrule: playRule,
-  questions: list(inVideoQuestion),
+  playrule: raw,
+  questions: raw,
 });
 /** Without a room number there is nothing to enter: a DecodeError. */
 export const zboInfoData: Decoder<ZboInfoData> = jsonText(

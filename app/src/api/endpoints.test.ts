@@ -21,7 +21,7 @@ import type { LoginRefusalData } from './user';
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const _mapTypes: Array<true> = [
   true satisfies Same<RefusalOf<'/rest/auth'>, LoginRefusalData | null>,
-  true satisfies Same<RefusalOf<'/check/down'>, null>,
+  true satisfies Same<RefusalOf<'/check/down'>, string>,
   true satisfies Same<BodyOf<'/getcourseclassify'>, string>,
   true satisfies Same<BodyOf<'/user/logout'>, undefined>,
   true satisfies Same<BodyKindOf<'/course/zjdetail'>, 'record'>,
@@ -177,7 +177,7 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     { userid: 1, username: '林', satisfaction: '4', content: '好', createdate: '2025-03-10 12:00:00' },
     { userid: '1', uimage: '', username: '林', createdate: '2025-03-10 12:00:00', satisfaction: 4, content: '好' },
   ],
-  ['/check/down', 'anything', 'ok', null],
+  ['/check/down', 'the permission code', '101', '101'],
   [
     '/course/zjdetail',
     'an outline with a section without attributes, a null list and a missing tree',
@@ -253,14 +253,15 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     },
     {
       mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
-      playrule: { dragConfig: 'no', heartbeat: 15, lessonlocation: 4.5 },
+      // for the host as they came
+      playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
       questions: [
         {
-          tp: 3,
+          tp: '3',
           qtype: 'q',
-          queid: '7',
+          queid: 7,
           convertcontent: 'x',
-          optionList: [{ id: '1', optiontype: 'A', opcontent: 'a', selected: true }],
+          optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
         },
       ],
     },
@@ -269,7 +270,7 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     '/course/startPlayCourse',
     'no play rule and no questions',
     { mediaUrl: 'http://m/a.mp4' },
-    { mediaUrl: 'http://m/a.mp4', playrule: { dragConfig: '', heartbeat: 0, lessonlocation: 0 }, questions: [] },
+    { mediaUrl: 'http://m/a.mp4' },
   ],
   [
     '/demo/wallet/pay',

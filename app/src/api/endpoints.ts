@@ -76,7 +76,7 @@ export const endpoints = {
   '/getsubcourse': def(recordBody<course.SubCourseBody>(), str),
   '/course/comment': def(textBody, course.commentList),
   '/course/addComment': def(recordBody<course.AddCommentBody>(), course.commentRecord),
-  '/check/down': def(textBody, course.checkDownData),
+  '/check/down': def(textBody, course.checkDownData, course.checkDownData),
   '/course/startPlayCourse': def(recordBody<course.StartPlayBody>(), course.startPlayData),
   '/zboinfo': def(textBody, course.zboInfoData),
 

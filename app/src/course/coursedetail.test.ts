@@ -2,8 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryFileStore } from '../platform/web/sqldb';
 import { CREATE_TABLE } from '../data/downdb';
-import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
+import { flush, type Answer, type FakeGateway, type Handler } from '../test/fakegateway';
+import { dataOf, fixtureOf } from '../api/fixtures';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
 
@@ -74,14 +75,13 @@ const handlers = (over: Record<string, Handler> = {}): Record<string, Handler> =
   '/getcourseclassify': () => ok({ id: '1101', classify: '01' }),
   '/course/zjdetail': () => ok(detail()),
   '/course/comment': () => ok({ rows: [], total: 0 }),
-  '/check/down': () => ok(null),
+  '/check/down': () => fixtureOf('/check/down').answer,
   '/course/startPlayCourse': (c) =>
     ok({
+      ...(dataOf('/course/startPlayCourse') as object),
       mediaUrl: `http://127.0.0.1:8090/key_${(c.body as { id: string }).id}.mp4?expires=9&sign=ab`,
-      playrule: { dragConfig: 'no', heartbeat: 15, lessonlocation: 0 },
-      questions: [],
     }),
-  '/zboinfo': () => ok({ number: '880013', studentClientToken: 'tk' }),
+  '/zboinfo': () => ok({ ...(dataOf('/zboinfo') as object), number: '880013', studentClientToken: 'tk' }),
   ...over,
 });
 
@@ -195,9 +195,29 @@ describe('taps on course-ware', () => {
       id: '16',
       courseid: '1101',
       cwreleasedir: 'http://127.0.0.1:8090/key_16.mp4&expires=9&sign=ab',
-      playrule: { heartbeat: 15 },
+      playrule: (dataOf('/course/startPlayCourse') as { playrule: unknown }).playrule,
     });
     expect(proxyCalls.filter((u) => u.includes('method=startDownload'))).toHaveLength(1);
+  });
+
+  it('hands the record to the host, and stores it, with the play rule and questions as they came', async () => {
+    const play = dataOf('/course/startPlayCourse') as { playrule: unknown; questions: Array<Record<string, unknown>> };
+    play.playrule = { r: 1 };
+    play.questions = [{ ...play.questions[0], hint: '见讲义第3页' }];
+    // a field the client does not read, and no demo mark
+    const { isdemo: _none, ...rec } = cw('16', { videoType: 'hls' });
+    const d = detail();
+    d.coursewareTree.children[0].children[5].attributes.courseWare = rec as (typeof SECTIONS)[number];
+    await open({}, { '/course/zjdetail': () => ok(d), '/course/startPlayCourse': () => ok(play) });
+    tapRow('16');
+    await settle();
+    const stored = await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT objectJson FROM downloadinfo');
+    for (const r of [handed()[0], JSON.parse(String(stored[0].objectJson)) as Record<string, unknown>]) {
+      expect(r.playrule).toEqual({ r: 1 });
+      expect(r.questions).toEqual(play.questions);
+      expect(r.videoType).toBe('hls');
+      expect(r).not.toHaveProperty('isdemo');
+    }
   });
 
   it('a row of a live class that is live now enters the room with the learner', async () => {
@@ -268,21 +288,39 @@ describe('taps on course-ware', () => {
 });
 
 describe('the permission', () => {
-  it.each<[string, string, Record<string, unknown>, string | null, boolean]>([
-    ['granted', '000', {}, null, true],
-    ['not bought', '101', {}, '请购买课程', false],
-    ['no session', '100', {}, '请登陆', false],
-    ['a free demo not bought', '101', { isdemo: '01' }, null, true],
-    ['a free demo after the session ended (the download needs a learner)', '100', { isdemo: '01' }, '请登录', false],
-  ])('%s', async (_n, code, rec, toast, granted) => {
+  const check = fixtureOf('/check/down');
+  it.each<[string, () => Answer, Record<string, unknown>, string | null, boolean]>([
+    ['granted', () => check.answer, {}, null, true],
+    ['not bought', () => check.cases!['not bought'].answer, {}, '请购买课程', false],
+    ['no session', () => check.cases!['no session'].answer, {}, '请登陆', false],
+    ['no permission code', () => ok(null), {}, null, false],
+    ['a free demo not bought', () => check.cases!['not bought'].answer, { isdemo: '01' }, null, true],
+    ['a free demo of a visitor', () => check.cases!['no session'].answer, { isdemo: '01' }, null, true],
+    [
+      'a free demo after the session ended (the download needs a learner)',
+      () => ({ code: '100', data: null }),
+      { isdemo: '01' },
+      '请登录',
+      false,
+    ],
+  ])('%s', async (_n, answer, rec, toast, granted) => {
     const over = { ...cw('16'), ...rec };
     const d = detail();
     d.coursewareTree.children[0].children[5].attributes.courseWare = over as (typeof SECTIONS)[number];
-    await open({}, { '/check/down': () => ({ code, data: null, message: '' }), '/course/zjdetail': () => ok(d) });
+    await open({}, { '/check/down': answer, '/course/zjdetail': () => ok(d) });
     tapBadge('16');
     await settle();
-    if (toast) expect(toastText()).toBe(toast);
+    expect(toastText()).toBe(toast ?? (granted ? '成功添加到下载列表' : null));
     expect(proxyCalls.some((u) => u.includes('method=startDownload'))).toBe(granted);
+  });
+
+  it('a row of a course not bought does not play', async () => {
+    await open({}, { '/check/down': () => check.cases!['not bought'].answer });
+    tapRow('16');
+    await settle();
+    expect(toastText()).toBe('请购买课程');
+    expect(gw.to('/course/startPlayCourse')).toHaveLength(0);
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
   });
 });
 

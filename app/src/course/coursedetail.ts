@@ -217,14 +217,14 @@ export function renderCourseWare(st: DetailState): void {
   const chapters = chaptersOf(d);
   if (chapters.length) {
     for (const ch of chapters)
-      for (const s of ch.children) st.records.set(s.attributes.cwid || s.attributes.courseWare.id, recordOf(s));
+      for (const s of ch.children) st.records.set(s.attributes.cwid || (s.attributes.courseWare.id ?? ''), recordOf(s));
     loadDownRows(st, d.course.id);
     if (st.refreshTimer === null) {
       const poll = refreshCwDownInfo(st, d.course.id);
       st.refreshTimer = st.ctx.setInterval(poll, DOWN_REFRESH_MS);
     }
   } else {
-    for (const cw of d.course.list) st.records.set(cw.id, { ...cw });
+    for (const cw of d.course.list) st.records.set(cw.id ?? '', { ...cw });
   }
 }
 
@@ -288,8 +288,8 @@ export function registerCwDownEvent(st: DetailState) {
   const row = (id: string) => {
     const rec = tapRecord(st, id);
     if (!rec) return;
-    if (rowKind(rec) === 'live') gotoZboPlay(st, rec);
-    else gotoVideoPlay(st, rec);
+    if (rowKind(rec) === 'live') void gotoZboPlay(st, rec);
+    else void gotoVideoPlay(st, rec);
   };
   const badge = (id: string) => {
     const rec = tapRecord(st, id);
@@ -302,14 +302,14 @@ export function registerCwDownEvent(st: DetailState) {
 
 function act(st: DetailState, id: string, rec: CourseWare): void {
   if (rec.createtype === '03') {
-    if (outlineLiveLabel(rec).replay) gotoVideoPlay(st, rec, false);
-    else gotoZboPlay(st, rec, false);
+    if (outlineLiveLabel(rec).replay) void gotoVideoPlay(st, rec, false);
+    else void gotoZboPlay(st, rec, false);
     return;
   }
   const state = st.downstate.get(id);
   if (state === DOWN_STATE.WAITING || state === DOWN_STATE.DOWNLOADING) stopDown(st, st.stored.get(id) ?? rec);
   else if (state === DOWN_STATE.PAUSED) void continueDown(st, st.stored.get(id) ?? rec);
-  else if (state === DOWN_STATE.COMPLETE) gotoVideoPlay(st, rec, false);
+  else if (state === DOWN_STATE.COMPLETE) void gotoVideoPlay(st, rec, false);
   else void startDown(st, rec);
 }
 
@@ -527,7 +527,7 @@ function courseWare(st: DetailState): TemplateResult {
         (ch, ci) =>
           html`<h3 class="cd-chapter">${chapterHeading(ci, ch.text)}</h3>
             <ul class="cd-sections">
-              ${ch.children.map((s, si) => sectionRow(st, taps, s.attributes.cwid || s.attributes.courseWare.id, si, s.text))}
+              ${ch.children.map((s, si) => sectionRow(st, taps, s.attributes.cwid || (s.attributes.courseWare.id ?? ''), si, s.text))}
             </ul>`,
       )}
     </div>`;

@@ -4,9 +4,11 @@
 import type { ScreenContext } from '../page/context';
 import type { SqlDatabase } from '../platform';
 import { cwMediaAddress, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
+import type { OutcomeOf } from '../base/call';
 import { toast } from '../base/dialogs';
 import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
 import { isNotNull } from '../base/session';
+import { PERMISSION } from '../api/course';
 import { parseCourseWare, type CourseWare } from '../data/courseware';
 import { cwDb, DOWN_STATE } from '../data/downdb';
 import { megabytes, megabyteText, pollState } from './downstate';
@@ -75,11 +77,28 @@ export async function checkDownPermission(
   const courseid = text(rec.courseid) || h.course()?.id || '';
   const r = await courseService.checkDown(h.ctx, courseid);
   if (r.kind === 'offline') return;
-  if (rec.isdemo === '01' && r.kind !== 'failure') return cont(rec);
-  if (r.kind === 'answer') return cont(rec);
-  if (r.kind === 'ended' || (r.kind === 'refusal' && r.code === '100')) return toast('请登陆');
-  if (r.kind === 'refusal' && r.code === '101') return toast('请购买课程');
-  if (r.kind === 'failure') toast(MAINTENANCE_MSG);
+  if (r.kind === 'failure') return toast(MAINTENANCE_MSG);
+  if (rec.isdemo === '01') return cont(rec);
+  if (r.kind === 'ended') return toast(PERMISSION_TOAST[PERMISSION.NO_SESSION]);
+  const code = permissionOf(r);
+  if (code === PERMISSION.GRANTED) return cont(rec);
+  if (code !== null) toast(PERMISSION_TOAST[code]);
+}
+
+export const PERMISSION_TOAST = {
+  [PERMISSION.NO_SESSION]: '请登陆',
+  [PERMISSION.NOT_BOUGHT]: '请购买课程',
+} as const;
+
+type Permission = (typeof PERMISSION)[keyof typeof PERMISSION];
+
+/**
+ * The permission an answer of "/check/down" gives: the code in its data, whatever the answer's own
+ * code says; null for any other data.
+ */
+export function permissionOf(r: OutcomeOf<'/check/down'>): Permission | null {
+  const data = r.kind === 'answer' || r.kind === 'refusal' ? r.data : null;
+  return (Object.values(PERMISSION) as string[]).includes(data ?? '') ? (data as Permission) : null;
 }
 
 /**

@@ -5,6 +5,7 @@ import { CREATE_TABLE } from '../data/downdb';
 import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
+import { fixtureOf } from '../api/fixtures';
 import { count, datumFileName, getDownStateCls } from './datum';
 
 describe('count', () => {
@@ -68,7 +69,7 @@ async function open(over: Record<string, Handler> = {}, rows: Array<[string, str
     {
       '/course/datumlist': () => ok(LIST),
       '/course/zjdetail': () => ok({ course: { id: '1101', cname: '会计基础', cimage: '/c.png' } }),
-      '/check/down': () => ok(null),
+      '/check/down': () => fixtureOf('/check/down').answer,
       ...over,
     },
     files,
@@ -157,8 +158,9 @@ describe('course/datum', () => {
   });
 
   it.each<[string, Handler, string]>([
-    ['not bought', () => ({ code: '101', message: '请购买课程' }), '请购买课程'],
-    ['a failed transfer', () => ok(null), '下载失败！'],
+    ['not bought', () => fixtureOf('/check/down').cases!['not bought'].answer, '请购买课程'],
+    ['no session', () => fixtureOf('/check/down').cases!['no session'].answer, '请登陆'],
+    ['a failed transfer', () => fixtureOf('/check/down').answer, '下载失败！'],
   ])('tells of %s', async (_n, check, text) => {
     await open({ '/check/down': check });
     phone.fetchFile = async () => new Response('no', { status: 401 });

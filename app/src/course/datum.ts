@@ -11,9 +11,10 @@ import { downloadRegistry, whenDbReady } from '../base/localdb';
 import { ifWifiDoSomething } from '../base/network';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
-import type { DatumRecord } from '../api/course';
+import { PERMISSION, type DatumRecord } from '../api/course';
 import { CREATE_TABLE, datumDb, DOWN_STATE, type DownloadRow } from '../data/downdb';
 import { getFileType } from './courseoffline';
+import { permissionOf, PERMISSION_TOAST } from './cwdownhandle';
 import { courseService, datumDownloadUrl, MAINTENANCE_MSG, studyService } from './service';
 import './coursedetail.css';
 import './studytabs.css';
@@ -181,11 +182,12 @@ export async function download(st: DatumState, item: DatumItem): Promise<void> {
   st.checking.add(item.id);
   const r = await courseService.checkDown(st.ctx, st.courseid);
   st.checking.delete(item.id);
-  if (r.kind === 'ended' || (r.kind === 'refusal' && r.code === '100')) return toast('请登陆');
-  if (r.kind === 'refusal' && r.code === '101') return toast('请购买课程');
+  if (r.kind === 'offline') return;
   if (r.kind === 'failure') return toast(MAINTENANCE_MSG);
-  if (r.kind !== 'answer') return;
-  ifWifiDoSomething(item, (it) => startTransfer(st, it));
+  // handouts have no free items: the permission alone decides
+  const code = r.kind === 'ended' ? PERMISSION.NO_SESSION : permissionOf(r);
+  if (code === PERMISSION.GRANTED) ifWifiDoSomething(item, (it) => startTransfer(st, it));
+  else if (code !== null) toast(PERMISSION_TOAST[code]);
 }
 
 function startTransfer(st: DatumState, item: DatumItem): void {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
+import { dataOf, fixtureOf } from '../api/fixtures';
 import { currentScreen } from '../page/router';
 import {
   currentTime,
@@ -264,10 +265,13 @@ describe('course/mycourse', () => {
             cwreleasedir: '/key_8.mp4',
           },
         ]),
-      '/check/down': () => ok(null),
-      '/zboinfo': () => ok({ number: '880007', studentClientToken: 'tk' }),
+      '/check/down': () => fixtureOf('/check/down').answer,
+      '/zboinfo': () => ok({ ...(dataOf('/zboinfo') as object), number: '880007', studentClientToken: 'tk' }),
       '/course/startPlayCourse': () =>
-        ok({ mediaUrl: 'http://127.0.0.1:8090/key_8.mp4?expires=9&sign=ab', playrule: {}, questions: [] }),
+        ok({
+          ...(dataOf('/course/startPlayCourse') as object),
+          mediaUrl: 'http://127.0.0.1:8090/key_8.mp4?expires=9&sign=ab',
+        }),
     });
     $('.st-tab:nth-child(2)').click();
     await flush();
@@ -286,5 +290,117 @@ describe('course/mycourse', () => {
       courseid: '1111',
       cwreleasedir: 'http://127.0.0.1:8090/key_8.mp4&expires=9&sign=ab',
     });
+  });
+});
+
+describe("today's controls, tapped again", () => {
+  const now = new Date(2026, 2, 5, 10, 30, 0);
+  const t = (min: number) => currentTime(new Date(now.getTime() + min * 60_000));
+  // from the timetable's own answer: one entry live now, one ended with its replay
+  const timetable = () => {
+    const [entry] = dataOf('/course/getZbCourseWare') as Array<Record<string, unknown>>;
+    return [
+      { ...entry, id: '7', zbostate: '1', zboid: 'zb7', zboStartTime: t(-1), zboInvalidDate: t(60), cwreleasedir: '' },
+      {
+        ...entry,
+        id: '8',
+        zbostate: '2',
+        zboid: 'zb8',
+        zboStartTime: t(-90),
+        zboInvalidDate: t(-30),
+        cwreleasedir: '/key_8.mp4',
+      },
+    ];
+  };
+  let host: { openZboPlayer: ReturnType<typeof vi.fn>; openVideoPlayer: ReturnType<typeof vi.fn> };
+
+  async function timetableWith(over: Record<string, Handler>) {
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    host = { openZboPlayer: vi.fn(), openVideoPlayer: vi.fn() };
+    window.Android = {
+      ...host,
+      getProxyPort: () => '29180',
+      httpGet: () => '{"result":{"code":"000","message":""}}',
+    } as unknown as AndroidBridge;
+    const app = await open({
+      '/course/getUserCourse/v2': () => ok({ result: { rows: [] } }),
+      '/course/getZbCourseWare': () => ok(timetable()),
+      '/check/down': () => fixtureOf('/check/down').answer,
+      '/zboinfo': () => fixtureOf('/zboinfo').answer,
+      '/course/startPlayCourse': () => fixtureOf('/course/startPlayCourse').answer,
+      ...over,
+    });
+    $('.st-tab:nth-child(2)').click();
+    await flush();
+    return app;
+  }
+  const tap = async (text: string) => {
+    [...root().querySelectorAll<HTMLButtonElement>('.mc-ctl')].find((b) => b.textContent!.trim() === text)!.click();
+    await flush();
+  };
+  afterEach(() => delete window.Android);
+
+  it.each<[string, string, Record<string, Handler>, string, string]>([
+    [
+      'a replay the gateway refuses',
+      '课程回放',
+      { '/course/startPlayCourse': () => ({ code: '409', message: '课件暂不可播放' }) },
+      '/course/startPlayCourse',
+      '课件暂不可播放',
+    ],
+    [
+      'a replay whose address did not come',
+      '课程回放',
+      { '/course/startPlayCourse': () => ({ status: 502, text: '' }) },
+      '/course/startPlayCourse',
+      '系统正在维护中，请稍后再试',
+    ],
+    [
+      'a replay of a course not bought',
+      '课程回放',
+      { '/check/down': () => fixtureOf('/check/down').cases!['not bought'].answer },
+      '/check/down',
+      '请购买课程',
+    ],
+    [
+      'a room the gateway refuses',
+      '进入直播间',
+      { '/zboinfo': () => ({ code: '409', message: '直播已结束' }) },
+      '/zboinfo',
+      '直播已结束',
+    ],
+    [
+      'a room whose ticket did not come',
+      '进入直播间',
+      { '/zboinfo': () => ({ status: 500, text: '' }) },
+      '/zboinfo',
+      '系统正在维护中，请稍后再试',
+    ],
+  ])('%s is asked again at the next tap', async (_n, control, over, asked, said) => {
+    const app = await timetableWith(over);
+    await tap(control);
+    expect(toastText()).toBe(said);
+    await tap(control);
+    expect(app.gw.to(asked)).toHaveLength(2);
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
+    expect(host.openZboPlayer).not.toHaveBeenCalled();
+  });
+
+  it('a tap while the replay is being opened, or just after it opened, opens nothing more', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const app = await timetableWith({
+      '/course/startPlayCourse': async () => {
+        await held;
+        return fixtureOf('/course/startPlayCourse').answer;
+      },
+    });
+    await tap('课程回放');
+    await tap('课程回放');
+    release();
+    await flush();
+    await tap('课程回放');
+    expect(app.gw.to('/check/down')).toHaveLength(1);
+    expect(host.openVideoPlayer).toHaveBeenCalledOnce();
   });
 });

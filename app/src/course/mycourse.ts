@@ -285,13 +285,18 @@ function liveView(st: MyCourseState): TemplateResult {
 function todayView(st: MyCourseState, e: LiveEntry): TemplateResult {
   const c = liveControl(e);
   const act = () => {
-    // the permission check and the room take a moment: a second tap meanwhile opens nothing more
+    // the permission check and the room take a moment: a second tap meanwhile opens nothing more,
+    // nor one just after the player opened; after a failed opening the learner may ask again
     const id = String(e.id ?? '');
-    if (st.acting.has(id)) return;
+    if (!c.act || st.acting.has(id)) return;
     st.acting.add(id);
-    st.ctx.setTimeout(() => st.acting.delete(id), OPEN_GUARD_MS);
-    if (c.act === 'replay') gotoVideoPlay(st, e);
-    else if (c.act === 'enter') gotoZboPlay(st, e);
+    const opening = c.act === 'replay' ? gotoVideoPlay(st, e) : gotoZboPlay(st, e);
+    void opening
+      .catch(() => false)
+      .then((opened) => {
+        if (opened) st.ctx.setTimeout(() => st.acting.delete(id), OPEN_GUARD_MS);
+        else st.acting.delete(id);
+      });
   };
   return html`<li class="mc-live-row">
     <button

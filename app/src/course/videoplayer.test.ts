@@ -95,6 +95,15 @@ describe('resuming', () => {
 });
 
 describe('in-video questions', () => {
+  it('reads the questions the record holds as the gateway sent them', () => {
+    const sent = [{ ...question(3, 'q3'), tp: '3', hint: 'x' }, 'x', null, { tp: 5 }];
+    const pl = player({ questions: sent });
+    pl.lastNet = 'wifi';
+    at(pl, 3.2);
+    expect(pl.question).toMatchObject({ queid: 'q3', tp: 3 });
+    expect(pl.rec.questions).toBe(sent);
+  });
+
   it('asks each question once inside its window, pausing the video and the heartbeat', () => {
     const pl = player({ questions: [question(0, 'q0'), question(3, 'q3'), question(7, 'q7')] });
     pl.lastNet = 'wifi';

@@ -11,7 +11,7 @@ import { toast } from '../base/dialogs';
 import { netClass } from '../base/network';
 import { getSiteId, getUserInfo, isNotNull, whenDeviceReady } from '../base/session';
 import { startScreen } from '../base/start';
-import type { InVideoQuestion } from '../api/course';
+import { inVideoQuestions, type InVideoQuestion } from '../api/course';
 import { parseCourseWare, type CourseWare } from '../data/courseware';
 import { DOWN_STATE } from '../data/downdb';
 import { checkAnswer, dueQuestion, getQueTypeDisplay, optionText, type AnswerCheck } from './question';
@@ -108,7 +108,8 @@ export function createPlayer(ctx: ScreenContext, rec: CourseWare, video: HTMLVid
     ctx,
     rec,
     video,
-    questions: Array.isArray(rec.questions) ? rec.questions.slice() : [],
+    // the record holds them as the gateway sent them: read here, for this opening
+    questions: inVideoQuestions(rec.questions, 'questions'),
     userId,
     heartbeat: null,
     pending: resume,

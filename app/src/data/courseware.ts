@@ -1,12 +1,13 @@
 // The course-ware record shared by the course screens, the download manager, the download
 // registry and playback, with the two rules more than one screen applies to it.
-import type { CourseWare as GatewayCourseWare, InVideoQuestion, PlayRule } from '../api/course';
+import type { CourseWare as GatewayCourseWare } from '../api/course';
 
 /**
  * One piece of course-ware as the gateway delivers it (any field may be missing), plus the
- * fields added on its way through the download manager and playback.
+ * fields added on its way through the download manager and playback. It is stored and handed to
+ * the host whole: fields the client does not read stay as they came.
  */
-export interface CourseWare extends Partial<GatewayCourseWare> {
+export interface CourseWare extends GatewayCourseWare {
   // added by the download manager
   cname?: string;
   cimg?: string;
@@ -15,9 +16,10 @@ export interface CourseWare extends Partial<GatewayCourseWare> {
   /** Megabytes in all, one decimal, as text. */
   size?: string;
   downstate?: number;
-  // added by playback
-  playrule?: PlayRule;
-  questions?: InVideoQuestion[];
+  // added by playback, as the gateway sent them: the host reads them, the client does not
+  playrule?: unknown;
+  /** In-video questions (read with `inVideoQuestions`). */
+  questions?: unknown;
   userId?: string;
   [field: string]: unknown;
 }

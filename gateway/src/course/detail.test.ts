@@ -58,7 +58,7 @@ describe('course detail', () => {
     }
     const ended = live.filter((c) => c.zbostate === '2');
     expect(ended.some((c) => c.cwreleasedir === '')).toBe(true);
-    expect(ended.some((c) => /^\/key_\d+\.mp4$/.test(c.cwreleasedir))).toBe(true);
+    expect(ended.some((c) => /^\/key_\d+\.mp4$/.test(c.cwreleasedir ?? ''))).toBe(true);
     expect(live.filter((c) => c.zbostate !== '2').every((c) => c.cwreleasedir === '')).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CourseDetailData, CourseWare, StartPlayData } from '../../../app/src/api/course';
+import type { CourseDetailData, CourseWare, InVideoQuestion, StartPlayData } from '../../../app/src/api/course';
+import { fixtureOf } from '../../../app/src/api/fixtures';
 import { verifyMediaPath } from '../sign';
 import { SECRET, SITE, loggedInGateway, type TestGateway } from '../testkit';
 import { beatPosition, dragConfig, studyPosition } from './playback';
@@ -52,8 +53,9 @@ describe('"/course/startPlayCourse"', () => {
     const tok = await gw.login('learner3', 'learner123');
     db().prepare('INSERT OR IGNORE INTO learner_course VALUES (3, ?, ?, NULL)').run(Number(course), 'x');
     const a = await play(cw, course, { token: tok }, '3');
-    expect(a.data.questions.length).toBe(2);
-    for (const q of a.data.questions) {
+    const questions = a.data.questions as InVideoQuestion[];
+    expect(questions.length).toBe(2);
+    for (const q of questions) {
       expect(q.tp).toBeGreaterThan(0);
       expect(q.tp).toBeLessThan(10);
       expect(q.optionList.some((o) => o.selected)).toBe(true);
@@ -88,14 +90,17 @@ describe('"/course/startPlayCourse"', () => {
     if (code !== '000') expect(a.message).not.toBe('');
   });
 
-  it('"/check/down" grants bought and free courses only', async () => {
-    const check = (id: string, env: Record<string, string> = { token }) =>
-      gw.post('/check/down', id, env).then((a) => a.code);
-    expect(await check('1101')).toBe('000');
-    expect(await check('1106')).toBe('000');
-    expect(await check('1108')).toBe('101');
-    expect(await check('1102')).toBe('000'); // in a bought package
-    expect(await check('1101', {})).toBe('100');
+  it.each<[string, string, Record<string, string> | 'learner', string]>([
+    ['a bought course', '1101', 'learner', 'granted'],
+    ['a free course', '1106', 'learner', 'granted'],
+    ['a course in a bought package', '1102', 'learner', 'granted'],
+    ['a course not bought', '1108', 'learner', 'not bought'],
+    ['a visitor', '1101', {}, 'no session'],
+    ['an ended session', '1101', { token: 'expired' }, 'no session'],
+  ])('"/check/down" answers %s with the permission in its data', async (_n, id, env, which) => {
+    const a = await gw.post('/check/down', id, env === 'learner' ? { token } : env);
+    const f = fixtureOf('/check/down');
+    expect(a).toEqual(which === 'granted' ? f.answer : f.cases![which].answer);
   });
 });
 
@@ -142,13 +147,14 @@ describe('heartbeats', () => {
     const d = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1101' }, { token });
     const cw = d.data.coursewareTree.children[2].children[0].attributes.courseWare;
     expect(cw).not.toHaveProperty('studystatus');
-    await gw.post('/course/startPlayCourse', { courseid: '1101', id: cw.id, siteid: SITE, userid: '1' }, { token });
+    const id = String(cw.id);
+    await gw.post('/course/startPlayCourse', { courseid: '1101', id, siteid: SITE, userid: '1' }, { token });
     gw.clock.now += 4_000;
-    await beat(cw.id);
-    expect(state(cw.id)).toEqual({ lessonlocation: 4, studystatus: '02' });
+    await beat(id);
+    expect(state(id)).toEqual({ lessonlocation: 4, studystatus: '02' });
     gw.clock.now += 60_000; // a long pause counts one beat at most
-    await beat(cw.id);
-    expect(state(cw.id)).toEqual({ lessonlocation: 10, studystatus: '03' });
+    await beat(id);
+    expect(state(id)).toEqual({ lessonlocation: 10, studystatus: '03' });
     const again = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1101' }, { token });
     expect(again.data.coursewareTree.children[2].children[0].attributes.courseWare).toMatchObject({
       lessonlocation: 10,

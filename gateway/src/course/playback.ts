@@ -1,6 +1,7 @@
 // Course-ware permission, playback and study time: "/check/down", the signed media address with
 // the play rule and in-video questions, and the two study-time reports of the player.
 import type { QuestionOption, StudyHeartbeatArg, StudyLocationArg } from '../../../app/src/api/course';
+import { PERMISSION } from '../../../app/src/api/course';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import type { Fields } from '../fields';
@@ -57,11 +58,12 @@ export function registerPlayback({ db, opts, routes }: Gateway, store: CourseSto
     'SELECT tp, qtype, queid, content, options_json FROM cw_question WHERE cw_id = ? ORDER BY tp',
   );
 
+  // the permission is the answer's data; the answer itself succeeds, also without a session
   routes.endpoint('/check/down', {
-    learner: true,
     handle({ learner }, id) {
+      if (!learner) return ok(PERMISSION.NO_SESSION);
       const c = store.course(idOf(id, 'courseid'));
-      return store.mayStudy(learner, c) ? ok(null) : fail(CODE.NOT_PURCHASED, '请购买课程');
+      return ok(store.mayStudy(learner, c) ? PERMISSION.GRANTED : PERMISSION.NOT_BOUGHT);
     },
   });
 

@@ -154,14 +154,14 @@ describe('paying', () => {
   it('from the balance: debits it, writes the history, opens the course and its download check', async () => {
     const before = balance();
     const id = await newOrder();
-    expect((await gw.post('/check/down', '1108', { token })).code).toBe('101');
+    expect((await gw.post('/check/down', '1108', { token })).data).toBe('101');
     const a = await ok<PayAnswer>('/trade/toPay', { orderId: id, bankId: 'ACCOUNT' });
     expect(a).toMatchObject({ type: 'account', order: { id, ordstatus: '20' } });
     expect(balance()).toBe(before - 240);
     const w = await ok<NonNullable<WalletData>>('/trade/getWalletList', { index: 0, pageSize: 15 });
     expect(w.currentMoney).toBe((before - 240).toFixed(2));
     expect(w.list[0]).toMatchObject({ changetype: '0', priceCredit: '240.00', demo: `购买课程（订单${id}）` });
-    expect((await gw.post('/check/down', '1108', { token })).code).toBe('000');
+    expect((await gw.post('/check/down', '1108', { token })).data).toBe('000');
     // a second payment is refused and debits nothing
     expect((await post('/trade/toPay', { orderId: id, bankId: 'ACCOUNT' })).code).toBe('409');
     expect(balance()).toBe(before - 240);
