@@ -221,10 +221,31 @@ describe('media proxy requests', () => {
     // a dev server known only once it listens is let in afterwards
     r.proxy.allowOrigins(['http://127.0.0.1:8081']);
     expect((await get(r.port, q, { Origin: 'http://127.0.0.1:8081' })).status).toBe(200);
-    const embedded = await get(r.port, q, { 'Sec-Fetch-Site': 'cross-site' });
-    expect(embedded.status).toBe(403);
     const rebound = await get(r.port, q, { Host: `evil.example:${r.port}` });
     expect(rebound.status).toBe(403);
+  });
+
+  it.each<[string, number, Record<string, string>]>([
+    ['an <img> of another site', 403, { 'Sec-Fetch-Site': 'cross-site' }],
+    ['an <img> of a page on another port', 403, { 'Sec-Fetch-Site': 'same-site' }],
+    ['an address typed or followed', 403, { 'Sec-Fetch-Site': 'none' }],
+    ['the app, which sends its Origin', 200, { Origin: APP_ORIGIN, 'Sec-Fetch-Site': 'same-site' }],
+    ['a program that is no browser', 200, {}],
+  ])('a method call from %s answers HTTP %i', async (_l, status, headers) => {
+    const r = await rig();
+    for (const method of ['downloadInfo', 'startDownload', 'deleteDownload']) {
+      const a = await get(r.port, `/?method=${method}&url=${bare(r, 9)}`, headers);
+      expect(a.status, method).toBe(status);
+      if (status === 403) expect(JSON.parse(a.body.toString()).result.message).toBe('此来源不允许使用媒体代理');
+    }
+    // nothing of a refused call reached the media server or the cache
+    if (status === 403) expect([r.ranges, fs.readdirSync(r.cacheDir)]).toEqual([[], []]);
+  });
+
+  it('plays for a page on another port without its Origin (a <video> of the app)', async () => {
+    const r = await rig();
+    const a = await get(r.port, `/?url=${r.addr(2)}`, { 'Sec-Fetch-Site': 'same-site', Range: 'bytes=0-9' });
+    expect(a.status).toBe(206);
   });
 });
 

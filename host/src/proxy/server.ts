@@ -183,8 +183,11 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
       json(req, res, 400, { code: '002', message: '缺少 url 参数' });
       return;
     }
-    // A method call from a page of another site without an Origin (an <img> or a form) is refused.
-    if (q.method && !origin && req.headers['sec-fetch-site'] === 'cross-site') {
+    // A method call without an Origin (an <img>, a form, a typed or linked address) is refused when
+    // the browser says a page sent it: another site, a page on another port of this machine
+    // ("same-site") and a navigation ("none") alike. The app's own pages send their Origin.
+    const site = req.headers['sec-fetch-site'];
+    if (q.method && !origin && site !== undefined && site !== 'same-origin') {
       json(req, res, 403, { code: '002', message: '此来源不允许使用媒体代理' });
       return;
     }
