@@ -536,6 +536,61 @@ describe('downloads', () => {
     }
   });
 
+  describe('with the cache full', () => {
+    const enospc = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    const full = (r: Rig) => {
+      const statfs = fs.statfsSync;
+      return vi
+        .spyOn(fs, 'statfsSync')
+        .mockImplementation(((p: fs.PathLike, o?: fs.StatFsOptions) =>
+          String(p).startsWith(r.cacheDir) ? { ...statfs(p, o), bavail: 0 } : statfs(p, o)) as typeof fs.statfsSync);
+    };
+
+    it('a new download is refused, and downloadInfo knows of none', async () => {
+      const r = await rig();
+      const spy = full(r);
+      try {
+        const a = await get(r.port, `/?method=startDownload&url=${r.addr(2)}`);
+        expect(a.status).toBe(200);
+        expect(JSON.parse(a.body.toString()).result).toEqual({ code: '001', message: '存储空间不足' });
+        expect(await r.call('downloadInfo', bare(r, 2))).toMatchObject({ code: '001', state: 'stopped', downed: 0 });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(r.ranges).toEqual([]);
+      expect(fs.readdirSync(r.cacheDir)).toEqual([]);
+    });
+
+    it('a resume whose state cannot be written is refused, stays stopped and says why, until there is room', async () => {
+      const r = await rig(slow);
+      await stoppedPartwayAndRestarted(r);
+      const partway = await r.call('downloadInfo', bare(r, 1));
+      const write = fs.writeFileSync;
+      const spy = vi.spyOn(fs, 'writeFileSync').mockImplementation((file, ...rest) => {
+        if (String(file).startsWith(r.cacheDir)) throw enospc();
+        return write(file, ...rest);
+      });
+      try {
+        const a = await get(r.port, `/?method=startDownload&url=${r.addr(1)}`);
+        expect(a.status).toBe(200);
+        expect(JSON.parse(a.body.toString()).result).toEqual({ code: '001', message: '存储空间不足' });
+        expect(await r.call('downloadInfo', bare(r, 1))).toEqual({
+          code: '001',
+          message: '存储空间不足',
+          state: 'stopped',
+          size: SIZE,
+          downed: partway.downed,
+        });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(r.ranges).toHaveLength(1);
+      expect((await r.call('startDownload', r.addr(1))).code).toBe('000');
+      await until(() => r.call('downloadInfo', bare(r, 1)), done);
+      expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
+    });
+  });
+
   it('names cache files by a hash of the download, never by the address', async () => {
     const r = await rig();
     await r.call('startDownload', r.addr(2));

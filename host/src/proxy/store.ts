@@ -93,6 +93,16 @@ export class DownloadStore {
     return path.join(this.dir, d.id + '.json');
   }
 
+  /** Whether the cache's disk has room for `bytes` more (when it cannot tell, it has). */
+  hasRoom(bytes: number): boolean {
+    try {
+      const s = fs.statfsSync(this.dir);
+      return s.bavail * s.bsize >= bytes;
+    } catch {
+      return true;
+    }
+  }
+
   /** The size of the download's data file (0 when there is none). */
   bytesOnDisk(d: Pick<Download, 'id'>): Promise<number> {
     return fileSize(this.dataFile(d));
