@@ -15,10 +15,11 @@ import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 import { DownloadQueue, type ProxyResult } from './queue';
 import { parseProxyQuery, parseRange, resolveMediaAddress, type MediaAddress } from './request';
-import { DownloadStore, type Download } from './store';
+import { CacheFolderError, DownloadStore, type Download } from './store';
 import { transfer } from './transfer';
 
 export type { ProxyResult } from './queue';
+export { CacheFolderError } from './store';
 
 export interface MediaProxyOptions {
   /** Folder for the downloaded files and their state files. */
@@ -250,4 +251,14 @@ export async function startMediaProxy(
     });
   });
   return server;
+}
+
+/**
+ * For a start-up that read the cache folder from PROXY_CACHE_DIR: a folder that cannot be used
+ * ends the process with one line saying so; any other failure is thrown on.
+ */
+export function exitOnCacheFolder(e: unknown): never {
+  if (!(e instanceof CacheFolderError)) throw e;
+  console.error(`Media proxy not started: PROXY_CACHE_DIR ${e.message}`);
+  process.exit(1);
 }
