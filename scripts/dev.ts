@@ -4,10 +4,11 @@
 // proxy port and media server follow them (vite.config.ts).
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'vite';
+import { exitOnCacheFolder } from '../host/src/proxy/server';
 import { demoOptionsFromEnv, startDemo } from './demo';
 
 mkdirSync('.data', { recursive: true });
-const demo = await startDemo(demoOptionsFromEnv(process.env));
+const demo = await startDemo(demoOptionsFromEnv(process.env)).catch(exitOnCacheFolder);
 const vite = await createServer({ configFile: 'vite.config.ts' });
 await vite.listen();
 // the dev server's pages are the app's own: they may use the media proxy

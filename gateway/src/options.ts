@@ -20,6 +20,12 @@ export interface GatewayOptions {
   /** Live sessions kept per learner; a new log-in beyond it ends the oldest. */
   maxSessionsPerLearner: number;
   captchaTtlSeconds: number;
+  /** Verification codes sent per number or address and per device (mid) within a minute, and within an hour. */
+  codesPerMinute: number;
+  codesPerHour: number;
+  /** Wrong verification codes per number or address, over all its codes, after which it is locked for `codeLockSeconds`. */
+  codeWrongTries: number;
+  codeLockSeconds: number;
   /** Lifetime of a signed media address. */
   mediaTtlSeconds: number;
   /** HMAC key of the wallet provider's signed payment notices; empty: only the learner's session pays. */
@@ -64,6 +70,10 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     tokenMaxAgeSeconds: s.tokenMaxAgeSeconds ?? 7 * 24 * 3600,
     maxSessionsPerLearner: s.maxSessionsPerLearner ?? 20,
     captchaTtlSeconds: s.captchaTtlSeconds ?? 300,
+    codesPerMinute: s.codesPerMinute ?? 1,
+    codesPerHour: s.codesPerHour ?? 5,
+    codeWrongTries: s.codeWrongTries ?? 5,
+    codeLockSeconds: s.codeLockSeconds ?? 1800,
     mediaTtlSeconds: s.mediaTtlSeconds ?? 6 * 3600,
     walletSecret: s.walletSecret ?? '',
     demoEndpoints: s.demoEndpoints ?? true,
@@ -104,6 +114,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<GatewayOptions>
     tokenMaxAgeSeconds: positive('TOKEN_MAX_AGE_SECONDS', env.TOKEN_MAX_AGE_SECONDS),
     maxSessionsPerLearner: positive('MAX_SESSIONS_PER_LEARNER', env.MAX_SESSIONS_PER_LEARNER),
     captchaTtlSeconds: positive('CAPTCHA_TTL_SECONDS', env.CAPTCHA_TTL_SECONDS),
+    codesPerMinute: positive('CODES_PER_MINUTE', env.CODES_PER_MINUTE),
+    codesPerHour: positive('CODES_PER_HOUR', env.CODES_PER_HOUR),
+    codeWrongTries: positive('CODE_WRONG_TRIES', env.CODE_WRONG_TRIES),
+    codeLockSeconds: positive('CODE_LOCK_SECONDS', env.CODE_LOCK_SECONDS),
     mediaTtlSeconds: positive('MEDIA_TTL_SECONDS', env.MEDIA_TTL_SECONDS),
     walletSecret: env.WALLET_SECRET || undefined,
     demoEndpoints: flag(env.DEMO_ENDPOINTS),

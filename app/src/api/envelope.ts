@@ -39,6 +39,11 @@ export const CODE = {
   MOBILE_NOT_UNIQUE: '103',
   EMAIL_NOT_UNIQUE: '104',
   BOUND_TO_OTHER: '302',
+  /**
+   * Verification codes: sent too often to this number or address or from this device, or the
+   * target is locked after too many wrong codes; `message` says which and for how long.
+   */
+  TOO_MANY: '429',
   /** Protocol faults of the demo gateway (no envelope, body not JSON, bad argument). */
   BAD_REQUEST: '400',
   /** The learner may not act on this record (e.g. `userid` differs from the session's learner). */

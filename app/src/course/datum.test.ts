@@ -35,6 +35,13 @@ describe('the handout badge and file name', () => {
     [{ title: '课程讲义', path: '/upload/datum/1/11.pdf' }, '课程讲义.pdf'],
     [{ title: '../../秘密', path: '/x/a.b/c' }, '__.._秘密'],
     [{ title: 'a/b', path: 'x.docx' }, 'a_b.docx'],
+    // the extension is made fit like the title
+    [{ title: '讲义', path: '/upload/1.p"d<f>' }, '讲义.p_d_f_'],
+    [{ title: '讲义', path: '/upload/1.pdf\n' }, '讲义.pdf_'],
+    // format characters go from both: the override would show "讲义exe.pdf"
+    [{ title: '讲义\u202Efdp', path: '/upload/1.exe' }, '讲义fdp.exe'],
+    [{ title: '讲\u200B义\u2066', path: '/upload/1.p\u202Edf\uFEFF' }, '讲义.pdf'],
+    [{ title: '\u202E\u200F', path: '/upload/1.pdf' }, '_.pdf'],
   ])('%o is written as %s', (d, name) => expect(datumFileName(d)).toBe(name));
 });
 

@@ -12,6 +12,7 @@ import { ifWifiDoSomething } from '../base/network';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import { PERMISSION, type DatumRecord } from '../api/course';
+import { datumFileName } from '../api/datumname';
 import { CREATE_TABLE, datumDb, DOWN_STATE, type DownloadRow } from '../data/downdb';
 import { getFileType } from './courseoffline';
 import { permissionOf, PERMISSION_TOAST } from './cwdownhandle';
@@ -68,14 +69,8 @@ export function getDownStateCls(state: unknown): DatumBadge {
   }
 }
 
-/** The file name of a handout: its title and the extension of its server path (from the last "."). */
-export function datumFileName(d: Pick<DatumRecord, 'title' | 'path'>): string {
-  const dot = d.path.lastIndexOf('.');
-  const ext = dot >= 0 && dot > d.path.lastIndexOf('/') ? d.path.slice(dot) : '';
-  // a title must not reach outside the download folder
-  const safe = Array.from(d.title, (c) => (c.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('');
-  return safe.replace(/^\.+/, '_') + ext;
-}
+/** The file name of a handout: its title and the extension of its server path. */
+export { datumFileName };
 
 const statesOf = new WeakMap<ScreenContext, DatumState>();
 export const datumStateOf = (ctx: ScreenContext): DatumState | undefined => statesOf.get(ctx);

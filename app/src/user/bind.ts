@@ -7,7 +7,7 @@ import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { getUserInfo, saveUserInfo } from '../base/session';
-import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { codeInput, Countdown, EMAIL_COUNT, limitText, ResendLine, SMS_COUNT } from './countdown';
 import * as service from './service';
 import type { CodeChannel } from './service';
 import './bind.css';
@@ -179,7 +179,7 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
   // a resend that did not go out can be tried again at once
   if (resend) resendLine(b).counting(false);
   if (o.kind === 'offline') return;
-  const msg = o.kind === 'refusal' && o.code === '302' ? t.taken : MAINTENANCE_MSG;
+  const msg = o.kind !== 'refusal' ? MAINTENANCE_MSG : o.code === '302' ? t.taken : (limitText(o) ?? MAINTENANCE_MSG);
   inputErr.textContent = msg;
   // the input section is not on view during a resend: its text shows on the code section too
   if (resend) q(b.code, '.bind-code-err').textContent = msg;
@@ -209,4 +209,8 @@ export async function validateCode(b: Binding): Promise<void> {
     toast(BIND_TEXTS[b.by].bound);
   } else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
   else if (o.kind === 'ended') openScreen('login');
+  else if (o.kind === 'refusal') {
+    const text = limitText(o);
+    if (text) err.textContent = text;
+  }
 }

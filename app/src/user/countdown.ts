@@ -1,7 +1,15 @@
 // The resend count-downs of the verification codes, driven by the screen's context so that
-// leaving the screen stops them.
+// leaving the screen stops them, and the gateway's text when it holds a code back.
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
+import { CODE } from '../api/envelope';
+
+/**
+ * The gateway's text when it holds a verification code back (asked too often, or the number or
+ * address locked after wrong codes): the learner needs it to know when to try again.
+ */
+export const limitText = (o: { code: string; message: string }): string | null =>
+  o.code === CODE.TOO_MANY && o.message.trim() !== '' ? o.message : null;
 
 export interface CountdownView {
   /** Shows the count of this tick. */

@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
-import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { codeInput, Countdown, EMAIL_COUNT, limitText, ResendLine, SMS_COUNT } from './countdown';
 import { single } from './single';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -121,7 +121,8 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
   }
   // a resend that did not go out can be tried again at once
   if (!toConfirm) resendLine(ctx, by).counting(false);
-  if (o.kind === 'refusal' && t.refusals[o.code]) err.textContent = t.refusals[o.code];
+  const refused = o.kind === 'refusal' ? (t.refusals[o.code] ?? limitText(o)) : null;
+  if (refused) err.textContent = refused;
   else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }
 
@@ -145,6 +146,10 @@ async function validate(ctx: ScreenContext, by: CodeChannel): Promise<void> {
       openScreen('index#&me');
     } else err.textContent = '验证码错误';
   } else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
+  else if (o.kind === 'refusal') {
+    const text = limitText(o);
+    if (text) err.textContent = text;
+  }
 }
 export const mobileValidateCode = (ctx: ScreenContext): Promise<void> => validate(ctx, 'mobile');
 export const emailValidateCode = (ctx: ScreenContext): Promise<void> => validate(ctx, 'email');

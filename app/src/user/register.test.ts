@@ -161,6 +161,8 @@ describe('password recovery', () => {
   it.each([
     ['102', '手机号码不存在'],
     ['103', '此号码在系统中不唯一，请联系客服处理'],
+    // codes asked too often: the gateway's own text
+    ['429', 'gateway text'],
     ['999', ''],
   ])('a code request answered %s shows "%s"', async (code, text) => {
     await toConfirm({ '/user/forgetpwd/sms': () => ({ code, message: 'gateway text' }) });
@@ -170,6 +172,14 @@ describe('password recovery', () => {
 
   it.each([
     ['data false', () => ({ code: '000', data: false }), '验证码错误', 'login'],
+    [
+      'a lock',
+      () => ({ code: '429', message: '验证码错误次数过多，请30分钟后再试' }),
+      '验证码错误次数过多，请30分钟后再试',
+      'login',
+    ],
+    // any other refusal shows nothing new
+    ['another refusal', () => ({ code: '305', message: 'gateway text' }), '验证码必须输入', 'login'],
     ['a transport failure', () => ({ status: 500, text: '' }), MAINTENANCE_MSG, 'login'],
     ['data true', () => ({ code: '000', data: true }), '', 'index'],
   ])('a code check with %s', async (_l, answer, text, screen) => {

@@ -217,8 +217,11 @@ describe('binding', () => {
     ['mobile', 'page_input_mobile', '302', '手机被其他帐号绑定'],
     ['mobile', 'page_input_mobile', '500', MAINTENANCE_MSG],
     ['email', 'page_input_email', '302', '邮箱被其他帐号绑定'],
+    // codes asked too often: the gateway's own text
+    ['mobile', 'page_input_mobile', '429', 'gateway text'],
+    ['email', 'page_input_email', '429', 'gateway text'],
   ])('%s (%s): a refusal %s says "%s"', async (by, sec, code, text) => {
-    await open(SESSION, { [`/user/bind/${by}`]: () => ({ code }) });
+    await open(SESSION, { [`/user/bind/${by}`]: () => ({ code, message: 'gateway text' }) });
     tap('.row-security');
     tap(by === 'mobile' ? '.row-mobile' : '.row-email');
     type(`#${sec} .bind-target`, by === 'mobile' ? '13900001111' : 'a@b.cn');
@@ -327,5 +330,25 @@ describe('binding', () => {
     await flush();
     expect($('#page_validate_mobile .bind-code-err').textContent).toBe('验证码错误');
     expect(JSON.parse(app!.phone.store.getItem('userinfo')!).mobile).toBe('');
+  });
+
+  it.each([
+    ['a locked number', '429', '验证码错误次数过多，请30分钟后再试'],
+    ['another refusal', '403', ''],
+  ])('a check refused for %s (%s) shows "%s"', async (_l, code, text) => {
+    await open(SESSION, {
+      ...handlers(),
+      '/rest/single': () => ({ code, message: '验证码错误次数过多，请30分钟后再试' }),
+    });
+    tap('.row-security');
+    tap('.row-mobile');
+    type('#page_input_mobile .bind-target', '13900001111');
+    tap('#page_input_mobile .bind-next');
+    await flush();
+    type('#page_validate_mobile .bind-code', '000000');
+    tap('#page_validate_mobile .bind-submit');
+    await flush();
+    expect($('#page_validate_mobile .bind-code-err').textContent).toBe(text);
+    expect(visibleSub()).toBe('page_validate_mobile');
   });
 });

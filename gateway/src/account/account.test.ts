@@ -56,15 +56,100 @@ describe('registration', () => {
     expect((await gw.post('/user/regMobile/step1/confirm', body)).code).toBe(code);
   });
 
-  it('a code expires, and five wrong tries drop it', async () => {
+  it('a code expires', async () => {
     const mobile = '13700009999';
-    await gw.post('/user/regMobile/step1/confirm', { mobile });
-    const code = codeOf(mobile);
-    for (let i = 0; i < 5; i++) await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: '999999' });
-    expect((await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: code })).code).toBe('305');
     await gw.post('/user/regMobile/step1/confirm', { mobile });
     gw.clock.now += (CODE_TTL_SECONDS + 1) * 1000;
     expect((await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: codeOf(mobile) })).code).toBe('305');
+  });
+});
+
+describe('how often codes go out, and how often they may be wrong', () => {
+  const step1 = (mobile: string, mid = 'test-mid') => gw.post('/user/regMobile/step1/confirm', { mobile }, { mid });
+  const sentTo = (target: string) =>
+    (gw.app.gatewayDb.prepare('SELECT COUNT(*) AS n FROM outbox WHERE target = ?').get(target) as { n: number }).n;
+  const MINUTE = 60_000;
+
+  it.each<[string, (i: number) => string, number, number]>([
+    ['in a row from one device', () => 'test-mid', 0, 1],
+    ['in a row, each from another device', (i) => `device-${i}`, 0, 1],
+    ['one a minute', () => 'test-mid', MINUTE, 5],
+  ])('twenty code requests for one mobile %s', async (_l, mid, gap, sent) => {
+    const mobile = '13700005555';
+    const codes: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      const a = await step1(mobile, mid(i));
+      codes.push(a.code);
+      if (a.code !== '000') expect([a.code, a.message]).toEqual(['429', '验证码发送过于频繁，请稍后再试']);
+      gw.clock.now += gap;
+    }
+    expect(codes.filter((c) => c === '000')).toHaveLength(sent);
+    expect(sentTo(mobile)).toBe(sent);
+  });
+
+  it('one device asking codes for twenty numbers is held as one number is', async () => {
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push((await step1(`1370000${String(i).padStart(4, '0')}`)).code);
+    expect(answers.filter((c) => c === '000')).toHaveLength(1);
+    // the recovery and the binding count against the same device
+    expect((await gw.post('/user/forgetpwd/sms', { mobile: '13800138000' })).code).toBe('429');
+    expect((await gw.post('/user/bind/email', { email: 'demo.new@example.cn' }, { token })).code).toBe('429');
+    gw.clock.now += MINUTE;
+    expect((await gw.post('/user/bind/email', { email: 'demo.new@example.cn' }, { token })).code).toBe('000');
+  });
+
+  it('wrong codes count for the number across new codes; the fifth locks it for half an hour', async () => {
+    const mobile = '13700007777';
+    const wrong = () => gw.post('/user/regMobile/step2/confirm', { mobile, captcha: '999999x' });
+    await step1(mobile);
+    for (let i = 0; i < 3; i++) expect((await wrong()).code).toBe('305');
+    gw.clock.now += MINUTE;
+    expect((await step1(mobile)).code).toBe('000');
+    expect((await wrong()).code).toBe('305');
+    const locking = await wrong();
+    expect([locking.code, locking.message]).toEqual(['429', '验证码错误次数过多，请30分钟后再试']);
+    // locked: neither the right code nor a new one
+    const right = await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: codeOf(mobile) });
+    expect(right.code).toBe('429');
+    gw.clock.now += 10 * MINUTE;
+    const again = await step1(mobile);
+    expect([again.code, again.message]).toEqual(['429', '验证码错误次数过多，请20分钟后再试']);
+    gw.clock.now += 20 * MINUTE;
+    expect((await step1(mobile)).code).toBe('000');
+    expect((await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: codeOf(mobile) })).code).toBe('000');
+  });
+
+  it('a right code forgives the wrong ones before it', async () => {
+    const email = 'demo.new@example.cn';
+    const me = (await gw.post<{ userinfo: { id: string } }>('/user/index', 'empty', { token })).data.userinfo.id;
+    const check = (code: string) => single('emailService', 'updateDoValidate', { 0: me, 1: email, 2: code, 3: '0' });
+    await gw.post('/user/bind/email', { email }, { token });
+    for (let i = 0; i < 4; i++) expect((await check('000000x')).data).toBe(false);
+    expect((await check(codeOf(email))).data).toBe(true);
+    gw.clock.now += MINUTE;
+    await gw.post('/user/bind/email', { email }, { token });
+    for (let i = 0; i < 4; i++) expect((await check('000000x')).data).toBe(false);
+    expect((await check(codeOf(email))).data).toBe(true);
+  });
+
+  it('follows its settings', async () => {
+    const loose = testGateway({ codesPerMinute: 3, codesPerHour: 4, codeWrongTries: 2, codeLockSeconds: 60 });
+    try {
+      const mobile = '13700008888';
+      const ask = () => loose.post('/user/regMobile/step1/confirm', { mobile });
+      expect([(await ask()).code, (await ask()).code, (await ask()).code, (await ask()).code]).toEqual([
+        '000',
+        '000',
+        '000',
+        '429',
+      ]);
+      loose.clock.now += MINUTE;
+      expect([(await ask()).code, (await ask()).code]).toEqual(['000', '429']);
+      const wrong = () => loose.post('/user/regMobile/step2/confirm', { mobile, captcha: '999999x' });
+      expect([(await wrong()).code, (await wrong()).message]).toEqual(['305', '验证码错误次数过多，请1分钟后再试']);
+    } finally {
+      await loose.close();
+    }
   });
 });
 

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Gateway } from '../context';
+import type { Call, LearnerCall } from '../routes';
 import { CODE } from '../../../app/src/api/envelope';
 import { PROFILE_FIELDS, SEX, type ProfileField } from '../../../app/src/api/account';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -31,7 +32,12 @@ export function registerAccount(gw: Gateway): void {
   const { app, db, opts, routes } = gw;
   // with the logger on the texts go to its log; otherwise they are printed, unless that is off
   const print = opts.logger || !opts.demoMessages ? null : (line: string) => console.info(line);
-  const codes = new Codes(db, app.log, print);
+  const codes = new Codes(db, app.log, print, {
+    perMinute: opts.codesPerMinute,
+    perHour: opts.codesPerHour,
+    wrongTries: opts.codeWrongTries,
+    lockSeconds: opts.codeLockSeconds,
+  });
   const byMobile = db.prepare("SELECT id FROM learner WHERE mobile <> '' AND mobile = ?");
   const byEmail = db.prepare("SELECT id FROM learner WHERE email <> '' AND email = ?");
   const byUsername = db.prepare('SELECT id FROM learner WHERE username = ?');
@@ -80,10 +86,10 @@ export function registerAccount(gw: Gateway): void {
   // Binding: a code to the new number or address, then the check with the learner's id.
   const binding = (kind: CodeKind, valid: (v: string) => boolean, find: typeof byMobile, taken: string) => ({
     learner: true as const,
-    handle({ learner, now }: { learner: { id: number }; now: number }, target: string) {
+    handle({ learner, now, envelope }: LearnerCall, target: string) {
       if (!valid(target)) return bad(kind === 'bind-mobile' ? '手机号码格式不正确' : '邮箱格式不正确');
       if (others(find.all(target), learner.id).length > 0) return fail(CODE.BOUND_TO_OTHER, taken);
-      codes.issue(kind, target, learner.id, now);
+      codes.issue(kind, target, learner.id, now, envelope.mid);
       return ok(null);
     },
   });
@@ -139,12 +145,12 @@ export function registerAccount(gw: Gateway): void {
 
   // Registration by mobile: number, code, password.
   routes.endpoint('/user/regMobile/step1/confirm', {
-    handle({ now }, body) {
+    handle({ now, envelope }, body) {
       const mobile = body.text('mobile').trim();
       if (!isMobile(mobile)) return bad('手机号码格式不正确');
       const taken = alreadyRegistered('mobile', mobile);
       if (taken) return taken;
-      codes.issue('reg-mobile', mobile, null, now);
+      codes.issue('reg-mobile', mobile, null, now, envelope.mid);
       return ok(null);
     },
   });
@@ -173,12 +179,12 @@ export function registerAccount(gw: Gateway): void {
 
   // Registration by e-mail: a code, then the form.
   routes.endpoint('/user/regEmail/sendCaptcha', {
-    handle({ now }, body) {
+    handle({ now, envelope }, body) {
       const email = body.text('email').trim();
       if (!isEmail(email)) return bad('邮箱格式不正确');
       const taken = alreadyRegistered('email', email);
       if (taken) return taken;
-      codes.issue('reg-email', email, null, now);
+      codes.issue('reg-email', email, null, now, envelope.mid);
       return ok(null);
     },
   });
@@ -201,18 +207,19 @@ export function registerAccount(gw: Gateway): void {
   // Recovery: a code to the account's number or address; a confirmed code sets a new password,
   // which goes out the way the code did.
   const forget =
-    (kind: CodeKind, find: typeof byMobile, missing: string, notUnique: string) => (target: string, now: number) => {
+    (kind: CodeKind, find: typeof byMobile, missing: string, notUnique: string) =>
+    (target: string, { now, envelope }: Call) => {
       const found = find.all(target) as Array<{ id: number }>;
       if (found.length === 0) return fail(CODE.NO_SUCH_USER, missing);
       if (found.length > 1)
         return fail(kind === 'find-mobile' ? CODE.MOBILE_NOT_UNIQUE : CODE.EMAIL_NOT_UNIQUE, notUnique);
-      codes.issue(kind, target, found[0].id, now);
+      codes.issue(kind, target, found[0].id, now, envelope.mid);
       return ok(String(found[0].id));
     };
   const forgetMobile = forget('find-mobile', byMobile, '手机号码不存在', '此号码在系统中不唯一，请联系客服处理');
   const forgetEmail = forget('find-email', byEmail, '邮箱不存在', '此号码在系统中不唯一，请联系客服处理');
-  routes.endpoint('/user/forgetpwd/sms', { handle: ({ now }, body) => forgetMobile(body.text('mobile').trim(), now) });
-  routes.endpoint('/user/forgetpwd/email', { handle: ({ now }, body) => forgetEmail(body.text('email').trim(), now) });
+  routes.endpoint('/user/forgetpwd/sms', { handle: (call, body) => forgetMobile(body.text('mobile').trim(), call) });
+  routes.endpoint('/user/forgetpwd/email', { handle: (call, body) => forgetEmail(body.text('email').trim(), call) });
 
   const confirm = (kind: CodeKind, userid: string, target: string, code: string, now: number) => {
     if (!/^\d{1,15}$/.test(userid.trim())) return ok(false);

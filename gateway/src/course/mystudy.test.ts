@@ -83,6 +83,33 @@ describe('handouts', () => {
   });
 
   it.each([
+    ['a plain extension', '/upload/datum/1101/1.PDF', 'attachment; filename="handout-{id}.pdf"'],
+    // a path's extension is made fit for a file name before it names the file
+    [
+      'an override, a quote and a line break',
+      '/upload/datum/1101/1.p\u202Edf"\r\nX-Y: z',
+      'attachment; filename="handout-{id}.pdf___x-y_ z"',
+    ],
+    [
+      'Chinese',
+      '/upload/datum/1101/1.讲义',
+      `attachment; filename="handout-{id}.__"; filename*=UTF-8''handout-{id}.${encodeURIComponent('讲义')}`,
+    ],
+  ])('names the download of a handout whose path ends in %s in its header', async (_l, path, disposition) => {
+    const row = gw.app.gatewayDb
+      .prepare("INSERT INTO datum (course_id, title, path, size) VALUES (1101, 't', ?, '') RETURNING id")
+      .get(path) as { id: number };
+    try {
+      const url = `/edu-gateway/datum/download/${row.id}/${token}/${SITE}`;
+      const res = await gw.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-disposition']).toBe(disposition.replaceAll('{id}', String(row.id)));
+    } finally {
+      gw.app.gatewayDb.prepare('DELETE FROM datum WHERE id = ?').run(row.id);
+    }
+  });
+
+  it.each([
     ['1.2', 1.2 * 1024 * 1024],
     ['.5', 512 * 1024],
     ['', onePagePdf('Halvenor handout 7').length],

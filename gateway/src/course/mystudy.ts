@@ -13,6 +13,17 @@ import { ensureDatumTable, handoutFile, type DatumRowDb } from './seeddatum';
 /** Rows of one page of "my courses", at most. */
 const MAX_ROWS = 50;
 
+/**
+ * The header value that offers `name` for saving: the name itself for a name of printable ASCII,
+ * otherwise an ASCII stand-in beside the name percent-encoded as UTF-8.
+ */
+export function attachment(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  if (ascii === name) return `attachment; filename="${name}"`;
+  const utf8 = encodeURIComponent(name).replace(/['()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${utf8}`;
+}
+
 export function registerMyStudy({ app, db, opts, routes, sessions }: Gateway, store: CourseStore): void {
   const myCourses = db.prepare(`SELECT c.id, c.cname,
       (SELECT COUNT(*) FROM courseware w WHERE w.course_id = c.id) AS coursewarecount,
@@ -90,7 +101,7 @@ export function registerMyStudy({ app, db, opts, routes, sessions }: Gateway, st
         .type(f.type)
         .header('cache-control', 'private, no-store')
         .header('x-content-type-options', 'nosniff')
-        .header('content-disposition', `attachment; filename="handout-${d.id}${f.ext}"`)
+        .header('content-disposition', attachment(`handout-${d.id}${f.ext}`))
         .send(f.body);
     },
   );

@@ -1,6 +1,7 @@
 // Demo handouts: three for every single course (a PDF, slides and a text document), with sizes as
 // the platform lists them (text megabytes, some odd forms among them), and the files themselves,
 // made on request: a real one-page PDF, padded to its listed size, or bytes of the document's type.
+import { datumExtension } from '../../../app/src/api/datumname';
 import type { DB } from '../db';
 
 export interface DatumRowDb {
@@ -77,8 +78,8 @@ export function onePagePdf(text: string): Buffer {
 
 /** The bytes, type and extension of a handout, as long as its listed size says (at least its content). */
 export function handoutFile(d: DatumRowDb): { body: Buffer; type: string; ext: string } {
-  const dot = d.path.lastIndexOf('.');
-  const ext = dot >= 0 ? d.path.slice(dot).toLowerCase() : '';
+  // the extension as the client names its file, lower case
+  const ext = datumExtension(d.path).toLowerCase();
   const head =
     ext === '.pdf' ? onePagePdf(`Halvenor handout ${d.id}`) : Buffer.from(`Halvenor handout ${d.id}\n`, 'utf8');
   const mb = Number(d.size.startsWith('.') ? '0' + d.size : d.size);

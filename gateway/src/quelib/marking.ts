@@ -72,11 +72,13 @@ export interface AttemptInput {
 
 const round1 = (n: number): string => String(Math.round(n * 10) / 10);
 
-/** Marks and stores one attempt; the figures are those of its report. */
-export function recordAttempt(db: DB, a: AttemptInput): PracticeResult {
+type MarkedRow = { q: BankQuestion; no: number; userAns: string; isTrue: number | null; reached: number };
+
+/** The attempt's answers marked, in order; refuses records that do not belong to the practice. */
+function markRows(a: AttemptInput): MarkedRow[] {
   const byId = new Map(a.questions.map((q) => [String(q.id), q]));
   const seen = new Set<string>();
-  const rows: Array<{ q: BankQuestion; no: number; userAns: string; isTrue: number | null; reached: number }> = [];
+  const rows: MarkedRow[] = [];
   for (const r of a.records) {
     const q = byId.get(r.id);
     if (!q) throw badRequest(`试题${r.id}不属于本次练习`);
@@ -93,6 +95,15 @@ export function recordAttempt(db: DB, a: AttemptInput): PracticeResult {
       if (!seen.has(String(q.id))) rows.push({ q, no: q.no, userAns: '', isTrue: q.qtype >= 2 ? null : 0, reached: 0 });
     rows.sort((x, y) => x.no - y.no);
   }
+  return rows;
+}
+
+/** Refuses an attempt whose records do not belong to its practice, as `recordAttempt` would. */
+export const checkRecords = (a: AttemptInput): void => void markRows(a);
+
+/** Marks and stores one attempt; the figures are those of its report. */
+export function recordAttempt(db: DB, a: AttemptInput): PracticeResult {
+  const rows = markRows(a);
   const total = rows.length;
   const correct = rows.filter((r) => r.isTrue === 1).length;
   const wenda = rows.filter((r) => r.isTrue === null).length;

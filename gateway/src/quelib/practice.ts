@@ -1,12 +1,18 @@
 // Practice: the paper of a past or mock paper, the questions of a chapter practice or a
 // question-type drill, the hand-in, and the marked attempt of a chapter practice or drill.
-import type { ChapterPractice, DrillPractice, MarkedQuestion, PracticePaper } from '../../../app/src/api/quelib';
+import type {
+  ChapterPractice,
+  DrillPractice,
+  MarkedQuestion,
+  PracticePaper,
+  PracticeResult,
+} from '../../../app/src/api/quelib';
 import { PAPER_TYPE } from '../../../app/src/api/quelib';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import { badRequest, idOf, ok, Refusal } from '../protocol';
 import { bankQuestion, questionRecord, type Bank, type QuestionRow } from './bank';
-import { parseAnswerText, recordAttempt, type BankQuestion } from './marking';
+import { checkRecords, parseAnswerText, recordAttempt, type AttemptInput, type BankQuestion } from './marking';
 import { QUE_TYPE_NAMES, type QueKind } from './seedData';
 
 /** Questions a chapter practice or drill hands out at most. */
@@ -41,19 +47,53 @@ function deal<T>(list: T[], flag: string, random: () => number): T[] {
   return out.slice(0, PRACTICE_SIZE);
 }
 
+/** What attempts of a practice are compared by and its openings are kept under. */
+const practiceOf = {
+  paper: (paperId: number) => `p:${paperId}`,
+  chapter: (chapterId: number) => `c:${chapterId}`,
+  drill: (tplId: number) => `t:${tplId}`,
+};
+
 export function registerQuelibPractice({ db, routes }: Gateway, b: Bank, random: () => number = Math.random): void {
   const attemptOf = db.prepare('SELECT * FROM tk_attempt WHERE id = ?');
+  const opening = db.prepare(
+    `INSERT INTO tk_opening (learner_id, practice, result) VALUES (?, ?, NULL)
+     ON CONFLICT(learner_id, practice) DO UPDATE SET result = NULL`,
+  );
+  const handedInSince = db
+    .prepare('SELECT result FROM tk_opening WHERE learner_id = ? AND practice = ? AND result IS NOT NULL')
+    .pluck();
+  const keepResult = db.prepare(
+    `INSERT INTO tk_opening (learner_id, practice, result) VALUES (?, ?, ?)
+     ON CONFLICT(learner_id, practice) DO UPDATE SET result = excluded.result`,
+  );
+  /** A practice opened (loaded) by the learner: its next hand-in is a new attempt. */
+  const opened = (learnerId: number, practice: string) => opening.run(learnerId, practice);
+  // One attempt per opening: a hand-in repeated (or sent twice at once) before the practice is
+  // opened again stores nothing more and is answered as the first was.
+  const handIn = db.transaction((a: AttemptInput): PracticeResult => {
+    const kept = handedInSince.get(a.learnerId, a.practice) as string | undefined;
+    if (kept !== undefined) {
+      // what could not be handed in the first time is refused again
+      checkRecords(a);
+      return JSON.parse(kept) as PracticeResult;
+    }
+    const result = recordAttempt(db, a);
+    keepResult.run(a.learnerId, a.practice, JSON.stringify(result));
+    return result;
+  });
   const answersOf = db.prepare(
     'SELECT a.no, a.user_ans, a.is_true, q.* FROM tk_answer a JOIN tk_question q ON q.id = a.question_id WHERE a.attempt_id = ? ORDER BY a.seq',
   );
 
   routes.endpoint('/tkquelib/exam', {
     learner: true,
-    handle(_call, body) {
+    handle(call, body) {
       const pf = b.pfpaper(idOf(body.text('pfpaperid', true), 'pfpaperid'));
       const p = pf?.kind === 'paper' ? b.paper(pf.paper_id) : undefined;
       if (!p) return ok(emptyPaper('试卷不存在或已下架'));
       const qs = b.paperQuestions(p.id);
+      opened(call.learner.id, practiceOf.paper(p.id));
       const paperRule = b.rules(p.id).map((r) => {
         const entries = qs.filter((q) => q.rule_id === r.id);
         return {
@@ -98,12 +138,13 @@ export function registerQuelibPractice({ db, routes }: Gateway, b: Bank, random:
 
   routes.endpoint('/tkquelib/chapterexam', {
     learner: true,
-    handle(_call, body) {
+    handle(call, body) {
       const pf = b.pfpaper(idOf(body.text('pfpaperid', true), 'pfpaperid'));
       if (!pf || pf.kind !== 'chapter' || pf.chapter_id === null)
         return ok<ChapterPractice>({ ...refused('章节练习不存在'), list: [] });
       const qs = deal(b.chapterQuestions(pf.chapter_id), body.text('flag'), random);
       if (!qs.length) return ok<ChapterPractice>({ ...refused('本章节暂无练习题'), list: [] });
+      opened(call.learner.id, practiceOf.chapter(pf.chapter_id));
       return ok<ChapterPractice>({
         iserror: false,
         errorMessage: '',
@@ -129,11 +170,12 @@ export function registerQuelibPractice({ db, routes }: Gateway, b: Bank, random:
 
   routes.endpoint('/tkquelib/quetypeexam', {
     learner: true,
-    handle(_call, body) {
+    handle(call, body) {
       const t = drillType(body.text('classifyid', true), body.text('queTplId'), body.text('queclassifyid'));
       if (!t) return ok<DrillPractice>({ ...refused('题型不存在'), quelist: [] });
       const qs = deal(b.typeQuestions(t), body.text('flag'), random);
       if (!qs.length) return ok<DrillPractice>({ ...refused('该题型暂无练习题'), quelist: [] });
+      opened(call.learner.id, practiceOf.drill(t.tpl_id));
       return ok<DrillPractice>({
         iserror: false,
         errorMessage: '',
@@ -160,58 +202,58 @@ export function registerQuelibPractice({ db, routes }: Gateway, b: Bank, random:
       const type = body.text('paperType', true);
       const paperId = idOf(body.text('paperid', true), 'paperid');
       const base = { learnerId: call.learner.id, records, now: call.now };
-      let result;
+      let attempt: AttemptInput;
       if (type === PAPER_TYPE.PAST || type === PAPER_TYPE.MOCK) {
         const p = b.paper(paperId);
         if (!p) throw new Refusal(CODE.NOT_FOUND, '试卷不存在');
         const minutes = p.answer_time;
-        result = recordAttempt(db, {
+        attempt = {
           ...base,
           subjectId: p.subject_id,
           papertype: type,
-          practice: `p:${p.id}`,
+          practice: practiceOf.paper(p.id),
           name: p.name,
           questions: b.paperQuestions(p.id).map((q) => bankQuestion(q, q.no, q.qt_score)),
           countUnreached: true,
           timeMin: minutes,
           examtime: body.wholeNumber('examtime', 0, 0, 100_000),
-        });
+        };
       } else if (type === PAPER_TYPE.CHAPTER || type === PAPER_TYPE.DRILL) {
         if (!records.length) throw badRequest('没有可提交的答案');
         if (type === PAPER_TYPE.CHAPTER) {
           const pf = b.pfpaperByPaper(paperId, 'chapter');
           const c = pf?.chapter_id != null ? b.chapter(pf.chapter_id) : undefined;
           if (!pf || !c) throw new Refusal(CODE.NOT_FOUND, '章节练习不存在');
-          result = recordAttempt(db, {
+          attempt = {
             ...base,
             subjectId: c.subject_id,
             papertype: type,
-            practice: `c:${c.id}`,
+            practice: practiceOf.chapter(c.id),
             name: c.name,
             questions: numbered(b.chapterQuestions(c.id)),
             countUnreached: false,
             timeMin: 0,
             examtime: 0,
-          });
+          };
         } else {
           const t = drillType(body.text('classifyid', true), String(paperId), body.text('queclassifyid'));
           if (!t) throw new Refusal(CODE.NOT_FOUND, '题型不存在');
-          result = recordAttempt(db, {
+          attempt = {
             ...base,
             subjectId: t.subject_id,
             papertype: type,
-            practice: `t:${t.tpl_id}`,
+            practice: practiceOf.drill(t.tpl_id),
             name: t.name,
             questions: numbered(b.typeQuestions(t)),
             countUnreached: false,
             timeMin: 0,
             examtime: 0,
-          });
+          };
         }
       } else {
         throw badRequest('参数paperType无效');
       }
-      return ok(result);
+      return ok(handIn.immediate(attempt));
     },
   });
 

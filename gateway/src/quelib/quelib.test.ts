@@ -319,3 +319,94 @@ describe('practice', () => {
     expect(refused.code).toBe('403');
   });
 });
+
+describe('one attempt per opening of a practice', () => {
+  const attempts = () => (gw.app.gatewayDb.prepare('SELECT COUNT(*) AS n FROM tk_attempt').get() as { n: number }).n;
+
+  // each practice opened as its screen opens it, and a hand-in of its first question
+  const practices: Array<[string, () => Promise<Record<string, string>>]> = [
+    [
+      'a past paper',
+      async () => {
+        const p = await data<PracticePaper>('/tkquelib/exam', { pfpaperid: '1001' });
+        const q = p.paperRule[0].paperQue[0].que;
+        return {
+          ans: record(q.id, q.correctAns, q.correctAns),
+          paperid: p.id,
+          time: '60',
+          examtime: '1',
+          classifyid: '',
+          queclassifyid: '',
+          paperType: '0',
+          wenda: '0',
+        };
+      },
+    ],
+    [
+      'a chapter practice',
+      async () => {
+        const c = await data<ChapterPractice>('/tkquelib/chapterexam', { pfpaperid: '4001', flag: '0' });
+        const e = c.list.find((x) => x.ruleType <= 1)!;
+        const meta = await data<{ classifyid: string; cclassifyid: string }>('/tkquelib/getpfpaper', {
+          pfpaperid: '4001',
+        });
+        return {
+          ans: record(e.tkQueId, '', e.que.correctAns, '0'),
+          paperid: e.paperId,
+          time: '0',
+          examtime: '0',
+          classifyid: meta.cclassifyid,
+          queclassifyid: meta.classifyid,
+          paperType: '2',
+          wenda: '0',
+        };
+      },
+    ],
+    [
+      'a drill',
+      async () => {
+        const body = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
+        const q = (await data<DrillPractice>('/tkquelib/quetypeexam', body)).quelist[0];
+        return {
+          ans: record(q.id, '', [...q.correctAns].join(',') + ',', '0'),
+          paperid: '61011',
+          time: '0',
+          examtime: '0',
+          classifyid: '51011',
+          queclassifyid: '101',
+          paperType: '3',
+          wenda: '0',
+        };
+      },
+    ],
+  ];
+
+  it.each(practices)(
+    '%s handed in three times at once is stored once, and each is answered alike',
+    async (_l, open) => {
+      const body = await open();
+      const before = attempts();
+      const results = await Promise.all([1, 2, 3].map(() => data<PracticeResult>('/tkexam/submitPaperAnswers', body)));
+      expect(attempts()).toBe(before + 1);
+      expect(results[1]).toEqual(results[0]);
+      expect(results[2]).toEqual(results[0]);
+    },
+  );
+
+  it.each(practices)('%s handed in again is the same attempt; opened again, a new one', async (_l, open) => {
+    const body = await open();
+    const before = attempts();
+    const first = await data<PracticeResult>('/tkexam/submitPaperAnswers', body);
+    gw.clock.now += 60_000;
+    // a repeat after a lost answer, even with other answers, stores nothing more
+    const unanswered = body.ans.replace(/a4444a.*a1111a$/, 'a4444a a1111a');
+    const again = await data<PracticeResult>('/tkexam/submitPaperAnswers', { ...body, ans: unanswered });
+    expect(again).toEqual(first);
+    expect(first.correctCount).toBe(1);
+    expect(attempts()).toBe(before + 1);
+    const reopened = await open();
+    const next = await data<PracticeResult>('/tkexam/submitPaperAnswers', reopened);
+    expect(next.id).not.toBe(first.id);
+    expect(attempts()).toBe(before + 2);
+  });
+});

@@ -113,6 +113,14 @@ CREATE TABLE IF NOT EXISTS tk_answer (
   PRIMARY KEY (attempt_id, seq)
 );
 CREATE INDEX IF NOT EXISTS tk_answer_question ON tk_answer(question_id);
+-- A learner's latest opening of each practice and what was handed in since: a hand-in without a
+-- new opening is the same attempt again and gets the same answer.
+CREATE TABLE IF NOT EXISTS tk_opening (
+  learner_id INTEGER NOT NULL,
+  practice TEXT NOT NULL,              -- as tk_attempt.practice
+  result TEXT,                         -- the hand-in's answer (JSON); NULL: not handed in yet
+  PRIMARY KEY (learner_id, practice)
+);
 `;
 
 /** Creates the question bank's tables when missing and seeds them once. */

@@ -1,6 +1,6 @@
 // The media proxy's download methods over the store: started downloads wait in start order and
 // run a few at a time; a failure stops its download until the caller starts it again.
-import { failureText } from './transfer';
+import { failureText, NO_SPACE_TEXT } from './transfer';
 import { downedNow, type Download, type DownloadStore } from './store';
 import { addressStrength, type MediaAddress } from './request';
 
@@ -89,21 +89,42 @@ export class DownloadQueue {
   }
 
   start(addr: MediaAddress): ProxyResult {
-    let d = this.store.get(addr.key);
-    if (!d) d = this.store.add(addr);
-    else {
+    const known = this.store.get(addr.key);
+    // whether this start begins a transfer (a new download, or a resume of a stopped or failed one)
+    const begins = !known || (!known.complete && (known.state !== 'started' || !!known.error));
+    const rest = known && known.size > 0 ? known.size - downedNow(known) : 0;
+    if (begins && !this.store.hasRoom(Math.max(1, rest))) return this.refuse(known, NO_SPACE_TEXT);
+    const d = known ?? this.store.add(addr);
+    if (known) {
       // a working (signed, unexpired) address is never replaced by an unsigned or expired one
       const nowSec = Math.floor((this.opts.now ?? Date.now)() / 1000);
       if (addressStrength(addr.fetchUrl, nowSec) >= addressStrength(d.fetchUrl, nowSec)) d.fetchUrl = addr.fetchUrl;
-      if (!d.complete && (d.state !== 'started' || d.error)) {
+      if (begins) {
         d.state = 'started';
         d.error = null;
         d.seq = this.store.nextSeq();
       }
     }
-    this.store.save(d);
+    try {
+      this.store.save(d);
+    } catch (err) {
+      // a resume whose state cannot be written (a full disk) does not run; a running one goes on
+      if (begins && known) return this.refuse(known, failureText(err));
+    }
     this.pump();
     return { code: '000', message: OK };
+  }
+
+  /**
+   * The refusal of a start: a new download is not taken on; a known one stays stopped and reports
+   * the same failure, so that "downloadInfo" agrees with the refusal.
+   */
+  private refuse(d: Download | undefined, message: string): ProxyResult {
+    if (d) {
+      d.state = 'stopped';
+      d.error = message;
+    }
+    return { code: '001', message };
   }
 
   stop(key: string): ProxyResult {

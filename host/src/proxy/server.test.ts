@@ -221,10 +221,31 @@ describe('media proxy requests', () => {
     // a dev server known only once it listens is let in afterwards
     r.proxy.allowOrigins(['http://127.0.0.1:8081']);
     expect((await get(r.port, q, { Origin: 'http://127.0.0.1:8081' })).status).toBe(200);
-    const embedded = await get(r.port, q, { 'Sec-Fetch-Site': 'cross-site' });
-    expect(embedded.status).toBe(403);
     const rebound = await get(r.port, q, { Host: `evil.example:${r.port}` });
     expect(rebound.status).toBe(403);
+  });
+
+  it.each<[string, number, Record<string, string>]>([
+    ['an <img> of another site', 403, { 'Sec-Fetch-Site': 'cross-site' }],
+    ['an <img> of a page on another port', 403, { 'Sec-Fetch-Site': 'same-site' }],
+    ['an address typed or followed', 403, { 'Sec-Fetch-Site': 'none' }],
+    ['the app, which sends its Origin', 200, { Origin: APP_ORIGIN, 'Sec-Fetch-Site': 'same-site' }],
+    ['a program that is no browser', 200, {}],
+  ])('a method call from %s answers HTTP %i', async (_l, status, headers) => {
+    const r = await rig();
+    for (const method of ['downloadInfo', 'startDownload', 'deleteDownload']) {
+      const a = await get(r.port, `/?method=${method}&url=${bare(r, 9)}`, headers);
+      expect(a.status, method).toBe(status);
+      if (status === 403) expect(JSON.parse(a.body.toString()).result.message).toBe('此来源不允许使用媒体代理');
+    }
+    // nothing of a refused call reached the media server or the cache
+    if (status === 403) expect([r.ranges, fs.readdirSync(r.cacheDir)]).toEqual([[], []]);
+  });
+
+  it('plays for a page on another port without its Origin (a <video> of the app)', async () => {
+    const r = await rig();
+    const a = await get(r.port, `/?url=${r.addr(2)}`, { 'Sec-Fetch-Site': 'same-site', Range: 'bytes=0-9' });
+    expect(a.status).toBe(206);
   });
 });
 
@@ -513,6 +534,61 @@ describe('downloads', () => {
       await closeServer(redirector);
       fs.rmSync(cacheDir, { recursive: true, force: true });
     }
+  });
+
+  describe('with the cache full', () => {
+    const enospc = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    const full = (r: Rig) => {
+      const statfs = fs.statfsSync;
+      return vi
+        .spyOn(fs, 'statfsSync')
+        .mockImplementation(((p: fs.PathLike, o?: fs.StatFsOptions) =>
+          String(p).startsWith(r.cacheDir) ? { ...statfs(p, o), bavail: 0 } : statfs(p, o)) as typeof fs.statfsSync);
+    };
+
+    it('a new download is refused, and downloadInfo knows of none', async () => {
+      const r = await rig();
+      const spy = full(r);
+      try {
+        const a = await get(r.port, `/?method=startDownload&url=${r.addr(2)}`);
+        expect(a.status).toBe(200);
+        expect(JSON.parse(a.body.toString()).result).toEqual({ code: '001', message: '存储空间不足' });
+        expect(await r.call('downloadInfo', bare(r, 2))).toMatchObject({ code: '001', state: 'stopped', downed: 0 });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(r.ranges).toEqual([]);
+      expect(fs.readdirSync(r.cacheDir)).toEqual([]);
+    });
+
+    it('a resume whose state cannot be written is refused, stays stopped and says why, until there is room', async () => {
+      const r = await rig(slow);
+      await stoppedPartwayAndRestarted(r);
+      const partway = await r.call('downloadInfo', bare(r, 1));
+      const write = fs.writeFileSync;
+      const spy = vi.spyOn(fs, 'writeFileSync').mockImplementation((file, ...rest) => {
+        if (String(file).startsWith(r.cacheDir)) throw enospc();
+        return write(file, ...rest);
+      });
+      try {
+        const a = await get(r.port, `/?method=startDownload&url=${r.addr(1)}`);
+        expect(a.status).toBe(200);
+        expect(JSON.parse(a.body.toString()).result).toEqual({ code: '001', message: '存储空间不足' });
+        expect(await r.call('downloadInfo', bare(r, 1))).toEqual({
+          code: '001',
+          message: '存储空间不足',
+          state: 'stopped',
+          size: SIZE,
+          downed: partway.downed,
+        });
+      } finally {
+        spy.mockRestore();
+      }
+      expect(r.ranges).toHaveLength(1);
+      expect((await r.call('startDownload', r.addr(1))).code).toBe('000');
+      await until(() => r.call('downloadInfo', bare(r, 1)), done);
+      expect(cached(r, 1).equals(source.get(1)!)).toBe(true);
+    });
   });
 
   it('names cache files by a hash of the download, never by the address', async () => {

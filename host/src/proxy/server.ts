@@ -15,10 +15,11 @@ import https from 'node:https';
 import { pipeline } from 'node:stream/promises';
 import { DownloadQueue, type ProxyResult } from './queue';
 import { parseProxyQuery, parseRange, resolveMediaAddress, type MediaAddress } from './request';
-import { DownloadStore, type Download } from './store';
+import { CacheFolderError, DownloadStore, type Download } from './store';
 import { transfer } from './transfer';
 
 export type { ProxyResult } from './queue';
+export { CacheFolderError } from './store';
 
 export interface MediaProxyOptions {
   /** Folder for the downloaded files and their state files. */
@@ -183,8 +184,11 @@ export function createMediaProxy(opts: MediaProxyOptions): MediaProxyServer {
       json(req, res, 400, { code: '002', message: '缺少 url 参数' });
       return;
     }
-    // A method call from a page of another site without an Origin (an <img> or a form) is refused.
-    if (q.method && !origin && req.headers['sec-fetch-site'] === 'cross-site') {
+    // A method call without an Origin (an <img>, a form, a typed or linked address) is refused when
+    // the browser says a page sent it: another site, a page on another port of this machine
+    // ("same-site") and a navigation ("none") alike. The app's own pages send their Origin.
+    const site = req.headers['sec-fetch-site'];
+    if (q.method && !origin && site !== undefined && site !== 'same-origin') {
       json(req, res, 403, { code: '002', message: '此来源不允许使用媒体代理' });
       return;
     }
@@ -247,4 +251,14 @@ export async function startMediaProxy(
     });
   });
   return server;
+}
+
+/**
+ * For a start-up that read the cache folder from PROXY_CACHE_DIR: a folder that cannot be used
+ * ends the process with one line saying so; any other failure is thrown on.
+ */
+export function exitOnCacheFolder(e: unknown): never {
+  if (!(e instanceof CacheFolderError)) throw e;
+  console.error(`Media proxy not started: PROXY_CACHE_DIR ${e.message}`);
+  process.exit(1);
 }

@@ -73,6 +73,20 @@ export function newDownload(addr: MediaAddress, seq: number): Download {
   };
 }
 
+/** The cache folder cannot be used; the message says why, in one line. */
+export class CacheFolderError extends Error {}
+
+/** Makes the cache folder when it is missing; refuses a path that cannot be one. */
+function cacheFolder(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST' || code === 'ENOTDIR') throw new CacheFolderError(`${dir} is a file, not a folder`);
+    throw new CacheFolderError(`${dir} cannot be made (${code ?? String(e)})`);
+  }
+}
+
 export class DownloadStore {
   readonly dir: string;
   private readonly downloads = new Map<string, Download>();
@@ -82,7 +96,7 @@ export class DownloadStore {
 
   constructor(cacheDir: string) {
     this.dir = path.resolve(cacheDir);
-    fs.mkdirSync(this.dir, { recursive: true });
+    cacheFolder(this.dir);
   }
 
   dataFile(d: Pick<Download, 'id'>): string {
@@ -91,6 +105,16 @@ export class DownloadStore {
 
   stateFile(d: Pick<Download, 'id'>): string {
     return path.join(this.dir, d.id + '.json');
+  }
+
+  /** Whether the cache's disk has room for `bytes` more (when it cannot tell, it has). */
+  hasRoom(bytes: number): boolean {
+    try {
+      const s = fs.statfsSync(this.dir);
+      return s.bavail * s.bsize >= bytes;
+    } catch {
+      return true;
+    }
   }
 
   /** The size of the download's data file (0 when there is none). */

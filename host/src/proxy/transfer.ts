@@ -7,13 +7,16 @@ import { getUpstream } from './upstream';
 /** A failure whose message is what the learner is told. */
 export class TransferError extends Error {}
 
+/** What the learner is told when the cache's disk is full. */
+export const NO_SPACE_TEXT = '存储空间不足';
+
 /** The learner's text for a failed transfer. */
 export function failureText(err: unknown): string {
   if (err instanceof TransferError) return err.message;
   const code = (err as NodeJS.ErrnoException | null)?.code ?? '';
   if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'EHOSTUNREACH') return '无法连接媒体服务器';
   if (code === 'ETIMEDOUT') return '媒体服务器无响应';
-  if (code === 'ENOSPC') return '存储空间不足';
+  if (code === 'ENOSPC') return NO_SPACE_TEXT;
   if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return '无法写入缓存';
   return '下载中断';
 }
