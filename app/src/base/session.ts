@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { openScreen } from '../page/router';
 import type { ScreenContext } from '../page/context';
+import { encodePart } from '../page/uri';
 import type { AccountInfo, UserRecord } from '../api/user';
 import { channelRecord, type ChannelRecord, type ChannelTreeRecord } from '../api/home';
 import { DecodeError } from '../api/decode';
@@ -107,10 +108,10 @@ export function getImgPath(path: string | null | undefined): string {
 }
 
 export const showCourseImage = (courseid: string | number): string =>
-  config.domainUrl + '/course/cimage?siteid=' + config.siteId + '&courseid=' + encodeURIComponent(String(courseid));
+  config.domainUrl + '/course/cimage?siteid=' + config.siteId + '&courseid=' + encodePart(String(courseid));
 
 export const getCourseDetailUrl = (courseid: string | number): string =>
-  'course/coursedetail?courseid=' + encodeURIComponent(String(courseid));
+  'course/coursedetail?courseid=' + encodePart(String(courseid));
 
 export const DEFAULT_COURSE_IMG = new URL('../assets/default-course.svg', import.meta.url).href;
 export const DEFAULT_PORTRAIT = new URL('../assets/default-portrait.svg', import.meta.url).href;
