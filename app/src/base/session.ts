@@ -102,8 +102,13 @@ export function getQueryString(name: string, from: ScreenContext | string): stri
   return null;
 }
 
+/** A picture the phone holds itself: a camera's file, a browser's data or blob address. */
+const LOCAL_PICTURE = /^(data:image\/|blob:|file:|capacitor:)/i;
+
+/** A picture's address: the phone's own and full addresses as they are, any other under the gateway base. */
 export function getImgPath(path: string | null | undefined): string {
   const p = path ?? '';
+  if (LOCAL_PICTURE.test(p)) return p;
   return p.includes('http:') || p.startsWith('https:') ? p : config.domainUrl + p;
 }
 

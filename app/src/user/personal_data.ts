@@ -42,8 +42,7 @@ export const mapSex = (code: unknown): string => (code === SEX.MALE ? '男' : co
 /** The picture of a stored `userphoto`: a local picture as it is, a gateway path under the base, none the default. */
 export function photoSrc(userphoto: unknown): string {
   const v = text(userphoto);
-  if (v === '') return DEFAULT_PORTRAIT;
-  return /^(data:image\/|blob:|file:|capacitor:)/.test(v) ? v : getImgPath(v);
+  return v === '' ? DEFAULT_PORTRAIT : getImgPath(v);
 }
 
 /** Where a changed value shows: an element and, for the menus, the fixed text it takes. */
