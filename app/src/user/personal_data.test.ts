@@ -6,7 +6,7 @@ import { currentScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, DEVICE, onScreen, startApp, tap, toastText, type, type App } from '../test/apptest';
-import { birthdayStart, birthdayText, mapSex } from './personal_data';
+import { birthdayFieldValue, birthdayStart, birthdayText, mapSex } from './personal_data';
 import { photoFileName } from './service';
 import { DEFAULT_PORTRAIT } from '../base/session';
 
@@ -184,6 +184,55 @@ it('elsewhere a date field takes the place of the birthday and is stored as it r
   } finally {
     browser.android = was;
   }
+});
+
+describe('the date field off Android', () => {
+  const offAndroid = async (run: () => Promise<void>) => {
+    const { browser } = await import('../base/browser');
+    const was = browser.android;
+    browser.android = false;
+    try {
+      await run();
+    } finally {
+      browser.android = was;
+    }
+  };
+
+  it.each([
+    ['1990-6-5', '1990-06-05'],
+    ['1989-06-18', '1989-06-18'],
+    [' 2001-12-3 ', '2001-12-03'],
+    ['', ''],
+    ['--', ''],
+    ['1990/6/5', ''],
+    ['1990-2-30', ''],
+  ])('holds the shown "%s" as "%s"', (shown, value) => expect(birthdayFieldValue(shown)).toBe(value));
+
+  it.each([['1990-6-5'], ['1990/6/5'], ['']])(
+    'a stored "%s" left unchanged sends nothing and stays shown',
+    (birthday) =>
+      offAndroid(async () => {
+        await open({ ...USER, birthday });
+        tap('.row-birthday');
+        const field = $<HTMLInputElement>('.pd-date');
+        field.dispatchEvent(new Event('blur'));
+        await flush();
+        expect(updates()).toEqual([]);
+        expect([rowText('row-birthday'), stored().birthday]).toEqual([birthday, birthday]);
+      }),
+  );
+
+  it('a stored "1990-6-5" shows in the field, and a new date is sent', () =>
+    offAndroid(async () => {
+      await open({ ...USER, birthday: '1990-6-5' });
+      tap('.row-birthday');
+      const field = $<HTMLInputElement>('.pd-date');
+      expect(field.value).toBe('1990-06-05');
+      field.value = '1990-06-06';
+      field.dispatchEvent(new Event('blur'));
+      await flush();
+      expect(updates()).toEqual([{ id: '7', birthday: '1990-06-06' }]);
+    }));
 });
 
 describe('photo', () => {

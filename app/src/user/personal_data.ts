@@ -122,6 +122,19 @@ export function birthdayStart(shown: string): Date {
 /** Year, month and day joined by "-", without leading zeros. */
 export const birthdayText = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
+/**
+ * A shown birthday as a date field holds it: the field takes only two-digit months and days
+ * ("1990-06-05"), and would read empty for "1990-6-5". Empty for a text that is no date.
+ */
+export function birthdayFieldValue(shown: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(shown.trim());
+  if (!m) return '';
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return '';
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
 /** The birthday row: the date picker on Android; elsewhere a date field in place of the text. */
 export function chooseBirthday(p: PersonalScreen): void {
   const shown = $(p, '#page_main .row-birthday .pd-value');
@@ -133,7 +146,9 @@ export function chooseBirthday(p: PersonalScreen): void {
     return;
   }
   const field = $<HTMLInputElement>(p, '#page_main .pd-date');
-  field.value = shown.textContent ?? '';
+  field.value = birthdayFieldValue(shown.textContent ?? '');
+  // what the field started with: leaving it so sends nothing
+  field.dataset.start = field.value;
   $(p, '#page_main .row-birthday').hidden = true;
   $(p, '#page_main .pd-date-row').hidden = false;
   field.focus();
@@ -143,7 +158,7 @@ function birthdayFieldLeft(p: PersonalScreen): void {
   const field = $<HTMLInputElement>(p, '#page_main .pd-date');
   $(p, '#page_main .pd-date-row').hidden = true;
   $(p, '#page_main .row-birthday').hidden = false;
-  void updatebirthday(p, field.value);
+  if (field.value !== field.dataset.start) void updatebirthday(p, field.value);
 }
 
 export function showSexSel(p: PersonalScreen): void {
