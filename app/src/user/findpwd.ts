@@ -5,6 +5,7 @@ import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT } from './formcheck';
 import { single } from './single';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -18,6 +19,9 @@ interface FindTexts {
   heading: string;
   hint: string;
   empty: string;
+  /** What the field promises, and the text when it is not kept. */
+  valid: (v: string) => boolean;
+  format: string;
   sentTo: string;
   countBefore: string;
   /** Refusal codes of the code request and their texts. */
@@ -32,6 +36,8 @@ export const FIND_TEXTS: Record<CodeChannel, FindTexts> = {
     heading: '手机找回密码',
     hint: '请输入手机号',
     empty: '手机号必须输入',
+    valid: isMobileNumber,
+    format: MOBILE_FORMAT,
     sentTo: '验证短信已发送至手机',
     countBefore: '接收短信约需要',
     refusals: { '102': '手机号码不存在', '103': '此号码在系统中不唯一，请联系客服处理' },
@@ -43,6 +49,8 @@ export const FIND_TEXTS: Record<CodeChannel, FindTexts> = {
     heading: '邮箱找回密码',
     hint: '请输入邮箱',
     empty: '邮箱必须输入',
+    valid: isEmailAddress,
+    format: EMAIL_FORMAT,
     sentTo: '验证码已发送至邮箱',
     countBefore: '接收邮件约需要',
     refusals: { '102': '邮箱不存在', '104': '此号码在系统中不唯一，请联系客服处理' },
@@ -109,6 +117,10 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
     err.textContent = t.empty;
     return;
   }
+  if (toConfirm && !t.valid(target)) {
+    err.textContent = t.format;
+    return;
+  }
   if (!toConfirm) resendLine(ctx, by).counting(true);
   const o = await service.forgetPwd(ctx, by, target);
   if (o.kind === 'answer') {
@@ -121,7 +133,9 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
   }
   // a resend that did not go out can be tried again at once
   if (!toConfirm) resendLine(ctx, by).counting(false);
-  if (o.kind === 'refusal' && t.refusals[o.code]) err.textContent = t.refusals[o.code];
+  // a code without a text of its own says what the gateway says, if anything
+  if (o.kind === 'refusal')
+    err.textContent = Object.prototype.hasOwnProperty.call(t.refusals, o.code) ? t.refusals[o.code] : o.message;
   else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }
 
@@ -144,7 +158,8 @@ async function validate(ctx: ScreenContext, by: CodeChannel): Promise<void> {
       countdownOf(ctx, by).stop();
       openScreen('index#&me');
     } else err.textContent = '验证码错误';
-  } else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
+  } else if (o.kind === 'refusal') err.textContent = o.message;
+  else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }
 export const mobileValidateCode = (ctx: ScreenContext): Promise<void> => validate(ctx, 'mobile');
 export const emailValidateCode = (ctx: ScreenContext): Promise<void> => validate(ctx, 'email');
@@ -163,10 +178,21 @@ export const pageForgetPassword: LoginSub = {
     </nav>`,
 };
 
+/** A line says what the last try met: typing anew empties it. */
+// (the forms check their fields themselves, with the screen's texts: novalidate keeps the browser's bubbles away)
+const clearOwnLines = (e: Event) => clearErrorLines(e.currentTarget as HTMLElement);
+
 const findPage = (by: CodeChannel): LoginSub => ({
+  // a step comes into view without the texts of an earlier try
+  enter: (ctx) => clearErrorLines(sec(ctx, FIND_TEXTS[by].find)),
   render: (ctx) => {
     const t = FIND_TEXTS[by];
-    return html`<form class="login-form find-form" @submit=${(e: Event) => e.preventDefault()}>
+    return html`<form
+      class="login-form find-form"
+      novalidate
+      @input=${clearOwnLines}
+      @submit=${(e: Event) => e.preventDefault()}
+    >
       <h2 class="find-heading">${t.heading}</h2>
       <div class="login-field find-field">
         ${by === 'mobile' ? html`<span class="find-prefix">+86</span>` : ''}
@@ -187,9 +213,15 @@ const findPage = (by: CodeChannel): LoginSub => ({
 });
 
 const confirmPage = (by: CodeChannel): LoginSub => ({
+  enter: (ctx) => clearErrorLines(sec(ctx, FIND_TEXTS[by].confirm)),
   render: (ctx) => {
     const t = FIND_TEXTS[by];
-    return html`<form class="login-form find-form" @submit=${(e: Event) => e.preventDefault()}>
+    return html`<form
+      class="login-form find-form"
+      novalidate
+      @input=${clearOwnLines}
+      @submit=${(e: Event) => e.preventDefault()}
+    >
       <p class="find-heading">${t.sentTo}<span class="find-sent"></span></p>
       <input class="find-userid" type="hidden" />
       <div class="login-field">${codeInput('find-code')}</div>
