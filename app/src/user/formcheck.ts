@@ -25,8 +25,7 @@ export const isBlank = (v: string): boolean => v.trim() === '';
 export const charCount = (v: string): number => [...v].length;
 
 /** What a refusal says: the gateway's own message when it gives one, else `fallback`. */
-export const refusalText = (message: string, fallback: string): string =>
-  message.trim() !== '' ? message : fallback;
+export const refusalText = (message: string, fallback: string): string => (message.trim() !== '' ? message : fallback);
 
 /** Empties the error lines inside `el`. */
 export function clearErrorLines(el: ParentNode): void {
