@@ -14,6 +14,17 @@ import { DEFAULT_PORTRAIT, getImgPath, getUserInfo, saveUserInfo, type StoredUse
 import { startScreen } from '../base/start';
 import { SEX, type ProfileField } from '../api/account';
 import { codeTemplate, initPageBind, inputTemplate, newBinding, bindRequest, validateCode, type Binding } from './bind';
+import {
+  ADDRESS_MAX,
+  ADDRESS_TOO_LONG,
+  charCount,
+  clearErrorLines,
+  isBlank,
+  isPostcode,
+  NICKNAME_BLANK,
+  POSTCODE_FORMAT,
+  refusalText,
+} from './formcheck';
 import { single } from './single';
 import * as service from './service';
 import './rows.css';
@@ -78,7 +89,7 @@ export async function updateUserOneProp(
     }
     if (back) goBack(1);
     then?.();
-  } else if (o.kind === 'refusal') toast('更新失败，系统正在维护中');
+  } else if (o.kind === 'refusal') toast(refusalText(o.message, '更新失败，系统正在维护中'));
   else if (o.kind === 'failure') toast(MAINTENANCE_MSG);
   // the session is over: this screen cannot go on without one
   else if (o.kind === 'ended') openScreen('login');
@@ -90,20 +101,35 @@ const editPlaces = (p: PersonalScreen, id: string, row: string): Place[] => [
   { el: $(p, `#page_main .${row} .pd-value`) },
 ];
 
+/** Says beside the field of an edit section what keeps its value from being sent. */
+function refuseField(p: PersonalScreen, id: string, msg: string): Promise<void> {
+  $(p, `#${id} .pd-err`).textContent = msg;
+  return Promise.resolve();
+}
+
 export function updatenc(p: PersonalScreen): Promise<void> {
   const v = editValue(p, 'page_nic').value;
-  const n = [...v].length;
+  const n = charCount(v);
   if (n === 0 || n > 10) {
     toast('昵称为10个字符以内');
-    return Promise.resolve();
+    return refuseField(p, 'page_nic', '昵称为10个字符以内');
   }
+  if (isBlank(v)) return refuseField(p, 'page_nic', NICKNAME_BLANK);
   return updateUserOneProp(p, v, 'nickname', editPlaces(p, 'page_nic', 'row-nickname'), true);
 }
 
-export const updateAddr = (p: PersonalScreen): Promise<void> =>
-  updateUserOneProp(p, editValue(p, 'page_addr').value, 'address', editPlaces(p, 'page_addr', 'row-address'), true);
-export const updatePost = (p: PersonalScreen): Promise<void> =>
-  updateUserOneProp(p, editValue(p, 'page_post').value, 'postcode', editPlaces(p, 'page_post', 'row-postcode'), true);
+export function updateAddr(p: PersonalScreen): Promise<void> {
+  const v = editValue(p, 'page_addr').value;
+  if (charCount(v) > ADDRESS_MAX) return refuseField(p, 'page_addr', ADDRESS_TOO_LONG);
+  return updateUserOneProp(p, v, 'address', editPlaces(p, 'page_addr', 'row-address'), true);
+}
+
+/** An empty post code is sent as empty; any other is six digits. */
+export function updatePost(p: PersonalScreen): Promise<void> {
+  const v = editValue(p, 'page_post').value;
+  if (v !== '' && !isPostcode(v)) return refuseField(p, 'page_post', POSTCODE_FORMAT);
+  return updateUserOneProp(p, v, 'postcode', editPlaces(p, 'page_post', 'row-postcode'), true);
+}
 
 export function updatebirthday(p: PersonalScreen, value: string): Promise<void> {
   return updateUserOneProp(p, value, 'birthday', [{ el: $(p, '#page_main .row-birthday .pd-value') }], false);
@@ -297,8 +323,10 @@ export const pageMain: PersonalSub = {
 const editPage = (title: string, hint: string, save: (p: PersonalScreen) => Promise<void>): PersonalSub => ({
   render: (p) => {
     const go = single(() => save(p));
+    // the line says what the last try met: typing anew, or the clear icon, empties it
+    const clearLine = (e: Event) => clearErrorLines((e.currentTarget as HTMLElement).closest('section')!);
     return html`${header(p, title, go)}
-      <form class="pd-edit" @submit=${(e: Event) => (e.preventDefault(), go())}>
+      <form class="pd-edit" @input=${clearLine} @submit=${(e: Event) => (e.preventDefault(), go())}>
         <label class="pd-edit-label">
           <span>${title}</span>
           <input class="edit-input" type="text" placeholder=${hint} />
@@ -310,10 +338,12 @@ const editPage = (title: string, hint: string, save: (p: PersonalScreen) => Prom
           @click=${(e: Event) => {
             const input = (e.currentTarget as HTMLElement).parentElement!.querySelector('input')!;
             input.value = '';
+            clearLine(e);
             input.focus();
           }}
         ></button>
-      </form>`;
+      </form>
+      <p class="error-tip pd-err" aria-live="polite"></p>`;
   },
 });
 
@@ -360,7 +390,14 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Personal
         goBack(2);
       },
     );
-  ctx.subs.define(built.map((x) => ({ id: x.id, el: p.sec(x.id) })));
+  ctx.subs.define(
+    built.map((x) => ({
+      id: x.id,
+      el: p.sec(x.id),
+      // a section comes into view without the texts of an earlier try
+      onEnter: (to: string) => clearErrorLines(p.sec(to)),
+    })),
+  );
   for (const x of built) x.module.setup?.(p);
   if (getUserInfo()) init(p);
   getRouter().setDefaultSub(ctx, 'page_main');
