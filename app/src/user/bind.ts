@@ -7,7 +7,7 @@ import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { getUserInfo, saveUserInfo } from '../base/session';
-import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { CODE_GONE, CodeTries, codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
 import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT, refusalText } from './formcheck';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -69,6 +69,7 @@ export interface Binding {
   readonly input: HTMLElement;
   readonly code: HTMLElement;
   readonly countdown: Countdown;
+  readonly tries: CodeTries;
   /** Opens the code section. */
   toCode(): void;
   /** After the record took the new value and was stored: the screen's own places and the way back. */
@@ -83,7 +84,7 @@ export function newBinding(
   toCode: () => void,
   bound: (target: string) => void,
 ): Binding {
-  return { by, ctx, input, code, countdown: new Countdown(ctx, 1000), toCode, bound };
+  return { by, ctx, input, code, countdown: new Countdown(ctx, 1000), tries: new CodeTries(), toCode, bound };
 }
 
 function steps(t: BindTexts, at: 1 | 2): TemplateResult {
@@ -170,6 +171,7 @@ export function initConfirmcode(b: Binding, target: string): void {
   q(b.code, '.bind-sent').textContent = target;
   q<HTMLInputElement>(b.code, '.bind-code').value = '';
   q(b.code, '.bind-code-err').textContent = '';
+  b.tries.reset();
   startResendCount(b);
 }
 
@@ -194,8 +196,12 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
   if (resend) resendLine(b).counting(true);
   const o = await service.bind(b.ctx, b.by, target);
   if (o.kind === 'answer') {
-    if (resend) startResendCount(b);
-    else {
+    if (resend) {
+      // a new code: the tries and the text about the old one go
+      b.tries.reset();
+      q(b.code, '.bind-code-err').textContent = '';
+      startResendCount(b);
+    } else {
       initConfirmcode(b, target);
       b.toCode();
     }
@@ -213,6 +219,13 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
   if (resend) q(b.code, '.bind-code-err').textContent = msg;
 }
 
+/** The code is gone: say so, and offer "重获验证码" at once rather than after the count-down. */
+function codeGone(b: Binding): void {
+  q(b.code, '.bind-code-err').textContent = CODE_GONE;
+  b.countdown.stop();
+  resendLine(b).counting(false);
+}
+
 /** "确认提交" (`mobileValidateCode`, `emailValidateCode`). */
 export async function validateCode(b: Binding): Promise<void> {
   const err = q(b.code, '.bind-code-err');
@@ -221,12 +234,15 @@ export async function validateCode(b: Binding): Promise<void> {
     err.textContent = '验证码必须输入';
     return;
   }
+  // the gateway has dropped this code: a check could only be refused
+  if (b.tries.spent) return codeGone(b);
   const user = getUserInfo();
   const target = q(b.code, '.bind-sent').textContent ?? '';
   const o = await service.updateDoValidate(b.ctx, b.by, String(user?.id ?? ''), target, code);
   if (o.kind === 'answer') {
     if (!o.data) {
-      err.textContent = '验证码错误';
+      if (b.tries.miss()) codeGone(b);
+      else err.textContent = '验证码错误';
       return;
     }
     b.countdown.stop();

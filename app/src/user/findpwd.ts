@@ -4,7 +4,8 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
-import { codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { Toast } from '../base/dialogs';
+import { CODE_GONE, CodeTries, codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
 import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT } from './formcheck';
 import { single } from './single';
 import * as service from './service';
@@ -23,6 +24,8 @@ interface FindTexts {
   valid: (v: string) => boolean;
   format: string;
   sentTo: string;
+  /** Where the new password went, before the target as the confirmation shows it. */
+  passwordTo: string;
   countBefore: string;
   /** Refusal codes of the code request and their texts. */
   refusals: Record<string, string>;
@@ -39,6 +42,7 @@ export const FIND_TEXTS: Record<CodeChannel, FindTexts> = {
     valid: isMobileNumber,
     format: MOBILE_FORMAT,
     sentTo: '验证短信已发送至手机',
+    passwordTo: '新密码已发送至手机',
     countBefore: '接收短信约需要',
     refusals: { '102': '手机号码不存在', '103': '此号码在系统中不唯一，请联系客服处理' },
     from: SMS_COUNT,
@@ -52,6 +56,7 @@ export const FIND_TEXTS: Record<CodeChannel, FindTexts> = {
     valid: isEmailAddress,
     format: EMAIL_FORMAT,
     sentTo: '验证码已发送至邮箱',
+    passwordTo: '新密码已发送至邮箱',
     countBefore: '接收邮件约需要',
     refusals: { '102': '邮箱不存在', '104': '此号码在系统中不唯一，请联系客服处理' },
     from: EMAIL_COUNT,
@@ -71,6 +76,14 @@ function countdownOf(ctx: ScreenContext, by: CodeChannel): Countdown {
   return c;
 }
 
+const tries = new WeakMap<HTMLElement, CodeTries>();
+function triesOf(ctx: ScreenContext, by: CodeChannel): CodeTries {
+  const el = sec(ctx, FIND_TEXTS[by].confirm);
+  let t = tries.get(el);
+  if (!t) tries.set(el, (t = new CodeTries()));
+  return t;
+}
+
 function resendLine(ctx: ScreenContext, by: CodeChannel): ResendLine {
   const t = FIND_TEXTS[by];
   return new ResendLine(
@@ -88,6 +101,7 @@ function initConfirm(ctx: ScreenContext, by: CodeChannel, target: string): void 
   const id = FIND_TEXTS[by].confirm;
   q(ctx, id, '.find-sent').textContent = target;
   q<HTMLInputElement>(ctx, id, '.find-code').value = '';
+  triesOf(ctx, by).reset();
   startCount(ctx, by);
 }
 
@@ -128,7 +142,12 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
     if (toConfirm) {
       initConfirm(ctx, by, target);
       ctx.subs.go(t.confirm);
-    } else startCount(ctx, by);
+    } else {
+      // a new code: the tries and the text about the old one go
+      triesOf(ctx, by).reset();
+      err.textContent = '';
+      startCount(ctx, by);
+    }
     return;
   }
   // a resend that did not go out can be tried again at once
@@ -142,22 +161,37 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
 export const mobileFindPwd = (ctx: ScreenContext, toConfirm = true): Promise<void> => findPwd(ctx, 'mobile', toConfirm);
 export const emailFindPwd = (ctx: ScreenContext, toConfirm = true): Promise<void> => findPwd(ctx, 'email', toConfirm);
 
+/** The code is gone: say so, and offer "重新发送" at once rather than after the count-down. */
+function codeGone(ctx: ScreenContext, by: CodeChannel): void {
+  q(ctx, FIND_TEXTS[by].confirm, '.error-tip').textContent = CODE_GONE;
+  countdownOf(ctx, by).stop();
+  resendLine(ctx, by).counting(false);
+}
+
+/** How long the learner has to read where the new password went, on the screen that follows. */
+export const PASSWORD_SENT_MS = 6000;
+
 async function validate(ctx: ScreenContext, by: CodeChannel): Promise<void> {
-  const id = FIND_TEXTS[by].confirm;
+  const t = FIND_TEXTS[by];
+  const id = t.confirm;
   const err = q(ctx, id, '.error-tip');
   const code = q<HTMLInputElement>(ctx, id, '.find-code').value.trim();
   if (code === '') {
     err.textContent = '验证码必须输入';
     return;
   }
+  // the gateway has dropped this code: a check could only be refused
+  if (triesOf(ctx, by).spent) return codeGone(ctx, by);
   const userid = q<HTMLInputElement>(ctx, id, '.find-userid').value;
   const target = q(ctx, id, '.find-sent').textContent ?? '';
   const o = await service.findPwdValidate(ctx, by, userid, target, code);
   if (o.kind === 'answer') {
     if (o.data) {
       countdownOf(ctx, by).stop();
+      new Toast({ message: t.passwordTo + target, time: PASSWORD_SENT_MS }).show();
       openScreen('index#&me');
-    } else err.textContent = '验证码错误';
+    } else if (triesOf(ctx, by).miss()) codeGone(ctx, by);
+    else err.textContent = '验证码错误';
   } else if (o.kind === 'refusal') err.textContent = o.message;
   else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { flush, type Handler } from '../test/fakegateway';
-import { $, onScreen, root, startApp, tap, type, type App } from '../test/apptest';
+import { $, onScreen, root, startApp, tap, toastText, type, type App } from '../test/apptest';
+import { CODE_GONE } from './countdown';
 import { EMAIL_FORMAT, MOBILE_FORMAT, PASSWORD_FORMAT } from './formcheck';
 
 let app: App | null = null;
@@ -305,6 +306,55 @@ describe('password recovery', () => {
     tap('.find-row:nth-child(2)');
     expect(visibleSub()).toBe('page_mobile_find');
     expect(findLine.textContent).toBe('');
+  });
+
+  it.each([
+    ['mobile', 2, '13800138000', '/user/forgetpwd/sms', '新密码已发送至手机13800138000'],
+    ['email', 1, 'demo@halvenor.example', '/user/forgetpwd/email', '新密码已发送至邮箱demo@halvenor.example'],
+  ])('a confirmed %s code says where the new password went, on the home screen', async (by, row, target, ask, text) => {
+    await open('page_forgetpassword', {
+      [ask]: ok('42'),
+      [`/user/findpwd/validateCode/${by}`]: ok(true),
+    });
+    tap(`.find-row:nth-child(${row})`);
+    type(`#page_${by}_find .find-target`, ` ${target} `);
+    tap(`#page_${by}_find .find-submit`);
+    await flush();
+    type(`#page_${by}_confirmcode .find-code`, '123456');
+    tap(`#page_${by}_confirmcode .find-confirm`);
+    await onScreen('index');
+    expect(toastText()).toBe(text);
+  });
+
+  it('five wrong codes: the code is said to be gone, "重新发送" is offered at once, and a new code counts anew', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await toConfirm({ '/user/findpwd/validateCode/mobile': ok(false) });
+    const err = $('#page_mobile_confirmcode .error-tip');
+    const line = $('#page_mobile_confirmcode .find-count');
+    const link = $('#page_mobile_confirmcode .find-resend');
+    const check = async () => {
+      type('#page_mobile_confirmcode .find-code', '000000');
+      tap('#page_mobile_confirmcode .find-confirm');
+      await flush();
+    };
+    for (let i = 1; i <= 4; i++) {
+      await check();
+      expect([err.textContent, link.hidden]).toEqual(['验证码错误', true]);
+    }
+    await check();
+    expect([err.textContent, line.hidden, link.hidden]).toEqual([CODE_GONE, true, false]);
+    expect(vi.getTimerCount()).toBe(0);
+    // a sixth try asks nothing: the gateway has dropped the code
+    await check();
+    expect(app!.gw.to('/user/findpwd/validateCode/mobile')).toHaveLength(5);
+    expect(err.textContent).toBe(CODE_GONE);
+    tap('#page_mobile_confirmcode .find-resend');
+    await flush();
+    expect(app!.gw.to('/user/forgetpwd/sms')).toHaveLength(2);
+    expect([err.textContent, line.hidden, link.hidden]).toEqual(['', false, true]);
+    await check();
+    expect(app!.gw.to('/user/findpwd/validateCode/mobile')).toHaveLength(6);
+    expect(err.textContent).toBe('验证码错误');
   });
 
   it('by e-mail: the code request and the 60 s line', async () => {

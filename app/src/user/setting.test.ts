@@ -9,6 +9,7 @@ import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, tap, toastText, type, type App } from '../test/apptest';
 import { deviceFields, feedbackRecord } from './setting';
 import { EMAIL_FORMAT, MOBILE_FORMAT, PASSWORD_FORMAT } from './formcheck';
+import { CODE_GONE } from './countdown';
 
 const USER = { id: '7', username: 'demo', nickname: '林晓燕', mobile: '', email: '' };
 const SESSION = { token: 'tok-1', userinfo: JSON.stringify(USER) };
@@ -295,6 +296,31 @@ describe('binding', () => {
     expect(app!.gw.calls).toEqual([]);
     type(`#${sec} .bind-target`, target + '1');
     expect($(`#${sec} .bind-err`).textContent).toBe('');
+  });
+
+  it('five wrong codes: the code is said to be gone and "重获验证码" is offered at once', async () => {
+    await open(SESSION, handlers(false));
+    tap('.row-security');
+    tap('.row-email');
+    type('#page_input_email .bind-target', 'new@example.cn');
+    tap('#page_input_email .bind-next');
+    await flush();
+    const err = $('#page_validate_email .bind-code-err');
+    const link = $('#page_validate_email .bind-resend');
+    for (let i = 1; i <= 6; i++) {
+      type('#page_validate_email .bind-code', '000000');
+      tap('#page_validate_email .bind-submit');
+      await flush();
+      expect([i, err.textContent, link.hidden]).toEqual(i < 5 ? [i, '验证码错误', true] : [i, CODE_GONE, false]);
+    }
+    expect(app!.gw.to('/rest/single')).toHaveLength(5);
+    tap('#page_validate_email .bind-resend');
+    await flush();
+    expect([err.textContent, link.hidden]).toEqual(['', true]);
+    type('#page_validate_email .bind-code', '000000');
+    tap('#page_validate_email .bind-submit');
+    await flush();
+    expect([app!.gw.to('/rest/single').length, err.textContent]).toEqual([6, '验证码错误']);
   });
 
   it('a refused code check says what the gateway says', async () => {
