@@ -1,13 +1,14 @@
 // The account as a phone: registering by mobile and logging in, binding an e-mail address until
-// the account reads "已保护", changing the nickname and the photo, and a forced update whose
-// package downloads with progress. The codes are read from the demo gateway's outbox.
+// the account reads "已保护", changing the nickname and the photo, a forced update whose package
+// downloads with progress, and recovering the password. The codes (and the recovered password)
+// are read from the demo gateway's outbox.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone } from './phone';
 import { axeFaults } from './axe';
-import { firstChannel, sessionOf } from './gateway';
+import { firstChannel, gatewayCall, sessionOf } from './gateway';
 
 const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
 let browser: Browser;
@@ -200,6 +201,42 @@ describe('account', () => {
     expect(await page.locator('.nv-progress').isHidden()).toBe(true);
     const [download] = await Promise.all([page.waitForEvent('download'), page.tap('.nv-install')]);
     expect(download.suggestedFilename()).toBe('halvenor-1.0.5.apk');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it('recovers the password: five wrong codes leave it gone, a new code sends a password that logs in', async () => {
+    const p = await phone(browser, { storage: channel });
+    const { page } = p;
+    await p.open('login#&page_forgetpassword');
+    await page.waitForSelector(visible('section#page_forgetpassword'));
+    await page.tap('#page_forgetpassword .find-row:nth-child(2)');
+    await page.fill('#page_mobile_find .find-target', MOBILE);
+    await page.tap('#page_mobile_find .find-submit');
+    await page.waitForSelector(visible('section#page_mobile_confirmcode'));
+    const right = await codeSentTo(MOBILE);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const err = page.locator('#page_mobile_confirmcode .error-tip');
+    for (let i = 1; i <= 5; i++) {
+      await page.fill('#page_mobile_confirmcode .find-code', wrong);
+      await page.tap('#page_mobile_confirmcode .find-confirm');
+      await expect.poll(() => err.innerText()).toBe(i < 5 ? '验证码错误' : '验证码已失效，请重新获取');
+    }
+    // the gateway has dropped the code too: the right one is refused now
+    const userid = await page.inputValue('#page_mobile_confirmcode .find-userid');
+    const late = await gatewayCall('/user/findpwd/validateCode/mobile', { userid, sendToMobile: MOBILE, code: right });
+    expect([late.code, late.data]).toEqual(['000', false]);
+    await page.tap(visible('#page_mobile_confirmcode .find-resend'));
+    await expect.poll(() => codeSentTo(MOBILE)).not.toBe(right);
+    await page.fill('#page_mobile_confirmcode .find-code', await codeSentTo(MOBILE));
+    await page.tap('#page_mobile_confirmcode .find-confirm');
+    await page.waitForSelector('[data-screen="index"]');
+    expect(await toast(page)).toBe('新密码已发送至手机' + MOBILE);
+
+    const sent = readDb<{ text: string }>('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1', MOBILE);
+    const password = /新密码是([A-Za-z0-9]+)/.exec(sent?.text ?? '')?.[1];
+    expect(password).toBeTruthy();
+    expect((await sessionOf(MOBILE, password!)).token).toBeTruthy();
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

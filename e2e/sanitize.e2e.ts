@@ -1,12 +1,14 @@
 // Gateway rich text through the sanitiser in a real browser: the parser that matters for markup
 // that changes when parsed again (happy-dom's loses elements under DOMPurify, so unit tests
 // cannot judge it). Hostile markup leaves nothing that runs, ordinary rich text comes through
-// whole, and a value of the wrong type shows nothing rather than failing.
+// whole, a value of the wrong type shows nothing rather than failing, and no inline style lifts
+// a box out of the text over the screen's title bar.
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './phone';
+import { launch, phone } from './phone';
+import { firstChannel } from './gateway';
 
 interface Fixture {
   richText(value: unknown): DocumentFragment;
@@ -198,5 +200,87 @@ describe('ordinary rich text', () => {
       return [first, shown(), el.querySelectorAll('.rt').length];
     });
     expect(html).toEqual(['<p>第一<img src="x"></p>', '<p>第二</p>', 1]);
+  });
+});
+
+describe('styles that would lift a box out of the text', () => {
+  // the style given, and the properties it keeps in the browser's order; null: the attribute goes;
+  // "same": the attribute stays as it was written
+  const cases: Array<[string, string, string[] | null | 'same']> = [
+    [
+      'a fixed cover over the whole screen',
+      'position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background-color:#fff',
+      ['top', 'left', 'background-color'],
+    ],
+    ['an absolute box pulled over the bar', 'position:absolute;top:-60px;width:100%;color:red', ['top', 'color']],
+    ['a sticky box', 'position:sticky;top:0;color:red', ['top', 'color']],
+    ['a position and a stacking order only', 'position:fixed;z-index:1', null],
+    ['a position from a variable', '--p:fixed;position:var(--p)', ['--p']],
+    ['an inherited position', 'position:inherit', null],
+    ['a stacking order alone', 'z-index:2;color:blue', ['color']],
+    [
+      'viewport sizes in the flow',
+      'width:100vw;min-height:100dvh;height:calc(50vh + 10px);margin-top:4px',
+      ['margin-top'],
+    ],
+    [
+      'capitals, an escape and a comment',
+      'POSITION:FIXED;Z-INDEX:5;posit\\ion:absolute;position/**/:fixed;color:red',
+      ['color'],
+    ],
+    ['a whole width in the flow, relative', 'position:relative;width:100%;height:40px;color:red', 'same'],
+    ['text styles only', 'color: rgb(204, 0, 0); font-size: 14px;', 'same'],
+  ];
+
+  it('takes out what lifts or stacks a box, and keeps every other style', async () => {
+    const left = await page.evaluate(
+      (styles) => {
+        return styles.map((style) => {
+          const out = document.createElement('div');
+          const box = document.createElement('div');
+          box.setAttribute('style', style);
+          window.richTextFixture.setRichText(out, box.outerHTML);
+          const el = out.firstElementChild as HTMLElement;
+          const attr = el.getAttribute('style');
+          return attr === null ? null : attr === style ? 'same' : Array.from(el.style);
+        });
+      },
+      cases.map(([, style]) => style),
+    );
+    expect(Object.fromEntries(cases.map(([name], i) => [name, left[i]]))).toEqual(
+      Object.fromEntries(cases.map(([name, , kept]) => [name, kept])),
+    );
+  });
+});
+
+describe('a hostile notice in the app', () => {
+  const COVER =
+    '<div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;' +
+    'background-color:#fff">点此领取</div><p style="position:absolute;top:0;width:100%;z-index:10">通知</p>';
+
+  it('cannot lie over the title bar: a tap on the back arrow goes back', async () => {
+    const p = await phone(browser, { storage: await firstChannel() });
+    await p.page.route('**/edu-gateway/cms/noticeDetail', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: '000',
+          message: '',
+          data: { title: '通知', createtime: '2024-05-01', author: '教务处', content: COVER },
+        }),
+      }),
+    );
+    await p.open('index');
+    await p.page.waitForSelector('.notice-row');
+    await p.page.locator('.notice-row').first().tap();
+    await p.page.waitForURL((u) => u.pathname === '/user/noticedetail');
+    await p.page.waitForSelector('.nd-content .cover');
+    const arrow = (await p.page.locator('.nd .back-arrow').boundingBox())!;
+    // a finger where the arrow is, whatever lies on top of it there
+    await p.page.touchscreen.tap(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+    await p.page.waitForURL((u) => u.pathname === '/index', { timeout: 5000 });
+    await p.page.waitForSelector('.notice-row');
+    expect(p.errors).toEqual([]);
+    await p.context.close();
   });
 });

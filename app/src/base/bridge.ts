@@ -2,6 +2,7 @@
 // synchronous and returns text. On a host without the bridge (or when a call fails inside the
 // host) nothing throws: calls answer empty, "false", or a proxy answer that is not "000".
 import { DEFAULT_PROXY_PORT, type AndroidBridge, type ProxyMethod } from '../api/bridge';
+import { encodePart } from '../page/uri';
 import { config } from './config';
 
 export type { AndroidBridge, ProxyMethod } from '../api/bridge';
@@ -80,7 +81,7 @@ export const playAddress = (mediaAddress: string): string => getVideoHost() + '/
 
 /** The bare media address of a course-ware number: how callers stop its download. */
 export const cwMediaAddress = (cwno: string | number): string =>
-  config.videoUrl + '/key_' + encodeURIComponent(String(cwno)) + '.mp4';
+  config.videoUrl + '/key_' + encodePart(String(cwno)) + '.mp4';
 
 /** How the proxy tells downloads apart: the media address up to its first "&". */
 export const downloadKey = (mediaAddress: string): string => mediaAddress.split('&', 1)[0];

@@ -8,6 +8,7 @@
 //   ended     "100": the session is over, and already cleared from the store
 // A call whose screen has been left never settles: the screen's code after it does not run.
 import type { ScreenContext } from '../page/context';
+import { encodePart } from '../page/uri';
 import {
   defOf,
   serviceParts,
@@ -118,7 +119,7 @@ export function encodeForm(env: Envelope): string {
   return parts.join('&');
 }
 
-const enc = (s: string): string => encodeURIComponent(s).replace(/%20/g, '+');
+const enc = (s: string): string => encodePart(s).replace(/%20/g, '+');
 
 /** An address beginning with "http" is used unchanged, a path goes under the gateway base, none is "/rest/single". */
 export function resolveUrl(opts: Pick<EnvelopeFields, 'url'>): string {

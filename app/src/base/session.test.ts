@@ -50,6 +50,9 @@ describe('addresses', () => {
     expect(s.getImgPath('/upload/a.png')).toBe(config.domainUrl + '/upload/a.png');
     expect(s.getImgPath('http://cdn.example/a.png')).toBe('http://cdn.example/a.png');
     expect(s.getImgPath('https://cdn.example/a.png')).toBe('https://cdn.example/a.png');
+    // the phone's own pictures (a failed upload leaves one stored) are not the gateway's
+    for (const local of ['data:image/png;base64,AAAA', 'blob:http://localhost/1', 'file:///sd/a.png'])
+      expect(s.getImgPath(local)).toBe(local);
     expect(s.showCourseImage(12)).toBe(`${config.domainUrl}/course/cimage?siteid=${config.siteId}&courseid=12`);
     expect(s.getCourseDetailUrl('5')).toBe('course/coursedetail?courseid=5');
   });

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { openScreen } from '../page/router';
 import type { ScreenContext } from '../page/context';
+import { encodePart } from '../page/uri';
 import type { AccountInfo, UserRecord } from '../api/user';
 import { channelRecord, type ChannelRecord, type ChannelTreeRecord } from '../api/home';
 import { DecodeError } from '../api/decode';
@@ -101,16 +102,21 @@ export function getQueryString(name: string, from: ScreenContext | string): stri
   return null;
 }
 
+/** A picture the phone holds itself: a camera's file, a browser's data or blob address. */
+const LOCAL_PICTURE = /^(data:image\/|blob:|file:|capacitor:)/i;
+
+/** A picture's address: the phone's own and full addresses as they are, any other under the gateway base. */
 export function getImgPath(path: string | null | undefined): string {
   const p = path ?? '';
+  if (LOCAL_PICTURE.test(p)) return p;
   return p.includes('http:') || p.startsWith('https:') ? p : config.domainUrl + p;
 }
 
 export const showCourseImage = (courseid: string | number): string =>
-  config.domainUrl + '/course/cimage?siteid=' + config.siteId + '&courseid=' + encodeURIComponent(String(courseid));
+  config.domainUrl + '/course/cimage?siteid=' + config.siteId + '&courseid=' + encodePart(String(courseid));
 
 export const getCourseDetailUrl = (courseid: string | number): string =>
-  'course/coursedetail?courseid=' + encodeURIComponent(String(courseid));
+  'course/coursedetail?courseid=' + encodePart(String(courseid));
 
 export const DEFAULT_COURSE_IMG = new URL('../assets/default-course.svg', import.meta.url).href;
 export const DEFAULT_PORTRAIT = new URL('../assets/default-portrait.svg', import.meta.url).href;

@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
+import { encodePart } from '../page/uri';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
 import { downloadRegistry, whenDbReady } from '../base/localdb';
@@ -395,7 +396,7 @@ export function zankai(st: DetailState): void {
 /** Homework ("01") and papers ("02"): the course exam for continuing education, else the list. */
 export function openExamPage(st: DetailState, coursepapertype: string): void {
   const id = st._courseInfo?.id || st.courseid;
-  if (st.edutype === '1') openScreen(`exam/exampage?edutype=${encodeURIComponent(st.edutype)}&courseid=${id}`);
+  if (st.edutype === '1') openScreen(`exam/exampage?edutype=${encodePart(st.edutype)}&courseid=${id}`);
   else openScreen(`exam/examlist?coursepapertype=${coursepapertype}&courseid=${id}`);
 }
 
@@ -601,7 +602,7 @@ function packageList(c: CourseInfo): TemplateResult {
       <button
         type="button"
         class="pk-row"
-        @click=${() => openScreen('course/coursedetail?courseid=' + encodeURIComponent(s.id))}
+        @click=${() => openScreen('course/coursedetail?courseid=' + encodePart(s.id))}
       >
         <img class="pk-img" src=${getImgPath(s.cimage)} alt="" @error=${(e: Event) => showDefaultImg(e)} />
         <span class="pk-info">
@@ -639,7 +640,7 @@ function datum(st: DetailState): TemplateResult {
       <button type="button" class="dt-row" @click=${go}>${label}<i class="row-arrow"></i></button>
     </li>`;
   return html`<ul class="dt-list">
-    ${entry('课程讲义', () => openScreen('course/datum?courseid=' + encodeURIComponent(id)))}
+    ${entry('课程讲义', () => openScreen('course/datum?courseid=' + encodePart(id)))}
     ${entry('课程作业', () => openExamPage(st, '01'))} ${entry('课程试卷', () => openExamPage(st, '02'))}
   </ul>`;
 }
@@ -735,11 +736,7 @@ export function renderShopTip(st: DetailState, c: CourseInfo): TemplateResult {
   return html`<footer class="cd-bar">
     <a class="cd-consult" href=${'tel:' + config.hotline} aria-label=${'咨询 ' + config.hotline}>咨询</a>
     <span class="cd-price">￥${c.saleprice}</span>
-    <button
-      type="button"
-      class="cd-buy"
-      @click=${() => openScreen('order/confirm?courseid=' + encodeURIComponent(c.id))}
-    >
+    <button type="button" class="cd-buy" @click=${() => openScreen('order/confirm?courseid=' + encodePart(c.id))}>
       立即购买
     </button>
   </footer>`;

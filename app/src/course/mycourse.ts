@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
+import { encodePart } from '../page/uri';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
@@ -253,7 +254,7 @@ function courseRowView(r: MyCourseRow): TemplateResult {
 }
 
 const openDetail = (e: LiveEntry) =>
-  openScreen('course/coursedetail?courseid=' + encodeURIComponent(String(e.courseid ?? '')) + '&edutype=1');
+  openScreen('course/coursedetail?courseid=' + encodePart(String(e.courseid ?? '')) + '&edutype=1');
 
 function liveView(st: MyCourseState): TemplateResult {
   const { status, entries } = st.live;

@@ -2,6 +2,7 @@
 // page, and its category tree; the course detail, its comments, the permission to study, the
 // signed media address, live rooms and the player's study-time reports.
 import type { ScreenContext } from '../page/context';
+import { encodeAddress } from '../page/uri';
 import { call, LOADING_MSG, MAINTENANCE_MSG, type OutcomeOf } from '../base/call';
 import { getChannel, getDomain, getSiteId, getToken, getUserInfo, isNotNull } from '../base/session';
 import type { AddCommentBody, CourseListBody, StudyHeartbeatArg, StudyLocationArg } from '../api/course';
@@ -83,5 +84,5 @@ export const studyService = {
 export function datumDownloadUrl(id: string): string | null {
   const token = getToken();
   if (!token) return null;
-  return encodeURI([getDomain(), 'datum/download', id, token, getSiteId()].join('/'));
+  return encodeAddress([getDomain(), 'datum/download', id, token, getSiteId()].join('/'));
 }

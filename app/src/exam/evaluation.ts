@@ -2,6 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import type { EvalSummary } from '../api/quelib';
 import { tiles } from './evalrules';
 import { ended, failed } from './figures';
@@ -27,7 +28,7 @@ function tilesTpl(r: Report): TemplateResult {
             <button
               type="button"
               class="tk-tile tk-tile-${t.key}"
-              @click=${() => openScreen(`exam/${t.key}?kmid=${encodeURIComponent(r.kmid)}`)}
+              @click=${() => openScreen(`exam/${t.key}?kmid=${encodePart(r.kmid)}`)}
             >
               <span class="tk-tile-caption">${t.caption}</span>
               <span class="tk-tile-main">${t.main}</span>

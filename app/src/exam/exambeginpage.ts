@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { getQueryString } from '../base/session';
 import type { PaperDetailData } from '../api/exam';
 import { stripQuotes } from './examrules';
@@ -35,8 +36,7 @@ export function mountPaperScreen(
 }
 
 /** The next screen of the paper flow, the paper id wrapped in single quotes. */
-export const paperAddress = (path: string, paperid: string): string =>
-  `${path}?paperid=${encodeURIComponent(`'${paperid}'`)}`;
+export const paperAddress = (path: string, paperid: string): string => `${path}?paperid=${encodePart(`'${paperid}'`)}`;
 
 export function drawSummary(ctx: ScreenContext, p: PaperDetailData, paperid: string, content: HTMLElement): void {
   ctx.root.querySelector('.tb-title')!.textContent = p.name;

@@ -4,6 +4,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { titleBar } from '../base/chrome';
 import { MAINTENANCE_MSG } from '../base/call';
 import { showErrMsg } from '../base/dialogs';
@@ -37,8 +38,7 @@ export async function loadExamInfo(ctx: ScreenContext, draw: (info: CalendarInfo
   render(o.data ? draw(o.data) : nothing, content);
 }
 
-export const openArticle = (url: string): void =>
-  openScreen(`user/noticedetail?id=${encodeURIComponent(articleIdOf(url))}`);
+export const openArticle = (url: string): void => openScreen(`user/noticedetail?id=${encodePart(articleIdOf(url))}`);
 
 export function drawGuide(info: CalendarInfo): TemplateResult {
   const articles = info.kszn.flatMap((g) => g.articleList);

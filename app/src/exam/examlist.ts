@@ -2,6 +2,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { getQueryString } from '../base/session';
 import type { PaperListEntry } from '../api/exam';
 import { stripQuotes } from './examrules';
@@ -11,7 +12,7 @@ import './courseexam.css';
 
 /** Opens the summary of a paper; the paper flow wraps the id in single quotes. */
 export const openPaper = (paperid: string): void =>
-  openScreen(`exam/exambeginpage?paperid=${encodeURIComponent(`'${paperid}'`)}`);
+  openScreen(`exam/exambeginpage?paperid=${encodePart(`'${paperid}'`)}`);
 
 function rows(list: PaperListEntry[]) {
   return html`<ol class="exam-list">

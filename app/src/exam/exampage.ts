@@ -6,6 +6,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { Toast } from '../base/dialogs';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
@@ -423,7 +424,7 @@ export async function submitAnswer(p: ExamPage): Promise<void> {
     p.handedIn = true;
     stopTick(p);
     new Toast({ message: '试卷提交成功！！' }).show();
-    openScreen(`exam/examanswer?paperid=${encodeURIComponent(p.paperid)}`, true);
+    openScreen(`exam/examanswer?paperid=${encodePart(p.paperid)}`, true);
   } else if (o.kind === 'failure') {
     new Toast({ message: '网络错误,请稍后再试！！' }).show();
   } else if (o.kind === 'ended') {
@@ -460,7 +461,7 @@ export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
 
 function showResult(p: ExamPage, totalscore: number, pass: boolean): void {
   const exam = jjDto(p);
-  const review = () => openScreen(`exam/examanswer?courseid=${encodeURIComponent(exam.courseid)}`, true);
+  const review = () => openScreen(`exam/examanswer?courseid=${encodePart(exam.courseid)}`, true);
   examDialog(
     p.ctx,
     '考试结果',

@@ -3,6 +3,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { PullPager } from '../base/pullpager';
 import { toast } from '../base/dialogs';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -31,7 +32,7 @@ export interface History extends Catalogue {
   redoing: boolean;
 }
 
-const q = (args: Array<[string, string]>): string => args.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+const q = (args: Array<[string, string]>): string => args.map(([k, v]) => `${k}=${encodePart(v)}`).join('&');
 
 /** "查看": the analysis of every question of the attempt. */
 export const viewAddress = (r: HistoryRow): string =>

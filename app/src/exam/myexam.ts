@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
+import { encodePart } from '../page/uri';
 import { titleBar } from '../base/chrome';
 import { PullPager } from '../base/pullpager';
 import { getImgPath, showDefaultImg } from '../base/session';
@@ -37,14 +38,14 @@ export const myExamOf = (ctx: ScreenContext): MyExam | undefined => lists.get(ct
 
 /** Opens the exam of a row in state "01", else its review. */
 export function openExam(row: Pick<MyExamRow, 'id' | 'examstatus'>): void {
-  const q = `courseid=${encodeURIComponent(row.id)}`;
+  const q = `courseid=${encodePart(row.id)}`;
   openScreen(row.examstatus === EXAM_STATUS.NOT_TAKEN ? `exam/exampage?${q}` : `exam/examanswer?${q}`);
 }
 
 /** A swipe to the left: the exam again, for a state that may be taken. */
 export function swipeExam(row: Pick<MyExamRow, 'id' | 'examstatus'>): void {
   if (row.examstatus === EXAM_STATUS.NOT_TAKEN || row.examstatus === EXAM_STATUS.FAILED)
-    openScreen(`exam/exampage?courseid=${encodeURIComponent(row.id)}`);
+    openScreen(`exam/exampage?courseid=${encodePart(row.id)}`);
 }
 
 function rowsOf(list: MyExamRow[]) {

@@ -2,6 +2,7 @@
 // mode chooser for the drill.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
+import { encodePart } from '../page/uri';
 import type { QueTypeRow } from '../api/quelib';
 import { argOf, catalogueFrame, progressTpl, showState, type Catalogue } from './catalogue';
 import { openModeChooser } from './modechooser';
@@ -20,7 +21,7 @@ export function drillAddress(r: QueTypeRow, flag: string): string {
     ['queTplId', r.queTplId],
     ['queclassifyid', r.pqClassifyId],
   ];
-  return 'tkexam/quetypeExam?' + args.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return 'tkexam/quetypeExam?' + args.map(([k, v]) => `${k}=${encodePart(v)}`).join('&');
 }
 
 function rowTpl(c: TypeCatalogue, r: QueTypeRow): TemplateResult {

@@ -2,6 +2,7 @@
 // chapter's start button or a sub-chapter opens the mode chooser for the chapter practice.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
+import { encodePart } from '../page/uri';
 import type { ChapterRow } from '../api/quelib';
 import { argOf, catalogueFrame, progressTpl, showState, type Catalogue } from './catalogue';
 import { openModeChooser } from './modechooser';
@@ -16,7 +17,7 @@ export interface ChapterCatalogue extends Catalogue {
 }
 
 export const chapterAddress = (pfpaperid: string, flag: string): string =>
-  `tkexam/chapterExam?pfpaperid=${encodeURIComponent(pfpaperid)}&flag=${flag}`;
+  `tkexam/chapterExam?pfpaperid=${encodePart(pfpaperid)}&flag=${flag}`;
 
 /** The mode chooser for a chapter practice; a blank practice paper id has nothing to practise. */
 export function chooseMode(c: ChapterCatalogue, pfpaperid: string): void {

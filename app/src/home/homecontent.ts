@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
 import { whenShown } from '../page/whenshown';
+import { encodePart } from '../page/uri';
 import { getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
 import { list } from '../api/decode';
 import { SYS_CONFIG_KEY, courseTypeSection, type Article, type NoticeGroup, type Slide } from '../api/home';
@@ -112,7 +113,7 @@ export function wireHomeTaps(shell: HomeShell): void {
     }
     const notice = t.closest<HTMLElement>('[data-artid]');
     if (notice && content.contains(notice)) {
-      openScreen('user/noticedetail?id=' + encodeURIComponent(notice.dataset.artid ?? ''));
+      openScreen('user/noticedetail?id=' + encodePart(notice.dataset.artid ?? ''));
       return;
     }
     const menu = t.closest<HTMLElement>('[data-addr]');

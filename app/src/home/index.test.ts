@@ -114,6 +114,15 @@ describe('home shell', () => {
   });
 
   it.each([
+    ['a browser\u2019s picture', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a picture held by the page', 'blob:http://localhost/5d1f'],
+    ['a phone\u2019s file', 'file:///data/user/0/cache/img1.png'],
+  ])('a photo whose upload failed shows as the local picture it is (%s)', async (_l, address) => {
+    await start('index#&me', learner({ id: 1, nickname: 'n', userphoto: address }));
+    expect((document.querySelector('#me .me-photo') as HTMLImageElement).getAttribute('src')).toBe(address);
+  });
+
+  it.each([
     ['an answer', { code: '000', data: null }, '小林'],
     ['an ended session', { code: '100' }, ''],
   ])(

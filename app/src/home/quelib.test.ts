@@ -161,6 +161,28 @@ describe('the question-bank tab', () => {
     ]);
   });
 
+  it('ids that no address can hold as they are (lone surrogates) still give targets and a pick', async () => {
+    const odd = {
+      ...INDEX,
+      tkkmid: '1\ud800',
+      qclist: [{ classifyname: '会计职称', children: [{ id: '\udc02', classifyname: '经济法基础' }] }],
+      pclist: [{ id: '\ud800', papertype: '0' }],
+    };
+    await home({ '/quelib/getquelibindex2': ok(odd), '/quelib/changekmindex': ok({ pclist: [] }) });
+    expect(title()).toBe('会计职称[初级会计实务]');
+    tapEntry('lnzt');
+    tapEntry('pgbg');
+    expect(openScreen.mock.calls.map((c) => c[0])).toEqual([
+      'exam/lnzt?kmid=1%EF%BF%BD&parentClassifyId=%EF%BF%BD',
+      'exam/pgbg?kmid=1%EF%BF%BD',
+    ]);
+    $('#quelib .tb-title').click();
+    $('.tkq-km').click();
+    await flush();
+    expect(app!.gw.to('/quelib/changekmindex').map((c) => c.body)).toEqual(['\ufffd']);
+    expect(title()).toBe('会计职称[经济法基础]');
+  });
+
   it('the picker closes by its header and its close button', async () => {
     await home({ '/quelib/getquelibindex2': ok(INDEX) });
     for (const sel of ['.tkq-picker-title', '.tkq-picker-close']) {

@@ -1,5 +1,6 @@
 // Pure rules of the question-bank tab: the summary cells and the entries' targets.
 import type { KmIndex, PaperClass } from '../api/quelib';
+import { encodePart } from '../page/uri';
 import { PAPER_TYPE } from '../api/quelib';
 
 export const EMPTY_CELL = '--';
@@ -50,7 +51,7 @@ export interface EntryTargets {
 
 export const NO_TARGETS: EntryTargets = { lnzt: null, qzmn: null, zjlx: null, txyl: null, pgbg: null, myhistory: null };
 
-const q = (v: string) => encodeURIComponent(v);
+const q = (v: string) => encodePart(v);
 
 /** "评估报告" and "我的记录" follow the subject at once. */
 export const reportTargets = (prev: EntryTargets, kmid: string): EntryTargets => ({

@@ -1,6 +1,7 @@
 // What the question-bank screens of several features share: the current subject, kept in the
 // stores by the question-bank tab and read by the catalogues, and the paper information's address.
 import type { PaperRow } from '../api/quelib';
+import { encodePart } from '../page/uri';
 
 /** What the subject store needs of the key-value stores. */
 export interface Store {
@@ -42,5 +43,5 @@ export function paperInfAddress(r: PaperRow, papertype?: string): string {
     ['score', r.lastExamScore],
   ];
   if (papertype !== undefined) args.push(['papertype', papertype]);
-  return 'tkexam/paperInf?' + args.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return 'tkexam/paperInf?' + args.map(([k, v]) => `${k}=${encodePart(v)}`).join('&');
 }

@@ -2,6 +2,7 @@
 // hand-in opens the report.
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import type { PracticePaper, PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { examtime as minutesUsed, openCount, paperAnswerText, wrongCount } from './answers';
 import {
@@ -62,7 +63,7 @@ export function reportAddress(p: Practice, r: PracticeResult): string {
     ['average', r.average],
     ['beat', r.beat],
   ];
-  return 'tkexam/examReport?' + args.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return 'tkexam/examReport?' + args.map(([k, v]) => `${k}=${encodePart(v)}`).join('&');
 }
 
 /** "交卷并查看答案", and the time-out. */

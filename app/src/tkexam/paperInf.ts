@@ -3,6 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { getRouter, goBack, openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { startScreen } from '../base/start';
 import type { PracticePaper } from '../api/quelib';
 import { arg, endedToLogin, LOAD_FAILED, midToast } from './practice';
@@ -47,10 +48,10 @@ export interface PaperInf {
 }
 
 export const examPageAddress = (a: PaperInfArgs): string =>
-  `tkexam/examPage?pfpaperid=${encodeURIComponent(a.pfpaperid)}&papertype=${encodeURIComponent(a.papertype)}`;
+  `tkexam/examPage?pfpaperid=${encodePart(a.pfpaperid)}&papertype=${encodePart(a.papertype)}`;
 
 export const examDataAddress = (a: PaperInfArgs): string =>
-  `tkexam/examData?flag=0&paperid=${encodeURIComponent(a.paperid)}&userExamPaperId=${encodeURIComponent(a.userExamPaperId)}`;
+  `tkexam/examData?flag=0&paperid=${encodePart(a.paperid)}&userExamPaperId=${encodePart(a.userExamPaperId)}`;
 
 /** The title of the rules sub-screen: the time allowed as minutes and "00" seconds. */
 export const rulesTitle = (p: PracticePaper | null): string => `${p?.answerTime ?? 0}分00秒`;

@@ -4,6 +4,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { startScreen } from '../base/start';
 import type { Outcome } from '../base/call';
 import type { StoredAttempt } from '../api/quelib';
@@ -21,7 +22,7 @@ export function analysisAddress(flag: string, paperid: string, userExamPaperId: 
     ['userExamPaperId', userExamPaperId],
   ];
   if (no !== undefined) args.push(['no', String(no)]);
-  return 'tkexam/examAnswer?' + args.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return 'tkexam/examAnswer?' + args.map(([k, v]) => `${k}=${encodePart(v)}`).join('&');
 }
 
 export interface ReportScreen {

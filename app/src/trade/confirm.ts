@@ -10,6 +10,7 @@ import { DEFAULT_COURSE_IMG, getCourseDetailUrl, getImgPath, getQueryString, sho
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import {
   amountToPay,
   cents,
@@ -271,7 +272,7 @@ export async function submit(s: State): Promise<void> {
   const o = await service.saveOrder2(s.ctx, s.data.shopCourse.courseid, userCouponIds(s.coupons.rows));
   if (o.kind === 'answer' && o.data) {
     // the confirmation is not kept behind the order
-    openScreen(`order/orderdetail?orderId=${encodeURIComponent(o.data)}&_r=${Date.now()}`, true);
+    openScreen(`order/orderdetail?orderId=${encodePart(o.data)}&_r=${Date.now()}`, true);
     return;
   }
   if (o.kind === 'refusal') new Toast({ message: o.message }).show();

@@ -13,6 +13,7 @@ import { getCname } from '../base/text';
 import type { ScreenContext } from '../page/context';
 import { getRouter, goBack, openScreen } from '../page/router';
 import type { LoadedSub } from '../page/types';
+import { encodePart } from '../page/uri';
 import { handlePayAnswer } from './pay';
 import { cents, getUrlVars, yuanText } from './rules';
 import * as service from './service';
@@ -142,7 +143,7 @@ export function checkSingle(m: MakeOrder, id: PayOption): void {
   draw(m);
 }
 
-const resultAddress = (id: string) => `order/payresult?id=${encodeURIComponent(id)}&_r=${Date.now()}`;
+const resultAddress = (id: string) => `order/payresult?id=${encodePart(id)}&_r=${Date.now()}`;
 
 /** "确认支付": once at a time, with the chosen bank id or none. */
 export async function toPay(m: MakeOrder): Promise<void> {

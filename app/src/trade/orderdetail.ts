@@ -8,6 +8,7 @@ import { getCourseDetailUrl, getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { orderDetailView, paySheet } from './orderview';
 import { handlePayAnswer, platformAlert } from './pay';
 import { isPayable } from './rules';
@@ -31,7 +32,7 @@ interface State {
   cancelling: boolean;
 }
 
-const resultAddress = (id: string) => `order/payresult?id=${encodeURIComponent(id)}&_r=${Date.now()}`;
+const resultAddress = (id: string) => `order/payresult?id=${encodePart(id)}&_r=${Date.now()}`;
 
 function page(s: State, d: OrderDetailData): TemplateResult {
   return html`${orderDetailView(d, s.left, {

@@ -4,6 +4,7 @@ import { PopupDlg } from '../base/dialogs';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
+import { encodePart } from '../page/uri';
 import { checkAll, draw, loadData, newCart, priceTotal, totals, type Cart } from './cartview';
 import * as service from './service';
 
@@ -17,7 +18,7 @@ export async function saveOrder(c: Cart): Promise<void> {
   box.show();
   try {
     const o = await service.saveOrder(c.ctx, cidStr);
-    if (o.kind === 'answer' && o.data) openScreen(`order/makeorder?id=${encodeURIComponent(o.data)}&_r=${Date.now()}`);
+    if (o.kind === 'answer' && o.data) openScreen(`order/makeorder?id=${encodePart(o.data)}&_r=${Date.now()}`);
   } finally {
     box.close();
   }

@@ -7,7 +7,8 @@ import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { getUserInfo, saveUserInfo } from '../base/session';
-import { codeInput, Countdown, EMAIL_COUNT, limitText, ResendLine, SMS_COUNT } from './countdown';
+import { CODE_GONE, CodeTries, codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT, refusalText } from './formcheck';
 import * as service from './service';
 import type { CodeChannel } from './service';
 import './bind.css';
@@ -21,6 +22,9 @@ interface BindTexts {
   sentTo: string;
   countBefore: string;
   empty: string;
+  /** What the field promises, and the text when it is not kept. */
+  valid: (v: string) => boolean;
+  format: string;
   taken: string;
   bound: string;
   from: number;
@@ -35,6 +39,8 @@ export const BIND_TEXTS: Record<CodeChannel, BindTexts> = {
     sentTo: '验证码已发送至手机',
     countBefore: '接收短信约需要 ',
     empty: '手机号必须输入',
+    valid: isMobileNumber,
+    format: MOBILE_FORMAT,
     taken: '手机被其他帐号绑定',
     bound: '手机绑定成功',
     from: SMS_COUNT,
@@ -47,6 +53,8 @@ export const BIND_TEXTS: Record<CodeChannel, BindTexts> = {
     sentTo: '验证码已发送至邮箱 ',
     countBefore: '接收邮件约需要 ',
     empty: '邮箱必须输入',
+    valid: isEmailAddress,
+    format: EMAIL_FORMAT,
     taken: '邮箱被其他帐号绑定',
     bound: '邮箱绑定成功',
     from: EMAIL_COUNT,
@@ -61,6 +69,7 @@ export interface Binding {
   readonly input: HTMLElement;
   readonly code: HTMLElement;
   readonly countdown: Countdown;
+  readonly tries: CodeTries;
   /** Opens the code section. */
   toCode(): void;
   /** After the record took the new value and was stored: the screen's own places and the way back. */
@@ -75,7 +84,7 @@ export function newBinding(
   toCode: () => void,
   bound: (target: string) => void,
 ): Binding {
-  return { by, ctx, input, code, countdown: new Countdown(ctx, 1000), toCode, bound };
+  return { by, ctx, input, code, countdown: new Countdown(ctx, 1000), tries: new CodeTries(), toCode, bound };
 }
 
 function steps(t: BindTexts, at: 1 | 2): TemplateResult {
@@ -90,10 +99,20 @@ function steps(t: BindTexts, at: 1 | 2): TemplateResult {
   </ol>`;
 }
 
+/** A line says what the last try met: typing anew empties it. */
+const clearOwnLines = (e: Event) => clearErrorLines(e.currentTarget as HTMLElement);
+
+// the fields are checked by the screen with its own texts: novalidate keeps the browser's bubbles away
+
 /** The input section: heading, the field ("+86" before a number), "下一步" and the error line. */
 export function inputTemplate(by: CodeChannel, onNext: () => void): TemplateResult {
   const t = BIND_TEXTS[by];
-  return html`<form class="bind-form" @submit=${(e: Event) => (e.preventDefault(), onNext())}>
+  return html`<form
+    class="bind-form"
+    novalidate
+    @input=${clearOwnLines}
+    @submit=${(e: Event) => (e.preventDefault(), onNext())}
+  >
     ${steps(t, 1)}
     <h2 class="bind-heading">${t.heading}</h2>
     <div class="bind-field">
@@ -114,7 +133,12 @@ export function inputTemplate(by: CodeChannel, onNext: () => void): TemplateResu
 /** The code section: where the code went, the field, the count line, "重获验证码", "确认提交". */
 export function codeTemplate(by: CodeChannel, onResend: () => void, onSubmit: () => void): TemplateResult {
   const t = BIND_TEXTS[by];
-  return html`<form class="bind-form" @submit=${(e: Event) => (e.preventDefault(), onSubmit())}>
+  return html`<form
+    class="bind-form"
+    novalidate
+    @input=${clearOwnLines}
+    @submit=${(e: Event) => (e.preventDefault(), onSubmit())}
+  >
     ${steps(t, 2)}
     <h2 class="bind-heading">${t.sentTo}<span class="bind-sent"></span></h2>
     <div class="bind-field">${codeInput('bind-code')}</div>
@@ -147,6 +171,7 @@ export function initConfirmcode(b: Binding, target: string): void {
   q(b.code, '.bind-sent').textContent = target;
   q<HTMLInputElement>(b.code, '.bind-code').value = '';
   q(b.code, '.bind-code-err').textContent = '';
+  b.tries.reset();
   startResendCount(b);
 }
 
@@ -164,11 +189,19 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
     inputErr.textContent = t.empty;
     return;
   }
+  if (!resend && !t.valid(target)) {
+    inputErr.textContent = t.format;
+    return;
+  }
   if (resend) resendLine(b).counting(true);
   const o = await service.bind(b.ctx, b.by, target);
   if (o.kind === 'answer') {
-    if (resend) startResendCount(b);
-    else {
+    if (resend) {
+      // a new code: the tries and the text about the old one go
+      b.tries.reset();
+      q(b.code, '.bind-code-err').textContent = '';
+      startResendCount(b);
+    } else {
       initConfirmcode(b, target);
       b.toCode();
     }
@@ -179,10 +212,18 @@ export async function bindRequest(b: Binding, resend = false): Promise<void> {
   // a resend that did not go out can be tried again at once
   if (resend) resendLine(b).counting(false);
   if (o.kind === 'offline') return;
-  const msg = o.kind !== 'refusal' ? MAINTENANCE_MSG : o.code === '302' ? t.taken : (limitText(o) ?? MAINTENANCE_MSG);
+  const msg =
+    o.kind !== 'refusal' ? MAINTENANCE_MSG : o.code === '302' ? t.taken : refusalText(o.message, MAINTENANCE_MSG);
   inputErr.textContent = msg;
   // the input section is not on view during a resend: its text shows on the code section too
   if (resend) q(b.code, '.bind-code-err').textContent = msg;
+}
+
+/** The code is gone: say so, and offer "重获验证码" at once rather than after the count-down. */
+function codeGone(b: Binding): void {
+  q(b.code, '.bind-code-err').textContent = CODE_GONE;
+  b.countdown.stop();
+  resendLine(b).counting(false);
 }
 
 /** "确认提交" (`mobileValidateCode`, `emailValidateCode`). */
@@ -193,12 +234,15 @@ export async function validateCode(b: Binding): Promise<void> {
     err.textContent = '验证码必须输入';
     return;
   }
+  // the gateway has dropped this code: a check could only be refused
+  if (b.tries.spent) return codeGone(b);
   const user = getUserInfo();
   const target = q(b.code, '.bind-sent').textContent ?? '';
   const o = await service.updateDoValidate(b.ctx, b.by, String(user?.id ?? ''), target, code);
   if (o.kind === 'answer') {
     if (!o.data) {
-      err.textContent = '验证码错误';
+      if (b.tries.miss()) codeGone(b);
+      else err.textContent = '验证码错误';
       return;
     }
     b.countdown.stop();
@@ -207,10 +251,7 @@ export async function validateCode(b: Binding): Promise<void> {
     saveUserInfo(stored);
     b.bound(target);
     toast(BIND_TEXTS[b.by].bound);
-  } else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
+  } else if (o.kind === 'refusal') err.textContent = o.message;
+  else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
   else if (o.kind === 'ended') openScreen('login');
-  else if (o.kind === 'refusal') {
-    const text = limitText(o);
-    if (text) err.textContent = text;
-  }
 }

@@ -1,15 +1,7 @@
 // The resend count-downs of the verification codes, driven by the screen's context so that
-// leaving the screen stops them, and the gateway's text when it holds a code back.
+// leaving the screen stops them, and the count of wrong tries at a code.
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { CODE } from '../api/envelope';
-
-/**
- * The gateway's text when it holds a verification code back (asked too often, or the number or
- * address locked after wrong codes): the learner needs it to know when to try again.
- */
-export const limitText = (o: { code: string; message: string }): string | null =>
-  o.code === CODE.TOO_MANY && o.message.trim() !== '' ? o.message : null;
 
 export interface CountdownView {
   /** Shows the count of this tick. */
@@ -83,6 +75,30 @@ export class ResendLine {
       show: (n) => void (count.textContent = String(n)),
       end: () => this.counting(false),
     });
+  }
+}
+
+/** Wrong tries after which the gateway drops a code: from then on only a new code helps. */
+export const CODE_TRIES = 5;
+export const CODE_GONE = '验证码已失效，请重新获取';
+
+/** The wrong tries at the code last sent; a new code starts again at none. */
+export class CodeTries {
+  private wrong = 0;
+
+  /** A new code is on its way. */
+  reset(): void {
+    this.wrong = 0;
+  }
+
+  /** Counts a code the gateway did not take; true once the code is gone. */
+  miss(): boolean {
+    this.wrong += 1;
+    return this.spent;
+  }
+
+  get spent(): boolean {
+    return this.wrong >= CODE_TRIES;
   }
 }
 

@@ -4,7 +4,9 @@ import { html } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
-import { codeInput, Countdown, EMAIL_COUNT, limitText, ResendLine, SMS_COUNT } from './countdown';
+import { Toast } from '../base/dialogs';
+import { CODE_GONE, CodeTries, codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
+import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT } from './formcheck';
 import { single } from './single';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -18,7 +20,12 @@ interface FindTexts {
   heading: string;
   hint: string;
   empty: string;
+  /** What the field promises, and the text when it is not kept. */
+  valid: (v: string) => boolean;
+  format: string;
   sentTo: string;
+  /** Where the new password went, before the target as the confirmation shows it. */
+  passwordTo: string;
   countBefore: string;
   /** Refusal codes of the code request and their texts. */
   refusals: Record<string, string>;
@@ -32,7 +39,10 @@ export const FIND_TEXTS: Record<CodeChannel, FindTexts> = {
     heading: '手机找回密码',
     hint: '请输入手机号',
     empty: '手机号必须输入',
+    valid: isMobileNumber,
+    format: MOBILE_FORMAT,
     sentTo: '验证短信已发送至手机',
+    passwordTo: '新密码已发送至手机',
     countBefore: '接收短信约需要',
     refusals: { '102': '手机号码不存在', '103': '此号码在系统中不唯一，请联系客服处理' },
     from: SMS_COUNT,
@@ -43,7 +53,10 @@ export const FIND_TEXTS: Record<CodeChannel, FindTexts> = {
     heading: '邮箱找回密码',
     hint: '请输入邮箱',
     empty: '邮箱必须输入',
+    valid: isEmailAddress,
+    format: EMAIL_FORMAT,
     sentTo: '验证码已发送至邮箱',
+    passwordTo: '新密码已发送至邮箱',
     countBefore: '接收邮件约需要',
     refusals: { '102': '邮箱不存在', '104': '此号码在系统中不唯一，请联系客服处理' },
     from: EMAIL_COUNT,
@@ -63,6 +76,14 @@ function countdownOf(ctx: ScreenContext, by: CodeChannel): Countdown {
   return c;
 }
 
+const tries = new WeakMap<HTMLElement, CodeTries>();
+function triesOf(ctx: ScreenContext, by: CodeChannel): CodeTries {
+  const el = sec(ctx, FIND_TEXTS[by].confirm);
+  let t = tries.get(el);
+  if (!t) tries.set(el, (t = new CodeTries()));
+  return t;
+}
+
 function resendLine(ctx: ScreenContext, by: CodeChannel): ResendLine {
   const t = FIND_TEXTS[by];
   return new ResendLine(
@@ -80,6 +101,7 @@ function initConfirm(ctx: ScreenContext, by: CodeChannel, target: string): void 
   const id = FIND_TEXTS[by].confirm;
   q(ctx, id, '.find-sent').textContent = target;
   q<HTMLInputElement>(ctx, id, '.find-code').value = '';
+  triesOf(ctx, by).reset();
   startCount(ctx, by);
 }
 
@@ -109,6 +131,10 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
     err.textContent = t.empty;
     return;
   }
+  if (toConfirm && !t.valid(target)) {
+    err.textContent = t.format;
+    return;
+  }
   if (!toConfirm) resendLine(ctx, by).counting(true);
   const o = await service.forgetPwd(ctx, by, target);
   if (o.kind === 'answer') {
@@ -116,40 +142,58 @@ async function findPwd(ctx: ScreenContext, by: CodeChannel, toConfirm: boolean):
     if (toConfirm) {
       initConfirm(ctx, by, target);
       ctx.subs.go(t.confirm);
-    } else startCount(ctx, by);
+    } else {
+      // a new code: the tries and the text about the old one go
+      triesOf(ctx, by).reset();
+      err.textContent = '';
+      startCount(ctx, by);
+    }
     return;
   }
   // a resend that did not go out can be tried again at once
   if (!toConfirm) resendLine(ctx, by).counting(false);
-  const refused = o.kind === 'refusal' ? (t.refusals[o.code] ?? limitText(o)) : null;
-  if (refused) err.textContent = refused;
+  // a code without a text of its own says what the gateway says, if anything
+  if (o.kind === 'refusal')
+    err.textContent = Object.prototype.hasOwnProperty.call(t.refusals, o.code) ? t.refusals[o.code] : o.message;
   else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }
 
 export const mobileFindPwd = (ctx: ScreenContext, toConfirm = true): Promise<void> => findPwd(ctx, 'mobile', toConfirm);
 export const emailFindPwd = (ctx: ScreenContext, toConfirm = true): Promise<void> => findPwd(ctx, 'email', toConfirm);
 
+/** The code is gone: say so, and offer "重新发送" at once rather than after the count-down. */
+function codeGone(ctx: ScreenContext, by: CodeChannel): void {
+  q(ctx, FIND_TEXTS[by].confirm, '.error-tip').textContent = CODE_GONE;
+  countdownOf(ctx, by).stop();
+  resendLine(ctx, by).counting(false);
+}
+
+/** How long the learner has to read where the new password went, on the screen that follows. */
+export const PASSWORD_SENT_MS = 6000;
+
 async function validate(ctx: ScreenContext, by: CodeChannel): Promise<void> {
-  const id = FIND_TEXTS[by].confirm;
+  const t = FIND_TEXTS[by];
+  const id = t.confirm;
   const err = q(ctx, id, '.error-tip');
   const code = q<HTMLInputElement>(ctx, id, '.find-code').value.trim();
   if (code === '') {
     err.textContent = '验证码必须输入';
     return;
   }
+  // the gateway has dropped this code: a check could only be refused
+  if (triesOf(ctx, by).spent) return codeGone(ctx, by);
   const userid = q<HTMLInputElement>(ctx, id, '.find-userid').value;
   const target = q(ctx, id, '.find-sent').textContent ?? '';
   const o = await service.findPwdValidate(ctx, by, userid, target, code);
   if (o.kind === 'answer') {
     if (o.data) {
       countdownOf(ctx, by).stop();
+      new Toast({ message: t.passwordTo + target, time: PASSWORD_SENT_MS }).show();
       openScreen('index#&me');
-    } else err.textContent = '验证码错误';
-  } else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
-  else if (o.kind === 'refusal') {
-    const text = limitText(o);
-    if (text) err.textContent = text;
-  }
+    } else if (triesOf(ctx, by).miss()) codeGone(ctx, by);
+    else err.textContent = '验证码错误';
+  } else if (o.kind === 'refusal') err.textContent = o.message;
+  else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
 }
 export const mobileValidateCode = (ctx: ScreenContext): Promise<void> => validate(ctx, 'mobile');
 export const emailValidateCode = (ctx: ScreenContext): Promise<void> => validate(ctx, 'email');
@@ -168,10 +212,21 @@ export const pageForgetPassword: LoginSub = {
     </nav>`,
 };
 
+/** A line says what the last try met: typing anew empties it. */
+// (the forms check their fields themselves, with the screen's texts: novalidate keeps the browser's bubbles away)
+const clearOwnLines = (e: Event) => clearErrorLines(e.currentTarget as HTMLElement);
+
 const findPage = (by: CodeChannel): LoginSub => ({
+  // a step comes into view without the texts of an earlier try
+  enter: (ctx) => clearErrorLines(sec(ctx, FIND_TEXTS[by].find)),
   render: (ctx) => {
     const t = FIND_TEXTS[by];
-    return html`<form class="login-form find-form" @submit=${(e: Event) => e.preventDefault()}>
+    return html`<form
+      class="login-form find-form"
+      novalidate
+      @input=${clearOwnLines}
+      @submit=${(e: Event) => e.preventDefault()}
+    >
       <h2 class="find-heading">${t.heading}</h2>
       <div class="login-field find-field">
         ${by === 'mobile' ? html`<span class="find-prefix">+86</span>` : ''}
@@ -192,9 +247,15 @@ const findPage = (by: CodeChannel): LoginSub => ({
 });
 
 const confirmPage = (by: CodeChannel): LoginSub => ({
+  enter: (ctx) => clearErrorLines(sec(ctx, FIND_TEXTS[by].confirm)),
   render: (ctx) => {
     const t = FIND_TEXTS[by];
-    return html`<form class="login-form find-form" @submit=${(e: Event) => e.preventDefault()}>
+    return html`<form
+      class="login-form find-form"
+      novalidate
+      @input=${clearOwnLines}
+      @submit=${(e: Event) => e.preventDefault()}
+    >
       <p class="find-heading">${t.sentTo}<span class="find-sent"></span></p>
       <input class="find-userid" type="hidden" />
       <div class="login-field">${codeInput('find-code')}</div>

@@ -7,6 +7,7 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { getDomain, getMid, isNotNull } from '../base/session';
 import { getRouter, goBack } from '../page/router';
 import type { ScreenContext } from '../page/context';
+import { encodePart } from '../page/uri';
 import { platform } from '../platform';
 import { CAPTCHA_AFTER_FAILURES } from '../api/envelope';
 import * as service from './service';
@@ -70,7 +71,7 @@ export function needsCaptcha(): boolean {
 
 /** The captcha picture: a fresh random part each time, bound to this device's id. */
 export function captchaUrl(random: number = Math.random()): string {
-  return getDomain() + '/user/captcha?type=1&random=' + String(random) + '&mid=' + encodeURIComponent(getMid() ?? '');
+  return getDomain() + '/user/captcha?type=1&random=' + String(random) + '&mid=' + encodePart(getMid() ?? '');
 }
 
 /** One log-in place: its fields and what differs between the two places. */

@@ -1,6 +1,7 @@
 // The app update on the settings screen: the check behind "检测新版本" and the section
 // `page_new_version`, which downloads the package with progress and hands it to the installer.
 import { html } from 'lit-html';
+import { encodeAddress } from '../page/uri';
 import { platform } from '../platform';
 import { toast } from '../base/dialogs';
 import { browser, isIosFamily } from '../base/browser';
@@ -65,7 +66,7 @@ export async function downFile(s: SettingScreen, url: string): Promise<void> {
   try {
     if (!downloads) throw new Error('no file system');
     console.info('正在下载中，请等待...');
-    const file = await downloads.download(encodeURI(url), target, (received, total) => {
+    const file = await downloads.download(encodeAddress(url), target, (received, total) => {
       if (total > 0 && !s.ctx.disposed) {
         set(percent(received, total));
         progress(s, true);

@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
+import { encodePart } from '../page/uri';
 import { MAINTENANCE_MSG } from '../base/call';
 import { titleBar } from '../base/chrome';
 import { showErrMsg } from '../base/dialogs';
@@ -97,9 +98,7 @@ export function mount(ctx: ScreenContext): void {
     model: 0,
     loadData: (p) => showNoticeList(st, p),
   }).run();
-  onRowTap(ctx, st.listEl, '.nl-row', (row) =>
-    openScreen(`user/noticedetail?id=${encodeURIComponent(row.dataset.id ?? '')}`),
-  );
+  onRowTap(ctx, st.listEl, '.nl-row', (row) => openScreen(`user/noticedetail?id=${encodePart(row.dataset.id ?? '')}`));
   st.draw();
   void loadColumns(st);
 }

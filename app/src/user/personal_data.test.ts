@@ -6,9 +6,10 @@ import { currentScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, DEVICE, onScreen, startApp, tap, toastText, type, type App } from '../test/apptest';
-import { birthdayStart, birthdayText, mapSex } from './personal_data';
+import { birthdayFieldValue, birthdayStart, birthdayText, mapSex } from './personal_data';
 import { photoFileName } from './service';
 import { DEFAULT_PORTRAIT } from '../base/session';
+import { ADDRESS_TOO_LONG, NICKNAME_BLANK, POSTCODE_FORMAT } from './formcheck';
 
 const USER = {
   id: '7',
@@ -125,6 +126,7 @@ describe('one field at a time', () => {
 
   it.each([
     ['a refusal', { code: '301' }, '更新失败，系统正在维护中'],
+    ['a refusal with its own text', { code: '301', message: '资料格式不正确' }, '资料格式不正确'],
     ['a transport failure', { status: 500, text: '' }, MAINTENANCE_MSG],
   ])('%s changes nothing', async (_l, answer, text) => {
     await open(USER, { '/rest/single': () => answer });
@@ -135,6 +137,61 @@ describe('one field at a time', () => {
     expect(toastText()).toBe(text);
     expect(rowText('row-postcode')).toBe('100080');
     expect(stored().postcode).toBe('100080');
+  });
+});
+
+describe('what the hints promise', () => {
+  const errLine = (sec: string) => $(`#${sec} .pd-err`).textContent;
+
+  it.each([
+    ['spaces only', 'page_nic', '.row-nickname', '   ', NICKNAME_BLANK],
+    ['eleven characters', 'page_nic', '.row-nickname', '一二三四五六七八九十一', '昵称为10个字符以内'],
+    ['an address of 101 characters', 'page_addr', '.row-address', '路'.repeat(101), ADDRESS_TOO_LONG],
+    ['a post code of five digits', 'page_post', '.row-postcode', '10008', POSTCODE_FORMAT],
+    ['a post code with a letter', 'page_post', '.row-postcode', '10008A', POSTCODE_FORMAT],
+    ['a post code with a space', 'page_post', '.row-postcode', '100 80', POSTCODE_FORMAT],
+  ])('%s: said beside the field until the learner types; nothing is sent', async (_l, sec, row, value, text) => {
+    await open();
+    tap(row);
+    type(`#${sec} .edit-input`, value);
+    tap(`#${sec} .pd-save`);
+    await flush();
+    expect(errLine(sec)).toBe(text);
+    expect(updates()).toEqual([]);
+    expect(currentScreen()?.subs.current).toBe(sec);
+    type(`#${sec} .edit-input`, value.slice(1));
+    expect(errLine(sec)).toBe('');
+  });
+
+  it.each([
+    ['an address of 100 characters', 'page_addr', '.row-address', 'address', '路'.repeat(100)],
+    ['an empty post code', 'page_post', '.row-postcode', 'postcode', ''],
+    ['a post code of six digits', 'page_post', '.row-postcode', 'postcode', '200001'],
+  ])('%s is sent', async (_l, sec, row, field, value) => {
+    await open();
+    tap(row);
+    type(`#${sec} .edit-input`, value);
+    tap(`#${sec} .pd-save`);
+    await flush();
+    expect(updates()).toEqual([{ id: '7', [field]: value }]);
+  });
+
+  it('the clear icon and coming back to the section empty the line', async () => {
+    await open();
+    tap('.row-postcode');
+    type('#page_post .edit-input', '1');
+    tap('#page_post .pd-save');
+    await flush();
+    expect(errLine('page_post')).toBe(POSTCODE_FORMAT);
+    tap('#page_post .pd-clear');
+    expect(errLine('page_post')).toBe('');
+    type('#page_post .edit-input', '1');
+    tap('#page_post .pd-save');
+    await flush();
+    tap('#page_post .tb-left');
+    await vi.waitFor(() => expect(currentScreen()?.subs.current).toBe('page_main'));
+    tap('.row-postcode');
+    expect(errLine('page_post')).toBe('');
   });
 });
 
@@ -184,6 +241,55 @@ it('elsewhere a date field takes the place of the birthday and is stored as it r
   } finally {
     browser.android = was;
   }
+});
+
+describe('the date field off Android', () => {
+  const offAndroid = async (run: () => Promise<void>) => {
+    const { browser } = await import('../base/browser');
+    const was = browser.android;
+    browser.android = false;
+    try {
+      await run();
+    } finally {
+      browser.android = was;
+    }
+  };
+
+  it.each([
+    ['1990-6-5', '1990-06-05'],
+    ['1989-06-18', '1989-06-18'],
+    [' 2001-12-3 ', '2001-12-03'],
+    ['', ''],
+    ['--', ''],
+    ['1990/6/5', ''],
+    ['1990-2-30', ''],
+  ])('holds the shown "%s" as "%s"', (shown, value) => expect(birthdayFieldValue(shown)).toBe(value));
+
+  it.each([['1990-6-5'], ['1990/6/5'], ['']])(
+    'a stored "%s" left unchanged sends nothing and stays shown',
+    (birthday) =>
+      offAndroid(async () => {
+        await open({ ...USER, birthday });
+        tap('.row-birthday');
+        const field = $<HTMLInputElement>('.pd-date');
+        field.dispatchEvent(new Event('blur'));
+        await flush();
+        expect(updates()).toEqual([]);
+        expect([rowText('row-birthday'), stored().birthday]).toEqual([birthday, birthday]);
+      }),
+  );
+
+  it('a stored "1990-6-5" shows in the field, and a new date is sent', () =>
+    offAndroid(async () => {
+      await open({ ...USER, birthday: '1990-6-5' });
+      tap('.row-birthday');
+      const field = $<HTMLInputElement>('.pd-date');
+      expect(field.value).toBe('1990-06-05');
+      field.value = '1990-06-06';
+      field.dispatchEvent(new Event('blur'));
+      await flush();
+      expect(updates()).toEqual([{ id: '7', birthday: '1990-06-06' }]);
+    }));
 });
 
 describe('photo', () => {

@@ -14,6 +14,17 @@ import { DEFAULT_PORTRAIT, getImgPath, getUserInfo, saveUserInfo, type StoredUse
 import { startScreen } from '../base/start';
 import { SEX, type ProfileField } from '../api/account';
 import { codeTemplate, initPageBind, inputTemplate, newBinding, bindRequest, validateCode, type Binding } from './bind';
+import {
+  ADDRESS_MAX,
+  ADDRESS_TOO_LONG,
+  charCount,
+  clearErrorLines,
+  isBlank,
+  isPostcode,
+  NICKNAME_BLANK,
+  POSTCODE_FORMAT,
+  refusalText,
+} from './formcheck';
 import { single } from './single';
 import * as service from './service';
 import './rows.css';
@@ -42,8 +53,7 @@ export const mapSex = (code: unknown): string => (code === SEX.MALE ? '男' : co
 /** The picture of a stored `userphoto`: a local picture as it is, a gateway path under the base, none the default. */
 export function photoSrc(userphoto: unknown): string {
   const v = text(userphoto);
-  if (v === '') return DEFAULT_PORTRAIT;
-  return /^(data:image\/|blob:|file:|capacitor:)/.test(v) ? v : getImgPath(v);
+  return v === '' ? DEFAULT_PORTRAIT : getImgPath(v);
 }
 
 /** Where a changed value shows: an element and, for the menus, the fixed text it takes. */
@@ -79,7 +89,7 @@ export async function updateUserOneProp(
     }
     if (back) goBack(1);
     then?.();
-  } else if (o.kind === 'refusal') toast('更新失败，系统正在维护中');
+  } else if (o.kind === 'refusal') toast(refusalText(o.message, '更新失败，系统正在维护中'));
   else if (o.kind === 'failure') toast(MAINTENANCE_MSG);
   // the session is over: this screen cannot go on without one
   else if (o.kind === 'ended') openScreen('login');
@@ -91,20 +101,35 @@ const editPlaces = (p: PersonalScreen, id: string, row: string): Place[] => [
   { el: $(p, `#page_main .${row} .pd-value`) },
 ];
 
+/** Says beside the field of an edit section what keeps its value from being sent. */
+function refuseField(p: PersonalScreen, id: string, msg: string): Promise<void> {
+  $(p, `#${id} .pd-err`).textContent = msg;
+  return Promise.resolve();
+}
+
 export function updatenc(p: PersonalScreen): Promise<void> {
   const v = editValue(p, 'page_nic').value;
-  const n = [...v].length;
+  const n = charCount(v);
   if (n === 0 || n > 10) {
     toast('昵称为10个字符以内');
-    return Promise.resolve();
+    return refuseField(p, 'page_nic', '昵称为10个字符以内');
   }
+  if (isBlank(v)) return refuseField(p, 'page_nic', NICKNAME_BLANK);
   return updateUserOneProp(p, v, 'nickname', editPlaces(p, 'page_nic', 'row-nickname'), true);
 }
 
-export const updateAddr = (p: PersonalScreen): Promise<void> =>
-  updateUserOneProp(p, editValue(p, 'page_addr').value, 'address', editPlaces(p, 'page_addr', 'row-address'), true);
-export const updatePost = (p: PersonalScreen): Promise<void> =>
-  updateUserOneProp(p, editValue(p, 'page_post').value, 'postcode', editPlaces(p, 'page_post', 'row-postcode'), true);
+export function updateAddr(p: PersonalScreen): Promise<void> {
+  const v = editValue(p, 'page_addr').value;
+  if (charCount(v) > ADDRESS_MAX) return refuseField(p, 'page_addr', ADDRESS_TOO_LONG);
+  return updateUserOneProp(p, v, 'address', editPlaces(p, 'page_addr', 'row-address'), true);
+}
+
+/** An empty post code is sent as empty; any other is six digits. */
+export function updatePost(p: PersonalScreen): Promise<void> {
+  const v = editValue(p, 'page_post').value;
+  if (v !== '' && !isPostcode(v)) return refuseField(p, 'page_post', POSTCODE_FORMAT);
+  return updateUserOneProp(p, v, 'postcode', editPlaces(p, 'page_post', 'row-postcode'), true);
+}
 
 export function updatebirthday(p: PersonalScreen, value: string): Promise<void> {
   return updateUserOneProp(p, value, 'birthday', [{ el: $(p, '#page_main .row-birthday .pd-value') }], false);
@@ -123,6 +148,19 @@ export function birthdayStart(shown: string): Date {
 /** Year, month and day joined by "-", without leading zeros. */
 export const birthdayText = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
+/**
+ * A shown birthday as a date field holds it: the field takes only two-digit months and days
+ * ("1990-06-05"), and would read empty for "1990-6-5". Empty for a text that is no date.
+ */
+export function birthdayFieldValue(shown: string): string {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(shown.trim());
+  if (!m) return '';
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) return '';
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
 /** The birthday row: the date picker on Android; elsewhere a date field in place of the text. */
 export function chooseBirthday(p: PersonalScreen): void {
   const shown = $(p, '#page_main .row-birthday .pd-value');
@@ -134,7 +172,9 @@ export function chooseBirthday(p: PersonalScreen): void {
     return;
   }
   const field = $<HTMLInputElement>(p, '#page_main .pd-date');
-  field.value = shown.textContent ?? '';
+  field.value = birthdayFieldValue(shown.textContent ?? '');
+  // what the field started with: leaving it so sends nothing
+  field.dataset.start = field.value;
   $(p, '#page_main .row-birthday').hidden = true;
   $(p, '#page_main .pd-date-row').hidden = false;
   field.focus();
@@ -144,7 +184,7 @@ function birthdayFieldLeft(p: PersonalScreen): void {
   const field = $<HTMLInputElement>(p, '#page_main .pd-date');
   $(p, '#page_main .pd-date-row').hidden = true;
   $(p, '#page_main .row-birthday').hidden = false;
-  void updatebirthday(p, field.value);
+  if (field.value !== field.dataset.start) void updatebirthday(p, field.value);
 }
 
 export function showSexSel(p: PersonalScreen): void {
@@ -283,8 +323,10 @@ export const pageMain: PersonalSub = {
 const editPage = (title: string, hint: string, save: (p: PersonalScreen) => Promise<void>): PersonalSub => ({
   render: (p) => {
     const go = single(() => save(p));
+    // the line says what the last try met: typing anew, or the clear icon, empties it
+    const clearLine = (e: Event) => clearErrorLines((e.currentTarget as HTMLElement).closest('section')!);
     return html`${header(p, title, go)}
-      <form class="pd-edit" @submit=${(e: Event) => (e.preventDefault(), go())}>
+      <form class="pd-edit" @input=${clearLine} @submit=${(e: Event) => (e.preventDefault(), go())}>
         <label class="pd-edit-label">
           <span>${title}</span>
           <input class="edit-input" type="text" placeholder=${hint} />
@@ -296,10 +338,12 @@ const editPage = (title: string, hint: string, save: (p: PersonalScreen) => Prom
           @click=${(e: Event) => {
             const input = (e.currentTarget as HTMLElement).parentElement!.querySelector('input')!;
             input.value = '';
+            clearLine(e);
             input.focus();
           }}
         ></button>
-      </form>`;
+      </form>
+      <p class="error-tip pd-err" aria-live="polite"></p>`;
   },
 });
 
@@ -346,7 +390,14 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Personal
         goBack(2);
       },
     );
-  ctx.subs.define(built.map((x) => ({ id: x.id, el: p.sec(x.id) })));
+  ctx.subs.define(
+    built.map((x) => ({
+      id: x.id,
+      el: p.sec(x.id),
+      // a section comes into view without the texts of an earlier try
+      onEnter: (to: string) => clearErrorLines(p.sec(to)),
+    })),
+  );
   for (const x of built) x.module.setup?.(p);
   if (getUserInfo()) init(p);
   getRouter().setDefaultSub(ctx, 'page_main');

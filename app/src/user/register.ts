@@ -5,6 +5,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { MAINTENANCE_MSG, type Outcome } from '../base/call';
 import { Countdown } from './countdown';
+import { EMAIL_FORMAT, isEmailAddress, isMobileNumber, isPassword, MOBILE_FORMAT, PASSWORD_FORMAT } from './formcheck';
 import { single } from './single';
 import * as service from './service';
 import type { LoginSub } from './login';
@@ -42,6 +43,7 @@ function toLogin(ctx: ScreenContext, account: string): void {
 export async function regMobileStep1(ctx: ScreenContext): Promise<void> {
   const mobile = value(ctx, 'page_reg_mobile', '.reg-mobile').trim();
   if (mobile === '') return showRegistErrMsg(ctx, '手机号码为空');
+  if (!isMobileNumber(mobile)) return showRegistErrMsg(ctx, MOBILE_FORMAT);
   if (!accepted(ctx, await service.regMobileStep1(ctx, mobile))) return;
   field(ctx, 'page_reg_mobile_2', '.reg-mobile')!.value = mobile;
   ctx.subs.go('page_reg_mobile_2');
@@ -59,6 +61,7 @@ export async function regMobileStep2(ctx: ScreenContext): Promise<void> {
 export async function regMobileStep3(ctx: ScreenContext): Promise<void> {
   const mobile = value(ctx, 'page_reg_mobile_3', '.reg-mobile');
   const password = value(ctx, 'page_reg_mobile_3', '.reg-password');
+  if (!isPassword(password)) return showRegistErrMsg(ctx, PASSWORD_FORMAT);
   if (!accepted(ctx, await service.regMobileStep3(ctx, mobile, password))) return;
   toLogin(ctx, mobile);
 }
@@ -103,8 +106,9 @@ const counters = new WeakMap<HTMLElement, Counter>();
 export function sendEmailCaptcha(ctx: ScreenContext): void {
   const form = sec(ctx, 'page_reg_email');
   const button = form?.querySelector<HTMLButtonElement>('.reg-getcode');
-  const email = value(ctx, 'page_reg_email', '.reg-email');
+  const email = value(ctx, 'page_reg_email', '.reg-email').trim();
   if (!form || !button || email === '' || button.disabled) return;
+  if (!isEmailAddress(email)) return showRegistErrMsg(ctx, EMAIL_FORMAT);
   let c = counters.get(form);
   if (!c) counters.set(form, (c = new Counter(ctx, button)));
   void c.start(email);
@@ -113,11 +117,13 @@ export function sendEmailCaptcha(ctx: ScreenContext): void {
 export async function regEmail(ctx: ScreenContext): Promise<void> {
   const email = value(ctx, 'page_reg_email', '.reg-email').trim();
   if (email === '') return showRegistErrMsg(ctx, '邮箱为空');
+  if (!isEmailAddress(email)) return showRegistErrMsg(ctx, EMAIL_FORMAT);
   const body = {
     email,
     userpasswd: value(ctx, 'page_reg_email', '.reg-password'),
     captcha: value(ctx, 'page_reg_email', '.reg-code'),
   };
+  if (!isPassword(body.userpasswd)) return showRegistErrMsg(ctx, PASSWORD_FORMAT);
   if (!accepted(ctx, await service.regEmail(ctx, body))) return;
   toLogin(ctx, email);
 }
@@ -141,68 +147,80 @@ const PASSWORD_HINT = '密码（6-20位，字母或数字）';
 const errLine = html`<p class="error-tip reg-errtip" aria-live="polite"></p>`;
 const agree = html`<span class="reg-agree">同意《服务协议》</span>`;
 
-function form(body: TemplateResult, onSubmit: () => void): TemplateResult {
-  return html`<form class="login-form reg-form" @submit=${(e: Event) => (e.preventDefault(), onSubmit())}>
+/** The lines say what the last try met: typing anew empties them. */
+const clearRegLines = (ctx: ScreenContext) => () => showRegistErrMsg(ctx, '');
+
+// the screen checks the fields itself, with its own texts: no browser bubbles (novalidate)
+function form(ctx: ScreenContext, body: TemplateResult, onSubmit: () => void): TemplateResult {
+  return html`<form
+    class="login-form reg-form"
+    novalidate
+    @input=${clearRegLines(ctx)}
+    @submit=${(e: Event) => (e.preventDefault(), onSubmit())}
+  >
     ${body}
   </form>`;
 }
 
-export const pageRegMobile: LoginSub = {
-  render: (ctx) =>
-    form(
-      html`${input('reg-mobile', '手机号码', 'tel')} ${errLine}
-        <button type="submit" class="btn-primary reg-submit">确认注册</button>
-        <div class="reg-links">
-          ${agree}
-          <a class="reg-switch" role="button" tabindex="0" @click=${() => ctx.subs.go('page_reg_email')}>邮箱注册</a>
-        </div>`,
-      single(() => regMobileStep1(ctx)),
-    ),
-};
+/** A registration step comes into view without the texts of another step's try. */
+const regSub = (render: LoginSub['render']): LoginSub => ({ render, enter: (ctx) => showRegistErrMsg(ctx, '') });
 
-export const pageRegMobile2: LoginSub = {
-  render: (ctx) =>
-    form(
-      html`${input('reg-mobile', '手机号码', 'tel', { readonly: true })} ${input('reg-code', '请输入验证码')} ${errLine}
-        <button type="submit" class="btn-primary reg-submit">提交</button>
-        <p class="reg-note">接收短信大约需要90秒</p>
-        <p class="reg-note">收不到验证码？</p>`,
-      single(() => regMobileStep2(ctx)),
-    ),
-};
+export const pageRegMobile = regSub((ctx) =>
+  form(
+    ctx,
+    html`${input('reg-mobile', '手机号码', 'tel')} ${errLine}
+      <button type="submit" class="btn-primary reg-submit">确认注册</button>
+      <div class="reg-links">
+        ${agree}
+        <a class="reg-switch" role="button" tabindex="0" @click=${() => ctx.subs.go('page_reg_email')}>邮箱注册</a>
+      </div>`,
+    single(() => regMobileStep1(ctx)),
+  ),
+);
 
-export const pageRegMobile3: LoginSub = {
-  render: (ctx) =>
-    form(
-      html`${input('reg-mobile', '手机号码', 'tel', { readonly: true })}
-        ${input('reg-code', '验证码', 'text', { readonly: true })}
-        ${input('reg-password', PASSWORD_HINT, 'password', { max: 20 })} ${errLine}
-        <button type="submit" class="btn-primary reg-submit">最后一步了</button>`,
-      single(() => regMobileStep3(ctx)),
-    ),
-};
+export const pageRegMobile2 = regSub((ctx) =>
+  form(
+    ctx,
+    html`${input('reg-mobile', '手机号码', 'tel', { readonly: true })} ${input('reg-code', '请输入验证码')} ${errLine}
+      <button type="submit" class="btn-primary reg-submit">提交</button>
+      <p class="reg-note">接收短信大约需要90秒</p>
+      <p class="reg-note">收不到验证码？</p>`,
+    single(() => regMobileStep2(ctx)),
+  ),
+);
 
-export const pageRegEmail: LoginSub = {
-  render: (ctx) =>
-    form(
-      html`${input('reg-email', '邮箱号码', 'email')}
-        <div class="login-field reg-code-row">
-          <input
-            class="reg-code"
-            type="text"
-            aria-label="验证码"
-            placeholder="验证码"
-            maxlength="20"
-            autocomplete="off"
-          />
-          <button type="button" class="reg-getcode" @click=${() => sendEmailCaptcha(ctx)}>${GET_CODE}</button>
-        </div>
-        ${input('reg-password', PASSWORD_HINT, 'password', { max: 20 })} ${errLine}
-        <button type="submit" class="btn-primary reg-submit">确认注册</button>
-        <div class="reg-links">
-          ${agree}
-          <a class="reg-switch" role="button" tabindex="0" @click=${() => ctx.subs.go('page_reg_mobile')}>手机注册</a>
-        </div>`,
-      single(() => regEmail(ctx)),
-    ),
-};
+export const pageRegMobile3 = regSub((ctx) =>
+  form(
+    ctx,
+    html`${input('reg-mobile', '手机号码', 'tel', { readonly: true })}
+      ${input('reg-code', '验证码', 'text', { readonly: true })}
+      ${input('reg-password', PASSWORD_HINT, 'password', { max: 20 })} ${errLine}
+      <button type="submit" class="btn-primary reg-submit">最后一步了</button>`,
+    single(() => regMobileStep3(ctx)),
+  ),
+);
+
+export const pageRegEmail = regSub((ctx) =>
+  form(
+    ctx,
+    html`${input('reg-email', '邮箱号码', 'email')}
+      <div class="login-field reg-code-row">
+        <input
+          class="reg-code"
+          type="text"
+          aria-label="验证码"
+          placeholder="验证码"
+          maxlength="20"
+          autocomplete="off"
+        />
+        <button type="button" class="reg-getcode" @click=${() => sendEmailCaptcha(ctx)}>${GET_CODE}</button>
+      </div>
+      ${input('reg-password', PASSWORD_HINT, 'password', { max: 20 })} ${errLine}
+      <button type="submit" class="btn-primary reg-submit">确认注册</button>
+      <div class="reg-links">
+        ${agree}
+        <a class="reg-switch" role="button" tabindex="0" @click=${() => ctx.subs.go('page_reg_mobile')}>手机注册</a>
+      </div>`,
+    single(() => regEmail(ctx)),
+  ),
+);

@@ -8,6 +8,8 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, tap, toastText, type, type App } from '../test/apptest';
 import { deviceFields, feedbackRecord } from './setting';
+import { EMAIL_FORMAT, MOBILE_FORMAT, PASSWORD_FORMAT } from './formcheck';
+import { CODE_GONE } from './countdown';
 
 const USER = { id: '7', username: 'demo', nickname: '林晓燕', mobile: '', email: '' };
 const SESSION = { token: 'tok-1', userinfo: JSON.stringify(USER) };
@@ -136,14 +138,33 @@ describe('feedback', () => {
     }
   });
 
-  it('a refusal says "系统正在维护中，请稍后再试" and stays', async () => {
-    await open(SESSION, { '/rest/single': () => ({ code: '500' }) });
+  it.each([
+    ['a refusal without a text', MAINTENANCE_MSG, { code: '500' }],
+    ['a refusal with its own', '反馈过于频繁', { code: '301', message: '反馈过于频繁' }],
+    ['a transport failure', MAINTENANCE_MSG, { status: 500, text: '' }],
+  ])('%s says "%s" and stays', async (_l, text, answer) => {
+    await open(SESSION, { '/rest/single': () => answer });
     tap('.row-feedback');
     type('.feedback-text', '建议');
     tap('.feedback-submit');
     await flush();
-    expect(toastText()).toBe(MAINTENANCE_MSG);
+    expect(toastText()).toBe(text);
     expect(visibleSub()).toBe('page_feedback');
+  });
+
+  it('spaces only are no feedback: the alert, the text by the field until typing, nothing sent', async () => {
+    await open(SESSION, { '/rest/single': ok() });
+    const alert = vi.fn();
+    app!.phone.alert = alert;
+    tap('.row-feedback');
+    type('.feedback-text', ' \n　 ');
+    tap('.feedback-submit');
+    await flush();
+    expect(alert.mock.calls).toEqual([['反馈内容不能为空，最多240字']]);
+    expect($('#page_feedback .error-tip').textContent).toBe('反馈内容不能为空，最多240字');
+    expect(app!.gw.calls).toEqual([]);
+    type('.feedback-text', '好');
+    expect($('#page_feedback .error-tip').textContent).toBe('');
   });
 });
 
@@ -178,7 +199,18 @@ describe('password change', () => {
     ['differing repetition', 'abc123', 'abc124', null, '两次密码不一致', 0],
     ['accepted', 'abc123', 'abc123', { code: '000' }, '', 1],
     ['old password wrong', 'abc123', 'abc123', { code: '102' }, '原密码不正确', 1],
-    ['another code', 'abc123', 'abc123', { code: '306', message: '密码须为6-20位字母或数字' }, MAINTENANCE_MSG, 1],
+    ['a new password of five', 'abc12', 'abc12', null, PASSWORD_FORMAT, 0],
+    ['a new password with a sign', 'abc_123', 'abc_123', null, PASSWORD_FORMAT, 0],
+    [
+      'another code with its own text',
+      'abc123',
+      'abc123',
+      { code: '306', message: '新密码不能与旧密码相同' },
+      '新密码不能与旧密码相同',
+      1,
+    ],
+    ['another code without one', 'abc123', 'abc123', { code: '306' }, MAINTENANCE_MSG, 1],
+    ['a transport failure', 'abc123', 'abc123', { status: 502, text: '' }, MAINTENANCE_MSG, 1],
   ])('%s', async (_l, next, again, answer, line, sent) => {
     await open(SESSION, { '/user/changePwd': () => answer ?? { code: '000' } });
     tap('.row-security');
@@ -190,7 +222,27 @@ describe('password change', () => {
       sent ? [{ userpasswd: 'old1', newPassword: next }] : [],
     );
     expect($('#page_changepwd .error-tip').textContent).toBe(line);
-    if (answer?.code === '000') expect(toastText()).toBe('密码重置成功');
+    if (answer && 'code' in answer && answer.code === '000') expect(toastText()).toBe('密码重置成功');
+  });
+
+  it('typing empties the line, and so does coming back to the section', async () => {
+    await open(SESSION, { '/user/changePwd': () => ({ code: '102' }) });
+    tap('.row-security');
+    tap('.row-changepwd');
+    fill('old1', 'abc123', 'abc123');
+    tap('.pwd-submit');
+    await flush();
+    const line = $('#page_changepwd .error-tip');
+    expect(line.textContent).toBe('原密码不正确');
+    fill('old2', 'abc123', 'abc123');
+    expect(line.textContent).toBe('');
+    tap('.pwd-submit');
+    await flush();
+    expect(line.textContent).toBe('原密码不正确');
+    history.back();
+    await vi.waitFor(() => expect(visibleSub()).toBe('page_security'));
+    tap('.row-changepwd');
+    expect(line.textContent).toBe('');
   });
 });
 
@@ -214,14 +266,13 @@ describe('binding', () => {
   });
 
   it.each([
-    ['mobile', 'page_input_mobile', '302', '手机被其他帐号绑定'],
-    ['mobile', 'page_input_mobile', '500', MAINTENANCE_MSG],
-    ['email', 'page_input_email', '302', '邮箱被其他帐号绑定'],
-    // codes asked too often: the gateway's own text
-    ['mobile', 'page_input_mobile', '429', 'gateway text'],
-    ['email', 'page_input_email', '429', 'gateway text'],
-  ])('%s (%s): a refusal %s says "%s"', async (by, sec, code, text) => {
-    await open(SESSION, { [`/user/bind/${by}`]: () => ({ code, message: 'gateway text' }) });
+    ['mobile', 'page_input_mobile', '302', '', '手机被其他帐号绑定'],
+    ['mobile', 'page_input_mobile', '500', '', MAINTENANCE_MSG],
+    ['mobile', 'page_input_mobile', '301', '手机号码格式不正确', '手机号码格式不正确'],
+    ['email', 'page_input_email', '302', '已绑定', '邮箱被其他帐号绑定'],
+    ['mobile', 'page_input_mobile', '429', '验证码发送过于频繁，请稍后再试', '验证码发送过于频繁，请稍后再试'],
+  ])('%s (%s): a refusal %s with "%s" says "%s"', async (by, sec, code, message, text) => {
+    await open(SESSION, { [`/user/bind/${by}`]: () => ({ code, message }) });
     tap('.row-security');
     tap(by === 'mobile' ? '.row-mobile' : '.row-email');
     type(`#${sec} .bind-target`, by === 'mobile' ? '13900001111' : 'a@b.cn');
@@ -229,6 +280,61 @@ describe('binding', () => {
     await flush();
     expect($(`#${sec} .bind-err`).textContent).toBe(text);
     expect(visibleSub()).toBe(sec);
+  });
+
+  it.each([
+    ['1390000111', '.row-mobile', 'page_input_mobile', MOBILE_FORMAT],
+    ['139-0000-1111', '.row-mobile', 'page_input_mobile', MOBILE_FORMAT],
+    ['new@example', '.row-email', 'page_input_email', EMAIL_FORMAT],
+  ])('"%s" is none: said until the learner types, and nothing is sent', async (target, row, sec, text) => {
+    await open(SESSION, handlers());
+    tap('.row-security');
+    tap(row);
+    type(`#${sec} .bind-target`, target);
+    tap(`#${sec} .bind-next`);
+    await flush();
+    expect($(`#${sec} .bind-err`).textContent).toBe(text);
+    expect(app!.gw.calls).toEqual([]);
+    type(`#${sec} .bind-target`, target + '1');
+    expect($(`#${sec} .bind-err`).textContent).toBe('');
+  });
+
+  it('five wrong codes: the code is said to be gone and "重获验证码" is offered at once', async () => {
+    await open(SESSION, handlers(false));
+    tap('.row-security');
+    tap('.row-email');
+    type('#page_input_email .bind-target', 'new@example.cn');
+    tap('#page_input_email .bind-next');
+    await flush();
+    const err = $('#page_validate_email .bind-code-err');
+    const link = $('#page_validate_email .bind-resend');
+    for (let i = 1; i <= 6; i++) {
+      type('#page_validate_email .bind-code', '000000');
+      tap('#page_validate_email .bind-submit');
+      await flush();
+      expect([i, err.textContent, link.hidden]).toEqual(i < 5 ? [i, '验证码错误', true] : [i, CODE_GONE, false]);
+    }
+    expect(app!.gw.to('/rest/single')).toHaveLength(5);
+    tap('#page_validate_email .bind-resend');
+    await flush();
+    expect([err.textContent, link.hidden]).toEqual(['', true]);
+    type('#page_validate_email .bind-code', '000000');
+    tap('#page_validate_email .bind-submit');
+    await flush();
+    expect([app!.gw.to('/rest/single').length, err.textContent]).toEqual([6, '验证码错误']);
+  });
+
+  it('a refused code check says what the gateway says', async () => {
+    await open(SESSION, { ...handlers(), '/rest/single': () => ({ code: '305', message: '验证码已过期' }) });
+    tap('.row-security');
+    tap('.row-mobile');
+    type('#page_input_mobile .bind-target', '13900001111');
+    tap('#page_input_mobile .bind-next');
+    await flush();
+    type('#page_validate_mobile .bind-code', '123456');
+    tap('#page_validate_mobile .bind-submit');
+    await flush();
+    expect($('#page_validate_mobile .bind-code-err').textContent).toBe('验证码已过期');
   });
 
   it.each([
@@ -333,13 +439,11 @@ describe('binding', () => {
   });
 
   it.each([
-    ['a locked number', '429', '验证码错误次数过多，请30分钟后再试'],
-    ['another refusal', '403', ''],
-  ])('a check refused for %s (%s) shows "%s"', async (_l, code, text) => {
-    await open(SESSION, {
-      ...handlers(),
-      '/rest/single': () => ({ code, message: '验证码错误次数过多，请30分钟后再试' }),
-    });
+    ['a locked number', '429', '验证码错误次数过多，请30分钟后再试', '验证码错误次数过多，请30分钟后再试'],
+    ['another refusal', '403', '不能绑定此号码', '不能绑定此号码'],
+    ['a refusal without text', '403', '', ''],
+  ])('a check refused for %s (%s) shows the gateway text', async (_l, code, message, text) => {
+    await open(SESSION, { ...handlers(), '/rest/single': () => ({ code, message }) });
     tap('.row-security');
     tap('.row-mobile');
     type('#page_input_mobile .bind-target', '13900001111');

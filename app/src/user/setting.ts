@@ -24,6 +24,7 @@ import {
   validateCode,
   type Binding,
 } from './bind';
+import { clearErrorLines, isBlank, isPassword, PASSWORD_FORMAT, refusalText } from './formcheck';
 import { single } from './single';
 import { checkVersion } from './newversion';
 import { logout } from './logout';
@@ -153,6 +154,7 @@ export function deviceFields(ua: string): Pick<FeedbackRecord, 'browseredition' 
 }
 
 export const FEEDBACK_MAX = 240;
+export const FEEDBACK_RULE = '反馈内容不能为空，最多240字';
 
 /** The feedback record of `content` from the stored user and this device. */
 export function feedbackRecord(content: string, user: StoredUser | null, ua: string): FeedbackRecord {
@@ -173,8 +175,10 @@ const alertBox = (msg: string) => (platform().alert ? platform().alert!(msg) : w
 export async function submitFeedback(s: SettingScreen): Promise<void> {
   const area = q<HTMLTextAreaElement>(s, 'page_feedback', '.feedback-text');
   const content = area.value;
-  if (content.length === 0 || [...content].length > FEEDBACK_MAX) {
-    alertBox('反馈内容不能为空，最多240字');
+  // spaces alone are no feedback either
+  if (isBlank(content) || [...content].length > FEEDBACK_MAX) {
+    q(s, 'page_feedback', '.error-tip').textContent = FEEDBACK_RULE;
+    alertBox(FEEDBACK_RULE);
     return;
   }
   const o = await service.insertFeedback(s.ctx, feedbackRecord(content, getUserInfo(), platform().userAgent));
@@ -183,7 +187,8 @@ export async function submitFeedback(s: SettingScreen): Promise<void> {
     goBack(1);
     toast('感谢您的反馈');
   } else if (o.kind === 'ended') openScreen('login');
-  else if (o.kind !== 'offline') toast(MAINTENANCE_MSG);
+  else if (o.kind === 'refusal') toast(refusalText(o.message, MAINTENANCE_MSG));
+  else if (o.kind === 'failure') toast(MAINTENANCE_MSG);
 }
 
 // password
@@ -200,6 +205,10 @@ export async function changePwd(s: SettingScreen): Promise<void> {
   const [old, next, again] = [...sec.querySelectorAll<HTMLInputElement>('.pwd-field')].map((f) => f.value);
   const err = q(s, 'page_changepwd', '.error-tip');
   err.textContent = '';
+  if (!isPassword(next)) {
+    err.textContent = PASSWORD_FORMAT;
+    return;
+  }
   if (next !== again) {
     err.textContent = '两次密码不一致';
     return;
@@ -207,7 +216,8 @@ export async function changePwd(s: SettingScreen): Promise<void> {
   const o = await service.changePwd(s.ctx, { userpasswd: old, newPassword: next });
   if (o.kind === 'answer') toast('密码重置成功');
   else if (o.kind === 'refusal' && o.code === '102') err.textContent = '原密码不正确';
-  else if (o.kind === 'refusal' || o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
+  else if (o.kind === 'refusal') err.textContent = refusalText(o.message, MAINTENANCE_MSG);
+  else if (o.kind === 'failure') err.textContent = MAINTENANCE_MSG;
   else if (o.kind === 'ended') openScreen('login');
 }
 
@@ -287,12 +297,17 @@ export const pageAbout: SettingSub = {
 
 export const pageFeedback: SettingSub = {
   render: (s) =>
-    html`<form class="feedback-form" @submit=${(e: Event) => e.preventDefault()}>
+    html`<form
+      class="feedback-form"
+      @submit=${(e: Event) => e.preventDefault()}
+      @input=${() => clearErrorLines(s.sec('page_feedback'))}
+    >
       <textarea
         class="feedback-text"
         aria-label="用户反馈"
         placeholder="您的建议，是我们努力的动力(240字以内)~~"
       ></textarea>
+      <p class="error-tip feedback-err" aria-live="polite"></p>
       <button type="button" class="btn-primary feedback-submit" @click=${single(() => submitFeedback(s))}>
         提交反馈
       </button>
@@ -311,7 +326,14 @@ export const pageSecurity: SettingSub = {
 
 export const pageChangepwd: SettingSub = {
   render: (s) =>
-    html`<form class="pwd-form" @submit=${(e: Event) => e.preventDefault()} @input=${() => checkPwdInput(s)}>
+    html`<form
+      class="pwd-form"
+      @submit=${(e: Event) => e.preventDefault()}
+      @input=${() => {
+        checkPwdInput(s);
+        clearErrorLines(s.sec('page_changepwd'));
+      }}
+    >
       ${[
         ['旧密码', 'current-password'],
         ['新密码（6-20位，字母或数字）', 'new-password'],
@@ -397,6 +419,8 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<SettingS
       title: x.title,
       onEnter: (to: string, from: string | null) => {
         fixTitle(ctx, to);
+        // a section comes into view without the texts of an earlier try
+        clearErrorLines(s.sec(to));
         x.module.enter?.(s, from);
       },
     })),
