@@ -1,4 +1,4 @@
-// Reading the account answers: the Part's answers and what the client reads of a gateway that
+// Reading the account answers: the answers of the tables and what the client reads of a gateway that
 // leaves fields out or sends them as another kind.
 import { describe, expect, it } from 'vitest';
 import { readAnswer, type Key } from './endpoints';
@@ -17,7 +17,7 @@ describe('the client-info', () => {
     versiondescription: '',
   };
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/rest/clientinfo'), info],
+    ['the answer of the table', dataOf('/rest/clientinfo'), info],
     ['no minimum', changed<Row>('/rest/clientinfo', (d) => delete d.forcedversion), { ...info, forcedversion: '' }],
     ['no version', changed<Row>('/rest/clientinfo', (d) => delete d.mobileVersion), { ...info, mobileVersion: '' }],
     [

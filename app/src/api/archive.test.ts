@@ -1,4 +1,4 @@
-// Reading the archive and credit answers: the Part's answers and what the client reads of a
+// Reading the archive and credit answers: the answers of the tables and what the client reads of a
 // gateway that leaves fields out or sends them as another kind.
 import { describe, expect, it } from 'vitest';
 import { readAnswer } from './endpoints';
@@ -13,7 +13,7 @@ describe('the monthly archive', () => {
   const inFirst = (change: (m: Row) => void) =>
     changed<{ list: Row[] }>('/course/vocationalDocs', (d) => change(d.list[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/course/vocationalDocs'), docs],
+    ['the answer of the table', dataOf('/course/vocationalDocs'), docs],
     [
       'figures as text',
       changed<Row>('/course/vocationalDocs', (d) => Object.assign(d, { lastStudyTime: '3', totalStudyHours: '56.5' })),
@@ -37,7 +37,7 @@ describe('the yearly credits', () => {
   const [year] = fixtureOf('/user/studyArchives').read as Row[];
   const inFirst = (change: (y: Row) => void) => changed<Row[]>('/user/studyArchives', (d) => change(d[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/user/studyArchives'), [year]],
+    ['the answer of the table', dataOf('/user/studyArchives'), [year]],
     ['a missing figure, which counts as 0', inFirst((y) => delete y.xxCredit), [{ ...year, xxCredit: 0 }]],
     ['figures as text', inFirst((y) => Object.assign(y, { gxCredit: '30', zyCredit: '56', xxCredit: '14' })), [year]],
     ['a year as a number', inFirst((y) => (y.year = 2024)), [year]],
@@ -55,7 +55,7 @@ describe('the creditable courses', () => {
   const inFirst = (change: (r: Row) => void) =>
     changed<{ creditList: Row[] }>('/course/courseCredit', (d) => change(d.creditList[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/course/courseCredit'), { creditList: [rec] }],
+    ['the answer of the table', dataOf('/course/courseCredit'), { creditList: [rec] }],
     ['hours as text', inFirst((r) => (r.credit = '8')), { creditList: [rec] }],
     ['ids as numbers', inFirst((r) => Object.assign(r, { id: 7001, courseid: 1101 })), { creditList: [rec] }],
     ['a record without id', inFirst((r) => delete r.id), { creditList: [] }],
@@ -70,7 +70,7 @@ describe('the creditable courses', () => {
 
 describe('the years of application', () => {
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('baseDataService.select'), [{ codeName: '2025' }, { codeName: '2024' }]],
+    ['the answer of the table', dataOf('baseDataService.select'), [{ codeName: '2025' }, { codeName: '2024' }]],
     ['a year as a number', [{ codeName: 2025 }], [{ codeName: '2025' }]],
     ['an entry without year', [{ code: '2025' }, { codeName: '2024' }], [{ codeName: '2024' }]],
     ['a null list', null, []],
@@ -82,7 +82,7 @@ describe('the years of application', () => {
 describe('an application', () => {
   const ok = fixtureOf('/course/applyCredit').read;
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/course/applyCredit'), ok],
+    ['the answer of the table', dataOf('/course/applyCredit'), ok],
     ['accepted with a text', { result: '申报成功' }, { result: true, message: '' }],
     ['not accepted', { result: false, message: '学时已达上限' }, { result: false, message: '学时已达上限' }],
     ['an empty result', { result: '', message: '学时已达上限' }, { result: false, message: '学时已达上限' }],

@@ -1,4 +1,4 @@
-// Reading the home screen's answers: the Part's answers and what the client reads of a gateway
+// Reading the home screen's answers: the answers of the tables and what the client reads of a gateway
 // that leaves fields out or sends them as another kind.
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decode';
@@ -12,7 +12,7 @@ const read = (k: Key) => fixtureOf(k).read as Row[];
 
 describe('the unread count', () => {
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/user/messagecount'), { messagecount: '12' }],
+    ['the answer of the table', dataOf('/user/messagecount'), { messagecount: '12' }],
     ['a count as a number', { messagecount: 12 }, { messagecount: '12' }],
     ['a count that is a record', { messagecount: { n: 1 } }, { messagecount: '' }],
   ])('%s', (_, data, want) => {
@@ -30,7 +30,7 @@ describe('the unread count', () => {
 describe('channels', () => {
   const [top, child, other] = read('/cms/channelList');
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/cms/channelList'), [top, child, other]],
+    ['the answer of the table', dataOf('/cms/channelList'), [top, child, other]],
     ['ids as numbers', first('/cms/channelList', (c) => Object.assign(c, { id: 1, parentid: 0 })), [top, child, other]],
     ['a channel without id', first('/cms/channelList', (c) => delete c.id), [child, other]],
     ['a channel without name', first('/cms/channelList', (c) => delete c.cname), [{ ...top, cname: '' }, child, other]],
@@ -45,7 +45,7 @@ describe('slides and picks', () => {
   const [slide] = read('/channel/sliderList');
   const [pick] = read('/channel/indexCourseList');
   it.each<[Key, string, unknown, unknown]>([
-    ['/channel/sliderList', "the Part's answer", dataOf('/channel/sliderList'), [slide]],
+    ['/channel/sliderList', 'the answer of the table', dataOf('/channel/sliderList'), [slide]],
     ['/channel/sliderList', 'a slide without picture', first('/channel/sliderList', (s) => delete s.imgurl), []],
     [
       '/channel/sliderList',
@@ -54,7 +54,7 @@ describe('slides and picks', () => {
       [{ ...slide, url: '' }],
     ],
     ['/channel/sliderList', 'a record for the list', slide, []],
-    ['/channel/indexCourseList', "the Part's answer", dataOf('/channel/indexCourseList'), [pick]],
+    ['/channel/indexCourseList', 'the answer of the table', dataOf('/channel/indexCourseList'), [pick]],
     ['/channel/indexCourseList', 'an id as a number', first('/channel/indexCourseList', (c) => (c.id = 1101)), [pick]],
     ['/channel/indexCourseList', 'a pick without id', first('/channel/indexCourseList', (c) => delete c.id), []],
     [
@@ -75,7 +75,7 @@ describe('headlines', () => {
   const inFirst = (change: (a: Row) => void) =>
     changed<Array<{ articleList: Row[] }>>('/cms/getpdtt', (d) => change(d[0].articleList[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/cms/getpdtt'), [group]],
+    ['the answer of the table', dataOf('/cms/getpdtt'), [group]],
     ['a view count as text', inFirst((a) => (a.viewcount = '236')), [group]],
     ['no view count', inFirst((a) => delete a.viewcount), [{ ...group, articleList: [{ ...article, viewcount: 0 }] }]],
     [
@@ -93,7 +93,7 @@ describe('headlines', () => {
 
 describe('site configuration', () => {
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/sys/config'), '4'],
+    ['the answer of the table', dataOf('/sys/config'), '4'],
     ['a version as a number', 4, '4'],
     [
       'an entry as its text',

@@ -1,4 +1,4 @@
-// Reading the notice and message answers: the Part's answers and what the client reads of a
+// Reading the notice and message answers: the answers of the tables and what the client reads of a
 // gateway that leaves fields out or sends them as another kind.
 import { describe, expect, it } from 'vitest';
 import { readAnswer } from './endpoints';
@@ -11,7 +11,7 @@ describe('columns', () => {
   const [col] = fixtureOf('/cms/columnList').read as Row[];
   const inFirst = (change: (c: Row) => void) => changed<Row[]>('/cms/columnList', (d) => change(d[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/cms/columnList'), [col]],
+    ['the answer of the table', dataOf('/cms/columnList'), [col]],
     ['an id as a number', inFirst((c) => (c.id = 31)), [col]],
     ['a column without id', inFirst((c) => delete c.id), []],
     ['a column without name', inFirst((c) => delete c.name), [{ ...col, name: '' }]],
@@ -26,7 +26,7 @@ describe('a page of notices', () => {
   const row = rows[0];
   const inFirst = (change: (r: Row) => void) => changed<{ rows: Row[] }>('/cms/noticeList2', (d) => change(d.rows[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/cms/noticeList2'), { rows }],
+    ['the answer of the table', dataOf('/cms/noticeList2'), { rows }],
     ['a notice without picture', inFirst((r) => delete r.imgurl), { rows: [{ ...row, imgurl: '' }] }],
     ['a view count as text', inFirst((r) => (r.viewcount = '236')), { rows }],
     ['an id as a number', inFirst((r) => (r.id = 50001)), { rows }],
@@ -42,7 +42,7 @@ describe('a page of notices', () => {
 describe('one notice', () => {
   const notice = fixtureOf('/cms/noticeDetail').read as Row;
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/cms/noticeDetail'), notice],
+    ['the answer of the table', dataOf('/cms/noticeDetail'), notice],
     ['no source', changed<Row>('/cms/noticeDetail', (n) => delete n.author), { ...notice, author: '' }],
     [
       'a date as a number',
@@ -61,7 +61,7 @@ describe('messages', () => {
   const inFirst = (change: (e: { id: unknown; message: Row }) => void) =>
     changed<Array<{ id: unknown; message: Row }>>('/user/userMessageList', (d) => change(d[0]));
   it.each<[string, unknown, unknown]>([
-    ["the Part's answer", dataOf('/user/userMessageList'), [entry]],
+    ['the answer of the table', dataOf('/user/userMessageList'), [entry]],
     ['ids as numbers', inFirst((e) => ((e.id = 12), (e.message.id = 12))), [entry]],
     ['an entry without id', inFirst((e) => delete (e as Row).id), []],
     ['a message without id', inFirst((e) => delete e.message.id), []],
