@@ -3,6 +3,7 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressDir } from './gateway/src/precompress.js';
+import { appPolicy } from './host/src/csp.js';
 import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/src/ports.js';
 
 // modules that only the home screen `index` and its sections use
@@ -12,35 +13,9 @@ const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
 
-function originOf(url: string | undefined): string {
-  if (!url) return '';
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
-// The app's Content-Security-Policy allows only what it needs: itself, the gateway, the media
-// proxy on loopback and (for the card payment page) the card gateway.
+// The app's Content-Security-Policy (host/src/csp.ts), written into the page.
 function csp(env: Record<string, string>): Plugin {
-  const gateway = originOf(env.VITE_DOMAIN_URL);
-  const port = env.VITE_PROXY_PORT || '29180';
-  const proxy = `http://127.0.0.1:${port}`;
-  // without a card gateway of its own the client posts to the gateway's demo card page
-  const card = originOf(env.VITE_CARD_GATEWAY_URL || env.VITE_DOMAIN_URL);
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${gateway}`.trim(),
-    `media-src 'self' blob: ${proxy}`,
-    `connect-src 'self' ${gateway} ${proxy}`.replace(/\s+/g, ' ').trim(),
-    `frame-src 'self' blob: ${card}`,
-    `form-action 'self' ${card}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
+  const policy = appPolicy(env);
   return {
     name: 'app-csp',
     transformIndexHtml: (h) => h.replace('%APP_CSP%', policy),

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { $, deferred, onScreen, root, startApp, tap, toastText, type App } from '../test/apptest';
 import { flush, type Handler } from '../test/fakegateway';
 import { currentScreen } from '../page/router';
+import { dataOf } from '../api/fixtures';
 
 let app: App | null = null;
 afterEach(() => {
@@ -19,7 +20,10 @@ const user = {
   orgname: '河南中建路桥工程有限公司',
 };
 const learner = { token: 't1', userinfo: JSON.stringify(user), accountInfo: '{}' };
+// a credit record as the table gives it, with its own ids, state and texts
+const CREDIT = (dataOf('/course/courseCredit') as { creditList: object[] }).creditList[0];
 const record = (id: string, creditstatus: string, more: Record<string, unknown> = {}) => ({
+  ...CREDIT,
   id,
   courseid: '11' + id,
   coursename: '课程' + id,

@@ -8,6 +8,7 @@ import { $, onScreen, startApp, type App } from '../test/apptest';
 import { isForced, updateDialog, versionNumber } from '../shared/appversion';
 import type { ClientInfo } from '../api/account';
 import { NEWER_CLIENT } from '../test/clientinfo';
+import { changed } from '../api/fixtures/changed';
 
 const INFO = NEWER_CLIENT;
 const channel = { channel: JSON.stringify({ id: '11', cname: '会计', parentid: '1', children: [] }) };
@@ -36,6 +37,8 @@ describe('the version-number rule', () => {
     ['1.0.5', '1.1.0', null, null],
     ['1.1.2', '1.1.0', 'forced', '当前版本过低'],
     ['1.0.9', '1.0.9', 'ordinary', '发现新版本1.0.9'],
+    ['', '', null, null],
+    [' ', '1.1.0', null, null],
   ])('server %s with minimum "%s": %s dialog', (server, forced, kind, message) => {
     const d = updateDialog({ ...INFO, mobileVersion: server, forcedversion: forced }, '1.0.5');
     expect(d && (d.forced ? 'forced' : 'ordinary')).toBe(kind);
@@ -69,6 +72,19 @@ describe('the check at the home screen start', () => {
     expect(app!.gw.to('/rest/clientinfo')).toHaveLength(1);
     expect(msg()).toBeNull();
     expect(app!.phone.store.getItem('app-current-verison')).toBeNull();
+  });
+
+  it('an answer that announces no version: no dialog and nothing stored', async () => {
+    app = await startApp('index', channel, {
+      '/rest/clientinfo': () => ({
+        code: '000',
+        data: changed<ClientInfo>('/rest/clientinfo', (d) => delete (d as Partial<ClientInfo>).mobileVersion),
+      }),
+    });
+    await flush();
+    expect(app.gw.to('/rest/clientinfo')).toHaveLength(1);
+    expect(msg()).toBeNull();
+    expect(app.phone.store.getItem('app-current-verison')).toBeNull();
   });
 
   it('"稍后再说" postpones the check for this run', async () => {

@@ -50,9 +50,13 @@ export interface UpdateDialog {
   rightBtnName: string;
 }
 
-/** The dialog for an announced version, or null when it is this build's. */
+/** Whether the server announces a version other than this build's: an answer without one announces none. */
+export const announcesOther = (info: ClientInfo, build: string = config.version): boolean =>
+  info.mobileVersion.trim() !== '' && info.mobileVersion !== build;
+
+/** The dialog for an announced version, or null when it is this build's or none is announced. */
 export function updateDialog(info: ClientInfo, build: string = config.version): UpdateDialog | null {
-  if (info.mobileVersion === build) return null;
+  if (!announcesOther(info, build)) return null;
   if (isForced(build, info.forcedversion))
     return {
       forced: true,

@@ -1,10 +1,6 @@
-// A client-info answer announcing a newer version, for the version-check tests.
+// A client-info answer announcing a newer version, for the version-check tests: the fixture's.
 import type { ClientInfo } from '../api/account';
+import { readAnswer } from '../api/endpoints';
+import { dataOf } from '../api/fixtures';
 
-export const NEWER_CLIENT: ClientInfo = {
-  mobileVersion: '1.0.6',
-  androidDownloadUrl: 'http://dl.example/pkg/halvenor-1.0.6.apk',
-  iosDownloadUrl: 'https://apps.example/halvenor',
-  forcedversion: '',
-  versiondescription: '修复了若干问题',
-};
+export const NEWER_CLIENT: ClientInfo = readAnswer('/rest/clientinfo', dataOf('/rest/clientinfo'));

@@ -6,6 +6,7 @@ import { flush } from '../test/fakegateway';
 import { $, onScreen, startApp, tap, toastText, type App } from '../test/apptest';
 import type { ClientInfo } from '../api/account';
 import { NEWER_CLIENT } from '../test/clientinfo';
+import { changed } from '../api/fixtures/changed';
 import { packageFile, percent } from './newversion';
 
 const INFO = NEWER_CLIENT;
@@ -45,6 +46,24 @@ describe('the settings screen', () => {
   it('shows the installed version and says "当前为最新版本" for the same one', async () => {
     await open({ mobileVersion: '1.0.5' });
     expect($('.row-checkversion .version').textContent).toBe('1.0.5');
+    tap('.row-checkversion');
+    await flush();
+    expect(toastText()).toBe('当前为最新版本');
+    expect(currentScreen()?.subs.current).toBe('page_about');
+  });
+
+  it('an answer that announces no version says "当前为最新版本"', async () => {
+    app = await startApp(
+      'user/setting#&page_about',
+      {},
+      {
+        '/rest/clientinfo': () => ({
+          code: '000',
+          data: changed<ClientInfo>('/rest/clientinfo', (d) => delete (d as Partial<ClientInfo>).mobileVersion),
+        }),
+      },
+    );
+    await onScreen('user/setting');
     tap('.row-checkversion');
     await flush();
     expect(toastText()).toBe('当前为最新版本');

@@ -5,9 +5,8 @@ import { encodeAddress } from '../page/uri';
 import { platform } from '../platform';
 import { toast } from '../base/dialogs';
 import { browser, isIosFamily } from '../base/browser';
-import { config } from '../base/config';
 import { whenDeviceReady } from '../base/session';
-import { ANDROID_URL_KEY, askClientInfo, isAndroidUa, VERSION_KEY } from '../shared/appversion';
+import { ANDROID_URL_KEY, announcesOther, askClientInfo, isAndroidUa, VERSION_KEY } from '../shared/appversion';
 import type { SettingScreen, SettingSub } from './setting';
 
 export const NEWEST_MSG = '当前为最新版本';
@@ -38,7 +37,7 @@ export async function checkVersion(s: SettingScreen): Promise<void> {
   const o = await askClientInfo(s.ctx, CHECKING_MSG);
   if (o.kind !== 'answer') return;
   const info = o.data;
-  if (info.mobileVersion === config.version) {
+  if (!announcesOther(info)) {
     toast(NEWEST_MSG);
     return;
   }

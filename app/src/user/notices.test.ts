@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { $, deferred, onScreen, root, startApp, tap, toastText, type App } from '../test/apptest';
 import { flush } from '../test/fakegateway';
+import { dataOf } from '../api/fixtures';
 import { noticeHeading } from './noticelist';
 
 let app: App | null = null;
@@ -14,7 +15,16 @@ const channel = { channel: JSON.stringify({ id: '31', cname: '会计', parentid:
 const learner = { token: 't1', userinfo: JSON.stringify({ id: 2, username: 'learner2' }), accountInfo: '{}' };
 const ok = (data: unknown) => () => ({ code: '000', data });
 const texts = (sel: string) => Array.from(root().querySelectorAll(sel)).map((e) => e.textContent?.trim());
-const row = (id: string, imgurl = '') => ({ id, title: '资讯' + id, createtime: '2025-03-01', viewcount: 12, imgurl });
+// rows and entries as the tables give them, with their own ids and texts
+const NOTICE_ROW = (dataOf('/cms/noticeList2') as { rows: object[] }).rows[0];
+const row = (id: string, imgurl = '') => ({
+  ...NOTICE_ROW,
+  id,
+  title: '资讯' + id,
+  createtime: '2025-03-01',
+  viewcount: 12,
+  imgurl,
+});
 
 describe('the news heading', () => {
   it.each([
@@ -119,9 +129,17 @@ describe('user/noticedetail', () => {
 });
 
 describe('user/message', () => {
+  const ENTRY = (dataOf('/user/userMessageList') as Array<{ message: object }>)[0];
   const entry = (n: number) => ({
+    ...ENTRY,
     id: 'e' + n,
-    message: { id: 'm' + n, mtitle: '消息' + n, createtime: '2025-03-0' + n, mcontents: `<p>第<b>${n}</b>条</p>` },
+    message: {
+      ...ENTRY.message,
+      id: 'm' + n,
+      mtitle: '消息' + n,
+      createtime: '2025-03-0' + n,
+      mcontents: `<p>第<b>${n}</b>条</p>`,
+    },
   });
 
   it('asks for page 0 and marks all read once; the formatting of a message is kept', async () => {

@@ -4,6 +4,7 @@ import { $, onScreen, root, startApp, type App } from '../test/apptest';
 import { currentScreen } from '../page/router';
 import type { ScreenContext } from '../page/context';
 import { PullPager } from '../base/pullpager';
+import { dataOf } from '../api/fixtures';
 import { loadPage } from './studyArchives';
 
 let app: App | null = null;
@@ -13,7 +14,10 @@ afterEach(() => {
 });
 
 const learner = { token: 't1', userinfo: JSON.stringify({ id: 2 }), accountInfo: '{}' };
+// a year as the table gives it, with its own figures
+const YEAR = (dataOf('/user/studyArchives') as object[])[0];
 const year = (y: string, gx: unknown, zy: unknown, xx?: unknown) => ({
+  ...YEAR,
   year: y,
   gxCredit: gx,
   zyCredit: zy,
