@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CODE } from './envelope';
-import { readAnswer, readRefusal, type Key } from './endpoints';
+import { endpoints, readAnswer, readRefusal, services, type Key } from './endpoints';
 import { allFixtures } from './fixtures';
 
 const entries = Object.entries(allFixtures) as Array<[Key, NonNullable<(typeof allFixtures)[Key]>]>;
@@ -14,5 +14,12 @@ describe('each fixture reads as it says', () => {
       const got = c.answer.code === CODE.OK ? readAnswer(k, c.answer.data) : readRefusal(k, c.answer.data);
       expect(got).toEqual(c.read);
     }
+  });
+});
+
+describe('every endpoint has its fixture', () => {
+  it('each key of the endpoint map and of the service methods', () => {
+    const keys = [...Object.keys(endpoints), ...Object.keys(services)];
+    expect(keys.filter((k) => !(k in allFixtures))).toEqual([]);
   });
 });
