@@ -5,6 +5,8 @@ import { startScratchDemo, type Demo } from '../scripts/demo';
 let demo: Demo | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
+  // the journeys ask a new code right after a dropped one: more than the one a minute a phone gets
+  process.env.CODES_PER_MINUTE ??= '5';
   demo = await startScratchDemo('e2e', {
     mediaPort: Number(process.env.E2E_MEDIA_PORT || 8091),
     proxyPort: Number(process.env.E2E_PROXY_PORT || 29181),

@@ -72,7 +72,7 @@ export function withDefaults(s: GatewaySettings): GatewayOptions {
     captchaTtlSeconds: s.captchaTtlSeconds ?? 300,
     codesPerMinute: s.codesPerMinute ?? 1,
     codesPerHour: s.codesPerHour ?? 5,
-    codeWrongTries: s.codeWrongTries ?? 5,
+    codeWrongTries: s.codeWrongTries ?? 10,
     codeLockSeconds: s.codeLockSeconds ?? 1800,
     mediaTtlSeconds: s.mediaTtlSeconds ?? 6 * 3600,
     walletSecret: s.walletSecret ?? '',

@@ -98,14 +98,16 @@ describe('how often codes go out, and how often they may be wrong', () => {
     expect((await gw.post('/user/bind/email', { email: 'demo.new@example.cn' }, { token })).code).toBe('000');
   });
 
-  it('wrong codes count for the number across new codes; the fifth locks it for half an hour', async () => {
+  it('a code takes five wrong tries; wrong codes count for the number across new codes, and the tenth locks it for half an hour', async () => {
     const mobile = '13700007777';
     const wrong = () => gw.post('/user/regMobile/step2/confirm', { mobile, captcha: '999999x' });
     await step1(mobile);
-    for (let i = 0; i < 3; i++) expect((await wrong()).code).toBe('305');
+    for (let i = 0; i < 5; i++) expect((await wrong()).code).toBe('305');
+    // the fifth wrong try dropped the code: the right one is refused too
+    expect((await gw.post('/user/regMobile/step2/confirm', { mobile, captcha: codeOf(mobile) })).code).toBe('305');
     gw.clock.now += MINUTE;
     expect((await step1(mobile)).code).toBe('000');
-    expect((await wrong()).code).toBe('305');
+    for (let i = 0; i < 4; i++) expect((await wrong()).code).toBe('305');
     const locking = await wrong();
     expect([locking.code, locking.message]).toEqual(['429', '验证码错误次数过多，请30分钟后再试']);
     // locked: neither the right code nor a new one

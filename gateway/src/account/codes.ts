@@ -15,7 +15,7 @@ CREATE TABLE IF NOT EXISTS verify_code (
   code TEXT NOT NULL,
   learner_id INTEGER,          -- whose binding or recovery it is; null for a registration
   expires INTEGER NOT NULL,    -- unix seconds
-  tries INTEGER NOT NULL DEFAULT 0, -- unused: wrong tries are counted per target (code_misses)
+  tries INTEGER NOT NULL DEFAULT 0, -- wrong tries at this code; the target's own count is in code_misses
   verified INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (kind, target)
 );
@@ -58,6 +58,8 @@ export type CodeKind = 'bind-mobile' | 'bind-email' | 'reg-mobile' | 'reg-email'
 
 /** Lifetime of a code. */
 export const CODE_TTL_SECONDS = 600;
+/** Wrong tries one code takes before it is dropped. */
+export const CODE_TRIES = 5;
 
 /** How often codes may go out and how many wrong codes a target takes before it is locked. */
 export interface CodeLimits {
@@ -95,6 +97,7 @@ export class Codes {
   private readonly missed;
   private readonly lock;
   private readonly clear;
+  private readonly tried;
 
   constructor(
     private readonly db: DB,
@@ -128,6 +131,7 @@ export class Codes {
       .pluck();
     this.lock = db.prepare('UPDATE code_misses SET locked_until = ? WHERE target = ?');
     this.clear = db.prepare('DELETE FROM code_misses WHERE target = ?');
+    this.tried = db.prepare('UPDATE verify_code SET tries = tries + 1 WHERE kind = ? AND target = ?');
   }
 
   /** Refuses while `target` is locked; a lock that has run out is lifted with its count. */
@@ -179,8 +183,9 @@ export class Codes {
 
   /**
    * Whether `code` is the live code of `target` (and, when given, belongs to `learnerId`). A wrong
-   * code counts against the target, whichever of its codes it was meant for; the try that reaches
-   * the limit drops the code and locks the target, and a locked target is refused (a `Refusal`).
+   * code counts against the code (the fifth drops it) and against the target, whichever of its
+   * codes it was meant for; the try past the target's limit drops the code and locks the target,
+   * and a locked target is refused (a `Refusal`).
    */
   check(kind: CodeKind, target: string, code: string, nowMs: number, learnerId?: number): boolean {
     const nowSec = Math.floor(nowMs / 1000);
@@ -195,10 +200,15 @@ export class Codes {
           return true;
         }
         const wrong = this.missed.get(target) as number;
-        if (wrong < this.limits.wrongTries) return false;
-        this.drop.run(kind, target);
-        this.lock.run(nowSec + this.limits.lockSeconds, target);
-        return 'locked' as const;
+        if (wrong >= this.limits.wrongTries) {
+          this.drop.run(kind, target);
+          this.lock.run(nowSec + this.limits.lockSeconds, target);
+          return 'locked' as const;
+        }
+        // one code takes a few wrong tries; after them the learner needs a new one
+        if (row.tries + 1 >= CODE_TRIES) this.drop.run(kind, target);
+        else this.tried.run(kind, target);
+        return false;
       })
       .immediate();
     // the lock is kept: it is refused only once the transaction has gone through
