@@ -26,8 +26,6 @@ import {
 
 /** Courses per second-level channel. */
 export const COURSES_PER_CHANNEL = 28;
-/** Media files the media server holds: key_1.mp4 … key_12.mp4. */
-export const MEDIA_FILES = 12;
 export const CW_PERIOD = 10;
 
 function prng(seed: number): () => number {
@@ -260,8 +258,9 @@ export function seed(db: DB, now: number): void {
   const insComment = db.prepare(`INSERT INTO comment (course_id, learner_id, username, uimage, createdate,
     satisfaction, content) VALUES (?, NULL, ?, ?, ?, ?, ?)`);
 
+  // every course-ware its own media address
   let cwno = 0;
-  const nextCwno = (): number => (cwno++ % MEDIA_FILES) + 1;
+  const nextCwno = (): number => ++cwno;
   let queid = 0;
 
   const addQuestions = (cwId: number | bigint, top: ChannelSeed, n: number): void => {
@@ -285,12 +284,13 @@ export function seed(db: DB, now: number): void {
     });
   };
 
-  const recorded = (course: number, chapter: number | bigint | null, cwname: string, isdemo: boolean, sort: number) =>
-    insCw.run({
+  const recorded = (course: number, chapter: number | bigint | null, cwname: string, isdemo: boolean, sort: number) => {
+    const no = nextCwno();
+    return insCw.run({
       course,
       chapter,
       cwname,
-      cwno: nextCwno(),
+      cwno: no,
       isdemo: isdemo ? '01' : '00',
       createtype: '01',
       zbostate: null,
@@ -301,6 +301,7 @@ export function seed(db: DB, now: number): void {
       period: CW_PERIOD,
       sort,
     }).lastInsertRowid;
+  };
 
   const singles = new Map<number, number[]>(); // channel → single course ids
 
@@ -385,11 +386,12 @@ export function seed(db: DB, now: number): void {
               ['第六场：模拟讲评', '0', 3 * 1440, 120, false],
             ];
             lives.forEach(([name, state, offset, len, replay], k) => {
+              const no = nextCwno();
               insCw.run({
                 course: id,
                 chapter: null,
                 cwname: `${topic}直播${name}`,
-                cwno: nextCwno(),
+                cwno: no,
                 isdemo: '00',
                 createtype: '03',
                 zbostate: state,
@@ -556,8 +558,8 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
 
   // study progress on the first bought course
   const cws = db
-    .prepare('SELECT id FROM courseware WHERE course_id = ? ORDER BY chapter_id, sort')
-    .all(c11[0]) as Array<{ id: number }>;
+    .prepare('SELECT id, period FROM courseware WHERE course_id = ? ORDER BY chapter_id, sort')
+    .all(c11[0]) as Array<{ id: number; period: number }>;
   const study = db.prepare(
     'INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (?, ?, ?, ?, ?)',
   );
