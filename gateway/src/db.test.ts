@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type DB } from './db';
 import { COURSES_PER_CHANNEL } from './seed';
-import { MEDIA_FILES } from './media/videos';
+import { MEDIA_FILES, videoSeconds } from './media/videos';
 import { SEX } from '../../app/src/api/account';
 
 let dir: string;
@@ -51,11 +51,11 @@ describe('store', () => {
     expect(rows.every((r) => r.n === COURSES_PER_CHANNEL && r.n > 20)).toBe(true);
   });
 
-  it('gives every course-ware a media address of its own and a 10 s length', () => {
+  it('gives every course-ware a media address of its own and the length of the video it plays', () => {
     const rows = db.prepare('SELECT cwno, period FROM courseware').all() as Array<{ cwno: number; period: number }>;
     expect(rows.length).toBeGreaterThan(MEDIA_FILES);
     expect(new Set(rows.map((r) => r.cwno)).size).toBe(rows.length);
-    expect(rows.filter((r) => !(r.cwno >= 1) || r.period !== 10)).toEqual([]);
+    expect(rows.filter((r) => !(r.cwno >= 1) || r.period !== videoSeconds(r.cwno))).toEqual([]);
   });
 
   it('has every kind of course-ware the screens tell apart', () => {

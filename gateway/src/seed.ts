@@ -11,6 +11,7 @@ import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { SEX } from '../../app/src/api/account';
 import { seedTrade } from './trade/seed';
+import { videoSeconds } from './media/videos';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -26,7 +27,6 @@ import {
 
 /** Courses per second-level channel. */
 export const COURSES_PER_CHANNEL = 28;
-export const CW_PERIOD = 10;
 
 function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -258,7 +258,7 @@ export function seed(db: DB, now: number): void {
   const insComment = db.prepare(`INSERT INTO comment (course_id, learner_id, username, uimage, createdate,
     satisfaction, content) VALUES (?, NULL, ?, ?, ?, ?, ?)`);
 
-  // every course-ware its own media address
+  // every course-ware its own media address; its length is that of the video it plays
   let cwno = 0;
   const nextCwno = (): number => ++cwno;
   let queid = 0;
@@ -298,7 +298,7 @@ export function seed(db: DB, now: number): void {
       offset: null,
       len: null,
       replay: 0,
-      period: CW_PERIOD,
+      period: videoSeconds(no),
       sort,
     }).lastInsertRowid;
   };
@@ -399,7 +399,7 @@ export function seed(db: DB, now: number): void {
                 offset,
                 len,
                 replay: replay ? 1 : 0,
-                period: CW_PERIOD,
+                period: videoSeconds(no),
                 sort: 2 + k,
               });
             });
@@ -563,8 +563,8 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
   const study = db.prepare(
     'INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (?, ?, ?, ?, ?)',
   );
-  study.run(demo, cws[0].id, CW_PERIOD, '03', Math.floor(now / 1000) - 86_400);
-  study.run(demo, cws[1].id, CW_PERIOD, '03', Math.floor(now / 1000) - 86_000);
+  study.run(demo, cws[0].id, cws[0].period, '03', Math.floor(now / 1000) - 86_400);
+  study.run(demo, cws[1].id, cws[1].period, '03', Math.floor(now / 1000) - 86_000);
   study.run(demo, cws[2].id, 4, '02', Math.floor(now / 1000) - 3_600);
 
   // coupons: four usable, one expired, one used
