@@ -154,16 +154,27 @@ async function open(
   return showLibrary(SESSION, files);
 }
 
+/** Media numbers of course-ware that plays another's media (by course-ware id). */
+const MEDIA: Record<string, string> = { '31': '7', '32': '7', '33': '7' };
+
 /** Starts the app on the offline library over these stored keys and database files. */
 async function showLibrary(store: Record<string, string>, files: SqlFileStore) {
   const app = await startApp(
     'course/courseoffline',
     store,
     {
-      '/course/startPlayCourse': () => ({
-        code: '000',
-        data: { mediaUrl: 'http://127.0.0.1:8090/key_1.mp4?expires=9&sign=ab', playrule: {}, questions: [] },
-      }),
+      // the signed address of the course-ware's media: its own number, or the one it shares
+      '/course/startPlayCourse': (c) => {
+        const id = String((c.body as { id?: unknown }).id);
+        return {
+          code: '000',
+          data: {
+            mediaUrl: `http://127.0.0.1:8090/key_${MEDIA[id] ?? id}.mp4?expires=9&sign=ab`,
+            playrule: {},
+            questions: [],
+          },
+        };
+      },
     },
     files,
   );
@@ -345,6 +356,50 @@ describe('course/courseoffline', () => {
     expect(rows.map((r) => r.id)).toEqual(left);
     if (left.length === 0) expect($('.co-empty').textContent).toBe('暂无数据');
     else expect(texts('.co-gcount')).toEqual([left.length + '个缓存']);
+  });
+
+  // 31, 32 and 33 play the same media, which the proxy keeps in one copy
+  const shared = (id: string, over: Partial<DownloadRow> = {}) =>
+    row({ id, objectJson: cwJson(id, '1101', { cwno: '7', cwreleasedir: SHARED_ADDR }), downed: 5, size: 5, ...over });
+  const SHARED_ADDR = 'http://127.0.0.1:8090/key_7.mp4&expires=1&sign=cd';
+  it.each<[string, DownloadRow[], string | null, number, string[]]>([
+    ['keeps it for another learner', [shared('31'), shared('32', { userid: '2' })], '31', 0, ['32']],
+    ['goes with the last of a course deleted at once', [shared('31'), shared('32')], null, 1, []],
+    [
+      'goes when no one else holds it',
+      [shared('31'), row({ id: '21', objectJson: cwJson('21', '2202'), userid: '2' })],
+      '31',
+      1,
+      ['21'],
+    ],
+    [
+      'stays for another learner when the whole course goes',
+      [shared('33', { userid: '2' }), shared('31')],
+      null,
+      0,
+      ['33'],
+    ],
+  ])('a copy two course-wares share %s', async (_n, rows, id, proxyDeletes, left) => {
+    await open(rows);
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    if (id) {
+      $('.co-ghead').click();
+      $(`.co-item[data-id="${id}"] .co-del`).click();
+    } else $('.co-group .co-del').click();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await phone.settle();
+    }
+    const deletes = host.httpGet.mock.calls.map((c) => String(c[0])).filter((u) => u.includes('method=deleteDownload'));
+    expect(deletes).toEqual(
+      Array(proxyDeletes).fill(
+        'http://127.0.0.1:29180/?method=deleteDownload&url=' + 'http://127.0.0.1:8090/key_7.mp4&expires=9&sign=ab',
+      ),
+    );
+    const ids = await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo ORDER BY id');
+    expect(ids.map((r) => r.id)).toEqual(left);
   });
 
   it('tells when no program opens a handout', async () => {

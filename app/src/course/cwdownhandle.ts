@@ -3,9 +3,9 @@
 // Changes are announced on the screen's root as `cwdown` events naming the course-ware id.
 import type { ScreenContext } from '../page/context';
 import type { SqlDatabase } from '../platform';
-import { cwMediaAddress, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
+import { cwMediaAddress, downloadKey, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
 import { toast } from '../base/dialogs';
-import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
+import { deleteCwDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
 import { isNotNull } from '../base/session';
 import { parseCourseWare, type CourseWare } from '../data/courseware';
 import { cwDb, DOWN_STATE } from '../data/downdb';
@@ -193,16 +193,35 @@ function recordPoll(h: CwDownHost, rec: CourseWare, a: ProxyAnswer): void {
   );
 }
 
-/** Deletes the download and its row; needs the gateway for a fresh signed address. */
-export async function deleteCw(h: CwDownHost, target: CourseWare | string): Promise<void> {
+/**
+ * Deletes the download and its row; needs the gateway for a fresh signed address. Course-ware of
+ * the same media address shares one copy at the proxy: the copy goes only with the last row of any
+ * learner that holds it. Resolves whether the row was deleted.
+ */
+export async function deleteCw(h: CwDownHost, target: CourseWare | string): Promise<boolean> {
   const rec = parseCourseWare(target);
-  if (!rec || !isNotNull(rec.id)) return;
+  if (!rec || !isNotNull(rec.id)) return false;
   const fresh = { ...rec };
-  if (!(await getAntiStealingLink(h, fresh))) return;
-  if (ask('deleteDownload', fresh).code !== '000') return;
+  if (!(await getAntiStealingLink(h, fresh))) return false;
   const id = text(rec.id);
+  const copy = downloadKey(mediaAddressOf(fresh));
+  const holdsCopy = (objectJson: string | null) => {
+    const other = parseCourseWare(objectJson);
+    return other !== null && downloadKey(mediaAddressOf(other)) === copy;
+  };
   // the copy is gone: its row goes too, even if the screen or the app is left meanwhile
-  whenDbReady(h.ctx, (db) => deleteDownloadRow(db, id, () => announce(h, { id, what: 'deleteCwDown' })));
+  const deleted = await new Promise<boolean>((resolve) =>
+    whenDbReady(h.ctx, (db) =>
+      deleteCwDownloadRow(
+        db,
+        id,
+        (others) => others.some((o) => holdsCopy(o.objectJson)) || ask('deleteDownload', fresh).code === '000',
+        resolve,
+      ),
+    ),
+  );
+  if (deleted) announce(h, { id, what: 'deleteCwDown' });
+  return deleted;
 }
 
 /** The periodic task of a course: polls every unfinished download of it with its stored record. */

@@ -212,6 +212,37 @@ export const cwDb = {
     run(reg, 'DELETE FROM downloadinfo WHERE id = ?', [id], resultOf, null, done, context as C);
   },
 
+  /**
+   * Removes a course-ware row, deciding in the same transaction with the other course-ware rows of
+   * every learner in view: `decide` gets them (id and record) and answers whether the row goes, so
+   * that two removals can never both see the other's row still there. `done` gets whether it went
+   * (false on a database error, which is not shown).
+   */
+  deleteCwDownInfo<C>(
+    reg: Registry,
+    id: string,
+    decide: (others: Array<Pick<DownloadRow, 'id' | 'objectJson'>>) => boolean,
+    done?: Done<boolean, C>,
+    context?: C,
+  ): void {
+    let deleted = false;
+    reg.db.transaction(
+      (tx) =>
+        tx.executeSql(
+          'SELECT id, objectJson FROM downloadinfo WHERE type = ? AND id <> ?',
+          [DOWN_TYPE.COURSEWARE, id],
+          (tx2, rs) => {
+            if (!decide(rowsOf<Pick<DownloadRow, 'id' | 'objectJson'>>(rs))) return;
+            tx2.executeSql('DELETE FROM downloadinfo WHERE id = ?', [id], (_t, del) => {
+              deleted = del.rowsAffected > 0;
+            });
+          },
+        ),
+      () => done?.(false, context as C),
+      () => done?.(deleted, context as C),
+    );
+  },
+
   /** Removes these rows in one transaction (a table not made yet has none); a failure is not shown. */
   deleteDownInfos<C>(reg: Registry, ids: readonly string[], done?: Done<void, C>, context?: C): void {
     reg.db.transaction(
