@@ -317,6 +317,43 @@ describe('course/courseoffline', () => {
     expect(left).toEqual([]);
   });
 
+  it('deleting a course with no network: the handout goes, the lesson stays shown and stays after "取消"', async () => {
+    const app = await open(ROWS.slice(0, 2));
+    phone.setNetworkType('none');
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    $('.co-group .co-del').click();
+    expect(root().querySelector('.co-group')).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await phone.settle();
+    }
+    expect(toastText()).toBe('系统正在维护中，请稍后再试');
+    expect(app.gw.calls).toHaveLength(0);
+    const shown = () => {
+      if ($('.co-ghead').getAttribute('aria-expanded') !== 'true') $('.co-ghead').click();
+      return [texts('.co-gcount'), texts('.co-items .co-name')];
+    };
+    expect(shown()).toEqual([['1个缓存'], ['课件11']]);
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    expect($('.co-edit').textContent!.trim()).toBe('编辑');
+    expect(shown()).toEqual([['1个缓存'], ['课件11']]);
+    // and it can be tried again once there is a network
+    phone.setNetworkType('wifi');
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    $('.co-item[data-id="11"] .co-del').click();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await phone.settle();
+    }
+    expect($('.co-empty').textContent).toBe('暂无数据');
+  });
+
   // the app is closed at the given moment: before the deletion's registry write was stored
   it.each([
     ['the lesson, once the proxy has deleted its copy', '11', 'deleted', ['m1']],

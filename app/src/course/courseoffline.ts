@@ -369,28 +369,32 @@ function deleteMaterial(st: OfflineState, id: string): void {
   );
 }
 
-/** Deletes a course-ware download: the item goes once the proxy and the registry have deleted it. */
-async function deleteCourseWare(st: OfflineState, cw: CourseWare): Promise<void> {
+/**
+ * Deletes a course-ware download: the item goes once the proxy and the registry have deleted it.
+ * Resolves false when it was refused (no network for a fresh address, the proxy) and stays.
+ */
+async function deleteCourseWare(st: OfflineState, cw: CourseWare): Promise<boolean> {
   const id = text(cw.id);
-  if (st.deleting.has(id)) return;
+  if (st.deleting.has(id)) return true;
   st.deleting.add(id);
-  await deleteCw(st, cw);
-  // refused (no network, proxy): the item stays and may be tried again
-  if (st.ctx.disposed) return;
-  if (itemPresent(st, id)) st.deleting.delete(id);
+  const deleted = await deleteCw(st, cw);
+  // refused: the item may be tried again
+  if (!deleted) st.deleting.delete(id);
+  return deleted;
 }
 
-const itemPresent = (st: OfflineState, id: string): boolean =>
-  [...st.groups.done, ...st.groups.downing].some(
-    (g) => g.materials.some((m) => m.id === id) || g.courseware.some((c) => text(c.id) === id),
-  );
-
-/** Deletes every item of a group; the group leaves the list at once. */
+/**
+ * Deletes every item of a group; the group leaves the list at once. Course-ware that could not be
+ * deleted comes back as the registry still holds it.
+ */
 export function deleteGroup(st: OfflineState, tab: OfflineTab, g: CourseGroup): void {
   for (const m of g.materials) deleteMaterial(st, m.id);
-  for (const c of g.courseware) void deleteCourseWare(st, c);
+  const courseware = g.courseware.map((c) => deleteCourseWare(st, c));
   st.groups[tab] = st.groups[tab].filter((x) => x !== g);
   st.draw();
+  void Promise.all(courseware).then((deleted) => {
+    if (!st.ctx.disposed && deleted.includes(false)) getDownInfoRender(st, st.edit);
+  });
 }
 
 // ---- templates ----
