@@ -318,6 +318,7 @@ describe('course/courseoffline', () => {
   });
 
   it('deleting a course with no network: the handout goes, the lesson stays shown and stays after "取消"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const app = await open(ROWS.slice(0, 2));
     phone.setNetworkType('none');
     $('.co-edit').click();
@@ -342,6 +343,7 @@ describe('course/courseoffline', () => {
     expect($('.co-edit').textContent!.trim()).toBe('编辑');
     expect(shown()).toEqual([['1个缓存'], ['课件11']]);
     // and it can be tried again once there is a network
+    vi.advanceTimersByTime(1000);
     phone.setNetworkType('wifi');
     $('.co-edit').click();
     await phone.settle();
@@ -353,6 +355,49 @@ describe('course/courseoffline', () => {
     }
     expect($('.co-empty').textContent).toBe('暂无数据');
   });
+
+  it.each<[string, () => void]>([
+    ['a lesson', () => $('.co-items .co-del').click()],
+    ['a course', () => $('.co-group .co-del').click()],
+  ])(
+    'deleting %s acts once per tap: the next row moving under the finger is not deleted by a second tap',
+    async (_n, tapFirst) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await open([
+        row({ id: '11', objectJson: cwJson('11', '1101'), downed: 5, size: 5 }),
+        row({ id: '12', objectJson: cwJson('12', '1101'), downed: 5, size: 5 }),
+        row({ id: '21', courseid: '2202', cname: '税法', objectJson: cwJson('21', '2202'), downed: 5, size: 5 }),
+      ]);
+      $('.co-edit').click();
+      await phone.settle();
+      await flush();
+      for (const head of root().querySelectorAll<HTMLElement>('.co-ghead')) head.click();
+      const left = async () =>
+        (await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo ORDER BY id')).map(
+          (r) => r.id,
+        );
+      tapFirst();
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        await phone.settle();
+      }
+      const after = await left();
+      vi.advanceTimersByTime(150);
+      tapFirst();
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        await phone.settle();
+      }
+      expect(await left()).toEqual(after);
+      vi.advanceTimersByTime(400);
+      tapFirst();
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        await phone.settle();
+      }
+      expect((await left()).length).toBeLessThan(after.length);
+    },
+  );
 
   // the app is closed at the given moment: before the deletion's registry write was stored
   it.each([

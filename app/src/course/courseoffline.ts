@@ -5,6 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { ScreenContext } from '../page/context';
+import { tapGuard, type TapGuard } from '../page/tapguard';
 import { bridge } from '../base/bridge';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
@@ -71,6 +72,8 @@ export interface OfflineState extends PlayHost {
   playedCourse: string | null;
   /** Items whose delete or resume is under way. */
   deleting: Set<string>;
+  /** Rows move up when one is deleted: the delete controls act once per tap. */
+  deletes: TapGuard;
   resuming: Set<string>;
   draw(): void;
 }
@@ -154,6 +157,7 @@ export function mount(ctx: ScreenContext): void {
     views: new Map(),
     playedCourse: null,
     deleting: new Set(),
+    deletes: tapGuard(),
     resuming: new Set(),
     openVideoPlaying: false,
     course: () => null,
@@ -298,6 +302,7 @@ function viewOf(st: OfflineState, id: string): ItemView {
 function removeItem(st: OfflineState, id: string): void {
   st.deleting.delete(id);
   st.views.delete(id);
+  st.deletes.moved();
   for (const tab of ['done', 'downing'] as const) {
     st.groups[tab] = st.groups[tab]
       .map((g) => {
@@ -391,6 +396,7 @@ export function deleteGroup(st: OfflineState, tab: OfflineTab, g: CourseGroup): 
   for (const m of g.materials) deleteMaterial(st, m.id);
   const courseware = g.courseware.map((c) => deleteCourseWare(st, c));
   st.groups[tab] = st.groups[tab].filter((x) => x !== g);
+  st.deletes.moved();
   st.draw();
   void Promise.all(courseware).then((deleted) => {
     if (!st.ctx.disposed && deleted.includes(false)) getDownInfoRender(st, st.edit);
@@ -473,7 +479,9 @@ function groupView(st: OfflineState, tab: OfflineTab, g: CourseGroup): TemplateR
               type="button"
               class="cw-badge co-del"
               aria-label=${'删除 ' + g.cname}
-              @click=${() => deleteGroup(st, tab, g)}
+              @click=${() => {
+                if (st.deletes.take()) deleteGroup(st, tab, g);
+              }}
             ></button>`
           : nothing
       }
@@ -497,7 +505,9 @@ function delButton(st: OfflineState, name: string, act: () => void, id: string):
     class="cw-badge co-del"
     aria-label=${'删除 ' + name}
     ?disabled=${st.deleting.has(id)}
-    @click=${act}
+    @click=${() => {
+      if (st.deletes.take()) act();
+    }}
   ></button>`;
 }
 
