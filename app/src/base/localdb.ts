@@ -55,33 +55,6 @@ export function deleteDownloadRow(db: SqlDatabase, id: string, done?: () => void
   });
 }
 
-/**
- * Removes a course-ware row for good (as `deleteDownloadRow`) when `decide`, run inside the
- * registry's transaction with the other course-ware rows of every learner, says so. `done` gets
- * whether the row went.
- */
-export function deleteCwDownloadRow(
-  db: SqlDatabase,
-  id: string,
-  decide: (others: Array<{ id: string; objectJson: string | null }>) => boolean,
-  done: (deleted: boolean) => void,
-): void {
-  cwDb.deleteCwDownInfo(
-    downloadRegistry(db),
-    id,
-    (others) => {
-      if (!decide(others)) return false;
-      const ids = rowDeletes();
-      if (!ids.includes(id)) setRowDeletes([...ids, id]);
-      return true;
-    },
-    (deleted) => {
-      if (deleted) setRowDeletes(rowDeletes().filter((x) => x !== id));
-      done(deleted);
-    },
-  );
-}
-
 /** Finishes the removals an earlier run left undone, before anything reads the rows. */
 function finishRowDeletes(db: SqlDatabase): void {
   const ids = rowDeletes();

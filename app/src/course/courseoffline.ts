@@ -393,8 +393,9 @@ async function deleteCourseWare(st: OfflineState, cw: CourseWare): Promise<boole
  * deleted comes back as the registry still holds it.
  */
 export function deleteGroup(st: OfflineState, tab: OfflineTab, g: CourseGroup): void {
-  for (const m of g.materials) deleteMaterial(st, m.id);
+  // course-ware first: its deletion reads the registry before the handouts' removals write it
   const courseware = g.courseware.map((c) => deleteCourseWare(st, c));
+  for (const m of g.materials) deleteMaterial(st, m.id);
   st.groups[tab] = st.groups[tab].filter((x) => x !== g);
   st.deletes.moved();
   st.draw();

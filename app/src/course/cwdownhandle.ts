@@ -5,7 +5,7 @@ import type { ScreenContext } from '../page/context';
 import type { SqlDatabase } from '../platform';
 import { cwMediaAddress, downloadKey, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
 import { toast } from '../base/dialogs';
-import { deleteCwDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
+import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
 import { isNotNull } from '../base/session';
 import { parseCourseWare, type CourseWare } from '../data/courseware';
 import { cwDb, DOWN_STATE } from '../data/downdb';
@@ -193,6 +193,21 @@ function recordPoll(h: CwDownHost, rec: CourseWare, a: ProxyAnswer): void {
   );
 }
 
+/** Course-ware whose deletion a screen has decided: its copy dropped, or left to the rows still holding it. */
+const decidedDeletes = new WeakMap<ScreenContext, Set<string>>();
+
+function decidedOn(ctx: ScreenContext): Set<string> {
+  let ids = decidedDeletes.get(ctx);
+  if (!ids) decidedDeletes.set(ctx, (ids = new Set()));
+  return ids;
+}
+
+/** Whether a stored record's download is the proxy's copy `key`. */
+function holdsCopy(objectJson: string | null, key: string): boolean {
+  const rec = parseCourseWare(objectJson);
+  return rec !== null && downloadKey(mediaAddressOf(rec)) === key;
+}
+
 /**
  * Deletes the download and its row; needs the gateway for a fresh signed address. Course-ware of
  * the same media address shares one copy at the proxy: the copy goes only with the last row of any
@@ -201,27 +216,25 @@ function recordPoll(h: CwDownHost, rec: CourseWare, a: ProxyAnswer): void {
 export async function deleteCw(h: CwDownHost, target: CourseWare | string): Promise<boolean> {
   const rec = parseCourseWare(target);
   if (!rec || !isNotNull(rec.id)) return false;
+  const id = text(rec.id);
+  // who holds which copy, read at once: ahead of the writes the same tap queues (a course's handouts)
+  const rows = new Promise<Array<{ id: string; objectJson: string | null }> | null>((resolve) =>
+    whenDbReady(h.ctx, (db) => cwDb.getCwCopies(downloadRegistry(db), resolve)),
+  );
   const fresh = { ...rec };
   if (!(await getAntiStealingLink(h, fresh))) return false;
-  const id = text(rec.id);
-  const copy = downloadKey(mediaAddressOf(fresh));
-  const holdsCopy = (objectJson: string | null) => {
-    const other = parseCourseWare(objectJson);
-    return other !== null && downloadKey(mediaAddressOf(other)) === copy;
-  };
-  // the copy is gone: its row goes too, even if the screen or the app is left meanwhile
-  const deleted = await new Promise<boolean>((resolve) =>
-    whenDbReady(h.ctx, (db) =>
-      deleteCwDownloadRow(
-        db,
-        id,
-        (others) => others.some((o) => holdsCopy(o.objectJson)) || ask('deleteDownload', fresh).code === '000',
-        resolve,
-      ),
-    ),
-  );
-  if (deleted) announce(h, { id, what: 'deleteCwDown' });
-  return deleted;
+  const others = await rows;
+  if (!others) return false;
+  // decided in one go: a row read above whose deletion was decided since holds nothing any more
+  const decided = decidedOn(h.ctx);
+  const key = downloadKey(mediaAddressOf(fresh));
+  const shared = others.some((o) => o.id !== id && !decided.has(o.id) && holdsCopy(o.objectJson, key));
+  if (!shared && ask('deleteDownload', fresh).code !== '000') return false;
+  decided.add(id);
+  // the row goes too, even if the screen or the app is left meanwhile
+  await new Promise<void>((resolve) => whenDbReady(h.ctx, (db) => deleteDownloadRow(db, id, resolve)));
+  announce(h, { id, what: 'deleteCwDown' });
+  return true;
 }
 
 /** The periodic task of a course: polls every unfinished download of it with its stored record. */

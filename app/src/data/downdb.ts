@@ -213,33 +213,25 @@ export const cwDb = {
   },
 
   /**
-   * Removes a course-ware row, deciding in the same transaction with the other course-ware rows of
-   * every learner in view: `decide` gets them (id and record) and answers whether the row goes, so
-   * that two removals can never both see the other's row still there. `done` gets whether it went
-   * (false on a database error, which is not shown).
+   * Every course-ware row's id and record, of any learner: who holds which media copy. `done` gets
+   * null on a database error (after its toast).
    */
-  deleteCwDownInfo<C>(
+  getCwCopies<C>(
     reg: Registry,
-    id: string,
-    decide: (others: Array<Pick<DownloadRow, 'id' | 'objectJson'>>) => boolean,
-    done?: Done<boolean, C>,
+    done: Done<Array<Pick<DownloadRow, 'id' | 'objectJson'>> | null, C>,
     context?: C,
   ): void {
-    let deleted = false;
+    let rows: Array<Pick<DownloadRow, 'id' | 'objectJson'>> = [];
     reg.db.transaction(
       (tx) =>
-        tx.executeSql(
-          'SELECT id, objectJson FROM downloadinfo WHERE type = ? AND id <> ?',
-          [DOWN_TYPE.COURSEWARE, id],
-          (tx2, rs) => {
-            if (!decide(rowsOf<Pick<DownloadRow, 'id' | 'objectJson'>>(rs))) return;
-            tx2.executeSql('DELETE FROM downloadinfo WHERE id = ?', [id], (_t, del) => {
-              deleted = del.rowsAffected > 0;
-            });
-          },
-        ),
-      () => done?.(false, context as C),
-      () => done?.(deleted, context as C),
+        tx.executeSql('SELECT id, objectJson FROM downloadinfo WHERE type = ?', [DOWN_TYPE.COURSEWARE], (_tx, rs) => {
+          rows = rowsOf(rs);
+        }),
+      (err) => {
+        reg.report('数据库异常:' + err.message);
+        done(null, context as C);
+      },
+      () => done(rows, context as C),
     );
   },
 
