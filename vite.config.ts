@@ -1,10 +1,13 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressDir } from './gateway/src/precompress.js';
 import { appPolicy } from './host/src/csp.js';
 import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/src/ports.js';
+import { keptFiles } from './app/src/sw/rules.js';
 
 // modules that only the home screen `index` and its sections use
 const HOME_SECTIONS =
@@ -86,6 +89,70 @@ function precompress(): Plugin {
   };
 }
 
+// The installable web app: a web manifest, and a service worker (app/src/sw/) that keeps the
+// build's own files so that the app opens while its server cannot be reached. Emitted as a chunk
+// of this build with nothing to share with the app's, so it is one plain script; the list of the
+// build's files takes the place of APP_FILES once the bundle is complete.
+const WORKER = 'sw.js';
+const MANIFEST = {
+  name: 'Halvenor 继续教育',
+  short_name: 'Halvenor',
+  lang: 'zh-CN',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#ffffff',
+  theme_color: '#1769c4',
+  icons: [192, 512].map((n) => ({
+    src: `/icon-${n}.png`,
+    sizes: `${n}x${n}`,
+    type: 'image/png',
+    purpose: 'any maskable',
+  })),
+};
+
+function installableApp(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'app-installable',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (c) => {
+      publicDir = c.publicDir;
+    },
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: fileURLToPath(new URL('./app/src/sw/worker.ts', import.meta.url)),
+        fileName: WORKER,
+      });
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(MANIFEST, null, 2) });
+    },
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'manifest', href: '/manifest.webmanifest' }, injectTo: 'head' },
+    ],
+    generateBundle(_opts, bundle) {
+      const worker = bundle[WORKER];
+      if (!worker || worker.type !== 'chunk') return this.error('the service worker was not built');
+      const pub =
+        publicDir && existsSync(publicDir)
+          ? readdirSync(publicDir).filter((f) => statSync(join(publicDir, f)).isFile())
+          : [];
+      const files = keptFiles(Object.values(bundle), pub, WORKER);
+      // named by what it keeps: hashed names, and the contents of the few files without a hash
+      const h = createHash('sha256').update(files.join('\n'));
+      for (const item of Object.values(bundle))
+        if (item.type === 'asset' && !/-[\w-]{8}\./.test(item.fileName)) h.update(item.fileName).update(item.source);
+      for (const f of pub) h.update(f).update(readFileSync(join(publicDir, f)));
+      const value = JSON.stringify({ version: h.digest('hex').slice(0, 16), files });
+      const uses = worker.code.match(/\bAPP_FILES\b/g)?.length ?? 0;
+      if (uses !== 1) return this.error(`the service worker names APP_FILES ${uses} times, not once`);
+      worker.code = worker.code.replace(/\bAPP_FILES\b/, value);
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const set = loadEnv(mode, process.cwd(), 'VITE_');
   // the proxy port and media server follow PROXY_PORT and MEDIA_PORT unless set themselves
@@ -106,7 +173,9 @@ export default defineConfig(({ command, mode }) => {
     envDir: process.cwd(),
     define: Object.fromEntries(Object.entries(derived).map(([k, v]) => [`import.meta.env.${k}`, JSON.stringify(v)])),
     plugins:
-      env.VITE_TARGET === 'native' ? [csp(env), firstScreenPreload()] : [csp(env), firstScreenPreload(), precompress()],
+      env.VITE_TARGET === 'native'
+        ? [csp(env), firstScreenPreload()]
+        : [csp(env), firstScreenPreload(), ...(env.VITE_SW === 'off' ? [] : [installableApp()]), precompress()],
     resolve: {
       // the phone build leaves the web host out
       alias: {

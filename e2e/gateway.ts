@@ -7,11 +7,12 @@ export async function gatewayCall<T = unknown>(
   path: string,
   body?: unknown,
   token = '',
+  base: string = inject('baseUrl'),
 ): Promise<{ code: string; data: T; message: string }> {
   const form = new URLSearchParams({ mid: 'e2e-device', token, isCustom: 'true', serviceName: '', method: '' });
   if (body !== undefined) form.set('body', typeof body === 'string' ? body : JSON.stringify(body));
   form.set('siteId', SITE_ID);
-  const res = await fetch(new URL('edu-gateway' + path, inject('baseUrl')), {
+  const res = await fetch(new URL('edu-gateway' + path, base), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: form.toString(),
@@ -19,12 +20,14 @@ export async function gatewayCall<T = unknown>(
   return (await res.json()) as { code: string; data: T; message: string };
 }
 
-/** The three session keys of a learner, as log-in would store them. */
-export async function sessionOf(account: string, password: string): Promise<Record<string, string>> {
-  const ans = await gatewayCall<{ token: string; userinfo: unknown; accountInfo: unknown }>('/rest/auth', {
-    account,
-    password,
-  });
+/** The three session keys of a learner, as log-in would store them (at the journeys' demo, or `base`'s). */
+export async function sessionOf(account: string, password: string, base?: string): Promise<Record<string, string>> {
+  const ans = await gatewayCall<{ token: string; userinfo: unknown; accountInfo: unknown }>(
+    '/rest/auth',
+    { account, password },
+    '',
+    base,
+  );
   if (ans.code !== '000') throw new Error('demo log-in refused: ' + ans.code + ' ' + ans.message);
   return {
     token: ans.data.token,

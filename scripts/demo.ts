@@ -46,6 +46,8 @@ export interface Demo {
   dbFile: string;
   /** Lets pages of this address's origin (the dev server's) use the media proxy too. */
   allowPage(url: string): void;
+  /** Stops the gateway alone (its answers and the app's files); the media server and the proxy go on. */
+  stopGateway(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,16 +55,15 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   // one secret per run, shared in memory by the gateway and the media server
   const secret = process.env.MEDIA_SECRET || randomBytes(32).toString('hex');
   const defaults = demoPorts({});
-  const mediaPort = o.mediaPort ?? defaults.mediaPort;
-  const mediaBase = `http://127.0.0.1:${mediaPort}`;
+  // a port 0 is any free one: the addresses follow the ports the servers got
   const media = await startMediaServer({
     dir: process.env.MEDIA_DIR || defaultVideoDir,
     secret,
-    port: mediaPort,
+    port: o.mediaPort ?? defaults.mediaPort,
     chunkDelayMs: o.mediaChunkDelayMs,
     chunkSize: o.mediaChunkSize,
   });
-  const proxyPort = o.proxyPort ?? defaults.proxyPort;
+  const mediaBase = `http://127.0.0.1:${(media.address() as AddressInfo).port}`;
   const dbFile = o.dbFile ?? '.data/gateway.sqlite';
   const app = await createGateway({
     // the gateway's own settings (lifetimes, demo switches, client info) as its README lines say; the demo's below win
@@ -78,7 +79,7 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
   const shownHost = o.host && o.host !== '0.0.0.0' ? o.host : '127.0.0.1';
   // the proxy answers only the app's own pages: the gateway's (known once it listens) and the dev server's
   const proxy = await startMediaProxy({
-    port: proxyPort,
+    port: o.proxyPort ?? defaults.proxyPort,
     cacheDir: o.cacheDir ?? '.data/proxy-cache',
     mediaBase,
     allowOrigins: [...new Set([`http://${shownHost}:${addr.port}`, ...loopbackOrigins(addr.port)])],
@@ -88,18 +89,25 @@ export async function startDemo(o: DemoOptions = {}): Promise<Demo> {
     media.close();
     throw e;
   });
+  let gatewayUp = true;
+  const stopGateway = async () => {
+    if (!gatewayUp) return;
+    gatewayUp = false;
+    await app.close();
+  };
   return {
     url: `http://${shownHost}:${addr.port}/`,
     mediaBase,
-    proxyBase: `http://127.0.0.1:${proxyPort}`,
+    proxyBase: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`,
     dbFile,
     allowPage(url) {
       const u = new URL(url);
       const same = LOOPBACK.has(u.hostname) ? loopbackOrigins(Number(u.port)) : [];
       proxy.allowOrigins([u.origin, ...same]);
     },
+    stopGateway,
     async close() {
-      await app.close();
+      await stopGateway();
       await proxy.shutdown();
       media.closeAllConnections();
       await new Promise<void>((r) => media.close(() => r()));

@@ -6,6 +6,19 @@ import { currentScreen, getRouter, goBack, openScreen } from './page/router';
 import { config } from './base/config';
 import { getToken } from './base/session';
 import type { Platform } from './platform';
+import { whenIdle } from './page/idle';
+
+/**
+ * The installable web app's service worker (in production web builds; VITE_SW "off" leaves it
+ * out), registered once the page has loaded and the browser is idle, so that fetching what it
+ * keeps never competes with the first screen.
+ */
+export function registerAppWorker(nav: Navigator = navigator): void {
+  if (!import.meta.env.PROD || import.meta.env.VITE_SW === 'off' || !('serviceWorker' in nav)) return;
+  const register = () => whenIdle(() => void nav.serviceWorker.register('/sw.js').catch(() => undefined), 10000);
+  if (document.readyState === 'complete') register();
+  else addEventListener('load', register, { once: true });
+}
 
 export async function bootPlatform(): Promise<Platform> {
   const p = createWebPlatform();
@@ -20,5 +33,6 @@ export async function bootPlatform(): Promise<Platform> {
     // a restart is a fresh load of the app's first screen
     restart: () => location.assign(import.meta.env.BASE_URL || '/'),
   });
+  registerAppWorker();
   return p;
 }

@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb, type DB } from './db';
-import { COURSES_PER_CHANNEL, MEDIA_FILES } from './seed';
+import { COURSES_PER_CHANNEL } from './seed';
+import { MEDIA_FILES, videoSeconds } from './media/videos';
 import { SEX } from '../../app/src/api/account';
 
 let dir: string;
@@ -50,10 +51,11 @@ describe('store', () => {
     expect(rows.every((r) => r.n === COURSES_PER_CHANNEL && r.n > 20)).toBe(true);
   });
 
-  it('gives every course-ware a media file that exists and a 10 s length', () => {
-    expect(
-      one('SELECT MIN(cwno) AS lo, MAX(cwno) AS hi, MIN(period) AS p0, MAX(period) AS p1 FROM courseware'),
-    ).toEqual({ lo: 1, hi: MEDIA_FILES, p0: 10, p1: 10 });
+  it('gives every course-ware a media address of its own and the length of the video it plays', () => {
+    const rows = db.prepare('SELECT cwno, period FROM courseware').all() as Array<{ cwno: number; period: number }>;
+    expect(rows.length).toBeGreaterThan(MEDIA_FILES);
+    expect(new Set(rows.map((r) => r.cwno)).size).toBe(rows.length);
+    expect(rows.filter((r) => !(r.cwno >= 1) || r.period !== videoSeconds(r.cwno))).toEqual([]);
   });
 
   it('has every kind of course-ware the screens tell apart', () => {

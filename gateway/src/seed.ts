@@ -11,6 +11,7 @@ import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { SEX } from '../../app/src/api/account';
 import { seedTrade } from './trade/seed';
+import { videoSeconds } from './media/videos';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -26,9 +27,6 @@ import {
 
 /** Courses per second-level channel. */
 export const COURSES_PER_CHANNEL = 28;
-/** Media files the media server holds: key_1.mp4 … key_12.mp4. */
-export const MEDIA_FILES = 12;
-export const CW_PERIOD = 10;
 
 function prng(seed: number): () => number {
   let a = seed >>> 0;
@@ -260,8 +258,9 @@ export function seed(db: DB, now: number): void {
   const insComment = db.prepare(`INSERT INTO comment (course_id, learner_id, username, uimage, createdate,
     satisfaction, content) VALUES (?, NULL, ?, ?, ?, ?, ?)`);
 
+  // every course-ware its own media address; its length is that of the video it plays
   let cwno = 0;
-  const nextCwno = (): number => (cwno++ % MEDIA_FILES) + 1;
+  const nextCwno = (): number => ++cwno;
   let queid = 0;
 
   const addQuestions = (cwId: number | bigint, top: ChannelSeed, n: number): void => {
@@ -285,12 +284,13 @@ export function seed(db: DB, now: number): void {
     });
   };
 
-  const recorded = (course: number, chapter: number | bigint | null, cwname: string, isdemo: boolean, sort: number) =>
-    insCw.run({
+  const recorded = (course: number, chapter: number | bigint | null, cwname: string, isdemo: boolean, sort: number) => {
+    const no = nextCwno();
+    return insCw.run({
       course,
       chapter,
       cwname,
-      cwno: nextCwno(),
+      cwno: no,
       isdemo: isdemo ? '01' : '00',
       createtype: '01',
       zbostate: null,
@@ -298,9 +298,10 @@ export function seed(db: DB, now: number): void {
       offset: null,
       len: null,
       replay: 0,
-      period: CW_PERIOD,
+      period: videoSeconds(no),
       sort,
     }).lastInsertRowid;
+  };
 
   const singles = new Map<number, number[]>(); // channel → single course ids
 
@@ -385,11 +386,12 @@ export function seed(db: DB, now: number): void {
               ['第六场：模拟讲评', '0', 3 * 1440, 120, false],
             ];
             lives.forEach(([name, state, offset, len, replay], k) => {
+              const no = nextCwno();
               insCw.run({
                 course: id,
                 chapter: null,
                 cwname: `${topic}直播${name}`,
-                cwno: nextCwno(),
+                cwno: no,
                 isdemo: '00',
                 createtype: '03',
                 zbostate: state,
@@ -397,7 +399,7 @@ export function seed(db: DB, now: number): void {
                 offset,
                 len,
                 replay: replay ? 1 : 0,
-                period: CW_PERIOD,
+                period: videoSeconds(no),
                 sort: 2 + k,
               });
             });
@@ -556,13 +558,13 @@ function seedDemoAccount(db: DB, now: number, singles: Map<number, number[]>): v
 
   // study progress on the first bought course
   const cws = db
-    .prepare('SELECT id FROM courseware WHERE course_id = ? ORDER BY chapter_id, sort')
-    .all(c11[0]) as Array<{ id: number }>;
+    .prepare('SELECT id, period FROM courseware WHERE course_id = ? ORDER BY chapter_id, sort')
+    .all(c11[0]) as Array<{ id: number; period: number }>;
   const study = db.prepare(
     'INSERT INTO study (learner_id, cw_id, lessonlocation, studystatus, last_beat) VALUES (?, ?, ?, ?, ?)',
   );
-  study.run(demo, cws[0].id, CW_PERIOD, '03', Math.floor(now / 1000) - 86_400);
-  study.run(demo, cws[1].id, CW_PERIOD, '03', Math.floor(now / 1000) - 86_000);
+  study.run(demo, cws[0].id, cws[0].period, '03', Math.floor(now / 1000) - 86_400);
+  study.run(demo, cws[1].id, cws[1].period, '03', Math.floor(now / 1000) - 86_000);
   study.run(demo, cws[2].id, 4, '02', Math.floor(now / 1000) - 3_600);
 
   // coupons: four usable, one expired, one used

@@ -105,6 +105,19 @@ describe('offline', () => {
     expect(document.querySelector('.toast')?.textContent).toBe('网络失去连接');
   });
 
+  it('a phone that lost its network after the screen loaded: the call fails and nothing reaches the gateway', async () => {
+    answering({ code: '000', data: { messagecount: '1' } });
+    fake.setNetworkType('none');
+    expect(await call(ctx, '/user/messagecount', undefined)).toMatchObject({ kind: 'failure', status: 'error' });
+    const fail = vi.fn();
+    ajaxMobile({ ctx, url: '/user/messagecount', fail });
+    await flush();
+    expect(fail).toHaveBeenCalledWith(expect.anything(), 'error', expect.any(TypeError));
+    expect(gw.calls).toHaveLength(0);
+    fake.setNetworkType('3g');
+    expect((await call(ctx, '/user/messagecount', undefined)).kind).toBe('answer');
+  });
+
   it('ajaxMobile reads its caller too, and calls no handler', async () => {
     runtimeOf(ctx).netWork = false;
     const handlers = { success: vi.fn(), fail: vi.fn(), outLogin: vi.fn() };

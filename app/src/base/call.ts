@@ -24,6 +24,7 @@ import { config, gateWayUrl } from './config';
 import { clearSession, getMid, getToken } from './session';
 import { runtimeOf } from './runtime';
 import { PopupDlg, Toast } from './dialogs';
+import { platform } from '../platform';
 
 export const TIMEOUT_MS = 30000;
 export const OFFLINE_MSG = '网络失去连接';
@@ -163,16 +164,17 @@ export function exchange(ctx: ScreenContext, url: string, envelope: Envelope, lo
     status: ctrl.signal.aborted ? 'timeout' : e instanceof SyntaxError ? 'parsererror' : 'error',
     error: e,
   });
-  const result = fetch(url, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      'cache-control': 'no-cache',
-    },
-    body: encodeForm(envelope),
-    signal: ctrl.signal,
-    cache: 'no-store',
-  })
+  const result = platform()
+    .http(url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        'cache-control': 'no-cache',
+      },
+      body: encodeForm(envelope),
+      signal: ctrl.signal,
+      cache: 'no-store',
+    })
     .then(async (res): Promise<Exchanged> => {
       handle.status = res.status;
       if (!res.ok) return { kind: 'failure', status: 'error', error: new Error('HTTP ' + res.status) };

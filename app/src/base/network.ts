@@ -41,6 +41,11 @@ export function installOnlineHandler(ctx: ScreenContext): void {
   ctx.own(off);
 }
 
+/** Whether the screen knows it has no network: it loaded offline, or the phone reports no connection. */
+export function knownOffline(ctx: ScreenContext): boolean {
+  return !runtimeOf(ctx).netWork || netClass(platform().networkType()) === 'offline';
+}
+
 /** The ready-time network check: no connection, or a type the platform cannot tell, lowers the flag. */
 export function checkNetworkAtReady(ctx: ScreenContext): void {
   const t = platform().networkType();

@@ -278,6 +278,23 @@ describe('taps on course-ware', () => {
     });
   });
 
+  it.each<[string, (id: string) => void]>([
+    ['badge', (id) => tapBadge(id)],
+    ['row', (id) => tapRow(id)],
+  ])('%s, done, with no network: plays its copy without asking the gateway', async (_n, tap) => {
+    await open({ '16': 3, '17': 1 });
+    phone.setNetworkType('none');
+    const before = gw.calls.length;
+    tap('16');
+    await settle();
+    expect(handed()).toEqual([expect.objectContaining({ id: '16', downstate: 3 })]);
+    // what is not downloaded still needs the gateway
+    tap('17');
+    await settle();
+    expect(handed()).toHaveLength(1);
+    expect(gw.calls.length).toBe(before);
+  });
+
   it('a download begun shows the downloading badge and the toast', async () => {
     await open();
     tapBadge('16');

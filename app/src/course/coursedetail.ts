@@ -9,6 +9,7 @@ import { encodePart } from '../page/uri';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
 import { downloadRegistry, whenDbReady } from '../base/localdb';
+import { knownOffline } from '../base/network';
 import { getImgPath, getQueryString, getUserInfo, isNotNull, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
 import { getCname, childrenSeq, subText } from '../base/text';
@@ -286,15 +287,22 @@ export function tapRecord(st: DetailState, id: string): CourseWare | null {
 
 /** Taps on course-ware: the row plays or enters, its badge or live label acts by its state. */
 export function registerCwDownEvent(st: DetailState) {
+  // a finished download is the learner's own copy: with no network it plays without asking the gateway
+  const ownCopyOffline = (id: string, rec: CourseWare) =>
+    rec.createtype !== '03' &&
+    st.downstate.get(id) === DOWN_STATE.COMPLETE &&
+    st.stored.has(id) &&
+    knownOffline(st.ctx);
   const row = (id: string) => {
     const rec = tapRecord(st, id);
     if (!rec) return;
     if (rowKind(rec) === 'live') void gotoZboPlay(st, rec);
-    else void gotoVideoPlay(st, rec);
+    else void gotoVideoPlay(st, rec, !ownCopyOffline(id, rec));
   };
   const badge = (id: string) => {
     const rec = tapRecord(st, id);
     if (!rec || st.busy.has(id)) return;
+    if (ownCopyOffline(id, rec)) return gotoVideoPlay(st, rec, false);
     st.busy.add(id);
     void checkDownPermission(st, rec, (granted) => act(st, id, granted)).finally(() => st.busy.delete(id));
   };

@@ -154,16 +154,27 @@ async function open(
   return showLibrary(SESSION, files);
 }
 
+/** Media numbers of course-ware that plays another's media (by course-ware id). */
+const MEDIA: Record<string, string> = { '31': '7', '32': '7', '33': '7' };
+
 /** Starts the app on the offline library over these stored keys and database files. */
 async function showLibrary(store: Record<string, string>, files: SqlFileStore) {
   const app = await startApp(
     'course/courseoffline',
     store,
     {
-      '/course/startPlayCourse': () => ({
-        code: '000',
-        data: { mediaUrl: 'http://127.0.0.1:8090/key_1.mp4?expires=9&sign=ab', playrule: {}, questions: [] },
-      }),
+      // the signed address of the course-ware's media: its own number, or the one it shares
+      '/course/startPlayCourse': (c) => {
+        const id = String((c.body as { id?: unknown }).id);
+        return {
+          code: '000',
+          data: {
+            mediaUrl: `http://127.0.0.1:8090/key_${MEDIA[id] ?? id}.mp4?expires=9&sign=ab`,
+            playrule: {},
+            questions: [],
+          },
+        };
+      },
     },
     files,
   );
@@ -306,6 +317,88 @@ describe('course/courseoffline', () => {
     expect(left).toEqual([]);
   });
 
+  it('deleting a course with no network: the handout goes, the lesson stays shown and stays after "取消"', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await open(ROWS.slice(0, 2));
+    phone.setNetworkType('none');
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    $('.co-group .co-del').click();
+    expect(root().querySelector('.co-group')).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await phone.settle();
+    }
+    expect(toastText()).toBe('系统正在维护中，请稍后再试');
+    expect(app.gw.calls).toHaveLength(0);
+    const shown = () => {
+      if ($('.co-ghead').getAttribute('aria-expanded') !== 'true') $('.co-ghead').click();
+      return [texts('.co-gcount'), texts('.co-items .co-name')];
+    };
+    expect(shown()).toEqual([['1个缓存'], ['课件11']]);
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    expect($('.co-edit').textContent!.trim()).toBe('编辑');
+    expect(shown()).toEqual([['1个缓存'], ['课件11']]);
+    // and it can be tried again once there is a network
+    vi.advanceTimersByTime(1000);
+    phone.setNetworkType('wifi');
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    $('.co-item[data-id="11"] .co-del').click();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await phone.settle();
+    }
+    expect($('.co-empty').textContent).toBe('暂无数据');
+  });
+
+  it.each<[string, () => void]>([
+    ['a lesson', () => $('.co-items .co-del').click()],
+    ['a course', () => $('.co-group .co-del').click()],
+  ])(
+    'deleting %s acts once per tap: the next row moving under the finger is not deleted by a second tap',
+    async (_n, tapFirst) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      await open([
+        row({ id: '11', objectJson: cwJson('11', '1101'), downed: 5, size: 5 }),
+        row({ id: '12', objectJson: cwJson('12', '1101'), downed: 5, size: 5 }),
+        row({ id: '21', courseid: '2202', cname: '税法', objectJson: cwJson('21', '2202'), downed: 5, size: 5 }),
+      ]);
+      $('.co-edit').click();
+      await phone.settle();
+      await flush();
+      for (const head of root().querySelectorAll<HTMLElement>('.co-ghead')) head.click();
+      const left = async () =>
+        (await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo ORDER BY id')).map(
+          (r) => r.id,
+        );
+      tapFirst();
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        await phone.settle();
+      }
+      const after = await left();
+      vi.advanceTimersByTime(150);
+      tapFirst();
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        await phone.settle();
+      }
+      expect(await left()).toEqual(after);
+      vi.advanceTimersByTime(400);
+      tapFirst();
+      for (let i = 0; i < 3; i++) {
+        await flush();
+        await phone.settle();
+      }
+      expect((await left()).length).toBeLessThan(after.length);
+    },
+  );
+
   // the app is closed at the given moment: before the deletion's registry write was stored
   it.each([
     ['the lesson, once the proxy has deleted its copy', '11', 'deleted', ['m1']],
@@ -345,6 +438,50 @@ describe('course/courseoffline', () => {
     expect(rows.map((r) => r.id)).toEqual(left);
     if (left.length === 0) expect($('.co-empty').textContent).toBe('暂无数据');
     else expect(texts('.co-gcount')).toEqual([left.length + '个缓存']);
+  });
+
+  // 31, 32 and 33 play the same media, which the proxy keeps in one copy
+  const shared = (id: string, over: Partial<DownloadRow> = {}) =>
+    row({ id, objectJson: cwJson(id, '1101', { cwno: '7', cwreleasedir: SHARED_ADDR }), downed: 5, size: 5, ...over });
+  const SHARED_ADDR = 'http://127.0.0.1:8090/key_7.mp4&expires=1&sign=cd';
+  it.each<[string, DownloadRow[], string | null, number, string[]]>([
+    ['keeps it for another learner', [shared('31'), shared('32', { userid: '2' })], '31', 0, ['32']],
+    ['goes with the last of a course deleted at once', [shared('31'), shared('32')], null, 1, []],
+    [
+      'goes when no one else holds it',
+      [shared('31'), row({ id: '21', objectJson: cwJson('21', '2202'), userid: '2' })],
+      '31',
+      1,
+      ['21'],
+    ],
+    [
+      'stays for another learner when the whole course goes',
+      [shared('33', { userid: '2' }), shared('31')],
+      null,
+      0,
+      ['33'],
+    ],
+  ])('a copy two course-wares share %s', async (_n, rows, id, proxyDeletes, left) => {
+    await open(rows);
+    $('.co-edit').click();
+    await phone.settle();
+    await flush();
+    if (id) {
+      $('.co-ghead').click();
+      $(`.co-item[data-id="${id}"] .co-del`).click();
+    } else $('.co-group .co-del').click();
+    for (let i = 0; i < 3; i++) {
+      await flush();
+      await phone.settle();
+    }
+    const deletes = host.httpGet.mock.calls.map((c) => String(c[0])).filter((u) => u.includes('method=deleteDownload'));
+    expect(deletes).toEqual(
+      Array(proxyDeletes).fill(
+        'http://127.0.0.1:29180/?method=deleteDownload&url=' + 'http://127.0.0.1:8090/key_7.mp4&expires=9&sign=ab',
+      ),
+    );
+    const ids = await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo ORDER BY id');
+    expect(ids.map((r) => r.id)).toEqual(left);
   });
 
   it('tells when no program opens a handout', async () => {

@@ -5,6 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { ScreenContext } from '../page/context';
+import { tapGuard, type TapGuard } from '../page/tapguard';
 import { bridge } from '../base/bridge';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
@@ -71,6 +72,8 @@ export interface OfflineState extends PlayHost {
   playedCourse: string | null;
   /** Items whose delete or resume is under way. */
   deleting: Set<string>;
+  /** Rows move up when one is deleted: the delete controls act once per tap. */
+  deletes: TapGuard;
   resuming: Set<string>;
   draw(): void;
 }
@@ -154,6 +157,7 @@ export function mount(ctx: ScreenContext): void {
     views: new Map(),
     playedCourse: null,
     deleting: new Set(),
+    deletes: tapGuard(),
     resuming: new Set(),
     openVideoPlaying: false,
     course: () => null,
@@ -298,6 +302,7 @@ function viewOf(st: OfflineState, id: string): ItemView {
 function removeItem(st: OfflineState, id: string): void {
   st.deleting.delete(id);
   st.views.delete(id);
+  st.deletes.moved();
   for (const tab of ['done', 'downing'] as const) {
     st.groups[tab] = st.groups[tab]
       .map((g) => {
@@ -369,28 +374,34 @@ function deleteMaterial(st: OfflineState, id: string): void {
   );
 }
 
-/** Deletes a course-ware download: the item goes once the proxy and the registry have deleted it. */
-async function deleteCourseWare(st: OfflineState, cw: CourseWare): Promise<void> {
+/**
+ * Deletes a course-ware download: the item goes once the proxy and the registry have deleted it.
+ * Resolves false when it was refused (no network for a fresh address, the proxy) and stays.
+ */
+async function deleteCourseWare(st: OfflineState, cw: CourseWare): Promise<boolean> {
   const id = text(cw.id);
-  if (st.deleting.has(id)) return;
+  if (st.deleting.has(id)) return true;
   st.deleting.add(id);
-  await deleteCw(st, cw);
-  // refused (no network, proxy): the item stays and may be tried again
-  if (st.ctx.disposed) return;
-  if (itemPresent(st, id)) st.deleting.delete(id);
+  const deleted = await deleteCw(st, cw);
+  // refused: the item may be tried again
+  if (!deleted) st.deleting.delete(id);
+  return deleted;
 }
 
-const itemPresent = (st: OfflineState, id: string): boolean =>
-  [...st.groups.done, ...st.groups.downing].some(
-    (g) => g.materials.some((m) => m.id === id) || g.courseware.some((c) => text(c.id) === id),
-  );
-
-/** Deletes every item of a group; the group leaves the list at once. */
+/**
+ * Deletes every item of a group; the group leaves the list at once. Course-ware that could not be
+ * deleted comes back as the registry still holds it.
+ */
 export function deleteGroup(st: OfflineState, tab: OfflineTab, g: CourseGroup): void {
+  // course-ware first: its deletion reads the registry before the handouts' removals write it
+  const courseware = g.courseware.map((c) => deleteCourseWare(st, c));
   for (const m of g.materials) deleteMaterial(st, m.id);
-  for (const c of g.courseware) void deleteCourseWare(st, c);
   st.groups[tab] = st.groups[tab].filter((x) => x !== g);
+  st.deletes.moved();
   st.draw();
+  void Promise.all(courseware).then((deleted) => {
+    if (!st.ctx.disposed && deleted.includes(false)) getDownInfoRender(st, st.edit);
+  });
 }
 
 // ---- templates ----
@@ -469,7 +480,9 @@ function groupView(st: OfflineState, tab: OfflineTab, g: CourseGroup): TemplateR
               type="button"
               class="cw-badge co-del"
               aria-label=${'删除 ' + g.cname}
-              @click=${() => deleteGroup(st, tab, g)}
+              @click=${() => {
+                if (st.deletes.take()) deleteGroup(st, tab, g);
+              }}
             ></button>`
           : nothing
       }
@@ -493,7 +506,9 @@ function delButton(st: OfflineState, name: string, act: () => void, id: string):
     class="cw-badge co-del"
     aria-label=${'删除 ' + name}
     ?disabled=${st.deleting.has(id)}
-    @click=${act}
+    @click=${() => {
+      if (st.deletes.take()) act();
+    }}
   ></button>`;
 }
 

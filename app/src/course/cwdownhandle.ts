@@ -3,7 +3,7 @@
 // Changes are announced on the screen's root as `cwdown` events naming the course-ware id.
 import type { ScreenContext } from '../page/context';
 import type { SqlDatabase } from '../platform';
-import { cwMediaAddress, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
+import { cwMediaAddress, downloadKey, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
 import type { OutcomeOf } from '../base/call';
 import { toast } from '../base/dialogs';
 import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
@@ -212,16 +212,48 @@ function recordPoll(h: CwDownHost, rec: CourseWare, a: ProxyAnswer): void {
   );
 }
 
-/** Deletes the download and its row; needs the gateway for a fresh signed address. */
-export async function deleteCw(h: CwDownHost, target: CourseWare | string): Promise<void> {
+/** Course-ware whose deletion a screen has decided: its copy dropped, or left to the rows still holding it. */
+const decidedDeletes = new WeakMap<ScreenContext, Set<string>>();
+
+function decidedOn(ctx: ScreenContext): Set<string> {
+  let ids = decidedDeletes.get(ctx);
+  if (!ids) decidedDeletes.set(ctx, (ids = new Set()));
+  return ids;
+}
+
+/** Whether a stored record's download is the proxy's copy `key`. */
+function holdsCopy(objectJson: string | null, key: string): boolean {
+  const rec = parseCourseWare(objectJson);
+  return rec !== null && downloadKey(mediaAddressOf(rec)) === key;
+}
+
+/**
+ * Deletes the download and its row; needs the gateway for a fresh signed address. Course-ware of
+ * the same media address shares one copy at the proxy: the copy goes only with the last row of any
+ * learner that holds it. Resolves whether the row was deleted.
+ */
+export async function deleteCw(h: CwDownHost, target: CourseWare | string): Promise<boolean> {
   const rec = parseCourseWare(target);
-  if (!rec || !isNotNull(rec.id)) return;
-  const fresh = { ...rec };
-  if (!(await getAntiStealingLink(h, fresh))) return;
-  if (ask('deleteDownload', fresh).code !== '000') return;
+  if (!rec || !isNotNull(rec.id)) return false;
   const id = text(rec.id);
-  // the copy is gone: its row goes too, even if the screen or the app is left meanwhile
-  whenDbReady(h.ctx, (db) => deleteDownloadRow(db, id, () => announce(h, { id, what: 'deleteCwDown' })));
+  // who holds which copy, read at once: ahead of the writes the same tap queues (a course's handouts)
+  const rows = new Promise<Array<{ id: string; objectJson: string | null }> | null>((resolve) =>
+    whenDbReady(h.ctx, (db) => cwDb.getCwCopies(downloadRegistry(db), resolve)),
+  );
+  const fresh = { ...rec };
+  if (!(await getAntiStealingLink(h, fresh))) return false;
+  const others = await rows;
+  if (!others) return false;
+  // decided in one go: a row read above whose deletion was decided since holds nothing any more
+  const decided = decidedOn(h.ctx);
+  const key = downloadKey(mediaAddressOf(fresh));
+  const shared = others.some((o) => o.id !== id && !decided.has(o.id) && holdsCopy(o.objectJson, key));
+  if (!shared && ask('deleteDownload', fresh).code !== '000') return false;
+  decided.add(id);
+  // the row goes too, even if the screen or the app is left meanwhile
+  await new Promise<void>((resolve) => whenDbReady(h.ctx, (db) => deleteDownloadRow(db, id, resolve)));
+  announce(h, { id, what: 'deleteCwDown' });
+  return true;
 }
 
 /** The periodic task of a course: polls every unfinished download of it with its stored record. */

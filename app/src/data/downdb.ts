@@ -212,6 +212,29 @@ export const cwDb = {
     run(reg, 'DELETE FROM downloadinfo WHERE id = ?', [id], resultOf, null, done, context as C);
   },
 
+  /**
+   * Every course-ware row's id and record, of any learner: who holds which media copy. `done` gets
+   * null on a database error (after its toast).
+   */
+  getCwCopies<C>(
+    reg: Registry,
+    done: Done<Array<Pick<DownloadRow, 'id' | 'objectJson'>> | null, C>,
+    context?: C,
+  ): void {
+    let rows: Array<Pick<DownloadRow, 'id' | 'objectJson'>> = [];
+    reg.db.transaction(
+      (tx) =>
+        tx.executeSql('SELECT id, objectJson FROM downloadinfo WHERE type = ?', [DOWN_TYPE.COURSEWARE], (_tx, rs) => {
+          rows = rowsOf(rs);
+        }),
+      (err) => {
+        reg.report('数据库异常:' + err.message);
+        done(null, context as C);
+      },
+      () => done(rows, context as C),
+    );
+  },
+
   /** Removes these rows in one transaction (a table not made yet has none); a failure is not shown. */
   deleteDownInfos<C>(reg: Registry, ids: readonly string[], done?: Done<void, C>, context?: C): void {
     reg.db.transaction(

@@ -79,6 +79,12 @@ export interface Downloads {
   open(address: string, mimeType: string): Promise<void>;
 }
 
+/**
+ * The phone's HTTP client: gateway calls, uploads and file downloads go through it. Like `fetch`,
+ * it rejects when no answer could be had (no connection, an abort).
+ */
+export type HttpFetch = (url: string, init?: RequestInit) => Promise<Response>;
+
 export interface Platform {
   /** "Android", "iOS" or "web". */
   readonly name: string;
@@ -109,6 +115,7 @@ export interface Platform {
   alert?(message: string): void;
   readonly downloads?: Downloads;
   readonly fileSystem: FileSystem;
+  readonly http: HttpFetch;
 }
 
 /** A running file download: its end, and a way to stop it. */

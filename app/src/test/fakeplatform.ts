@@ -12,6 +12,7 @@ import { setPlatform } from '../platform';
 import type { AsyncStore, KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../platform/types';
 import { memoryFileStore, openWebDatabase, type SqlFileStore, type WebSqlDatabase } from '../platform/web/sqldb';
 import { createWebFileSystem, type StoredFile } from '../platform/web/files';
+import { phoneHttp } from '../platform/web/http';
 
 let wasm: Uint8Array | null = null;
 
@@ -123,6 +124,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       { get: async (k) => documents.get(k), set: async (k, v) => void documents.set(k, v) },
       (name) => void opened.push(name),
       (...a) => p.fetchFile(...a),
+    ),
+    // the global fetch when asked (a test's fake gateway replaces it); refused with no network
+    http: phoneHttp(
+      () => net,
+      (url, init) => fetch(url, init),
     ),
     name: opts.name ?? 'Android',
     version: opts.version ?? '10',

@@ -4,6 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { richText } from '../page/sanitize';
+import { tapGuard, type TapGuard } from '../page/tapguard';
 import { MAINTENANCE_MSG } from '../base/call';
 import { titleBar } from '../base/chrome';
 import { showErrMsg } from '../base/dialogs';
@@ -26,6 +27,8 @@ interface MessageState {
   content: HTMLElement;
   /** Bumped by each reload of the first page, so that a late page of an older list is dropped. */
   seq: number;
+  /** The boxes move up when one is deleted: the delete controls act once per tap. */
+  deletes: TapGuard;
 }
 
 const states = new WeakMap<ScreenContext, MessageState>();
@@ -43,7 +46,9 @@ function messageBox(st: MessageState, e: MessageEntry): TemplateResult {
         type="button"
         class="msg-del"
         aria-label="删除消息：${e.message.mtitle}"
-        @click=${() => void deletemessage(st, key)}
+        @click=${() => {
+          if (st.deletes.take()) void deletemessage(st, key);
+        }}
       >
         删除
       </button>
@@ -82,6 +87,7 @@ export function mount(ctx: ScreenContext): void {
     pager: null,
     content: ctx.root.querySelector<HTMLElement>('.msg-content')!,
     seq: 0,
+    deletes: tapGuard(),
   };
   states.set(ctx, st);
   const view = createScrollView(ctx, ctx.root.querySelector<HTMLElement>('.msg-wrap')!);
@@ -142,5 +148,7 @@ export async function deletemessage(st: MessageState, key: string): Promise<void
   if (o.kind === 'failure') return showErrMsg(MAINTENANCE_MSG);
   if (o.kind === 'offline' || o.kind === 'ended') return;
   await reload(st);
+  // the boxes of the new page 0 may stand elsewhere
+  st.deletes.moved();
   st.pager?.refresh();
 }

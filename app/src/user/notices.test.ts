@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { $, deferred, onScreen, root, startApp, tap, toastText, type App } from '../test/apptest';
 import { flush } from '../test/fakegateway';
 import { dataOf } from '../api/fixtures';
@@ -9,6 +9,7 @@ let app: App | null = null;
 afterEach(() => {
   app?.stop();
   app = null;
+  vi.useRealTimers();
 });
 
 const channel = { channel: JSON.stringify({ id: '31', cname: '会计', parentid: '3', children: [] }) };
@@ -174,6 +175,35 @@ describe('user/message', () => {
       { Rows: '5', pageNum: 0 },
     ]);
     expect(root().querySelector('.list-state')?.textContent?.trim()).toBe('您还没有未读消息哦~');
+  });
+
+  it('a delete acts once per tap: a second tap as the next box moves under the finger deletes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const del = deferred();
+    app = await startApp('user/message', learner, {
+      '/user/userMessageList': ok([entry(1), entry(2), entry(3)]),
+      '/user/updatestatus': ok(null),
+      '/user/deleteMessageList': del.handler,
+    });
+    await onScreen('user/message');
+    const firstDelete = () => root().querySelector<HTMLElement>('.msg-del')!.click();
+    firstDelete();
+    vi.advanceTimersByTime(150);
+    firstDelete();
+    await flush();
+    expect(texts('.msg-title')).toEqual(['消息2', '消息3']);
+    app.gw.handlers['/user/userMessageList'] = ok([entry(2), entry(3)]);
+    del.release({ code: '000', data: null });
+    await flush();
+    // the reload put page 0 in place: a tap right after is still the same finger's
+    vi.advanceTimersByTime(150);
+    firstDelete();
+    await flush();
+    expect(app.gw.to('/user/deleteMessageList').map((c) => c.body)).toEqual([{ id: 'e1,m1' }]);
+    vi.advanceTimersByTime(400);
+    firstDelete();
+    await flush();
+    expect(app.gw.to('/user/deleteMessageList').map((c) => c.body)).toEqual([{ id: 'e1,m1' }, { id: 'e2,m2' }]);
   });
 
   it('a failed delete says so and the box stays gone', async () => {

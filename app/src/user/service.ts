@@ -204,7 +204,11 @@ export async function uploadPhoto(ctx: ScreenContext, picture: Blob, address: st
   form.set(PHOTO_FIELD, new File([picture], photoFileName(address), { type: 'multipart/form-data' }));
   let result: UploadResult = { ok: false };
   try {
-    const res = await fetch(config.domainUrl + '/user/uploadPhoto', { method: 'POST', body: form, cache: 'no-store' });
+    const res = await platform().http(config.domainUrl + '/user/uploadPhoto', {
+      method: 'POST',
+      body: form,
+      cache: 'no-store',
+    });
     const ans = (res.ok ? await res.json() : null) as { code?: unknown; data?: { userphoto?: unknown } } | null;
     if (ans?.code === CODE.OK) result = { ok: true, userphoto: str(ans.data?.userphoto, 'userphoto') };
   } catch {

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CourseDetailData, VariantChoices } from '../../../app/src/api/course';
 import { loggedInGateway, type TestGateway } from '../testkit';
+import { videoSeconds } from '../media/videos';
 import { chooseVariant, outline, type VariantRow } from './detail';
 import type { CwRowDb } from './shared';
 
@@ -29,8 +30,8 @@ describe('course detail', () => {
     expect(cws[0]).toMatchObject({
       isdemo: '01',
       studystatus: '03',
-      lessonlocation: 10,
-      period: 10,
+      lessonlocation: videoSeconds(Number(cws[0].cwno)),
+      period: videoSeconds(Number(cws[0].cwno)),
       cwreleasedir: `/key_${cws[0].cwno}.mp4`,
     });
     expect(cws[2]).toMatchObject({ studystatus: '02', lessonlocation: 4 });

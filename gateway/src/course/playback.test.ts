@@ -4,6 +4,7 @@ import type { CourseDetailData, CourseWare, InVideoQuestion, StartPlayData } fro
 import { fixtureOf } from '../../../app/src/api/fixtures';
 import { verifyMediaPath } from '../sign';
 import { SECRET, SITE, loggedInGateway, type TestGateway } from '../testkit';
+import { videoSeconds } from '../media/videos';
 import { beatPosition, dragConfig, studyPosition } from './playback';
 
 let gw: TestGateway;
@@ -124,12 +125,34 @@ describe('study reports', () => {
     db().prepare('SELECT lessonlocation, studystatus FROM study WHERE learner_id = 1 AND cw_id = ?').get(Number(cw.id));
 
   it('records the position reached; the end marks the lesson finished and stays so', async () => {
-    expect((await report(6.5)).code).toBe('000');
-    expect(state()).toEqual({ lessonlocation: 6.5, studystatus: '02' });
-    await report(9.8);
-    expect(state()).toEqual({ lessonlocation: 9.8, studystatus: '03' });
-    await report(3);
-    expect(state()).toEqual({ lessonlocation: 9.8, studystatus: '03' });
+    const end = Number(cw.period);
+    expect((await report(end - 1.5)).code).toBe('000');
+    expect(state()).toEqual({ lessonlocation: end - 1.5, studystatus: '02' });
+    await report(end - 0.2);
+    expect(state()).toEqual({ lessonlocation: end - 0.2, studystatus: '03' });
+    await report(1);
+    expect(state()).toEqual({ lessonlocation: end - 0.2, studystatus: '03' });
+  });
+
+  it('a lesson played to the end of its video is finished', async () => {
+    const d = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1102' }, { token });
+    const lessons = d.data.coursewareTree.children.flatMap((ch) => ch.children.map((s) => s.attributes.courseWare));
+    expect(new Set(lessons.map((l) => videoSeconds(Number(l.cwno)))).size).toBeGreaterThan(1);
+    const unfinished: string[] = [];
+    for (const l of lessons) {
+      // the player reports the time it ended at: the video's length
+      const at = videoSeconds(Number(l.cwno));
+      await gw.post(
+        '/rest/single',
+        {
+          0: { courseid: '1102', userid: '1', siteid: SITE, coursewareid: l.id, lessonlocation: at, dragConfig: 'yes' },
+        },
+        { token, serviceName: 'courseWareService', method: 'updateLocationFromPage' },
+      );
+      const row = db().prepare('SELECT studystatus FROM study WHERE learner_id = 1 AND cw_id = ?').get(Number(l.id));
+      if ((row as { studystatus: string }).studystatus !== '03') unfinished.push(l.cwname ?? String(l.id));
+    }
+    expect(unfinished).toEqual([]);
   });
 });
 
@@ -152,12 +175,12 @@ describe('heartbeats', () => {
     gw.clock.now += 4_000;
     await beat(id);
     expect(state(id)).toEqual({ lessonlocation: 4, studystatus: '02' });
-    gw.clock.now += 60_000; // a long pause counts one beat at most
+    gw.clock.now += 60_000; // a long pause counts one beat at most, which here reaches the end
     await beat(id);
-    expect(state(id)).toEqual({ lessonlocation: 10, studystatus: '03' });
+    expect(state(id)).toEqual({ lessonlocation: cw.period, studystatus: '03' });
     const again = await gw.post<CourseDetailData>('/course/zjdetail', { courseid: '1101' }, { token });
     expect(again.data.coursewareTree.children[2].children[0].attributes.courseWare).toMatchObject({
-      lessonlocation: 10,
+      lessonlocation: cw.period,
       studystatus: '03',
     });
   });

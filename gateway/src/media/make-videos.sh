@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes the demo course-ware videos key_1.mp4 ... key_12.mp4: colour bars with the lesson number,
 # a running seconds counter and a tone, 320x180, H.264 baseline + AAC, faststart (plays while it loads).
-# Run once; the results are committed.
+# Run once; the results are committed, and their lengths listed in videos.ts (VIDEO_SECONDS).
 set -euo pipefail
 cd "$(dirname "$0")"
 out=videos

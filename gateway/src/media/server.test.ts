@@ -112,6 +112,13 @@ describe('media server', () => {
     expect(b.status).toBe(206);
   });
 
+  it('serves a number past the last file from the file it comes back to', async () => {
+    const a = await request(port, signed('/key_13.mp4'));
+    expect(a.status).toBe(200);
+    expect(a.body.equals(data)).toBe(true);
+    expect((await request(port, signed('/key_14.mp4'))).status).toBe(404); // key_2.mp4 is not in this folder
+  });
+
   it.each([
     ['expired', signed('/key_1.mp4', NOW - 1), 403, 'expired'],
     ['expiring this second', signed('/key_1.mp4', NOW), 200, ''],
@@ -131,6 +138,7 @@ describe('media server', () => {
     ['unsigned', '/key_1.mp4', 403, 'unsigned'],
     ['with a sign but no expiry', `/key_1.mp4?sign=${'a'.repeat(64)}`, 403, 'unsigned'],
     ['signed but missing', signed('/key_2.mp4'), 404, 'not found'],
+    ['of number 0', signed('/key_0.mp4'), 404, 'not found'],
     ['outside the name pattern', signed('/secret.txt'), 404, 'not found'],
     ['climbing out of the folder', '/../server.ts', 404, 'not found'],
     ['climbing out after a good name', `/key_1.mp4/../secret.txt`, 404, 'not found'],

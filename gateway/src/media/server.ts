@@ -1,5 +1,6 @@
 // Demo media server: serves the course-ware videos "/key_<cwno>.mp4" to holders of a signed address
-// (?expires=<unix s>&sign=<hex HMAC>, made by the gateway with signMediaPath).
+// (?expires=<unix s>&sign=<hex HMAC>, made by the gateway with signMediaPath). Each course-ware's
+// number is an address of its own; several numbers are served from the same file (videos.ts).
 import { createReadStream, promises as fsp } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -7,9 +8,10 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { verifyMediaPath } from '../sign';
+import { videoFileNo } from './videos';
 
 export interface MediaServerOptions {
-  /** Folder holding key_<n>.mp4 files. */
+  /** Folder holding the files key_1.mp4 … key_12.mp4. */
   dir: string;
   /** HMAC secret shared with the gateway. */
   secret: string;
@@ -109,7 +111,7 @@ export function createMediaServer(opts: MediaServerOptions): http.Server {
       return;
     }
 
-    const file = path.join(dir, `key_${m[1]}.mp4`);
+    const file = path.join(dir, `key_${videoFileNo(Number(m[1]))}.mp4`);
     let st;
     try {
       st = await fsp.stat(file);

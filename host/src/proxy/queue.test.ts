@@ -25,20 +25,28 @@ afterEach(() => {
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-/** A queue over a store in a fresh folder whose transfers the test ends by hand. */
-function rig(maxConcurrent = 2) {
+/**
+ * A queue over a store in a fresh folder whose transfers the test ends by hand. With `holdAborts`
+ * an aborted transfer ends only when the test calls `endAborted`, as one that is still writing.
+ */
+function rig(maxConcurrent = 2, { holdAborts = false } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-queue-'));
   dirs.push(dir);
   const store = new DownloadStore(dir);
   const started: string[] = [];
   const running = new Map<string, Running>();
+  const aborted: Array<() => void> = [];
   const queue = new DownloadQueue(store, {
     maxConcurrent,
     transfer: (d, signal) =>
       new Promise<void>((resolve, reject) => {
         started.push(d.key);
         store.keep(d); // as once the media server has answered
-        signal.addEventListener('abort', () => reject(new Error('aborted')));
+        signal.addEventListener('abort', () => {
+          const end = () => reject(new Error('aborted'));
+          if (holdAborts) aborted.push(end);
+          else end();
+        });
         const handled = async () => {
           await task;
           await tick();
@@ -61,7 +69,8 @@ function rig(maxConcurrent = 2) {
       }),
   });
   const saved = (n: number) => JSON.parse(fs.readFileSync(store.stateFile(store.get(key(n))!), 'utf8'));
-  return { store, queue, started, running: (n: number) => running.get(key(n))!, saved };
+  const endAborted = () => aborted.splice(0).forEach((end) => end());
+  return { store, queue, started, running: (n: number) => running.get(key(n))!, saved, endAborted };
 }
 
 describe('download queue', () => {
@@ -201,7 +210,7 @@ describe('download queue', () => {
   });
 
   it('delete waits for the transfer to end; a start meanwhile begins only after the files are gone', async () => {
-    const r = rig();
+    const r = rig(2, { holdAborts: true });
     r.queue.start(addr(1));
     await tick();
     const first = r.running(1);
@@ -212,6 +221,8 @@ describe('download queue', () => {
     r.queue.start(addr(1));
     await tick();
     expect(r.started).toEqual([key(1)]); // the new transfer waits for the removal
+    // the old transfer ends: the removal goes on to its files
+    r.endAborted();
     expect(await deleting).toEqual({ code: '000', message: 'ok' });
     await tick();
     expect(r.started).toEqual([key(1), key(1)]);

@@ -472,7 +472,7 @@ describe('downloads', () => {
 
   it.each([
     ['an expired address', (r: Rig) => r.addr(1, 1000), '媒体地址已失效，请重新下载'],
-    ['a missing file', (r: Rig) => r.addr(99), '媒体文件不存在'],
+    ['a missing file', (r: Rig) => r.addr(9), '媒体文件不存在'],
   ])('reports "001" for %s', async (_n, addr, message) => {
     const r = await rig();
     const a = addr(r);

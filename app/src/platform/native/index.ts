@@ -101,6 +101,8 @@ export async function createNativePlatform(): Promise<Platform> {
       clear: () => clear(st),
     },
     fileSystem,
+    // the WebView's own: it fails by itself when the phone has no connection
+    http: (url, init) => fetch(url, init),
     openDatabase(name, version, displayName, size) {
       let db = dbs.get(name);
       if (!db) {

@@ -1,13 +1,13 @@
 // Downloads in a browser: the file is fetched with progress and kept for this run under its
 // target address; opening it hands it to the browser, which saves it (there is no installer).
-import type { Downloads } from '../types';
+import type { Downloads, HttpFetch } from '../types';
 
-export function webDownloads(): Downloads {
+export function webDownloads(http: HttpFetch = (url, init) => fetch(url, init)): Downloads {
   const files = new Map<string, Blob>();
   return {
     folder: async (name) => name,
     async download(url, target, onProgress) {
-      const res = await fetch(url, { cache: 'no-store' });
+      const res = await http(url, { cache: 'no-store' });
       if (!res.ok || !res.body) throw new Error('HTTP ' + res.status);
       const total = Number(res.headers.get('content-length')) || 0;
       const reader = res.body.getReader();

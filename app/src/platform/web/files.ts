@@ -2,7 +2,7 @@
 // they survive restarts as a phone's app storage does; downloads through fetch with abort; and a
 // file opener that shows a PDF in a viewer over the app and offers any other file for saving.
 import { createStore, get, set } from 'idb-keyval';
-import type { FileSystem, FileTransfer } from '../types';
+import type { FileSystem, FileTransfer, HttpFetch } from '../types';
 
 export interface StoredFile {
   blob: Blob;
@@ -41,7 +41,7 @@ const nameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 export function createWebFileSystem(
   backing: FileBacking,
   viewer: FileViewer,
-  doFetch: typeof fetch = (...a) => fetch(...a),
+  doFetch: HttpFetch = (url, init) => fetch(url, init),
 ): FileSystem {
   let persistAsked = false;
   const keep = () => {
@@ -183,4 +183,5 @@ export function idbFileBacking(): FileBacking {
 }
 
 /** The browser's file system: files in IndexedDB, opened in the viewer over the app. */
-export const browserFileSystem = (): FileSystem => createWebFileSystem(idbFileBacking(), showFile);
+export const browserFileSystem = (http?: HttpFetch): FileSystem =>
+  createWebFileSystem(idbFileBacking(), showFile, http);

@@ -5,6 +5,7 @@ import { getPicture } from './picture';
 import { pickDate } from './datepicker';
 import { webDownloads } from './downloads';
 import { browserFileSystem } from './files';
+import { phoneHttp } from './http';
 
 const NET_KEY = '__host.net';
 const DEVICE_KEY = '__host.device';
@@ -135,6 +136,9 @@ export function createWebPlatform(): WebPlatform {
     onExit: null,
   };
 
+  // the host's network choice decides whether requests get through
+  const http = phoneHttp(() => p.networkType());
+
   const p: WebPlatform = {
     name,
     version,
@@ -176,8 +180,9 @@ export function createWebPlatform(): WebPlatform {
     getPicture,
     pickDate,
     alert: (message) => window.alert(message),
-    downloads: webDownloads(),
-    fileSystem: browserFileSystem(),
+    downloads: webDownloads(http),
+    fileSystem: browserFileSystem(http),
+    http,
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {
