@@ -5,8 +5,8 @@ import { $, onScreen, root, startApp, type App } from '../test/apptest';
 import { fixtureOf } from '../api/fixtures';
 
 /** The `data` of the first other answer the fixture of `key` lists: its refused load. */
-const fixtureCase = (key: '/exam/showPaperAnswers' | '/exam/showanswer') =>
-  structuredClone(Object.values(fixtureOf(key).cases ?? {})[0].answer.data);
+const fixtureCase = (key: '/exam/showPaperAnswers' | '/exam/showanswer'): Record<string, unknown> =>
+  structuredClone(Object.values(fixtureOf(key).cases ?? {})[0].answer.data) as Record<string, unknown>;
 
 const SESSION = { token: 't-1', userinfo: JSON.stringify({ id: 1, username: 'demo' }) };
 const ok = (data: unknown) => () => ({ code: '000', data });
