@@ -2,8 +2,8 @@ import type { Disposable, SubScreenDef, TransitionOptions } from './types';
 import { flushShown } from './whenshown';
 
 export interface ScreenNavigator {
-  /** Push (or replace) a sub-screen history entry of the current screen; false: the switch is refused. */
-  pushSub(id: string, replace: boolean): boolean | void;
+  /** Push (or replace) a sub-screen history entry of the current screen. */
+  pushSub(id: string, replace: boolean): void;
 }
 
 /**
@@ -167,7 +167,7 @@ export class SubScreens {
   go(id: string, replace = false): void {
     if (!this.defs.has(id) || this.ctx.disposed) return;
     if (this._current === id) return;
-    if (this.nav.pushSub(id, replace) === false) return;
+    this.nav.pushSub(id, replace);
     this.show(id, { fromHistory: false, direction: 'forward' });
   }
 

@@ -121,7 +121,7 @@ describe('one screen per tap', () => {
     r.stop();
   });
 
-  it('drops a sub-screen switch by a second tap, but not one made by code or a replacing open', async () => {
+  it('holds back no sub-screen switch, no replacing open and no open by code', async () => {
     const { outlet } = start([]);
     const r = createRouter({ outlet, screens: screens(), isTap: () => true });
     history.replaceState(null, '', '/b');
@@ -130,18 +130,32 @@ describe('one screen per tap', () => {
     await settle();
     expect(r.current?.path).toBe('c');
     tapAt(button(outlet), 5100);
-    expect([r.current?.subs.current, r.historyDepth]).toEqual(['one', 1]);
+    expect([r.current?.subs.current, r.historyDepth]).toEqual(['two', 2]);
     // code may open at once after the tap has been handled, and a tap may replace the screen on view
     await settle();
     await r.open('d');
-    expect([r.current?.path, r.historyDepth]).toEqual(['d', 2]);
+    expect([r.current?.path, r.historyDepth]).toEqual(['d', 3]);
     outlet.querySelector('button')!.addEventListener('click', (e) => {
       e.stopImmediatePropagation();
       void r.open('a', true);
     });
     tapAt(button(outlet), 5200);
     await settle();
-    expect([r.current?.path, r.historyDepth]).toEqual(['a', 2]);
+    expect([r.current?.path, r.historyDepth]).toEqual(['a', 3]);
+    r.stop();
+  });
+
+  it('after a step back in the history a tap opens again', async () => {
+    const { outlet } = start([]);
+    const r = createRouter({ outlet, screens: screens(), isTap: () => true });
+    await r.start();
+    tapAt(button(outlet), 1000);
+    await settle();
+    history.back();
+    await vi.waitFor(() => expect(r.current?.path).toBe('a'));
+    tapAt(button(outlet), 1200);
+    await settle();
+    expect([r.current?.path, r.historyDepth]).toEqual(['b', 1]);
     r.stop();
   });
 

@@ -92,7 +92,7 @@ export class Router {
   private readonly base: string;
   /** The tap being handled now, if any. */
   private tap: Tap | null = null;
-  /** The last tap that opened a screen or switched a sub-screen. */
+  /** The last tap that opened a screen. */
   private opener: Tap | null = null;
   private held: Held | null = null;
 
@@ -155,9 +155,11 @@ export class Router {
   }
 
   /**
-   * Whether a new history entry may be made now. One made by code (not while a tap is handled) or
-   * by the tap that made the last one always may; one made by another tap less than
-   * TAP_GUARD_MS after that tap may not: a double tap opens one screen, so back counts hold.
+   * Whether a screen may be opened as a new history entry now. One opened by code (not while a
+   * tap is handled) or by the tap that opened the last one always may; one opened by another tap
+   * less than TAP_GUARD_MS after that tap may not: a double tap, or a second tap while the first
+   * screen is on its way, opens one screen, so back counts hold. (A sub-screen switch is not held
+   * back: switching to the sub-screen on view makes no entry.)
    */
   private tapAllows(): boolean {
     const tap = this.tap;
@@ -244,8 +246,7 @@ export class Router {
     if (steps > 0) history.go(-steps);
   }
 
-  pushSub(id: string, replace: boolean): boolean {
-    if (!replace && !this.tapAllows()) return false;
+  pushSub(id: string, replace: boolean): void {
     const cur = parseAddress(location.pathname + location.search, this.base);
     const url = this.url({ ...cur, sub: id });
     if (replace) history.replaceState({ hv: 1, depth: this.depth } satisfies HistState, '', url);
@@ -253,7 +254,6 @@ export class Router {
       this.depth += 1;
       history.pushState({ hv: 1, depth: this.depth } satisfies HistState, '', url);
     }
-    return true;
   }
 
   private onPop = (ev: PopStateEvent): void => {
@@ -263,6 +263,8 @@ export class Router {
     const p = parseAddress(location.pathname + location.search + location.hash, this.base);
     const ctx = this.ctx;
     const direction = this.depth < prevDepth ? 'back' : 'forward';
+    // the history moved: a tap on the screen it shows is a new one
+    this.opener = null;
     const held = this.held;
     if (held && this.depth <= held.depth) {
       // back at (or past) the entry of the screen kept under the one on view
