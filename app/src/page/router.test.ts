@@ -206,7 +206,8 @@ describe('a screen opened over another', () => {
       ],
     });
     await r.start();
-    await r.open('exam');
+    // an argument in quotes, which the browser keeps percent-encoded
+    await r.open("exam?paperid='7'");
     const exam = r.current!;
     outlet.querySelector('input')!.value = 'kept';
     const revealed = vi.fn();

@@ -40,6 +40,8 @@ interface Tap {
 interface Held {
   ctx: ScreenContext;
   depth: number;
+  /** Its entry's path and query as the browser keeps them (arguments percent-encoded). */
+  at: string;
 }
 
 interface HistState {
@@ -227,7 +229,7 @@ export class Router {
     if (!replace && !this.tapAllows()) return Promise.resolve();
     if (over && !replace && this.ctx && !this.ctx.disposed) {
       this.dropHeld();
-      this.held = { ctx: this.ctx, depth: this.depth };
+      this.held = { ctx: this.ctx, depth: this.depth, at: location.pathname + location.search };
       this.ctx.root.hidden = true;
       this.ctx = null;
     }
@@ -268,7 +270,7 @@ export class Router {
     const held = this.held;
     if (held && this.depth <= held.depth) {
       // back at (or past) the entry of the screen kept under the one on view
-      if (this.depth === held.depth && !held.ctx.disposed && held.ctx.path === p.path && held.ctx.search === p.search)
+      if (this.depth === held.depth && !held.ctx.disposed && location.pathname + location.search === held.at)
         return this.reveal(held, p, direction);
       this.dropHeld();
     }
