@@ -140,8 +140,14 @@ describe('a course paper', () => {
 });
 
 describe('a practice paper', () => {
-  it('a double tap opens one screen: "确定退出" lands on the catalogue', async () => {
+  it('a double tap opens one screen, also while it is on its way: "确定退出" lands on the catalogue', async () => {
     const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    // a slow phone: the screens come a while after the tap, so the second tap finds the same row
+    for (const chunk of ['paperInf', 'examPage'])
+      await p.page.route(`**/assets/${chunk}-*.js`, async (route) => {
+        await new Promise((r) => setTimeout(r, 300));
+        await route.continue();
+      });
     await p.open('exam/lnzt?kmid=101&parentClassifyId=1010');
     await p.page.locator('.tk-paper').first().waitFor();
     const before = await historyLength(p.page);
