@@ -85,18 +85,23 @@ export function quelibState(shell: HomeShell): QuelibState {
 
 const titleOf = (st: QuelibState): string => `${st.dpd}[${st.dkm}]`;
 
+/** What an entry without a target says once the subject is in: the subject has no such papers. */
+export const NOT_AVAILABLE = '暂未开放';
+
 function entryTpl(st: QuelibState, [key, caption, glyph]: (typeof ENTRIES)[number]): TemplateResult {
   const target = st.targets[key];
+  const off = !target && st.loaded;
   return html`<li>
     <button
       type="button"
-      class="tkq-entry"
+      class="tkq-entry${off ? ' tkq-entry-off' : ''}"
       data-entry=${key}
       aria-disabled=${target ? 'false' : 'true'}
       @click=${() => target && openScreen(target)}
     >
       <span class="tkq-icon tkq-icon-${key}" aria-hidden="true">${glyph}</span>
       <span class="tkq-caption">${caption}</span>
+      ${off ? html`<span class="tkq-off">${NOT_AVAILABLE}</span>` : nothing}
     </button>
   </li>`;
 }
