@@ -2,10 +2,12 @@
 // and "取消", and is handed in; a session that ends at the hand-in is logged into over the paper,
 // which is then handed in with its answers; a double tap opens one screen, so "确定退出" lands
 // on the catalogue; the practice's back key asks, and the report's goes back to the catalogue.
+// The question bank's titles hold long names at every phone width, and its retry clears the footer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, lookAt, phone, type Phone } from './phone';
-import { gatewayCall, sessionOf } from './gateway';
+import { launch, lookAt, phone, PHONE_SIZES, type Phone } from './phone';
+import { firstChannel, gatewayCall, sessionOf } from './gateway';
+import { shot } from './checks';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -203,4 +205,71 @@ describe('a practice paper', () => {
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
+});
+
+/** The subject and group names of the question bank, made long. */
+async function longSubjects(page: Page): Promise<void> {
+  const long = '超长科目名称'.repeat(5) + 'Certified Public Accountant';
+  const stretch = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(stretch);
+    if (!v || typeof v !== 'object') return v;
+    const o = v as Record<string, unknown>;
+    for (const k of Object.keys(o)) o[k] = ['dpd', 'dkm', 'classifyname'].includes(k) ? long : stretch(o[k]);
+    return o;
+  };
+  await page.route('**/edu-gateway/quelib/**', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, body: JSON.stringify(stretch(await res.json())) });
+  });
+}
+
+/** The parts of `sel` (name and caret) that leave its box, and whether the box leaves its title bar. */
+const outOfBox = (page: Page, sel: string) =>
+  page.locator(sel).evaluate((box) => {
+    const inside = (a: DOMRect, b: DOMRect) => a.left >= b.left - 0.5 && a.right <= b.right + 0.5;
+    const b = box.getBoundingClientRect();
+    const bar = box.closest('.titlebar')!.getBoundingClientRect();
+    const out = [...box.children].filter((c) => !inside(c.getBoundingClientRect(), b)).map((c) => c.className);
+    return inside(b, bar) ? out : [...out, 'the title'];
+  });
+
+describe('the question bank at every phone width', () => {
+  it.each(PHONE_SIZES)('at $width×$height: long subject titles and their carets stay in their boxes', async (size) => {
+    const session = { ...(await sessionOf('demo', 'demo123')), ...(await firstChannel()) };
+    const p = await phone(browser, { storage: session, viewport: size });
+    await longSubjects(p.page);
+    await p.open('index#&quelib');
+    await expect.poll(() => p.page.locator('#quelib .ch-name').innerText()).toMatch(/^超长科目名称/);
+    expect(await outOfBox(p.page, '#quelib .ch-button')).toEqual([]);
+    await shot(p.page, `quelib-${size.width}.png`);
+    await p.open('exam/my_pgbg');
+    await expect.poll(() => p.page.locator('.tk-title-text').innerText()).toMatch(/^超长科目名称/);
+    expect(await outOfBox(p.page, '.tk-title-pick')).toEqual([]);
+    await shot(p.page, `my_pgbg-${size.width}.png`);
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+
+  it.each(PHONE_SIZES)(
+    'at $width×$height: a catalogue that failed offers "重新加载" clear of the footer',
+    async (size) => {
+      const p = await phone(browser, { storage: await firstChannel(), viewport: size });
+      let fail = true;
+      await p.page.route('**/edu-gateway/quelib/getquelibindex2', (r) =>
+        fail ? r.fulfill({ status: 500, body: 'down' }) : r.fallback(),
+      );
+      await p.open('index#&quelib');
+      const retry = p.page.locator('#quelib .tkq-failed .tk-retry');
+      await retry.waitFor();
+      const [button, footer] = await Promise.all([retry.boundingBox(), p.page.locator('.footer').boundingBox()]);
+      expect(button!.y + button!.height).toBeLessThanOrEqual(footer!.y);
+      await shot(p.page, `quelib-failed-${size.width}.png`);
+      fail = false;
+      await retry.tap();
+      await expect.poll(() => p.page.locator('#quelib .tkq-failed').count()).toBe(0);
+      // the failed load's own console line is the browser's, not the app's
+      expect(p.errors.filter((e) => !e.includes('500'))).toEqual([]);
+      await p.context.close();
+    },
+  );
 });

@@ -141,8 +141,17 @@ function pickerTpl(st: QuelibState): TemplateResult {
 }
 
 function sectionTpl(st: QuelibState): TemplateResult {
+  // a failed catalogue is said at the top, where it and its retry are in view above the footer
   return html`<div class="scroll-wrap tkq-wrap">
       <div class="tkq-content">
+        ${
+          st.failed && !st.loaded
+            ? html`<div class="tkq-failed" role="alert">
+                <p>题库加载失败</p>
+                <button type="button" class="tk-retry" @click=${() => void initquelib2(st.shell)}>重新加载</button>
+              </div>`
+            : nothing
+        }
         <img class="tkq-banner" src=${BANNER} alt="" width="750" height="260" loading="lazy" />
         <ul class="tkq-entries">
           ${ENTRIES.map((e) => entryTpl(st, e))}
@@ -158,14 +167,6 @@ function sectionTpl(st: QuelibState): TemplateResult {
             )}
           </ul>
         </section>
-        ${
-          st.failed && !st.loaded
-            ? html`<div class="tkq-failed" role="alert">
-                <p>题库加载失败</p>
-                <button type="button" class="tk-retry" @click=${() => void initquelib2(st.shell)}>重新加载</button>
-              </div>`
-            : nothing
-        }
       </div>
     </div>
     ${pickerTpl(st)}`;
