@@ -585,6 +585,40 @@ describe('a session that ends during the hand-in', () => {
     expect(openScreen).toHaveBeenCalledWith(expect.stringMatching(/^tkexam\/examReport\?userExamPaperId=880031&/));
   });
 
+  it.each([
+    ['the hand-in', '/tkexam/submitPaperAnswers', [2, 1]],
+    ['the report of the hand-in', '/tkquelib/showChapterPaperAnswers', [1, 2]],
+  ])(
+    'a chapter practice whose %s ends the session: after the log-in over it, the same is asked again',
+    async (_l, path, counts) => {
+      let ended = true;
+      const answer = chapterHandlers()[path];
+      await open(
+        'tkexam/chapterExam?pfpaperid=4002&flag=0',
+        chapterHandlers({
+          [path]: (c) => (ended ? { code: '100' } : answer(c)),
+          '/rest/auth': () => ({ code: '000', data: SESSION_AFTER }),
+        }),
+      );
+      const ctx = currentScreen()!;
+      pick('A');
+      sheet();
+      submit();
+      confirmRight();
+      await onScreen('login');
+      ended = false;
+      $<HTMLInputElement>('#page_login .login-account').value = 'demo';
+      $<HTMLInputElement>('#page_login .login-password').value = 'demo123';
+      $('#page_login .login-btn').click();
+      await onScreen('tkexam/chapterExam');
+      await flush();
+      expect(currentScreen()).toBe(ctx);
+      expect([submitted().length, app!.gw.to('/tkquelib/showChapterPaperAnswers').length]).toEqual(counts);
+      expect(new Set(submitted().map((c) => JSON.stringify(c.body))).size).toBe(1);
+      expect($('.tk-title').textContent).toBe('练习报告');
+    },
+  );
+
   it('a learner who comes back without logging in finds the practice as it was, and hands it in again', async () => {
     const { p, ctx } = await endedHandIn();
     await onScreen('login');
