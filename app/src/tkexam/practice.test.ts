@@ -586,8 +586,8 @@ describe('a session that ends during the hand-in', () => {
   });
 
   it.each([
-    ['the hand-in', '/tkexam/submitPaperAnswers', [2, 1]],
-    ['the report of the hand-in', '/tkquelib/showChapterPaperAnswers', [1, 2]],
+    ['hand-in', '/tkexam/submitPaperAnswers', [2, 1]],
+    ['report after the hand-in', '/tkquelib/showChapterPaperAnswers', [1, 2]],
   ])(
     'a chapter practice whose %s ends the session: after the log-in over it, the same is asked again',
     async (_l, path, counts) => {
