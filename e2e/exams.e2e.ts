@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
+import { launch, lookAt, phone, type Phone } from './phone';
 import { axeFaults } from './axe';
 import { gatewayCall, sessionOf } from './gateway';
 
@@ -61,9 +61,11 @@ describe('a course paper', () => {
     await expect
       .poll(() => p.page.locator('.exam-card-line').first().innerText())
       .toBe('试卷共计4大题11小题,作答时间30分钟');
+    await lookAt(p.page);
     await p.page.locator('.exam-start').click();
     await p.page.waitForURL(/exam\/doexam/);
     await expect.poll(() => p.page.locator('.exam-card-h').innerText()).toBe('单选');
+    await lookAt(p.page);
     await p.page.locator('.exam-start').click();
     await p.page.waitForURL(/exam\/exampage/);
     const paperid = new URL(p.page.url()).searchParams.get('paperid')!.replace(/'/g, '');

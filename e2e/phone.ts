@@ -93,3 +93,10 @@ export async function touchDrag(page: Page, x: number, y0: number, y1: number, s
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * A learner looks at a screen before tapping on it. A tap less than 400 ms after the tap that
+ * opened a screen opens nothing (the app takes it for a double tap), and a journey is faster
+ * than any learner.
+ */
+export const lookAt = (page: Page): Promise<void> => page.waitForTimeout(450);

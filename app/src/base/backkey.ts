@@ -1,5 +1,6 @@
 // The back key: the first press warns and goes back, the second asks before leaving the app.
-// Both handlers belong to the screen that installed them, with its exit flag and dialog.
+// Both handlers belong to the screen that installed them, with its exit flag and dialog. A screen
+// that holds a learner's work (the answering screens) installs its own handler instead.
 import { platform } from '../platform';
 import { goBack } from '../page/router';
 import type { ScreenContext } from '../page/context';
@@ -33,4 +34,24 @@ export function showConfirm(ctx: ScreenContext): void {
   };
   rt.showExit = true;
   dlg.show();
+}
+
+/** Hands the back key to `ctx`: its own handler when it has one, else the first of the two above. */
+export function installBackKey(ctx: ScreenContext): void {
+  const rt = runtimeOf(ctx);
+  rt.showExit = false;
+  rt.backKeyOurs = true;
+  const own = rt.backKey;
+  platform().setBackKeyHandler(own ?? (() => onBackKeyDown(ctx)));
+}
+
+/**
+ * Gives `ctx` its own back-key handler for the rest of its life: installed now when the screen
+ * already has the back key, else when the platform is ready; again whenever the screen is on view
+ * after a screen opened over it.
+ */
+export function ownBackKey(ctx: ScreenContext, handler: () => void): void {
+  const rt = runtimeOf(ctx);
+  rt.backKey = handler;
+  if (rt.backKeyOurs && !ctx.disposed) installBackKey(ctx);
 }

@@ -7,6 +7,10 @@ export interface ScreenRuntime {
   netWork: boolean;
   showExit: boolean;
   db: SqlDatabase | null;
+  /** The screen's own back-key handler, in place of the double-press exit. */
+  backKey: (() => void) | null;
+  /** The back key has been handed to the screen (the platform was ready). */
+  backKeyOurs: boolean;
 }
 
 const runtimes = new WeakMap<ScreenContext, ScreenRuntime>();
@@ -15,7 +19,7 @@ const runtimes = new WeakMap<ScreenContext, ScreenRuntime>();
 export function runtimeOf(ctx: ScreenContext): ScreenRuntime {
   let rt = runtimes.get(ctx);
   if (!rt) {
-    rt = { netWork: true, showExit: false, db: null };
+    rt = { netWork: true, showExit: false, db: null, backKey: null, backKeyOurs: false };
     runtimes.set(ctx, rt);
   }
   return rt;

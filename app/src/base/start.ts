@@ -8,7 +8,7 @@ import { runtimeOf } from './runtime';
 import { installOnlineHandler, checkNetworkAtReady } from './network';
 import { downloadRegistry, openScreenDb } from './localdb';
 import { setLocalMid, whenDeviceReady } from './session';
-import { onBackKeyDown } from './backkey';
+import { installBackKey } from './backkey';
 import { colorHex } from './text';
 import { browser, isIosFamily } from './browser';
 
@@ -36,8 +36,11 @@ export function startScreen(ctx: ScreenContext, extras: ScreenStartExtras = {}):
   whenDeviceReady(() => {
     if (ctx.disposed) return;
     platform().hideSplash();
-    rt.showExit = false;
-    platform().setBackKeyHandler(() => onBackKeyDown(ctx));
+    installBackKey(ctx);
+  });
+  // on view again after a screen opened over it: the back key is ours again
+  ctx.onReveal(() => {
+    if (rt.backKeyOurs) installBackKey(ctx);
   });
 }
 

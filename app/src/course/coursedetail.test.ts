@@ -486,6 +486,21 @@ describe('the rest of the screen', () => {
     ]);
   });
 
+  it.each([
+    ['continuing education', '1', '课程作业', '/exam/exampage?edutype=1&courseid=1101'],
+    ['continuing education', '1', '课程试卷', '/exam/exampage?edutype=1&courseid=1101'],
+    ['another kind', '0', '课程试卷', '/exam/examlist?coursepapertype=02&courseid=1101'],
+  ])(
+    'opened without edutype, a course of %s (eduType %s) opens "%s" by its own kind',
+    async (_k, eduType, row, address) => {
+      await open({}, { '/course/zjdetail': () => ok(detail({ eduType })) });
+      root().querySelector<HTMLElement>('#cd-tab-datum')!.click();
+      await settle();
+      [...root().querySelectorAll<HTMLElement>('.dt-row')].find((e) => e.textContent!.trim() === row)!.click();
+      expect(location.pathname + location.search).toBe(address);
+    },
+  );
+
   it.each<[string, Record<string, unknown>, boolean]>([
     ['on sale and shown', { courseStatus: '01', isShow: '1' }, true],
     ['pre-order and shown', { courseStatus: '03', isShow: '1' }, true],

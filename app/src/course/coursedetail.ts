@@ -401,10 +401,14 @@ export function zankai(st: DetailState): void {
   st.draw();
 }
 
-/** Homework ("01") and papers ("02"): the course exam for continuing education, else the list. */
+/**
+ * Homework ("01") and papers ("02"): the course exam for continuing education, else the list. A
+ * course opened without `edutype` (from the catalogue) is known by its own `eduType`.
+ */
 export function openExamPage(st: DetailState, coursepapertype: string): void {
   const id = st._courseInfo?.id || st.courseid;
-  if (st.edutype === '1') openScreen(`exam/exampage?edutype=${encodePart(st.edutype)}&courseid=${id}`);
+  const edutype = st.edutype || st._courseInfo?.eduType || '';
+  if (edutype === '1') openScreen(`exam/exampage?edutype=${encodePart(edutype)}&courseid=${id}`);
   else openScreen(`exam/examlist?coursepapertype=${coursepapertype}&courseid=${id}`);
 }
 

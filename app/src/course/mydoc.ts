@@ -7,12 +7,16 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { titleBar } from '../base/chrome';
 import { showErrMsg } from '../base/dialogs';
 import { startScreen } from '../base/start';
-import { failedState, loadingState } from '../shared/liststate';
+import { isVisitor } from '../base/session';
+import { emptyState, failedState, loadingState, loginState } from '../shared/liststate';
 import type { ArchiveMonth, VocationalDocs } from '../api/archive';
 import { archiveService } from './archiveservice';
 import './archive.css';
 
-type Status = 'loading' | 'failed' | 'blank' | 'shown';
+type Status = 'loading' | 'failed' | 'blank' | 'login' | 'shown';
+
+export const NO_DOCS = '暂无学习档案';
+export const LOGIN_FOR_DOCS = '登录后查看我的档案';
 
 export function monthCard(m: ArchiveMonth): TemplateResult {
   return html`<div class="swiper-slide doc-card">
@@ -25,7 +29,8 @@ export function monthCard(m: ArchiveMonth): TemplateResult {
 export function docView(status: Status, d: VocationalDocs | null, retry: () => void): TemplateResult {
   if (status === 'loading') return loadingState();
   if (status === 'failed') return failedState(retry);
-  if (status === 'blank' || !d) return html``;
+  if (status === 'login') return loginState(LOGIN_FOR_DOCS);
+  if (status === 'blank' || !d) return emptyState(NO_DOCS, true);
   return html`<div class="doc-strip">
       <div class="doc-fig">
         <span class="doc-label">上次学习</span><span class="doc-value">${d.lastStudyTime}天前</span>
@@ -61,6 +66,8 @@ export function mount(ctx: ScreenContext): void {
       );
   };
   const load = async () => {
+    // a visitor, or a learner whose session ended, is asked to log in
+    if (isVisitor()) return draw('login');
     draw('loading');
     const o = await archiveService.vocationalDocs(ctx);
     if (o.kind === 'answer') {
@@ -69,7 +76,7 @@ export function mount(ctx: ScreenContext): void {
       return;
     }
     if (o.kind === 'failure' || o.kind === 'refusal') showErrMsg(MAINTENANCE_MSG);
-    draw(o.kind === 'ended' ? 'blank' : 'failed');
+    draw(o.kind === 'ended' ? 'login' : 'failed');
   };
   void load();
 }

@@ -214,8 +214,20 @@ describe('course/myreport', () => {
     expect(toastText()).toBe('申报年份不在适用年度内');
   });
 
-  it('a visitor is sent to log in', async () => {
-    app = await startApp('course/myreport', {}, {});
+  it('a visitor is asked to log in on the screen, and asks nothing', async () => {
+    app = await startApp('course/myreport', {}, { '/trade/cartList': ok(0) });
+    await onScreen('course/myreport');
+    expect(root().textContent?.replace(/\s+/g, ' ')).toContain('登录后查看我的申报 立即登录');
+    expect(app.gw.to('/course/courseCredit')).toHaveLength(0);
+    tap('.btn-retry');
     await onScreen('login');
+  });
+
+  it('a session that ended while the list loads asks to log in in place of the list', async () => {
+    await open([]);
+    app!.gw.handlers['/course/courseCredit'] = () => ({ code: '100' });
+    root().querySelectorAll<HTMLElement>('.mr-tab')[1].click();
+    await flush();
+    expect([texts('.mr-note p'), root().querySelectorAll('.mr-row').length]).toEqual([['登录后查看我的申报'], 0]);
   });
 });

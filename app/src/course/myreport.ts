@@ -10,9 +10,9 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
-import { getImgPath, getUserInfo, initParam, saveUserInfo, showDefaultImg } from '../base/session';
+import { getImgPath, getUserInfo, initParam, isVisitor, saveUserInfo, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
-import { emptyState, failedState } from '../shared/liststate';
+import { emptyState, failedState, loginState } from '../shared/liststate';
 import { getCname } from '../base/text';
 import { cartLink, showCartNum } from '../shared/cartbadge';
 import { jsonText } from '../api/decode';
@@ -37,6 +37,7 @@ export const MSG = {
   DONE: '申报成功',
 } as const;
 export const NO_CREDIT = '暂无可申报的课程';
+export const LOGIN_FOR_REPORTS = '登录后查看我的申报';
 
 interface FormFields {
   realname: string;
@@ -55,7 +56,7 @@ export interface ReportState {
   yearLabel: string;
   years: string[];
   stripOpen: boolean;
-  listNote: 'none' | 'empty' | 'failed';
+  listNote: 'none' | 'empty' | 'failed' | 'login';
   pager: PullPager | null;
   /** Bumped by each new query, so that a late answer of an older one is dropped. */
   seq: number;
@@ -110,6 +111,17 @@ function recordRow(r: CreditRecord): TemplateResult {
 
 export function mount(ctx: ScreenContext): void {
   startScreen(ctx);
+  // a visitor is asked to log in on the screen, as on the messages
+  if (isVisitor()) {
+    render(
+      html`<section class="screen mr-page">
+        ${titleBar({ title: '我的申报', right: cartLink() })} ${loginState(LOGIN_FOR_REPORTS)}
+      </section>`,
+      ctx.root,
+    );
+    void showCartNum(ctx);
+    return;
+  }
   const p = initParam();
   if (!p) return;
   render(
@@ -240,7 +252,9 @@ function drawList(st: ReportState, page: HTMLElement): void {
       ? emptyState(NO_CREDIT, true)
       : st.listNote === 'failed'
         ? failedState(() => init(st))
-        : nothing,
+        : st.listNote === 'login'
+          ? loginState(LOGIN_FOR_REPORTS)
+          : nothing,
     page.querySelector<HTMLElement>('.mr-note')!,
   );
   st.pager?.scrollView.refresh();
@@ -293,6 +307,9 @@ export async function selectMyReport(st: ReportState, pager: PullPager): Promise
   } else if (o.kind === 'refusal' || o.kind === 'failure') {
     toast(o.kind === 'refusal' && o.message ? o.message : MAINTENANCE_MSG);
     if (empty) st.listNote = 'failed';
+  } else if (o.kind === 'ended') {
+    st.listEl.replaceChildren();
+    st.listNote = 'login';
   }
   st.draw();
 }

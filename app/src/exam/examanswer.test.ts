@@ -2,6 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
+import { fixtureOf } from '../api/fixtures';
+
+/** The `data` of the first other answer the fixture of `key` lists: its refused load. */
+const fixtureCase = (key: '/exam/showPaperAnswers' | '/exam/showanswer'): Record<string, unknown> =>
+  structuredClone(Object.values(fixtureOf(key).cases ?? {})[0].answer.data) as Record<string, unknown>;
 
 const SESSION = { token: 't-1', userinfo: JSON.stringify({ id: 1, username: 'demo' }) };
 const ok = (data: unknown) => () => ({ code: '000', data });
@@ -130,11 +135,33 @@ describe('the review of a paper', () => {
     expect(onView().id).toBe('myscorepage');
   });
 
-  it('a refused review shows the alert "error" only', async () => {
+  it.each<[string, string, Handler, string]>([
+    [
+      'a paper refused inside the answer',
+      'exam/examanswer?paperid=77',
+      () => ({ code: '000', data: fixtureCase('/exam/showPaperAnswers') }),
+      '您还没有提交过该试卷',
+    ],
+    [
+      'an exam whose answers are hidden',
+      'exam/examanswer?courseid=1102',
+      () => ({ code: '000', data: { ...fixtureCase('/exam/showanswer'), errorMessage: '本考试不提供答案查看' } }),
+      '本考试不提供答案查看',
+    ],
+    [
+      'a refusal without a text',
+      'exam/examanswer?paperid=77',
+      () => ({ code: '500', message: '' }),
+      '暂时无法查看答案',
+    ],
+  ])('%s shows its message under the back arrow, and no alert', async (_l, address, handler, message) => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    await open('exam/examanswer?paperid=77', { '/exam/showPaperAnswers': ok({ iserror: true, errorMessage: 'x' }) });
-    expect(alert).toHaveBeenCalledWith('error');
+    await open(address, { '/exam/showPaperAnswers': handler, '/exam/showanswer': handler });
+    expect(alert).not.toHaveBeenCalled();
+    expect($('.exam-state').textContent!.trim()).toBe(message);
+    expect($('.exam-state').hidden).toBe(false);
+    expect($('.exam-bar .back-arrow').getAttribute('aria-label')).toBe('返回');
     expect(root().querySelector('.exam-page')).toBeNull();
     vi.unstubAllGlobals();
   });

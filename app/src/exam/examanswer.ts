@@ -34,6 +34,8 @@ import {
 } from './examview';
 
 export const HEADER = '练习报告';
+/** A refused review whose answer gives no reason. */
+export const NO_REVIEW = '暂时无法查看答案';
 
 export interface ExamReview {
   readonly ctx: ScreenContext;
@@ -239,9 +241,13 @@ export const jjoverlast = overlast;
 export async function initAnswerPage(r: ExamReview): Promise<void> {
   paintState(r.els.state, { kind: 'loading' });
   const o = r.variant === 'paper' ? await loadPaperReview(r.ctx, r.paperid) : await loadCeReview(r.ctx, r.courseid);
+  // a refused review says why, under the header and its back arrow
   if (o.kind === 'answer' && o.data.iserror) {
-    paintState(r.els.state, null);
-    window.alert('error');
+    paintState(r.els.state, { kind: 'message', text: o.data.errorMessage || NO_REVIEW });
+    return;
+  }
+  if (o.kind === 'refusal') {
+    paintState(r.els.state, { kind: 'message', text: o.message || NO_REVIEW });
     return;
   }
   if (o.kind === 'ended') {

@@ -10,13 +10,24 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { showErrMsg } from '../base/dialogs';
 import { startScreen } from '../base/start';
 import type { CalendarInfo } from '../api/exam';
+import { emptyState } from '../shared/liststate';
 import { articleIdOf } from './examrules';
 import { loadCalendar } from './examservice';
 import './courseexam.css';
 import './examguide.css';
 
-/** Loads the channel's exam information and draws it with `draw` when there is any. */
-export async function loadExamInfo(ctx: ScreenContext, draw: (info: CalendarInfo) => TemplateResult): Promise<void> {
+export const NO_GUIDE = '暂无考试指南';
+export const NO_CALENDAR = '暂无考试日历';
+
+/**
+ * Loads the channel's exam information and draws it with `draw`; a channel without any says
+ * `empty` instead of a blank screen.
+ */
+export async function loadExamInfo(
+  ctx: ScreenContext,
+  draw: (info: CalendarInfo) => TemplateResult,
+  empty: string,
+): Promise<void> {
   const content = ctx.root.querySelector<HTMLElement>('.exam-content')!;
   const o = await loadCalendar(ctx);
   if (o.kind === 'failure' || o.kind === 'refusal') {
@@ -24,7 +35,7 @@ export async function loadExamInfo(ctx: ScreenContext, draw: (info: CalendarInfo
     render(
       html`<div class="exam-state">
         <p class="exam-state-text">${MAINTENANCE_MSG}</p>
-        <button type="button" class="exam-retry" @click=${() => void loadExamInfo(ctx, draw)}>重新加载</button>
+        <button type="button" class="exam-retry" @click=${() => void loadExamInfo(ctx, draw, empty)}>重新加载</button>
       </div>`,
       content,
     );
@@ -34,14 +45,14 @@ export async function loadExamInfo(ctx: ScreenContext, draw: (info: CalendarInfo
     render(nothing, content);
     return;
   }
-  // an empty answer leaves the screen blank
-  render(o.data ? draw(o.data) : nothing, content);
+  render(o.data ? draw(o.data) : emptyState(empty, true), content);
 }
 
 export const openArticle = (url: string): void => openScreen(`user/noticedetail?id=${encodePart(articleIdOf(url))}`);
 
 export function drawGuide(info: CalendarInfo): TemplateResult {
   const articles = info.kszn.flatMap((g) => g.articleList);
+  if (!articles.length) return emptyState(NO_GUIDE, true);
   return html`<ul class="guide-list">
     ${articles.map(
       (a) =>
@@ -53,7 +64,12 @@ export function drawGuide(info: CalendarInfo): TemplateResult {
 }
 
 /** The screen's frame: title bar and the content the information goes into. */
-export function mountInfoScreen(ctx: ScreenContext, title: string, draw: (info: CalendarInfo) => TemplateResult): void {
+export function mountInfoScreen(
+  ctx: ScreenContext,
+  title: string,
+  draw: (info: CalendarInfo) => TemplateResult,
+  empty: string,
+): void {
   startScreen(ctx);
   ctx.root.classList.add('exam-screen');
   render(
@@ -61,9 +77,9 @@ export function mountInfoScreen(ctx: ScreenContext, title: string, draw: (info: 
       <main class="exam-body"><div class="exam-content"></div></main>`,
     ctx.root,
   );
-  void loadExamInfo(ctx, draw);
+  void loadExamInfo(ctx, draw, empty);
 }
 
 export function mount(ctx: ScreenContext): void {
-  mountInfoScreen(ctx, '考试指南', drawGuide);
+  mountInfoScreen(ctx, '考试指南', drawGuide, NO_GUIDE);
 }

@@ -207,10 +207,17 @@ describe('the exam guide and calendar', () => {
     ]);
   });
 
-  it('an empty answer leaves the calendar blank; a failure says the system is under maintenance', async () => {
-    await open('exam/examcalendar', 'exam/examcalendar', { '/exam/calendar': ok(null) });
-    expect(text($('.exam-content'))).toBe('');
-    app.stop();
+  it.each([
+    ['exam/examcalendar', 'a channel without exam information', null, '暂无考试日历'],
+    ['exam/examguide', 'a channel without exam information', null, '暂无考试指南'],
+    ['exam/examguide', 'groups without articles', { ...INFO, kszn: [{ articleList: [] }] }, '暂无考试指南'],
+    ['exam/examcalendar', 'no events', { ...INFO, calendarList: [] }, '52天距离2025年执业医师考试暂无考试安排'],
+  ])('%s, %s: says so', async (screen, _l, data, shown) => {
+    await open(screen, screen, { '/exam/calendar': ok(data) });
+    expect(text($('.exam-content'))?.replace(/\s+/g, '')).toBe(shown);
+  });
+
+  it('a failure says the system is under maintenance', async () => {
     await open('exam/examcalendar', 'exam/examcalendar', { '/exam/calendar': () => ({ status: 500, text: '' }) });
     expect(document.querySelector('.toast')?.textContent).toBe('系统正在维护中，请稍后再试');
     expect(text($('.exam-content'))).toContain('重新加载');

@@ -6,6 +6,9 @@ import { $, deferred, onScreen, root, startApp, toastText, type App } from '../t
 import { dataOf } from '../api/fixtures';
 import { examPageOf, type ExamPage } from './exampage';
 
+const goBack = vi.hoisted(() => vi.fn());
+vi.mock('../page/router', async (orig) => ({ ...(await orig<typeof import('../page/router')>()), goBack }));
+
 const SESSION = { token: 't-1', userinfo: JSON.stringify({ id: 1, username: 'demo' }) };
 
 const opt = (l: string) => ({ optiontype: l, opcontent: `选项${l}` });
@@ -52,6 +55,7 @@ const EXAM = (timelimit: number | string, showAnswers = true) => ({
 let app: App;
 afterEach(() => {
   app?.stop();
+  goBack.mockClear();
   vi.useRealTimers();
 });
 
@@ -320,6 +324,7 @@ describe('a continuing-education exam', () => {
       '/exam/applyexam': ok({ iserror: false, msg: '', totalscore: 80, pass: true }),
     });
     await answerAll();
+    expect(text('.exam-submit')).toBe('交卷并查看答案');
     await tapSubmit();
     expect(app.gw.to('/exam/applyexam')[0].body).toEqual({
       ...EXAM(20),
@@ -361,12 +366,13 @@ describe('a continuing-education exam', () => {
     });
   });
 
-  it('without showAnswers the result has no "查看答案"; a failed exam says so', async () => {
+  it('without showAnswers nothing offers the answers: the button hands in only; a failed exam says so', async () => {
     await open('exam/exampage?courseid=1101', {
       '/exam/doexam': ok(EXAM(20, false)),
       '/exam/applyexam': ok({ iserror: false, msg: '', totalscore: 40, pass: false }),
     });
     await answerAll();
+    expect(text('.exam-submit')).toBe('交卷');
     await tapSubmit();
     expect(root().querySelector('.exam-result')!.textContent).toBe('考试得了40分,未通过考试');
     expect(root().querySelector('.exam-result-link')).toBeNull();
@@ -415,4 +421,119 @@ describe('a continuing-education exam', () => {
     expect(root().querySelector('.exam-dlg')).toBeNull();
     expect(onView().id).toBe('jjmypageanswer');
   });
+});
+
+const confirmText = () => document.querySelector('.confirm-msg')?.textContent ?? null;
+const confirmButtons = () =>
+  [...document.querySelectorAll('.confirm-left, .confirm-right')].map((b) => b.textContent?.trim());
+const confirmLeft = () => document.querySelector<HTMLElement>('.confirm-left')!.click();
+const confirmRight = () => document.querySelector<HTMLElement>('.confirm-right')!.click();
+const arrow = () => $('.exam-bar .back-arrow').click();
+
+describe('leaving an exam', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
+
+  it('with answers given, the back key and the back arrow ask first; "取消" keeps the answers and the clock', async () => {
+    const p = await open('exam/exampage?paperid=77', { '/exam/paperdetail': ok(PAPER(30)) });
+    tapOption('B');
+    tapNext();
+    app.phone.pressBack();
+    expect([confirmText(), confirmButtons()]).toEqual(['您确定要退出吗？', ['取消', '确定']]);
+    app.phone.pressBack();
+    expect(document.querySelectorAll('.confirm-msg')).toHaveLength(1);
+    confirmLeft();
+    expect(goBack).not.toHaveBeenCalled();
+    expect([onView().id, [...p.built.get('q1')!.selected]]).toEqual(['page-q2', ['B']]);
+    vi.advanceTimersByTime(1000);
+    expect(text('.exam-title')).toBe('29分59秒');
+    arrow();
+    expect(confirmText()).toBe('您确定要退出吗？');
+    confirmRight();
+    expect(goBack.mock.calls).toEqual([[1]]);
+    expect(app.gw.to('/exam/submitPaperAnswers')).toHaveLength(0);
+  });
+
+  it('without answers the arrow leaves at once and the back key does what it does on any screen', async () => {
+    await open('exam/exampage?courseid=1101', { '/exam/doexam': ok(EXAM(20)) });
+    arrow();
+    expect([confirmText(), goBack.mock.calls]).toEqual([null, [[1]]]);
+    app.phone.pressBack();
+    expect([confirmText(), toastText(), goBack.mock.calls.length]).toEqual([null, '再点击一次退出!', 2]);
+  });
+
+  it.each([
+    ['the back key', () => app.phone.pressBack()],
+    ['the back arrow', arrow],
+  ])('on the answer sheet %s returns to the question', async (_l, press) => {
+    await open('exam/exampage?paperid=77', { '/exam/paperdetail': ok(PAPER(30)) });
+    tapOption('A');
+    tapNext();
+    $('.exam-sheet-link').click();
+    press();
+    expect([onView().id, text('.exam-count'), $('.exam-next').hidden, $('.exam-submit').hidden]).toEqual([
+      'page-q2',
+      '2/4',
+      false,
+      true,
+    ]);
+    expect([confirmText(), goBack.mock.calls]).toEqual([null, []]);
+  });
+});
+
+describe('a session that ends during the hand-in', () => {
+  const NEW_SESSION = { token: 't-2', userinfo: { id: 1, username: 'demo' }, accountInfo: { availableBalance: '0' } };
+
+  it.each([
+    [
+      'a paper',
+      'exam/exampage?paperid=77',
+      '/exam/paperdetail',
+      PAPER(30),
+      '/exam/submitPaperAnswers',
+      null,
+      async () => {
+        tapOption('B');
+        tapNext();
+        $('.exam-sheet-link').click();
+      },
+    ],
+    [
+      'a continuing-education exam',
+      'exam/exampage?courseid=1101',
+      '/exam/doexam',
+      EXAM(20),
+      '/exam/applyexam',
+      { iserror: false, msg: '', totalscore: 80, pass: true },
+      async () => {
+        tapOption('o-2');
+        tapNext();
+        tapOption('o-4');
+        tapNext();
+      },
+    ],
+  ])(
+    '%s: the log-in opens over it, and after it the same hand-in is sent',
+    async (_l, address, load, rec, path, result, answer) => {
+      let ended = true;
+      const p = await open(address, {
+        [load]: ok(rec),
+        [path]: () => (ended ? { code: '100' } : { code: '000', data: result }),
+        '/rest/auth': () => ({ code: '000', data: NEW_SESSION }),
+      });
+      await answer();
+      await tapSubmit();
+      await onScreen('login');
+      ended = false;
+      expect([p.ctx.disposed, p.ctx.root.hidden, p.handing]).toEqual([false, true, true]);
+      $<HTMLInputElement>('#page_login .login-account').value = 'demo';
+      $<HTMLInputElement>('#page_login .login-password').value = 'demo123';
+      $('#page_login .login-btn').click();
+      await vi.waitFor(() => expect(app.gw.to(path)).toHaveLength(2));
+      await flush();
+      const [first, again] = app.gw.to(path);
+      expect(again.body).toEqual(first.body);
+      expect([first.form.token, again.form.token]).toEqual(['t-1', 't-2']);
+      expect(p.handedIn).toBe(true);
+    },
+  );
 });

@@ -7,7 +7,9 @@ import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
-import { Toast } from '../base/dialogs';
+import { ConfirmDlg, Toast } from '../base/dialogs';
+import { onBackKeyDown, ownBackKey } from '../base/backkey';
+import { loginOver } from '../base/relogin';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { CeQuestion, DoExamData, PaperDetailData, PaperQuestion } from '../api/exam';
@@ -45,6 +47,8 @@ import {
 export const SCREEN_TITLE = '课程考试';
 export const NOT_ANSWERABLE = '本题型不支持作答，交卷后可自行核对答案';
 export const FIVE_MINUTES_LEFT = '剩下最后5分钟';
+/** The hand-in button of an exam whose answers are not shown. */
+export const HAND_IN = '交卷';
 const NOTICE_MS = 3000;
 
 /** A question sub-screen, built when first reached and kept with its selections. */
@@ -82,6 +86,8 @@ export interface ExamPage {
   handing: boolean;
   /** A hand-in was accepted: the attempt is over. */
   handedIn: boolean;
+  /** The dialog asking before leaving is up. */
+  quitting: boolean;
   els: AnsweringEls;
 }
 
@@ -391,6 +397,48 @@ export function goquestion(p: ExamPage, group: number, n: number): void {
   paintClock(p);
 }
 
+/** From the answer sheet back to the question it was opened from. */
+export function backToQuestion(p: ExamPage): void {
+  const id = currentId(p);
+  const b = id ? p.built.get(id) : undefined;
+  if (!b) return;
+  showSub(p, b.el.id, 'back');
+  hidesum(p);
+  if (p.variant === 'paper') renderFooter(p);
+  else jjrenderFooter(p);
+  paintClock(p);
+}
+
+// ---- leaving
+
+export const QUIT = '您确定要退出吗？';
+
+/** Some question has a selection. */
+const hasAnswers = (p: ExamPage): boolean => [...p.built.values()].some((b) => b.selected.size > 0);
+
+/**
+ * The back arrow (`byKey` false) and the back key: from the answer sheet back to the question;
+ * with answers given, ask before leaving ("取消" keeps the answers and the clock); otherwise leave
+ * as any screen does.
+ */
+export function goback(p: ExamPage, byKey: boolean): void {
+  if (p.quitting) return;
+  if (!p.handedIn && p.examPageDto && p.ctx.subs.current === sheetId(p)) return backToQuestion(p);
+  if (p.handedIn || !hasAnswers(p)) return byKey ? onBackKeyDown(p.ctx) : goBack(1);
+  const dlg = new ConfirmDlg({ message: QUIT, leftBtnName: '取消', rightBtnName: '确定', screen: p.ctx });
+  p.quitting = true;
+  dlg.leftCallback = () => {
+    p.quitting = false;
+    dlg.close();
+  };
+  dlg.rightCallback = () => {
+    p.quitting = false;
+    dlg.close();
+    goBack(1);
+  };
+  dlg.show();
+}
+
 export function jjgoquestion(p: ExamPage, n: number): void {
   const q = jjDto(p).questionList[n - 1];
   const b = q && p.built.get(q.queid);
@@ -404,8 +452,14 @@ export function jjgoquestion(p: ExamPage, n: number): void {
 
 // ---- handing in
 
-function sessionEnded(): void {
-  midToast('登录已失效，请重新登录');
+/**
+ * Sends `send` and, after a session that ended, again once the learner has logged in over the
+ * exam (which stays as it was); `send` gives the same hand-in each time.
+ */
+async function sendAgainAfterLogin<T extends { kind: string }>(p: ExamPage, send: () => Promise<T>): Promise<T> {
+  let o = await send();
+  while (o.kind === 'ended' && (await loginOver(p.ctx))) o = await send();
+  return o;
 }
 
 /** Hands the paper in: the answer text of every question reached; no confirmation. */
@@ -418,7 +472,8 @@ export async function submitAnswer(p: ExamPage): Promise<void> {
       return b ? [{ question: q, selected: b.values.filter((v) => b.selected.has(v)) }] : [];
     });
   p.handing = true;
-  const o = await submitPaper(p.ctx, p.paperid, answerText(built));
+  const ans = answerText(built);
+  const o = await sendAgainAfterLogin(p, () => submitPaper(p.ctx, p.paperid, ans));
   p.handing = false;
   if (o.kind === 'answer' || o.kind === 'refusal') {
     p.handedIn = true;
@@ -427,8 +482,6 @@ export async function submitAnswer(p: ExamPage): Promise<void> {
     openScreen(`exam/examanswer?paperid=${encodePart(p.paperid)}`, true);
   } else if (o.kind === 'failure') {
     new Toast({ message: '网络错误,请稍后再试！！' }).show();
-  } else if (o.kind === 'ended') {
-    sessionEnded();
   }
 }
 
@@ -444,7 +497,7 @@ export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
   );
   if (jjIncomplete(records, exam.totalQuestion)) return midToast('您还有题目没有作答！！');
   p.handing = true;
-  const o = await submitCeExam(p.ctx, exam, records);
+  const o = await sendAgainAfterLogin(p, () => submitCeExam(p.ctx, exam, records));
   p.handing = false;
   if (o.kind === 'answer' && o.data.iserror) {
     examDialog(p.ctx, '错误提示', html`<p>${o.data.msg}</p>`);
@@ -454,8 +507,6 @@ export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
     showResult(p, o.data.totalscore, o.data.pass);
   } else if (o.kind === 'failure' || o.kind === 'refusal') {
     examDialog(p.ctx, '错误提示', html`<p>网络错误,请稍后再试!</p>`);
-  } else if (o.kind === 'ended') {
-    sessionEnded();
   }
 }
 
@@ -536,6 +587,8 @@ export async function initjijiaoPage(p: ExamPage): Promise<void> {
   const exam = loaded(p, await loadCeExam(p.ctx, p.courseid));
   if (!exam) return;
   p.examPageDto = exam;
+  // answers that are not shown after the hand-in are not promised on its button
+  if (!exam.showAnswers && p.els.submit) p.els.submit.textContent = HAND_IN;
   const first = exam.questionList[0];
   if (!first) return paintState(p.els.state, { kind: 'message', text: '考试中没有题目' });
   p.currentquenum = 1;
@@ -552,6 +605,7 @@ export function mount(ctx: ScreenContext): void {
   // the handlers reach the state through the map: it is made after the layout
   const st = () => pages.get(ctx)!;
   const els = mountAnswering(ctx, SCREEN_TITLE, {
+    onBack: () => goback(st(), false),
     onSheet: () => goanswer(st()),
     onLast: () => (variant === 'paper' ? overlast(st()) : jjoverlast(st())),
     onNext: () => (variant === 'paper' ? overnext(st()) : jjovernext(st())),
@@ -574,8 +628,10 @@ export function mount(ctx: ScreenContext): void {
     built: new Map(),
     handing: false,
     handedIn: false,
+    quitting: false,
     els,
   };
   pages.set(ctx, p);
+  ownBackKey(ctx, () => goback(p, true));
   void (variant === 'paper' ? initExamPage(p) : initjijiaoPage(p));
 }

@@ -31,6 +31,8 @@ export interface AnsweringEls {
 }
 
 export interface AnsweringHandlers {
+  /** The back arrow; one step back when not given. */
+  onBack?: () => void;
   onSheet: () => void;
   onLast: () => void;
   onNext: () => void;
@@ -46,6 +48,7 @@ export function mountAnswering(ctx: ScreenContext, title: string, h: AnsweringHa
       fn();
     }
   };
+  const back = h.onBack ?? (() => goBack(1));
   render(
     html`<header class="titlebar exam-bar">
         <a
@@ -53,8 +56,8 @@ export function mountAnswering(ctx: ScreenContext, title: string, h: AnsweringHa
           role="button"
           tabindex="0"
           aria-label="返回"
-          @click=${() => goBack(1)}
-          @keydown=${keyed(() => goBack(1))}
+          @click=${back}
+          @keydown=${keyed(back)}
         ></a>
         <h1 class="tb-title exam-title" aria-live="off">${title}</h1>
         <a

@@ -42,7 +42,10 @@ export function selectPeriod(s: Ljtl, i: number): void {
 
 export function mount(ctx: ScreenContext): void {
   const f = mountFigure(ctx, 'ljtl', false);
-  const chart = chartUnder(f, () => html`<div class="tk-periods" role="tablist" aria-label="统计周期"></div>`);
+  // the values are questions done: whole numbers on the axis
+  const chart = chartUnder(f, () => html`<div class="tk-periods" role="tablist" aria-label="统计周期"></div>`, {
+    wholeNumbers: true,
+  });
   const s: Ljtl = { chart, selected: 0, pick: (i) => selectPeriod(s, i) };
   selectPeriod(s, 0);
 }

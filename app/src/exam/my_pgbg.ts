@@ -70,7 +70,7 @@ export function paint(m: MyReport): void {
             aria-expanded=${m.pickerOpen ? 'true' : 'false'}
             @click=${() => showPicker(m, true)}
           >
-            ${titleOf(m)}<i class="tk-caret" aria-hidden="true"></i>
+            <span class="tk-title-text">${titleOf(m)}</span><i class="tk-caret" aria-hidden="true"></i>
           </button>
         </h1>
         <span class="tb-right"></span>

@@ -62,6 +62,8 @@ describe('the question-bank tab', () => {
     let fail = true;
     await home({ '/quelib/getquelibindex2': () => (fail ? { status: 500, text: 'x' } : { code: '000', data: INDEX }) });
     expect(cells()).toEqual(['--上次答题', '--平均成绩', '--考点覆盖', '--题型掌握', '--累计题量']);
+    // nothing is known yet: no entry says it is not available
+    expect(root().querySelectorAll('.tkq-off')).toHaveLength(0);
     tapEntry('lnzt');
     tapEntry('pgbg');
     expect(openScreen).not.toHaveBeenCalled();
@@ -70,6 +72,28 @@ describe('the question-bank tab', () => {
     await flush();
     expect(cells()[0]).toBe('今天上次答题');
     expect(root().querySelector('.tk-retry')).toBeNull();
+  });
+
+  it('an entry the subject has no papers for says it is not available, and opens nothing', async () => {
+    const d = dataOf('/quelib/getquelibindex2') as { pclist: Array<{ papertype: string }> };
+    d.pclist = d.pclist.filter((c) => c.papertype !== '1' && c.papertype !== '3');
+    await home({ '/quelib/getquelibindex2': ok(d) });
+    const off = [...root().querySelectorAll<HTMLElement>('.tkq-entry')].map((e) => [
+      e.dataset.entry,
+      e.querySelector('.tkq-off')?.textContent ?? null,
+      e.getAttribute('aria-disabled'),
+    ]);
+    expect(off).toEqual([
+      ['lnzt', null, 'false'],
+      ['qzmn', '暂未开放', 'true'],
+      ['zjlx', null, 'false'],
+      ['txyl', '暂未开放', 'true'],
+      ['pgbg', null, 'false'],
+      ['myhistory', null, 'false'],
+    ]);
+    tapEntry('qzmn');
+    tapEntry('txyl');
+    expect(openScreen).not.toHaveBeenCalled();
   });
 
   it('a summary that is not a record leaves its three cells; the catalogue is still shown', async () => {

@@ -85,18 +85,23 @@ export function quelibState(shell: HomeShell): QuelibState {
 
 const titleOf = (st: QuelibState): string => `${st.dpd}[${st.dkm}]`;
 
+/** What an entry without a target says once the subject is in: the subject has no such papers. */
+export const NOT_AVAILABLE = '暂未开放';
+
 function entryTpl(st: QuelibState, [key, caption, glyph]: (typeof ENTRIES)[number]): TemplateResult {
   const target = st.targets[key];
+  const off = !target && st.loaded;
   return html`<li>
     <button
       type="button"
-      class="tkq-entry"
+      class="tkq-entry${off ? ' tkq-entry-off' : ''}"
       data-entry=${key}
       aria-disabled=${target ? 'false' : 'true'}
       @click=${() => target && openScreen(target)}
     >
       <span class="tkq-icon tkq-icon-${key}" aria-hidden="true">${glyph}</span>
       <span class="tkq-caption">${caption}</span>
+      ${off ? html`<span class="tkq-off">${NOT_AVAILABLE}</span>` : nothing}
     </button>
   </li>`;
 }
@@ -136,8 +141,17 @@ function pickerTpl(st: QuelibState): TemplateResult {
 }
 
 function sectionTpl(st: QuelibState): TemplateResult {
+  // a failed catalogue is said at the top, where it and its retry are in view above the footer
   return html`<div class="scroll-wrap tkq-wrap">
       <div class="tkq-content">
+        ${
+          st.failed && !st.loaded
+            ? html`<div class="tkq-failed" role="alert">
+                <p>题库加载失败</p>
+                <button type="button" class="tk-retry" @click=${() => void initquelib2(st.shell)}>重新加载</button>
+              </div>`
+            : nothing
+        }
         <img class="tkq-banner" src=${BANNER} alt="" width="750" height="260" loading="lazy" />
         <ul class="tkq-entries">
           ${ENTRIES.map((e) => entryTpl(st, e))}
@@ -153,14 +167,6 @@ function sectionTpl(st: QuelibState): TemplateResult {
             )}
           </ul>
         </section>
-        ${
-          st.failed && !st.loaded
-            ? html`<div class="tkq-failed" role="alert">
-                <p>题库加载失败</p>
-                <button type="button" class="tk-retry" @click=${() => void initquelib2(st.shell)}>重新加载</button>
-              </div>`
-            : nothing
-        }
       </div>
     </div>
     ${pickerTpl(st)}`;

@@ -21,6 +21,7 @@ export class ScreenContext {
   /** Operations the host may call on the screen on view (e.g. `payFinish`). */
   readonly exposed = new Map<string, (...args: unknown[]) => void>();
   private disposers: Array<() => void> = [];
+  private revealers = new Set<() => void>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private intervals = new Set<ReturnType<typeof setInterval>>();
   private _disposed = false;
@@ -84,6 +85,24 @@ export class ScreenContext {
     this.exposed.set(name, fn as (...args: unknown[]) => void);
   }
 
+  /**
+   * Runs `fn` each time the screen is on view again after a screen opened over it has gone
+   * (see `openOver`). Returns its removal.
+   */
+  onReveal(fn: () => void): () => void {
+    this.revealers.add(fn);
+    return () => this.revealers.delete(fn);
+  }
+
+  /** The screen is on view again (the router's call). */
+  revealed(): void {
+    if (this._disposed) return;
+    for (const fn of [...this.revealers]) {
+      if (this._disposed) return;
+      fn();
+    }
+  }
+
   /** Registers something to be torn down with the screen. */
   own<T extends Disposable | (() => void)>(thing: T): T {
     this.disposers.push(typeof thing === 'function' ? thing : () => thing.destroy());
@@ -94,6 +113,7 @@ export class ScreenContext {
     if (this._disposed) return;
     this._disposed = true;
     this.exposed.clear();
+    this.revealers.clear();
     for (const h of this.timers) clearTimeout(h);
     for (const h of this.intervals) clearInterval(h);
     this.timers.clear();

@@ -3,20 +3,61 @@
 import type { ScreenContext } from './context';
 import { whenShown } from './whenshown';
 
+export interface ChartLook {
+  /** The values are counts: the value axis shows whole numbers only. */
+  wholeNumbers?: boolean;
+}
+
 export interface LineChart {
   /** Draws `series` over the category labels `xAxis`, replacing what was drawn. */
-  draw(xAxis: string[], series: unknown[]): void;
+  draw(xAxis: string[], series: unknown[], look?: ChartLook): void;
   resize(): void;
 }
 
-/** Only records become series, and only as lines: no other chart kind is loaded. */
+/** The lines' colours, in order, for series that bring none of their own. */
+export const LINE_COLOURS = ['#1565c0', '#e65100', '#2e7d32', '#6a1b9a', '#c62828', '#00838f'];
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+
+// a colour as a chart series gives it: #rgb to #rrggbbaa, rgb() or rgba(), or a colour's name
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\([\d\s.,%]+\)|[a-z]+)$/i;
+
+/** A series' own colour: its `color`, or that of its line or its points (a gradient is none). */
+function ownColour(s: Record<string, unknown>): string | null {
+  const colour = (v: unknown) => {
+    const t = text(v);
+    return t && COLOUR.test(t.trim()) ? t.trim() : null;
+  };
+  const of = (v: unknown) => (isRecord(v) ? colour(v.color) : null);
+  return colour(s.color) ?? of(s.lineStyle) ?? of(s.itemStyle);
+}
+
+/**
+ * Only records become series, and only as lines: no other chart kind is loaded. Each has a colour
+ * (its own, or the next of LINE_COLOURS) so that the legend beside the chart matches its line.
+ */
 export const lineSeries = (series: unknown[]): Array<Record<string, unknown>> =>
-  series
-    .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null && !Array.isArray(s))
-    .map((s) => ({ ...s, type: 'line' }));
+  series.filter(isRecord).map((s, i) => ({
+    ...s,
+    type: 'line',
+    ...(ownColour(s) ? {} : { color: LINE_COLOURS[i % LINE_COLOURS.length] }),
+  }));
+
+export interface LegendEntry {
+  name: string;
+  colour: string;
+}
+
+/** What the legend says for each line drawn: its name (or its place, when it has none) and its colour. */
+export const legendOf = (series: unknown[]): LegendEntry[] =>
+  lineSeries(series).map((s, i) => ({
+    name: text(s.name) ?? `曲线${i + 1}`,
+    colour: ownColour(s) ?? LINE_COLOURS[i % LINE_COLOURS.length],
+  }));
 
 /** The chart's options: the plot fills 90 % × 84 % at 5 % from the left and top; touch shows every series. */
-export function lineOptions(xAxis: string[], series: unknown[]): Record<string, unknown> {
+export function lineOptions(xAxis: string[], series: unknown[], look: ChartLook = {}): Record<string, unknown> {
   return {
     animation: false,
     grid: { left: '5%', top: '5%', width: '90%', height: '84%', containLabel: false },
@@ -28,6 +69,8 @@ export function lineOptions(xAxis: string[], series: unknown[]): Record<string, 
       splitLine: { show: false },
       axisTick: { show: true },
       axisLabel: { show: true },
+      // a count of 0.5 questions means nothing
+      ...(look.wholeNumbers ? { minInterval: 1 } : {}),
     },
     series: lineSeries(series),
   };
@@ -50,9 +93,9 @@ export async function createLineChart(ctx: ScreenContext, el: HTMLElement): Prom
   }
   whenShown(ctx, el, resize, 'linechart');
   return {
-    draw(xAxis, series) {
+    draw(xAxis, series, look) {
       if (chart.isDisposed()) return;
-      chart.setOption(lineOptions(xAxis, series), { notMerge: true });
+      chart.setOption(lineOptions(xAxis, series, look), { notMerge: true });
     },
     resize,
   };

@@ -70,10 +70,12 @@ export function reportAddress(p: Practice, r: PracticeResult): string {
 export function submitAnswer(p: Practice): void {
   if (p.inFlight || p.result || p.items.length === 0) return;
   confirmThenSend(p, () => {
+    // the answers and the minutes used as they are now, sent again as they are after a log-in
+    const body = paperBody(p);
     void handIn(
       p,
       async () => {
-        const o = service.submit(p.ctx, paperBody(p));
+        const o = service.submit(p.ctx, body);
         paint(p);
         return o;
       },

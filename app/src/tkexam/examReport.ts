@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
+import { ownBackKey } from '../base/backkey';
 import { reportRate, wrongMarks } from './analysis';
 import { arg } from './practice';
 import { frameTpl, mountReport, numbersTpl, renderInto, took, type ReportScreen } from './reportview';
@@ -81,4 +82,6 @@ export function mount(ctx: ScreenContext): void {
     (r) => paint(r, a),
     (r) => void load(r, a),
   );
+  // one step back would be the practice again, as a new timed attempt
+  ownBackKey(ctx, goback);
 }

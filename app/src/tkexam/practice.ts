@@ -8,6 +8,8 @@ import { goBack, openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
 import { startScreen } from '../base/start';
 import { ConfirmDlg, Toast } from '../base/dialogs';
+import { loginOver } from '../base/relogin';
+import { ownBackKey } from '../base/backkey';
 import { getQueryString } from '../base/session';
 import type { Outcome } from '../base/call';
 import type { LoadRefusal, PracticeResult, Question } from '../api/quelib';
@@ -81,6 +83,8 @@ export interface Practice {
   report: ReportView | null;
   /** The next question view comes in from the left. */
   back: boolean;
+  /** The dialog asking before leaving is up. */
+  quitting: boolean;
   /** Stems and analyses, sanitised once per question. */
   readonly rich: Map<string, HTMLElement>;
 }
@@ -135,6 +139,7 @@ export function newPractice(ctx: ScreenContext, kind: PracticeKind, names: strin
     handedIn: false,
     report: null,
     back: false,
+    quitting: false,
     rich: new Map(),
   };
 }
@@ -266,14 +271,23 @@ export function goquestion(p: Practice, index: number): void {
   p.clock?.paintNow();
 }
 
-/** The back arrow: asks before leaving a question; on the sheet it returns to the current question. */
+/**
+ * The back arrow and the back key: ask before leaving a question; on the sheet they return to the
+ * current question. While the question is up, another press asks nothing more.
+ */
 export function goback(p: Practice): void {
+  if (p.quitting) return;
   if (p.view === 'sheet') return goquestion(p, p.cur);
   if (p.kind !== 'paper' && (p.handedIn || p.view === 'report')) return goBack(1);
   if (p.view !== 'question') return goBack(1);
   const dlg = new ConfirmDlg({ message: QUIT, leftBtnName: '继续答题', rightBtnName: '确定退出', screen: p.ctx });
-  dlg.leftCallback = () => dlg.close();
+  p.quitting = true;
+  dlg.leftCallback = () => {
+    p.quitting = false;
+    dlg.close();
+  };
   dlg.rightCallback = () => {
+    p.quitting = false;
     dlg.close();
     // the paper goes back past the paper information and its rules to their opener
     goBack(p.kind === 'paper' ? 3 : 1);
@@ -300,7 +314,24 @@ export function confirmThenSend(p: Practice, send: () => void): void {
 /** The reached questions in the order first reached. */
 export const reachedInOrder = (p: Practice): Reached[] => p.order.map((i) => p.reached.get(i)!);
 
-/** Guards one hand-in request: none while one is in flight, none after one was accepted. */
+/**
+ * Sends `send` and, while the learner logs in again over the screen after a session that ended
+ * (the practice stays as it was), sends the same again: `send` must give the same hand-in each
+ * time. Without a new session the outcome stays "ended".
+ */
+export async function sendAgainAfterLogin<T extends Outcome<unknown, unknown>>(
+  ctx: ScreenContext,
+  send: () => Promise<T>,
+): Promise<T> {
+  let o = await send();
+  while (o.kind === 'ended' && (await loginOver(ctx))) o = await send();
+  return o;
+}
+
+/**
+ * Guards one hand-in request: none while one is in flight (a log-in after a session that ended
+ * included), none after one was accepted.
+ */
 export async function handIn(
   p: Practice,
   send: () => Promise<Outcome<PracticeResult, unknown>>,
@@ -311,11 +342,15 @@ export async function handIn(
   if (p.kind !== 'paper') p.handedIn = true;
   let o: Outcome<PracticeResult, unknown>;
   try {
-    o = await send();
+    o = await sendAgainAfterLogin(p.ctx, send);
   } finally {
     p.inFlight = false;
   }
-  if (endedToLogin(o)) return;
+  // the learner came back without logging in: the practice is still theirs to hand in
+  if (o.kind === 'ended') {
+    if (p.kind !== 'paper') p.handedIn = false;
+    return;
+  }
   if (o.kind === 'answer') {
     p.result = o.data;
     p.clock?.stop();
@@ -589,6 +624,8 @@ export const practiceOf = (ctx: ScreenContext): Practice | undefined => practice
 export function mountPractice(p: Practice, c: PracticeControls): void {
   practices.set(p.ctx, p);
   startScreen(p.ctx);
+  // the back key does what the back arrow does: the answers are not lost to a press
+  ownBackKey(p.ctx, () => goback(p));
   p.ctx.root.classList.add('tk-screen');
   setControls(p, c);
   paint(p);

@@ -97,6 +97,12 @@ describe('the report after a hand-in', () => {
     expect(goBack).toHaveBeenCalledWith(4);
   });
 
+  it('the back key goes back four screens too, never one into the practice again', async () => {
+    await open(REPORT, { '/tkquelib/showPaperAnswers': ok(dataOf('/tkquelib/showPaperAnswers')) });
+    app!.phone.pressBack();
+    expect(goBack.mock.calls).toEqual([[4]]);
+  });
+
   it('marks sent as the numbers 1 and 0 are drawn right and wrong, and counted', async () => {
     await open(REPORT, { '/tkquelib/showPaperAnswers': ok(dataOf('/tkquelib/showPaperAnswers')) });
     expect($('.tk-report-counts').textContent).toBe('共2题，答对2题，答错1题，不可作0题');

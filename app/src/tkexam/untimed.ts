@@ -5,12 +5,12 @@ import type { PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { openCount, practiceAnswerText, practiceRecords } from './answers';
 import {
   confirmThenSend,
-  endedToLogin,
   handIn,
   midToast,
   NET_ERROR,
   paint,
   reachedInOrder,
+  sendAgainAfterLogin,
   type Practice,
   type ReportView,
 } from './practice';
@@ -44,11 +44,12 @@ async function showReport(
   paint(p);
   let o: Outcome<Omit<ReportView, 'result'>, unknown>;
   try {
-    o = await load(r);
+    // the hand-in is in: after a log-in over the screen its report is asked again
+    o = await sendAgainAfterLogin(p.ctx, () => load(r));
   } finally {
     p.inFlight = false;
   }
-  if (endedToLogin(o)) return;
+  if (o.kind === 'ended') return paint(p);
   if (o.kind !== 'answer') {
     midToast(o.kind === 'refusal' ? o.message || NET_ERROR : NET_ERROR);
     return paint(p);

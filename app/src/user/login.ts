@@ -1,6 +1,7 @@
 // The `login` screen: its sub-screens under one shared title bar, served by the modules the screen
 // registry names (this one serves the log-in form `page_login` and its captcha step
-// `page_captcha`). Messages go to the error line below the password; a log-in opens `index`.
+// `page_captcha`). Messages go to the error line below the password; a log-in opens `index`, or
+// returns to the screen the log-in was opened over.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
@@ -50,8 +51,13 @@ function screenView(ctx: ScreenContext): LoginView {
     captchaTaken: () => {
       if (ctx.subs.current === 'page_captcha') switchBack(ctx, 'page_login', cap.dataset.from);
     },
-    loggedIn: () => openScreen('index', true),
+    loggedIn: () => backFromLogin(),
   };
+}
+
+/** With a session: back to the screen the log-in was opened over (a session that ended there), else `index`. */
+function backFromLogin(): void {
+  if (!getRouter().backToHeld()) openScreen('index', true);
 }
 
 export const login = (ctx: ScreenContext): void => startLogin(screenView(ctx));
@@ -101,7 +107,7 @@ export const loginCaptcha: LoginSub = {
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<LoginSub>> = []): void {
   startScreen(ctx);
   if (isNotNull(getToken())) {
-    openScreen('index', true);
+    backFromLogin();
     return;
   }
   ctx.root.classList.add('login-screen');

@@ -72,7 +72,7 @@ describe('user/studyArchives', () => {
 });
 
 describe('course/mydoc', () => {
-  it('shows the strip and one card per month; an empty answer leaves the screen blank', async () => {
+  it('shows the strip and one card per month; an empty answer says so', async () => {
     app = await startApp('course/mydoc', learner, {
       '/course/vocationalDocs': () => ({
         code: '000',
@@ -95,6 +95,6 @@ describe('course/mydoc', () => {
     app.stop();
     app = await startApp('course/mydoc', learner, { '/course/vocationalDocs': () => ({ code: '000', data: null }) });
     await onScreen('course/mydoc');
-    expect($('.doc-body').textContent?.trim()).toBe('');
+    expect($('.doc-body').textContent?.trim()).toBe('暂无学习档案');
   });
 });
