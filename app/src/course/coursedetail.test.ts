@@ -7,6 +7,7 @@ import { flush, type Answer, type FakeGateway, type Handler } from '../test/fake
 import { dataOf, fixtureOf } from '../api/fixtures';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
+import type { NetType } from '../platform';
 
 const USER = JSON.stringify({ id: '1', username: 'demo', nickname: '林晓燕' });
 const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
@@ -91,8 +92,19 @@ let host: { [K in keyof AndroidBridge]: ReturnType<typeof vi.fn> };
 let proxyCalls: string[];
 let stopApp: () => void = () => undefined;
 
+interface OpenOptions {
+  /** The learner who owns the registry rows ("1", the one logged in, unless given). */
+  owner?: string;
+  network?: NetType;
+}
+
 /** The detail of course 1101 with these registry rows (id → state) and gateway answers. */
-async function open(rows: Record<string, number> = {}, over: Record<string, Handler> = {}, courseid = '1101') {
+async function open(
+  rows: Record<string, number> = {},
+  over: Record<string, Handler> = {},
+  courseid = '1101',
+  opts: OpenOptions = {},
+) {
   const store = SESSION;
   const files = memoryFileStore();
   const prep = installFakePlatform({ ready: true, files });
@@ -103,11 +115,12 @@ async function open(rows: Record<string, number> = {}, over: Record<string, Hand
         tx.executeSql(CREATE_TABLE);
         for (const [id, state] of Object.entries(rows))
           tx.executeSql(
-            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', '1')",
+            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', ?)",
             [
               id,
               JSON.stringify({ ...cw(id), cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd` }),
               state,
+              opts.owner ?? '1',
             ],
           );
       },
@@ -135,7 +148,7 @@ async function open(rows: Record<string, number> = {}, over: Record<string, Hand
     wxpay: vi.fn(),
   };
   window.Android = host as unknown as AndroidBridge;
-  const app = await startApp('course/coursedetail?courseid=' + courseid, store, handlers(over), files);
+  const app = await startApp('course/coursedetail?courseid=' + courseid, store, handlers(over), files, opts.network);
   ({ phone, gw } = app);
   stopApp = app.stop;
   await onScreen('course/coursedetail');
@@ -321,6 +334,55 @@ describe('the permission', () => {
     expect(toastText()).toBe('请购买课程');
     expect(gw.to('/course/startPlayCourse')).toHaveLength(0);
     expect(host.openVideoPlayer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a complete download when the gateway cannot be reached', () => {
+  const check = fixtureOf('/check/down');
+  // what a phone without a connection gets: the request never reaches anything
+  const unreachable: Handler = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const down: Handler = () => ({ status: 502, text: '' });
+  const tap = (how: 'row' | 'badge') => (how === 'row' ? tapRow('16') : tapBadge('16'));
+
+  it.each<[string, Handler, 'row' | 'badge']>([
+    ['no connection, from the row', unreachable, 'row'],
+    ['no connection, from the badge', unreachable, 'badge'],
+    ['the gateway failing, from the row', down, 'row'],
+  ])('plays from the local copy: %s', async (_n, fails, how) => {
+    await open({ '16': 3 }, { '/check/down': fails, '/course/startPlayCourse': fails });
+    tap(how);
+    await settle();
+    expect(handed()).toHaveLength(1);
+    expect(handed()[0]).toMatchObject({ id: '16', downstate: 3 });
+    expect(toastText()).toBeNull();
+  });
+
+  it.each<[string, Record<string, number>, Handler, OpenOptions, string]>([
+    ['a paused download does not play', { '16': 2 }, unreachable, {}, '系统正在维护中，请稍后再试'],
+    ["another learner's copy does not play", { '16': 3 }, unreachable, { owner: '2' }, '系统正在维护中，请稍后再试'],
+    [
+      'a course not bought does not play, copy or not',
+      { '16': 3 },
+      () => check.cases!['not bought'].answer,
+      {},
+      '请购买课程',
+    ],
+    [
+      'a learner not logged in does not play, copy or not',
+      { '16': 3 },
+      () => check.cases!['no session'].answer,
+      {},
+      '请登陆',
+    ],
+  ])('%s', async (_n, rows, answer, opts, text) => {
+    await open(rows, { '/check/down': answer }, '1101', opts);
+    tapRow('16');
+    await settle();
+    expect(toastText()).toBe(text);
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
+    expect(proxyCalls.filter((u) => !u.includes('method=downloadInfo'))).toEqual([]);
   });
 });
 
