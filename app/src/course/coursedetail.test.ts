@@ -8,6 +8,7 @@ import { dataOf, fixtureOf } from '../api/fixtures';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
 import type { NetType } from '../platform';
+import { currentScreen, openScreen } from '../page/router';
 
 const USER = JSON.stringify({ id: '1', username: 'demo', nickname: '林晓燕' });
 const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
@@ -383,6 +384,135 @@ describe('a complete download when the gateway cannot be reached', () => {
     expect(toastText()).toBe(text);
     expect(host.openVideoPlayer).not.toHaveBeenCalled();
     expect(proxyCalls.filter((u) => !u.includes('method=downloadInfo'))).toEqual([]);
+  });
+});
+
+describe('opened again when the gateway cannot be reached', () => {
+  const unreachable: Handler = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const allUnreachable = Object.fromEntries(Object.keys(handlers()).map((k) => [k, unreachable]));
+
+  /** The app started again on the same phone: its stores and database as the last run left them. */
+  async function restart(over: Record<string, Handler>, network?: NetType, store: Record<string, string> = {}) {
+    await phone.settle();
+    const kept = Object.fromEntries(phone.store.map);
+    const files = phone.files;
+    stopApp();
+    await phone.closeDatabases();
+    const app = await startApp(
+      'course/coursedetail?courseid=1101',
+      { ...kept, ...store },
+      handlers(over),
+      files,
+      network,
+    );
+    ({ phone, gw } = app);
+    stopApp = app.stop;
+    await onScreen('course/coursedetail');
+    await settle();
+  }
+
+  it.each<[string, NetType, Record<string, Handler>]>([
+    ['with no network', 'none', {}],
+    ['with the gateway out of reach', 'wifi', allUnreachable],
+  ])(
+    '%s: shows the copy kept at the last loading, marked, with its outline and badges, and plays the download',
+    async (_n, network, over) => {
+      await open(
+        { '18': 3 },
+        {
+          '/course/comment': () =>
+            ok({
+              rows: [{ userid: '7', uimage: '', username: '王', createdate: '', satisfaction: 5, content: '好' }],
+              total: 1,
+            }),
+        },
+      );
+      await restart(over, network);
+      expect(root().querySelector('.cd-state')).toBeNull();
+      expect($('.cd-kept').textContent).toContain('网络不可用，显示的是上次加载的内容');
+      expect($('.cd-name').textContent).toBe('会计基础');
+      expect($('.cd-chapter').textContent).toBe('第一章 第一部分');
+      expect(rowOf('12').className).toContain('mark-started');
+      expect(rowOf('18').querySelector('.cw-badge')!.className).toContain('cw-downdone');
+      tapRow('18');
+      await settle();
+      expect(handed()).toMatchObject([{ id: '18', downstate: 3 }]);
+      root().querySelector<HTMLElement>('#cd-tab-comment')!.click();
+      await settle();
+      expect(Array.from(root().querySelectorAll('.cm-content'), (e) => e.textContent)).toEqual(['好']);
+    },
+  );
+
+  it.each<[string, Record<string, string>, Record<string, Handler>]>([
+    ['another learner has none kept', { userinfo: JSON.stringify({ id: '2', username: 'x' }) }, allUnreachable],
+    [
+      'an answer refusing the course is no reason to show the old one',
+      {},
+      { '/getcourseclassify': () => ({ code: '500', data: null, message: '课程不存在' }) },
+    ],
+  ])('%s', async (_n, store, over) => {
+    await open();
+    await restart(over, 'wifi', store);
+    expect($('.cd-state').textContent).toContain('课程加载失败');
+    expect(root().querySelector('.cd-kept')).toBeNull();
+  });
+
+  it('loads the course again on request, and the mark goes once it has come', async () => {
+    await open();
+    const down = { on: true };
+    const maybe =
+      (h: Handler): Handler =>
+      (c) =>
+        down.on ? unreachable(c) : h(c);
+    const h = handlers();
+    await restart(Object.fromEntries(Object.entries(h).map(([k, f]) => [k, maybe(f)])));
+    expect(root().querySelector('.cd-kept')).not.toBeNull();
+    down.on = false;
+    $('.cd-kept-retry').click();
+    await settle();
+    expect(root().querySelector('.cd-kept')).toBeNull();
+    expect(gw.to('/course/zjdetail')).toHaveLength(1);
+  });
+});
+
+describe('back from the player', () => {
+  it.each<[string, boolean]>([
+    ['answered again', false],
+    ['with the gateway out of reach since', true],
+  ])('shows the tab and the position the learner left, %s', async (_n, fails) => {
+    await open();
+    host.openVideoPlayer.mockImplementation(() => openScreen('course/videoplayer'));
+    const body = $('.cd-body');
+    body.scrollTop = 240;
+    body.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(history.state).toMatchObject({ screenView: { coursedetail: { y: 240 } } }));
+    tapBadge('15');
+    await onScreen('course/videoplayer');
+    if (fails)
+      for (const k of Object.keys(gw.handlers))
+        gw.handlers[k] = () => {
+          throw new TypeError('Failed to fetch');
+        };
+    history.back();
+    await onScreen('course/coursedetail');
+    await settle();
+    expect(root().querySelector('.cd-kept') !== null).toBe(fails);
+    expect($('.cd-body').scrollTop).toBe(240);
+  });
+
+  it('comes back at the tab the learner chose', async () => {
+    await open();
+    root().querySelector<HTMLElement>('#cd-tab-intro')!.click();
+    await settle();
+    openScreen('order/myorder');
+    await vi.waitFor(() => expect(currentScreen()?.path).not.toBe('course/coursedetail'));
+    history.back();
+    await onScreen('course/coursedetail');
+    await settle();
+    expect($('#cd-tab-intro').getAttribute('aria-selected')).toBe('true');
+    expect(root().querySelector('.cd-desc')).not.toBeNull();
   });
 });
 
