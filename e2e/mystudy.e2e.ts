@@ -104,7 +104,7 @@ describe('the offline library', () => {
     // a handout of the same course
     await p.page.locator('#cd-tab-datum').click();
     await p.page.locator('.dt-row', { hasText: '课程讲义' }).click();
-    await p.page.waitForURL(/course\/datum/);
+    await p.page.waitForURL(/course\/coursedetail\?courseid=1102#&datum$/);
     const pdf = p.page.locator('.dt-item', { hasText: '课程讲义' });
     await pdf.waitFor();
     await shot(p.page, 'datum.png');

@@ -3,9 +3,10 @@
 // rating and comments, and the purchase bar. Course-ware is played, downloaded and entered from here.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
+import type { LoadedSub } from '../page/types';
 import { keepOnEntry, keptOnEntry } from '../page/entrystate';
 import { cancelIdle, whenIdle } from '../page/idle';
-import { openScreen } from '../page/router';
+import { getRouter, openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
@@ -43,6 +44,7 @@ import {
   stars,
   variantKey,
 } from './detailtext';
+import type { DatumSection } from './datum';
 import { getCwdownCls } from './downstate';
 import { keepCourseDetail, keptCourseDetail } from './keptdetail';
 import { gotoVideoPlay, gotoZboPlay, type PlayHost } from './playback';
@@ -87,6 +89,10 @@ export interface DetailState extends PlayHost {
   restoreY: number | null;
   /** The copy for the next opening, waiting for an idle moment to be written. */
   keeping: { write: () => void; idle: number } | null;
+  /** How far the content was scrolled when the handouts were opened over it. */
+  leftY: number;
+  /** The handouts were opened from the detail, one step on in the history. */
+  cameToDatum: boolean;
   descOpen: boolean;
   /** Course-ware records of the outline or list, by id. */
   records: Map<string, CourseWare>;
@@ -127,6 +133,8 @@ export function createState(ctx: ScreenContext): DetailState {
     tab: 'outline',
     restoreY: null,
     keeping: null,
+    leftY: 0,
+    cameToDatum: false,
     descOpen: false,
     records: new Map(),
     downstate: new Map(),
@@ -153,9 +161,17 @@ export function createState(ctx: ScreenContext): DetailState {
   return st;
 }
 
-export function mount(ctx: ScreenContext): void {
+/** The screen's own sub-screen; the handouts are the other one. */
+export const DETAIL_SUB = 'detail';
+export const DATUM_SUB = 'datum';
+
+export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub> = []): void {
   const st = createState(ctx);
-  render(html`<div class="screen cd"></div>`, ctx.root);
+  render(
+    html`<div class="screen cd"></div>
+      <div class="screen dt"></div>`,
+    ctx.root,
+  );
   const root = ctx.root.querySelector<HTMLElement>('.cd')!;
   st.draw = () => {
     if (ctx.disposed) return;
@@ -168,10 +184,64 @@ export function mount(ctx: ScreenContext): void {
   trackView(st, root);
   // a copy still to be kept is written before the screen goes
   ctx.own(() => st.keeping?.write());
+  defineSubs(st, root, subs.find((s) => s.id === DATUM_SUB)?.module as DatumSection | null | undefined);
   // opened by its address after a restart, before the home screen made the download table
   whenDbReady(ctx, (db) => db.transaction((tx) => tx.executeSql(CREATE_TABLE)));
   ctx.listen(ctx.root, CWDOWN_EVENT, (ev) => onAnnouncement(st, (ev as CustomEvent<CwDownDetail>).detail));
   void initPage(st, st.courseid);
+}
+
+/**
+ * The detail and, over it, the handouts: a sub-screen of this screen, so that their transfers go
+ * on while the learner is back at the detail, and the detail is found as it was left.
+ */
+function defineSubs(st: DetailState, root: HTMLElement, datum: DatumSection | null | undefined): void {
+  const { ctx } = st;
+  const el = ctx.root.querySelector<HTMLElement>('.dt')!;
+  const handouts = datum?.mount(
+    ctx,
+    el,
+    () => shownCourse(st),
+    () => leaveDatum(st),
+  );
+  ctx.subs.define([
+    {
+      id: DETAIL_SUB,
+      el: root,
+      onEnter: (_to, from) => {
+        if (from !== DATUM_SUB || st.leftY <= 0) return;
+        st.restoreY = st.leftY;
+        restoreScroll(st);
+      },
+    },
+    ...(handouts ? [{ id: DATUM_SUB, el, onEnter: () => handouts.enter() }] : []),
+  ]);
+  getRouter().setDefaultSub(ctx, DETAIL_SUB);
+}
+
+function shownCourse(st: DetailState): { id: string; cname: string; cimg: string } {
+  const c = st._courseInfo;
+  return { id: c?.id || st.courseid, cname: c?.cname ?? '', cimg: c?.cimage ?? '' };
+}
+
+/** The handouts of the course shown, over the detail. */
+function openDatum(st: DetailState): void {
+  const { ctx } = st;
+  if (!ctx.subs.has(DATUM_SUB)) {
+    // a build without them in the screen: their own screen
+    openScreen('course/datum?courseid=' + encodeURIComponent(shownCourse(st).id));
+    return;
+  }
+  st.leftY = scroller(st)?.scrollTop ?? 0;
+  st.cameToDatum = true;
+  ctx.subs.go(DATUM_SUB);
+}
+
+/** Back from the handouts: the step in the history they were opened with, else to the detail in place. */
+function leaveDatum(st: DetailState): void {
+  if (st.cameToDatum && getRouter().historyDepth > 0) getRouter().back(1);
+  else st.ctx.subs.go(DETAIL_SUB, true);
+  st.cameToDatum = false;
 }
 
 // ---- loading ----
@@ -325,6 +395,8 @@ function trackView(st: DetailState, root: HTMLElement): void {
     'scroll',
     (ev) => {
       if (st.restoreY !== null || !(ev.target instanceof HTMLElement) || !ev.target.matches('.cd-body')) return;
+      // the detail hidden under the handouts is not where the learner is
+      if (st.ctx.subs.current !== null && st.ctx.subs.current !== DETAIL_SUB) return;
       st.ctx.clearTimeout(rest);
       rest = st.ctx.setTimeout(() => leaveEntryView(st), SCROLL_REST_MS);
     },
@@ -777,14 +849,13 @@ function packageList(c: CourseInfo): TemplateResult {
 }
 
 function datum(st: DetailState): TemplateResult {
-  const id = st._courseInfo?.id || st.courseid;
   const entry = (label: string, go: () => void) =>
     html`<li>
       <button type="button" class="dt-row" @click=${go}>${label}<i class="row-arrow"></i></button>
     </li>`;
   return html`<ul class="dt-list">
-    ${entry('课程讲义', () => openScreen('course/datum?courseid=' + encodeURIComponent(id)))}
-    ${entry('课程作业', () => openExamPage(st, '01'))} ${entry('课程试卷', () => openExamPage(st, '02'))}
+    ${entry('课程讲义', () => openDatum(st))} ${entry('课程作业', () => openExamPage(st, '01'))}
+    ${entry('课程试卷', () => openExamPage(st, '02'))}
   </ul>`;
 }
 
