@@ -11,6 +11,7 @@ import { dateOnly, dateTime, DAY_MS } from './time';
 import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { SEX } from '../../app/src/api/account';
 import { seedTrade } from './trade/seed';
+import { seedJourneyAccounts } from './journeyaccounts';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -480,6 +481,8 @@ export function seed(db: DB, now: number): void {
   seedDatum(db);
   seedNotices(db, now);
   seedArchives(db, now);
+  // last: the copies take what the demo account holds by now
+  seedJourneyAccounts(db);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {
