@@ -9,6 +9,9 @@ import { axeFaults } from './axe';
 import { shot } from './checks';
 import { sessionOf } from './gateway';
 
+// downloads and study positions are the account's: a copy of the demo account of this journey's own
+const LEARNER = 'e2e-mystudy';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -36,7 +39,7 @@ async function setNetwork(page: Page, type: string): Promise<void> {
 
 describe('my courses', () => {
   it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
     await startHome(p);
     await p.open('course/mycourse');
     const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
@@ -89,7 +92,7 @@ describe('my courses', () => {
 
 describe('the offline library', () => {
   it('keeps a downloaded lesson and handout across a restart, plays the lesson offline, deletes the course', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
     await startHome(p);
     await p.open('course/coursedetail?courseid=1102');
     await p.page.waitForSelector('.cd-tabs');

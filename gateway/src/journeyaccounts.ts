@@ -58,9 +58,12 @@ function copyRows(db: DB, table: string, learner: number, values: Record<string,
   }
 }
 
-/** The copy's order ids follow the demo's (880001 → 881101 for learner 11), above them in both orders. */
+/** The id a copy's order has for an order of the demo's: 880001 → 881101 for learner 11, above the demo's. */
+export const copyOrderId = (learner: number, demoOrderId: string): string =>
+  String(Number(demoOrderId) + learner * 100);
+
 const orderIdOf = (learner: number) => (id: unknown) =>
-  id === null || id === undefined ? null : String(Number(id) + learner * 100);
+  id === null || id === undefined ? null : copyOrderId(learner, String(id));
 
 export function seedJourneyAccounts(db: DB): void {
   const learnerCols = columns(db, 'learner').names.filter((n) => n !== 'id');
