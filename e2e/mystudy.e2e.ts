@@ -44,7 +44,7 @@ describe('my courses', () => {
     await p.open('course/mycourse');
     const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
     await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
-    // courses bought by other journeys come first: pull up page by page until it shows
+    // the course need not be on the first page: pull up page by page until it shows
     let pulls = 0;
     for (; pulls < 5 && (await course.count()) === 0; pulls++) {
       await touchDrag(p.page, 187, 560, 120);
