@@ -8,17 +8,24 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, type Phone, touchDrag } from './phone';
+import { copyOrderId } from '../gateway/src/journeyaccounts';
 import { firstChannel, gatewayCall, sessionOf } from './gateway';
 
 const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
 const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+// orders, payments, coupons and the cart are the account's: a copy of the demo account of this journey's own
+const LEARNER = 'e2e-buying';
+
 let browser: Browser;
 let storage: Record<string, string>;
+/** The learner's id, as the gateway gave it. */
+let me: string;
 beforeAll(async () => {
   browser = await launch();
-  storage = { ...(await sessionOf('demo', 'demo123')), ...(await firstChannel()) };
+  storage = { ...(await sessionOf(LEARNER, 'demo123')), ...(await firstChannel()) };
+  me = (JSON.parse(storage.userinfo) as { id: string }).id;
 });
 afterAll(async () => {
   await browser?.close();
@@ -34,10 +41,13 @@ function sql<T>(q: string, ...args: unknown[]): T {
 }
 const ordersOf = (courseId: number) =>
   sql<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.learner_id = 1 AND i.course_id = ?',
+    'SELECT COUNT(*) AS n FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.learner_id = ? AND i.course_id = ?',
+    me,
     courseId,
   ).n;
-const balance = () => sql<{ balance: number }>('SELECT balance FROM learner WHERE id = 1').balance;
+/** The learner's copy of one of the demo account's orders. */
+const order = (demoOrderId: string) => copyOrderId(Number(me), demoOrderId);
+const balance = () => sql<{ balance: number }>('SELECT balance FROM learner WHERE id = ?', me).balance;
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
@@ -121,7 +131,7 @@ describe('buying', () => {
     ).toBe(1);
     expect((await gatewayCall('/check/down', '1108', await token())).data).toBe('000');
     expect(
-      sql<{ n: number }>('SELECT COUNT(*) AS n FROM learner_course WHERE learner_id = 1 AND course_id = 1108').n,
+      sql<{ n: number }>('SELECT COUNT(*) AS n FROM learner_course WHERE learner_id = ? AND course_id = 1108', me).n,
     ).toBe(1);
 
     // back from the result skips the detail: the confirmation was replaced too
@@ -144,7 +154,7 @@ describe('buying', () => {
     const t = await token();
     const saved = await gatewayCall<string>(
       '/trade/saveOrder2',
-      { userId: '1', siteId: SITE, courseId: '1109', userCouponIds: '' },
+      { userId: me, siteId: SITE, courseId: '1109', userCouponIds: '' },
       t,
     );
     expect(saved.code).toBe('000');
@@ -166,13 +176,13 @@ describe('buying', () => {
     const { page } = p;
     await p.open('order/myorder');
     await page.locator('.mo-tab', { hasText: '待支付' }).click();
-    const block = page.locator('#orderHome .mo-block[data-order="880003"]');
+    const block = page.locator(`#orderHome .mo-block[data-order="${order('880003')}"]`);
     await block.waitFor();
     await block.locator('.mo-act', { hasText: '取消订单' }).click();
     await page.locator('.confirm-box .confirm-left').dblclick();
     await expect.poll(() => block.locator('.mo-status').innerText()).toBe('已取消');
     expect(await block.locator('.mo-act').count()).toBe(0);
-    expect(sql<{ s: string }>("SELECT ordstatus AS s FROM orders WHERE id = '880003'").s).toBe('40');
+    expect(sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', order('880003')).s).toBe('40');
     expect(p.errors).toEqual([]);
   });
 
@@ -183,7 +193,7 @@ describe('buying', () => {
       if (!r.url().endsWith('/edu-gateway/trade/getWalletList')) return;
       sent.push(JSON.parse(new URLSearchParams(r.postData() ?? '').get('body') ?? '{}') as Record<string, unknown>);
     });
-    const total = sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE learner_id = 1').n;
+    const total = sql<{ n: number }>('SELECT COUNT(*) AS n FROM balance_log WHERE learner_id = ?', me).n;
     expect(total).toBeGreaterThan(15);
     await p.open('wallet/mywallet');
     await expect.poll(() => page.locator('.wl-entry').count()).toBe(15);
@@ -230,7 +240,7 @@ describe('the cart', () => {
       (kv) => {
         for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
       },
-      await sessionOf('demo', 'demo123'),
+      await sessionOf(LEARNER, 'demo123'),
     );
     await p.open('order/shopcart');
     await expect.poll(() => page.locator('.sc-row').count()).toBeGreaterThan(1);
@@ -256,7 +266,7 @@ describe('the cart', () => {
     await page.locator('.mk-done').click();
     await page.waitForURL(/\/order\/payresult\?id=\d+/);
     await page.locator('.pr-ok').waitFor();
-    expect((await gatewayCall('/check/down', '2127', (await sessionOf('demo', 'demo123')).token)).data).toBe('000');
+    expect((await gatewayCall('/check/down', '2127', (await sessionOf(LEARNER, 'demo123')).token)).data).toBe('000');
     expect(p.errors).toEqual([]);
     await p.context.close();
   });
@@ -275,7 +285,7 @@ describe('the buying screens at phone widths', () => {
       ['wallet/mywallet', '.wl-entry'],
       ['wallet/mycoupon', '.wl-card'],
       ['order/shopcart', '.sc-row'],
-      ['order/orderdetail?orderId=880005', '.od-head'],
+      [`order/orderdetail?orderId=${order('880005')}`, '.od-head'],
     ];
     for (const [address, ready] of screens) {
       await p.open(address);

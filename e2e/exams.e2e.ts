@@ -14,7 +14,8 @@ let browser: Browser;
 let session: Record<string, string>;
 beforeAll(async () => {
   browser = await launch();
-  session = await sessionOf('demo', 'demo123');
+  // exam attempts are the account's: a copy of the demo account of this journey's own
+  session = await sessionOf('e2e-exams', 'demo123');
 });
 afterAll(async () => {
   await browser?.close();

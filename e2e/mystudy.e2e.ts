@@ -9,6 +9,9 @@ import { axeFaults } from './axe';
 import { shot } from './checks';
 import { sessionOf } from './gateway';
 
+// downloads and study positions are the account's: a copy of the demo account of this journey's own
+const LEARNER = 'e2e-mystudy';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -36,12 +39,12 @@ async function setNetwork(page: Page, type: string): Promise<void> {
 
 describe('my courses', () => {
   it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
     await startHome(p);
     await p.open('course/mycourse');
     const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
     await p.page.locator('.mc-row').first().waitFor({ timeout: 10000 });
-    // courses bought by other journeys come first: pull up page by page until it shows
+    // the course need not be on the first page: pull up page by page until it shows
     let pulls = 0;
     for (; pulls < 5 && (await course.count()) === 0; pulls++) {
       await touchDrag(p.page, 187, 560, 120);
@@ -89,7 +92,7 @@ describe('my courses', () => {
 
 describe('the offline library', () => {
   it('keeps a downloaded lesson and handout across a restart, plays the lesson offline, deletes the course', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
     await startHome(p);
     await p.open('course/coursedetail?courseid=1102');
     await p.page.waitForSelector('.cd-tabs');
@@ -104,7 +107,7 @@ describe('the offline library', () => {
     // a handout of the same course
     await p.page.locator('#cd-tab-datum').click();
     await p.page.locator('.dt-row', { hasText: '课程讲义' }).click();
-    await p.page.waitForURL(/course\/datum/);
+    await p.page.waitForURL(/course\/coursedetail\?courseid=1102#&datum$/);
     const pdf = p.page.locator('.dt-item', { hasText: '课程讲义' });
     await pdf.waitFor();
     await shot(p.page, 'datum.png');

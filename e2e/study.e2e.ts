@@ -8,6 +8,9 @@ import { axeFaults } from './axe';
 import { shot } from './checks';
 import { sessionOf } from './gateway';
 
+// study positions and downloads are the account's: a copy of the demo account of this journey's own
+const LEARNER = 'e2e-study';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launch();
@@ -52,7 +55,9 @@ const mediaTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => 
 
 describe('a bought course', () => {
   it('shows the outline with study marks, resumes a started lesson, sends heartbeats and the final position', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const storage = await sessionOf(LEARNER, 'demo123');
+    const userid = (JSON.parse(storage.userinfo) as { id: string }).id;
+    const p = await phone(browser, { storage });
     const beats = sent(p.page, 'courseWareService.updateForRefreshStudyOnlineStatus');
     const finals = sent(p.page, 'courseWareService.updateLocationFromPage');
     await openCourse(p, '1101');
@@ -70,10 +75,10 @@ describe('a bought course', () => {
     await video(p.page).evaluate((v: HTMLVideoElement) => (v.playbackRate = 0.2));
     await shot(p.page, 'player.png');
     await expect.poll(() => beats.length, { timeout: 18000, interval: 500 }).toBeGreaterThan(0);
-    expect(beats[0]).toMatchObject({ 0: { courseid: '1101', userid: '1', isAutoAddTime: '0' } });
+    expect(beats[0]).toMatchObject({ 0: { courseid: '1101', userid, isAutoAddTime: '0' } });
     await video(p.page).evaluate((v: HTMLVideoElement) => (v.playbackRate = 2));
     await expect.poll(() => finals.length, { timeout: 15000 }).toBe(1);
-    expect(finals[0]).toMatchObject({ 0: { courseid: '1101', userid: '1', dragConfig: 'yes' } });
+    expect(finals[0]).toMatchObject({ 0: { courseid: '1101', userid, dragConfig: 'yes' } });
     // the player closes itself; the detail shows the lesson finished
     await p.page.waitForURL(/course\/coursedetail/, { timeout: 10000 });
     await expect
@@ -86,7 +91,7 @@ describe('a bought course', () => {
 
 describe('in-video questions', () => {
   it('pauses at the question\'s second, checks the answer and "继续学习" plays on', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
     await openCourse(p, '1101');
     await row(p.page, '知识体系框架').locator('.cw-main').click();
     await p.page.waitForURL(/course\/videoplayer/);
@@ -122,7 +127,7 @@ describe('downloads', () => {
   const state = (page: Page, at: string | number) => badge(page, at).getAttribute('class');
 
   it('a lesson downloads to done, another is paused and resumed, and a done one plays with no network', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
     await openCourse(p, '1101');
     await badge(p.page, '课程介绍与学习方法').click();
     await expect.poll(() => p.page.locator('.toast').innerText()).toBe('成功添加到下载列表');
@@ -184,7 +189,7 @@ describe('who may study', () => {
 
 describe('other kinds of course', () => {
   it('a package lists its courses, a course sold in variants switches in place, a live class opens its room', async () => {
-    const storage = await sessionOf('demo', 'demo123');
+    const storage = await sessionOf(LEARNER, 'demo123');
     const p = await phone(browser, { storage });
     await openCourse(p, '1128');
     await expect.poll(() => p.page.locator('.tb-title').innerText()).toBe('套餐详情');

@@ -36,4 +36,29 @@ describe('web boot', () => {
     vi.advanceTimersByTime(12000);
     expect(ticks).toBe(1);
   });
+
+  it.each<[string, string[], string]>([
+    ['opened from another screen: back to it', ['index', 'course/videoplayer'], 'index'],
+    ['opened by its address, with nothing behind it: the first screen', ['course/videoplayer'], 'index'],
+  ])('the host closes the player %s', async (_n, road, after) => {
+    vi.stubGlobal('indexedDB', { open: () => ({}) });
+    document.body.innerHTML = '<div id="app"></div>';
+    history.replaceState(null, '', '/' + road[0]);
+    const page = { mount: () => undefined };
+    const router = createRouter({
+      outlet: document.getElementById('app') as HTMLElement,
+      screens: [
+        { path: 'index', title: '首页', load: async () => page },
+        { path: 'course/videoplayer', title: '播放器', load: async () => page },
+      ],
+    });
+    await router.start();
+    for (const a of road.slice(1)) await router.open(a);
+    await bootPlatform();
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    window.Android!.closeVideoPlay!();
+    if (road.length > 1) await popped;
+    await vi.waitFor(() => expect(router.current?.path).toBe(after));
+    router.stop();
+  });
 });

@@ -24,7 +24,8 @@ export async function bootPlatform(): Promise<Platform> {
   const p = createWebPlatform();
   installWebHost(p, {
     openScreen,
-    goBack,
+    // a screen opened by its address has nothing behind it: closing it leaves for the first screen
+    goBack: (n) => (getRouter().historyDepth > 0 ? goBack(n) : openScreen('index', true)),
     callScreen: (name, ...args) => currentScreen()?.exposed.get(name)?.(...args),
     gatewayBase: config.domainUrl,
     proxyPort: config.proxyPort,

@@ -115,7 +115,10 @@ export const screens: ScreenEntry[] = [
   { path: 'user/noticelist', title: '资讯', load: () => import('./user/noticelist') },
   { path: 'user/noticedetail', title: '公告', load: () => import('./user/noticedetail') },
   withSubs('user/personal_data', '个人资料', personal, personalSubs),
-  { path: 'course/coursedetail', title: '课程详情', load: () => import('./course/coursedetail') },
+  withSubs('course/coursedetail', '课程详情', () => import('./course/coursedetail'), [
+    { id: 'detail', title: '课程详情' },
+    { id: 'datum', title: '课程讲义', load: () => import('./course/datum').then((m) => m.datumSection) },
+  ]),
   { path: 'course/mycourse', title: '我的课程', load: () => import('./course/mycourse') },
   { path: 'course/mydoc', title: '我的档案', load: () => import('./course/mydoc') },
   withSubs('course/myreport', '我的申报', () => import('./course/myreport'), [

@@ -12,6 +12,7 @@ import { QUESTION_TYPE, type QuestionOption } from '../../app/src/api/course';
 import { SEX } from '../../app/src/api/account';
 import { seedTrade } from './trade/seed';
 import { videoSeconds } from './media/videos';
+import { seedJourneyAccounts } from './journeyaccounts';
 import {
   ARTICLE_TITLES,
   CHANNELS,
@@ -482,6 +483,8 @@ export function seed(db: DB, now: number): void {
   seedDatum(db);
   seedNotices(db, now);
   seedArchives(db, now);
+  // last: the copies take what the demo account holds by now
+  seedJourneyAccounts(db);
 }
 
 function describe(sub: SubChannelSeed, topic: string, cname: string, live: boolean): string {

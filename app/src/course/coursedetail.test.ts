@@ -7,6 +7,8 @@ import { flush, type Answer, type FakeGateway, type Handler } from '../test/fake
 import { dataOf, fixtureOf } from '../api/fixtures';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
+import type { NetType } from '../platform';
+import { currentScreen, openScreen } from '../page/router';
 
 const USER = JSON.stringify({ id: '1', username: 'demo', nickname: '林晓燕' });
 const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
@@ -91,8 +93,19 @@ let host: { [K in keyof AndroidBridge]: ReturnType<typeof vi.fn> };
 let proxyCalls: string[];
 let stopApp: () => void = () => undefined;
 
+interface OpenOptions {
+  /** The learner who owns the registry rows ("1", the one logged in, unless given). */
+  owner?: string;
+  network?: NetType;
+}
+
 /** The detail of course 1101 with these registry rows (id → state) and gateway answers. */
-async function open(rows: Record<string, number> = {}, over: Record<string, Handler> = {}, courseid = '1101') {
+async function open(
+  rows: Record<string, number> = {},
+  over: Record<string, Handler> = {},
+  courseid = '1101',
+  opts: OpenOptions = {},
+) {
   const store = SESSION;
   const files = memoryFileStore();
   const prep = installFakePlatform({ ready: true, files });
@@ -103,11 +116,12 @@ async function open(rows: Record<string, number> = {}, over: Record<string, Hand
         tx.executeSql(CREATE_TABLE);
         for (const [id, state] of Object.entries(rows))
           tx.executeSql(
-            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', '1')",
+            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', ?)",
             [
               id,
               JSON.stringify({ ...cw(id), cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd` }),
               state,
+              opts.owner ?? '1',
             ],
           );
       },
@@ -135,7 +149,7 @@ async function open(rows: Record<string, number> = {}, over: Record<string, Hand
     wxpay: vi.fn(),
   };
   window.Android = host as unknown as AndroidBridge;
-  const app = await startApp('course/coursedetail?courseid=' + courseid, store, handlers(over), files);
+  const app = await startApp('course/coursedetail?courseid=' + courseid, store, handlers(over), files, opts.network);
   ({ phone, gw } = app);
   stopApp = app.stop;
   await onScreen('course/coursedetail');
@@ -338,6 +352,256 @@ describe('the permission', () => {
     expect(toastText()).toBe('请购买课程');
     expect(gw.to('/course/startPlayCourse')).toHaveLength(0);
     expect(host.openVideoPlayer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a complete download when the gateway cannot be reached', () => {
+  const check = fixtureOf('/check/down');
+  // what a phone without a connection gets: the request never reaches anything
+  const unreachable: Handler = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const down: Handler = () => ({ status: 502, text: '' });
+  const tap = (how: 'row' | 'badge') => (how === 'row' ? tapRow('16') : tapBadge('16'));
+
+  it.each<[string, Handler, 'row' | 'badge']>([
+    ['no connection, from the row', unreachable, 'row'],
+    ['no connection, from the badge', unreachable, 'badge'],
+    ['the gateway failing, from the row', down, 'row'],
+  ])('plays from the local copy: %s', async (_n, fails, how) => {
+    await open({ '16': 3 }, { '/check/down': fails, '/course/startPlayCourse': fails });
+    tap(how);
+    await settle();
+    expect(handed()).toHaveLength(1);
+    expect(handed()[0]).toMatchObject({ id: '16', downstate: 3 });
+    expect(toastText()).toBeNull();
+  });
+
+  it.each<[string, Record<string, number>, Handler, OpenOptions, string]>([
+    ['a paused download does not play', { '16': 2 }, unreachable, {}, '系统正在维护中，请稍后再试'],
+    ["another learner's copy does not play", { '16': 3 }, unreachable, { owner: '2' }, '系统正在维护中，请稍后再试'],
+    [
+      'a course not bought does not play, copy or not',
+      { '16': 3 },
+      () => check.cases!['not bought'].answer,
+      {},
+      '请购买课程',
+    ],
+    [
+      'a learner not logged in does not play, copy or not',
+      { '16': 3 },
+      () => check.cases!['no session'].answer,
+      {},
+      '请登陆',
+    ],
+  ])('%s', async (_n, rows, answer, opts, text) => {
+    await open(rows, { '/check/down': answer }, '1101', opts);
+    tapRow('16');
+    await settle();
+    expect(toastText()).toBe(text);
+    expect(host.openVideoPlayer).not.toHaveBeenCalled();
+    expect(proxyCalls.filter((u) => !u.includes('method=downloadInfo'))).toEqual([]);
+  });
+});
+
+describe('opened again when the gateway cannot be reached', () => {
+  const unreachable: Handler = () => {
+    throw new TypeError('Failed to fetch');
+  };
+  const allUnreachable = Object.fromEntries(Object.keys(handlers()).map((k) => [k, unreachable]));
+
+  /** The app started again on the same phone: its stores and database as the last run left them. */
+  async function restart(over: Record<string, Handler>, network?: NetType, store: Record<string, string> = {}) {
+    await phone.settle();
+    const kept = Object.fromEntries(phone.store.map);
+    const files = phone.files;
+    stopApp();
+    await phone.closeDatabases();
+    const app = await startApp(
+      'course/coursedetail?courseid=1101',
+      { ...kept, ...store },
+      handlers(over),
+      files,
+      network,
+    );
+    ({ phone, gw } = app);
+    stopApp = app.stop;
+    await onScreen('course/coursedetail');
+    await settle();
+  }
+
+  it.each<[string, NetType, Record<string, Handler>]>([
+    ['with no network', 'none', {}],
+    ['with the gateway out of reach', 'wifi', allUnreachable],
+  ])(
+    '%s: shows the copy kept at the last loading, marked, with its outline and badges, and plays the download',
+    async (_n, network, over) => {
+      await open(
+        { '18': 3 },
+        {
+          '/course/comment': () =>
+            ok({
+              rows: [{ userid: '7', uimage: '', username: '王', createdate: '', satisfaction: 5, content: '好' }],
+              total: 1,
+            }),
+        },
+      );
+      await restart(over, network);
+      expect(root().querySelector('.cd-state')).toBeNull();
+      expect($('.cd-kept').textContent).toContain('网络不可用，显示的是上次加载的内容');
+      expect($('.cd-name').textContent).toBe('会计基础');
+      expect($('.cd-chapter').textContent).toBe('第一章 第一部分');
+      expect(rowOf('12').className).toContain('mark-started');
+      expect(rowOf('18').querySelector('.cw-badge')!.className).toContain('cw-downdone');
+      tapRow('18');
+      await settle();
+      expect(handed()).toMatchObject([{ id: '18', downstate: 3 }]);
+      root().querySelector<HTMLElement>('#cd-tab-comment')!.click();
+      await settle();
+      expect(Array.from(root().querySelectorAll('.cm-content'), (e) => e.textContent)).toEqual(['好']);
+    },
+  );
+
+  it.each<[string, Record<string, string>, Record<string, Handler>]>([
+    ['another learner has none kept', { userinfo: JSON.stringify({ id: '2', username: 'x' }) }, allUnreachable],
+    [
+      'an answer refusing the course is no reason to show the old one',
+      {},
+      { '/getcourseclassify': () => ({ code: '500', data: null, message: '课程不存在' }) },
+    ],
+  ])('%s', async (_n, store, over) => {
+    await open();
+    await restart(over, 'wifi', store);
+    expect($('.cd-state').textContent).toContain('课程加载失败');
+    expect(root().querySelector('.cd-kept')).toBeNull();
+  });
+
+  it('loads the course again on request, and the mark goes once it has come', async () => {
+    await open();
+    const down = { on: true };
+    const maybe =
+      (h: Handler): Handler =>
+      (c) =>
+        down.on ? unreachable(c) : h(c);
+    const h = handlers();
+    await restart(Object.fromEntries(Object.entries(h).map(([k, f]) => [k, maybe(f)])));
+    expect(root().querySelector('.cd-kept')).not.toBeNull();
+    down.on = false;
+    $('.cd-kept-retry').click();
+    await settle();
+    expect(root().querySelector('.cd-kept')).toBeNull();
+    expect(gw.to('/course/zjdetail')).toHaveLength(1);
+  });
+});
+
+describe('back from the player', () => {
+  it.each<[string, boolean]>([
+    ['answered again', false],
+    ['with the gateway out of reach since', true],
+  ])('shows the tab and the position the learner left, %s', async (_n, fails) => {
+    await open();
+    host.openVideoPlayer.mockImplementation(() => openScreen('course/videoplayer'));
+    const body = $('.cd-body');
+    body.scrollTop = 240;
+    body.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(history.state).toMatchObject({ screenView: { coursedetail: { y: 240 } } }));
+    tapBadge('15');
+    await onScreen('course/videoplayer');
+    if (fails)
+      for (const k of Object.keys(gw.handlers))
+        gw.handlers[k] = () => {
+          throw new TypeError('Failed to fetch');
+        };
+    history.back();
+    await onScreen('course/coursedetail');
+    await settle();
+    expect(root().querySelector('.cd-kept') !== null).toBe(fails);
+    expect($('.cd-body').scrollTop).toBe(240);
+  });
+
+  it('comes back at the tab the learner chose', async () => {
+    await open();
+    root().querySelector<HTMLElement>('#cd-tab-intro')!.click();
+    await settle();
+    openScreen('order/myorder');
+    await vi.waitFor(() => expect(currentScreen()?.path).not.toBe('course/coursedetail'));
+    history.back();
+    await onScreen('course/coursedetail');
+    await settle();
+    expect($('#cd-tab-intro').getAttribute('aria-selected')).toBe('true');
+    expect(root().querySelector('.cd-desc')).not.toBeNull();
+  });
+});
+
+describe('the handouts over the detail', () => {
+  const LIST = [{ id: '51', title: '课程讲义', path: '/upload/datum/1101/51.pdf', size: '1.5' }];
+  const handoutBadge = () => $<HTMLButtonElement>('.dt-item[data-id="51"] .dt-badge');
+  const openHandouts = async () => {
+    root().querySelector<HTMLElement>('#cd-tab-datum')!.click();
+    await settle();
+    Array.from(root().querySelectorAll<HTMLElement>('.dt-row'))
+      .find((b) => b.textContent!.includes('课程讲义'))!
+      .click();
+    await settle();
+  };
+  const back = async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    root().querySelector<HTMLElement>('.dt .tb-left')!.click();
+    await popped;
+    await settle();
+  };
+
+  it('a download goes on while the learner is back at the detail, and is recorded when it ends', async () => {
+    await open({}, { '/course/datumlist': () => ok(LIST) });
+    let finish!: () => void;
+    let aborted = false;
+    phone.fetchFile = (_u, init) =>
+      new Promise((resolve, reject) => {
+        finish = () => resolve(new Response('%PDF-1.4'));
+        init!.signal!.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('x', 'AbortError'));
+        });
+      });
+    await openHandouts();
+    expect(gw.to('/course/datumlist').map((c) => String(c.body))).toEqual(['1101']);
+    expect(location.hash).toBe('#&datum');
+    handoutBadge().click();
+    await settle();
+    expect(handoutBadge().className).toContain('dt-downing');
+    await back();
+    expect($<HTMLElement>('.cd').hidden).toBe(false);
+    expect($<HTMLElement>('.dt').hidden).toBe(true);
+    finish();
+    await settle();
+    expect(aborted).toBe(false);
+    const rows = await runSql(
+      phone.openDatabase('CourseInfo', '1.0', '', 0),
+      'SELECT id, cname, type FROM downloadinfo',
+    );
+    expect(rows).toEqual([{ id: '51', cname: '会计基础', type: '01' }]);
+    await openHandouts();
+    expect(handoutBadge().className).toContain('dt-done');
+    // listed once in the detail's life
+    expect(gw.to('/course/datumlist')).toHaveLength(1);
+  });
+
+  it('a download ends with the detail', async () => {
+    await open({}, { '/course/datumlist': () => ok(LIST) });
+    let aborted = false;
+    phone.fetchFile = (_u, init) =>
+      new Promise((_r, reject) =>
+        init!.signal!.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('x', 'AbortError'));
+        }),
+      );
+    await openHandouts();
+    handoutBadge().click();
+    await settle();
+    openScreen('order/myorder');
+    await vi.waitFor(() => expect(currentScreen()?.path).not.toBe('course/coursedetail'));
+    expect(aborted).toBe(true);
   });
 });
 

@@ -3,13 +3,15 @@
 // rating and comments, and the purchase bar. Course-ware is played, downloaded and entered from here.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { openScreen } from '../page/router';
+import type { LoadedSub } from '../page/types';
+import { keepOnEntry, keptOnEntry } from '../page/entrystate';
+import { cancelIdle, whenIdle } from '../page/idle';
+import { getRouter, openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
 import { encodePart } from '../page/uri';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
 import { downloadRegistry, whenDbReady } from '../base/localdb';
-import { knownOffline } from '../base/network';
 import { getImgPath, getQueryString, getUserInfo, isNotNull, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
 import { getCname, childrenSeq, subText } from '../base/text';
@@ -43,15 +45,24 @@ import {
   stars,
   variantKey,
 } from './detailtext';
+import type { DatumSection } from './datum';
 import { getCwdownCls } from './downstate';
+import { keepCourseDetail, keptCourseDetail } from './keptdetail';
 import { gotoVideoPlay, gotoZboPlay, type PlayHost } from './playback';
-import { courseService } from './service';
+import { courseService, learnerId } from './service';
 import './coursedetail.css';
 
 /** Period of the download refresh while the screen is shown. */
 export const DOWN_REFRESH_MS = 3000;
+/** How long the content rests after a scroll before its position is left on the history entry. */
+const SCROLL_REST_MS = 200;
+/** The name the screen's tab and scroll position go under on its history entry. */
+const ENTRY_VIEW = 'coursedetail';
+/** Said above a detail shown from the copy kept when it was last loaded. */
+export const KEPT_NOTE = '网络不可用，显示的是上次加载的内容';
 
 export type TabId = 'intro' | 'outline' | 'datum' | 'comment';
+const TABS: readonly TabId[] = ['intro', 'outline', 'datum', 'comment'];
 
 interface VariantRow {
   list: AttributeValue[];
@@ -72,7 +83,17 @@ export interface DetailState extends PlayHost {
   detail: CourseDetailData | null;
   _courseInfo: CourseInfo | null;
   status: 'loading' | 'failed' | 'shown';
+  /** Shown from the copy kept when the course was last loaded: the gateway could not be reached. */
+  kept: boolean;
   tab: TabId;
+  /** Where the content is to be scrolled back to, until it gets there or the learner moves it. */
+  restoreY: number | null;
+  /** The copy for the next opening, waiting for an idle moment to be written. */
+  keeping: { write: () => void; idle: number } | null;
+  /** How far the content was scrolled when the handouts were opened over it. */
+  leftY: number;
+  /** The handouts were opened from the detail, one step on in the history. */
+  cameToDatum: boolean;
   descOpen: boolean;
   /** Course-ware records of the outline or list, by id. */
   records: Map<string, CourseWare>;
@@ -109,7 +130,12 @@ export function createState(ctx: ScreenContext): DetailState {
     detail: null,
     _courseInfo: null,
     status: 'loading',
+    kept: false,
     tab: 'outline',
+    restoreY: null,
+    keeping: null,
+    leftY: 0,
+    cameToDatum: false,
     descOpen: false,
     records: new Map(),
     downstate: new Map(),
@@ -136,19 +162,87 @@ export function createState(ctx: ScreenContext): DetailState {
   return st;
 }
 
-export function mount(ctx: ScreenContext): void {
+/** The screen's own sub-screen; the handouts are the other one. */
+export const DETAIL_SUB = 'detail';
+export const DATUM_SUB = 'datum';
+
+export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub> = []): void {
   const st = createState(ctx);
-  render(html`<div class="screen cd"></div>`, ctx.root);
+  render(
+    html`<div class="screen cd"></div>
+      <div class="screen dt"></div>`,
+    ctx.root,
+  );
   const root = ctx.root.querySelector<HTMLElement>('.cd')!;
   st.draw = () => {
-    if (!ctx.disposed) render(view(st), root);
+    if (ctx.disposed) return;
+    render(view(st), root);
+    restoreScroll(st);
   };
+  takeEntryView(st);
   st.draw();
   startScreen(ctx);
+  trackView(st, root);
+  // a copy still to be kept is written before the screen goes
+  ctx.own(() => st.keeping?.write());
+  defineSubs(st, root, subs.find((s) => s.id === DATUM_SUB)?.module as DatumSection | null | undefined);
   // opened by its address after a restart, before the home screen made the download table
   whenDbReady(ctx, (db) => db.transaction((tx) => tx.executeSql(CREATE_TABLE)));
   ctx.listen(ctx.root, CWDOWN_EVENT, (ev) => onAnnouncement(st, (ev as CustomEvent<CwDownDetail>).detail));
   void initPage(st, st.courseid);
+}
+
+/**
+ * The detail and, over it, the handouts: a sub-screen of this screen, so that their transfers go
+ * on while the learner is back at the detail, and the detail is found as it was left.
+ */
+function defineSubs(st: DetailState, root: HTMLElement, datum: DatumSection | null | undefined): void {
+  const { ctx } = st;
+  const el = ctx.root.querySelector<HTMLElement>('.dt')!;
+  const handouts = datum?.mount(
+    ctx,
+    el,
+    () => shownCourse(st),
+    () => leaveDatum(st),
+  );
+  ctx.subs.define([
+    {
+      id: DETAIL_SUB,
+      el: root,
+      onEnter: (_to, from) => {
+        if (from !== DATUM_SUB || st.leftY <= 0) return;
+        st.restoreY = st.leftY;
+        restoreScroll(st);
+      },
+    },
+    ...(handouts ? [{ id: DATUM_SUB, el, onEnter: () => handouts.enter() }] : []),
+  ]);
+  getRouter().setDefaultSub(ctx, DETAIL_SUB);
+}
+
+function shownCourse(st: DetailState): { id: string; cname: string; cimg: string } {
+  const c = st._courseInfo;
+  return { id: c?.id || st.courseid, cname: c?.cname ?? '', cimg: c?.cimage ?? '' };
+}
+
+/** The handouts of the course shown, over the detail. */
+function openDatum(st: DetailState): void {
+  const { ctx } = st;
+  if (!ctx.subs.has(DATUM_SUB)) {
+    // a build without them in the screen: their own screen
+    openScreen('course/datum?courseid=' + encodeURIComponent(shownCourse(st).id));
+    return;
+  }
+  st.leftY = scroller(st)?.scrollTop ?? 0;
+  st.cameToDatum = true;
+  ctx.subs.go(DATUM_SUB);
+}
+
+/** Back from the handouts: the step in the history they were opened with, else to the detail in place. */
+function leaveDatum(st: DetailState): void {
+  if (st.cameToDatum && getRouter().historyDepth > 0) getRouter().back(1);
+  else st.ctx.subs.go(DETAIL_SUB, true);
+  st.cameToDatum = false;
 }
 
 // ---- loading ----
@@ -156,7 +250,7 @@ export function mount(ctx: ScreenContext): void {
 /** Opening: the course's kind decides between the detail and the variant choices. */
 export async function initPage(st: DetailState, courseid: string): Promise<void> {
   const r = await courseService.classify(st.ctx, courseid);
-  if (r.kind !== 'answer') return loadFailed(st);
+  if (r.kind !== 'answer') return loadFailed(st, unreachable(r.kind));
   const kind = r.data.classify;
   if (kind === CLASSIFY.SINGLE || kind === CLASSIFY.PACKAGE) return initCoursePage(st, courseid);
   if (kind === CLASSIFY.GOODS) {
@@ -164,12 +258,20 @@ export async function initPage(st: DetailState, courseid: string): Promise<void>
     return renderAttribute(st, courseid);
   }
   // a kind this screen cannot show: not left loading for ever
-  loadFailed(st);
+  loadFailed(st, false);
 }
 
-function loadFailed(st: DetailState): void {
-  // a screen that shows a course stays as it was
+/** No answer came: no network, or the gateway could not be reached or read. */
+const unreachable = (kind: string): boolean => kind === 'failure' || kind === 'offline';
+
+/**
+ * Nothing to show from the gateway. A screen that shows a course stays as it was; one that shows
+ * none yet shows the copy kept when the course was last loaded if the gateway could not be
+ * reached, and otherwise says the course did not load.
+ */
+function loadFailed(st: DetailState, noAnswer: boolean): void {
   if (st.detail) return;
+  if (noAnswer && showKept(st)) return;
   st.status = 'failed';
   st.draw();
 }
@@ -177,19 +279,25 @@ function loadFailed(st: DetailState): void {
 /** The variant choices of a course sold in variants, then the detail of the variant shown first. */
 export async function renderAttribute(st: DetailState, courseid: string): Promise<void> {
   const r = await courseService.attributes(st.ctx, courseid);
-  if (r.kind !== 'answer') return loadFailed(st);
+  if (r.kind !== 'answer') return loadFailed(st, unreachable(r.kind));
   const row = (list: AttributeValue[]): VariantRow | null => (list.length ? { list, selected: list[0].id } : null);
   st.xke = row(r.data.xke);
   st.schedules = row(r.data.schedules);
   if (r.data.courseid) await initCoursePage(st, r.data.courseid);
-  else loadFailed(st);
+  else loadFailed(st, false);
 }
 
 /** Loads and renders the detail of a course (or the variant shown). */
 export async function initCoursePage(st: DetailState, courseid: string): Promise<void> {
   const r = await courseService.detail(st.ctx, courseid);
-  if (r.kind !== 'answer') return loadFailed(st);
-  const d = r.data;
+  if (r.kind !== 'answer') return loadFailed(st, unreachable(r.kind));
+  st.kept = false;
+  showDetail(st, r.data);
+  keepForNextTime(st);
+  void renderComment(st, r.data.course.id || courseid);
+}
+
+function showDetail(st: DetailState, d: CourseDetailData): void {
   st.detail = d;
   st.status = 'shown';
   st.descOpen = false;
@@ -197,7 +305,104 @@ export async function initCoursePage(st: DetailState, courseid: string): Promise
   else renderCourseWare(st);
   if (st.tab === 'datum' && d.course.classify !== CLASSIFY.SINGLE) st.tab = 'outline';
   st.draw();
-  void renderComment(st, d.course.id || courseid);
+}
+
+// ---- the copy kept for a detail opened with no network ----
+
+const learner = (): string => learnerId() ?? '';
+
+/** Shows the copy kept when this course was last loaded for this learner; false when there is none. */
+function showKept(st: DetailState): boolean {
+  const k = keptCourseDetail(learner(), st.courseid);
+  if (!k) return false;
+  st.goods = k.goods;
+  st.xke = k.xke;
+  st.schedules = k.schedules;
+  st.kept = true;
+  if (k.comments) st.comments = k.comments;
+  showDetail(st, k.detail);
+  if (!k.comments) void renderComment(st, k.detail.course.id || st.courseid);
+  return true;
+}
+
+/** Keeps what the screen shows now, once the browser has a moment; a newer state replaces it. */
+function keepForNextTime(st: DetailState): void {
+  if (!st.detail || st.kept) return;
+  if (st.keeping) cancelIdle(st.keeping.idle);
+  const owner = learner();
+  const write = () => {
+    if (st.keeping !== keeping) return;
+    cancelIdle(keeping.idle);
+    st.keeping = null;
+    if (!st.detail) return;
+    const { goods, xke, schedules, detail, comments } = st;
+    keepCourseDetail(owner, st.courseid, { goods, xke, schedules, detail, comments });
+  };
+  const keeping = { write, idle: 0 };
+  st.keeping = keeping;
+  keeping.idle = whenIdle(write, 1000);
+}
+
+/** Loads the course again from the gateway; on success the kept copy gives way to the answer. */
+function reloadKept(st: DetailState): void {
+  void initPage(st, st.courseid);
+}
+
+// ---- the tab and the scroll position, found again on the way back ----
+
+interface EntryView {
+  tab: TabId;
+  y: number;
+}
+
+function readEntryView(v: unknown): EntryView | null {
+  if (!v || typeof v !== 'object') return null;
+  const { tab, y } = v as Record<string, unknown>;
+  if (!TABS.includes(tab as TabId)) return null;
+  return { tab: tab as TabId, y: typeof y === 'number' && Number.isFinite(y) && y > 0 ? y : 0 };
+}
+
+/** Coming back to this entry of the history: the tab and position the learner left it at. */
+function takeEntryView(st: DetailState): void {
+  const v = readEntryView(keptOnEntry(ENTRY_VIEW));
+  if (!v) return;
+  st.tab = v.tab;
+  st.restoreY = v.y > 0 ? v.y : null;
+}
+
+const scroller = (st: DetailState): HTMLElement | null => st.ctx.root.querySelector<HTMLElement>('.cd-body');
+
+function leaveEntryView(st: DetailState): void {
+  keepOnEntry(st.ctx, ENTRY_VIEW, { tab: st.tab, y: Math.round(scroller(st)?.scrollTop ?? 0) } satisfies EntryView);
+}
+
+/** Scrolls back to where the learner was, once the content is long enough to get there. */
+function restoreScroll(st: DetailState): void {
+  if (st.restoreY === null || st.status !== 'shown') return;
+  const el = scroller(st);
+  if (!el) return;
+  el.scrollTop = st.restoreY;
+  if (Math.abs(el.scrollTop - st.restoreY) < 1) st.restoreY = null;
+}
+
+/** Leaves the tab and, once a scroll has come to rest, the position on the screen's history entry. */
+function trackView(st: DetailState, root: HTMLElement): void {
+  let rest: ReturnType<typeof setTimeout> | null = null;
+  // the learner's own move ends a pending return to the old position
+  for (const type of ['touchstart', 'wheel', 'keydown', 'pointerdown'])
+    st.ctx.listen(root, type, () => (st.restoreY = null), { passive: true });
+  st.ctx.listen(
+    root,
+    'scroll',
+    (ev) => {
+      if (st.restoreY !== null || !(ev.target instanceof HTMLElement) || !ev.target.matches('.cd-body')) return;
+      // the detail hidden under the handouts is not where the learner is
+      if (st.ctx.subs.current !== null && st.ctx.subs.current !== DETAIL_SUB) return;
+      st.ctx.clearTimeout(rest);
+      rest = st.ctx.setTimeout(() => leaveEntryView(st), SCROLL_REST_MS);
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /** A retry after a failed first load. */
@@ -287,22 +492,15 @@ export function tapRecord(st: DetailState, id: string): CourseWare | null {
 
 /** Taps on course-ware: the row plays or enters, its badge or live label acts by its state. */
 export function registerCwDownEvent(st: DetailState) {
-  // a finished download is the learner's own copy: with no network it plays without asking the gateway
-  const ownCopyOffline = (id: string, rec: CourseWare) =>
-    rec.createtype !== '03' &&
-    st.downstate.get(id) === DOWN_STATE.COMPLETE &&
-    st.stored.has(id) &&
-    knownOffline(st.ctx);
   const row = (id: string) => {
     const rec = tapRecord(st, id);
     if (!rec) return;
     if (rowKind(rec) === 'live') void gotoZboPlay(st, rec);
-    else void gotoVideoPlay(st, rec, !ownCopyOffline(id, rec));
+    else void gotoVideoPlay(st, rec);
   };
   const badge = (id: string) => {
     const rec = tapRecord(st, id);
     if (!rec || st.busy.has(id)) return;
-    if (ownCopyOffline(id, rec)) return gotoVideoPlay(st, rec, false);
     st.busy.add(id);
     void checkDownPermission(st, rec, (granted) => act(st, id, granted)).finally(() => st.busy.delete(id));
   };
@@ -344,6 +542,7 @@ export async function renderComment(st: DetailState, courseid: string): Promise<
   if (st.comments === null) st.comments = r.data.rows;
   st.commentsFailed = false;
   st.draw();
+  keepForNextTime(st);
 }
 
 function reloadComments(st: DetailState): void {
@@ -427,6 +626,14 @@ function view(st: DetailState): TemplateResult {
   const bar = showsShopTip(st) && !st.boxFocused;
   return html`${titleBar({ title: pkg ? '套餐详情' : '课程详情' })}
     <div class="cd-body ${bar ? 'with-bar' : ''}">
+      ${
+        st.kept && c
+          ? html`<p class="cd-kept" role="status">
+              ${KEPT_NOTE}
+              <button type="button" class="cd-kept-retry" @click=${() => reloadKept(st)}>重新加载</button>
+            </p>`
+          : nothing
+      }
       ${st.status === 'loading' && !c ? html`<div class="cd-state" role="status">正在加载...</div>` : nothing}
       ${
         st.status === 'failed' && !c
@@ -486,6 +693,7 @@ function tabs(st: DetailState, c: CourseInfo): TemplateResult {
   const pick = (t: TabId) => {
     st.tab = t;
     st.draw();
+    leaveEntryView(st);
   };
   return html`<nav class="cd-tabs" role="tablist">
       ${list.map(
@@ -646,14 +854,13 @@ function packageList(c: CourseInfo): TemplateResult {
 }
 
 function datum(st: DetailState): TemplateResult {
-  const id = st._courseInfo?.id || st.courseid;
   const entry = (label: string, go: () => void) =>
     html`<li>
       <button type="button" class="dt-row" @click=${go}>${label}<i class="row-arrow"></i></button>
     </li>`;
   return html`<ul class="dt-list">
-    ${entry('课程讲义', () => openScreen('course/datum?courseid=' + encodePart(id)))}
-    ${entry('课程作业', () => openExamPage(st, '01'))} ${entry('课程试卷', () => openExamPage(st, '02'))}
+    ${entry('课程讲义', () => openDatum(st))} ${entry('课程作业', () => openExamPage(st, '01'))}
+    ${entry('课程试卷', () => openExamPage(st, '02'))}
   </ul>`;
 }
 

@@ -7,6 +7,7 @@ import { cwMediaAddress, downloadKey, proxyRequest, type ProxyAnswer, type Proxy
 import type { OutcomeOf } from '../base/call';
 import { toast } from '../base/dialogs';
 import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
+import { knownOffline } from '../base/network';
 import { isNotNull } from '../base/session';
 import { PERMISSION } from '../api/course';
 import { parseCourseWare, type CourseWare } from '../data/courseware';
@@ -64,8 +65,26 @@ function withDb(h: CwDownHost, fn: (db: SqlDatabase) => void): void {
 }
 
 /**
+ * Whether the learner's own download of the course-ware is complete in the registry. Like a
+ * gateway call, it never settles into a screen that has been left.
+ */
+function hasCompleteCopy(h: CwDownHost, rec: CourseWare): Promise<boolean> {
+  const id = text(rec.id);
+  if (!id) return Promise.resolve(false);
+  return new Promise((resolve) =>
+    withDb(h, (db) =>
+      cwDb.hasMyCompleteCopy(downloadRegistry(db), id, (complete) => {
+        if (!h.ctx.disposed) resolve(complete);
+      }),
+    ),
+  );
+}
+
+/**
  * The permission to play or download a course-ware (record or its JSON text): runs `cont` with the
- * record when granted. A free demo is granted whatever the gateway answers.
+ * record when granted. A free demo is granted whatever the gateway answers. When the gateway cannot
+ * be asked (no network, or no answer), the learner's complete download still plays: it was
+ * downloaded with permission. An answer that refuses is obeyed, copy or not.
  */
 export async function checkDownPermission(
   h: CwDownHost,
@@ -74,10 +93,15 @@ export async function checkDownPermission(
 ): Promise<void> {
   const rec = parseCourseWare(target);
   if (!rec) return;
+  // known to be offline: not asked at all, so no "no network" toast comes before the play
+  if (knownOffline(h.ctx) && (await hasCompleteCopy(h, rec))) return cont(rec);
   const courseid = text(rec.courseid) || h.course()?.id || '';
   const r = await courseService.checkDown(h.ctx, courseid);
-  if (r.kind === 'offline') return;
-  if (r.kind === 'failure') return toast(MAINTENANCE_MSG);
+  if (r.kind === 'offline' || r.kind === 'failure') {
+    if (await hasCompleteCopy(h, rec)) return cont(rec);
+    if (r.kind === 'failure') toast(MAINTENANCE_MSG);
+    return;
+  }
   if (rec.isdemo === '01') return cont(rec);
   if (r.kind === 'ended') return toast(PERMISSION_TOAST[PERMISSION.NO_SESSION]);
   const code = permissionOf(r);

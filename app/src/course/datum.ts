@@ -1,10 +1,13 @@
 // Course handouts `course/datum`: the documents of one course with their sizes and badges; a
 // download (after the permission and the network policy) goes into the app's download folder and
 // is recorded in the registry, so the offline library lists it; a downloaded handout opens here.
+// Shown inside the course detail as its sub-screen, whose life its transfers share; also a screen
+// of its own when opened by its address.
 import { html, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import type { FileTransfer } from '../platform';
 import type { ScreenContext } from '../page/context';
+import { goBack } from '../page/router';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
 import { downloadRegistry, whenDbReady } from '../base/localdb';
@@ -30,7 +33,8 @@ export interface DatumItem extends DatumRecord {
 
 export interface DatumState {
   readonly ctx: ScreenContext;
-  readonly courseid: string;
+  /** The course whose handouts are listed. */
+  courseid: string;
   /** Name and image path of the course, for the registry rows. */
   course: { cname: string; cimg: string } | null;
   status: 'loading' | 'failed' | 'shown';
@@ -41,6 +45,8 @@ export interface DatumState {
   checking: Set<string>;
   /** The download folder's path; null until it is there. */
   folder: string | null;
+  /** Where the back arrow goes. */
+  back(): void;
   draw(): void;
 }
 
@@ -75,27 +81,26 @@ export { datumFileName };
 const statesOf = new WeakMap<ScreenContext, DatumState>();
 export const datumStateOf = (ctx: ScreenContext): DatumState | undefined => statesOf.get(ctx);
 
-export function mount(ctx: ScreenContext): void {
+/**
+ * The handouts' state for the screen `ctx`, drawn into `el`. Transfers live as long as the screen:
+ * the course detail when shown inside it.
+ */
+function createDatum(ctx: ScreenContext, el: HTMLElement, courseid: string, back: () => void): DatumState {
   const st: DatumState = {
     ctx,
-    courseid: getQueryString('courseid', ctx.search) ?? '',
+    courseid,
     course: null,
     status: 'loading',
     items: [],
     transfers: new Map(),
     checking: new Set(),
     folder: null,
-    draw: () => undefined,
+    back,
+    draw: () => {
+      if (!ctx.disposed) render(view(st), el);
+    },
   };
   statesOf.set(ctx, st);
-  render(html`<div class="screen dt"></div>`, ctx.root);
-  const el = ctx.root.querySelector<HTMLElement>('.dt')!;
-  st.draw = () => {
-    if (!ctx.disposed) render(view(st), el);
-  };
-  st.draw();
-  startScreen(ctx);
-  // transfers live as long as the screen
   ctx.own(() => {
     for (const t of st.transfers.values()) t.abort();
     st.transfers.clear();
@@ -107,9 +112,57 @@ export function mount(ctx: ScreenContext): void {
       .then((path) => (st.folder = path))
       .catch(() => console.info('创建文件夹失败'));
   });
+  return st;
+}
+
+/** The screen opened by its address: the course named there, its name and image asked for. */
+export function mount(ctx: ScreenContext): void {
+  render(html`<div class="screen dt"></div>`, ctx.root);
+  const st = createDatum(
+    ctx,
+    ctx.root.querySelector<HTMLElement>('.dt')!,
+    getQueryString('courseid', ctx.search) ?? '',
+    () => goBack(1),
+  );
+  st.draw();
+  startScreen(ctx);
   void loadCourse(st);
   void getDatumList(st);
 }
+
+/** The course the detail shows: its id, and the name and image its registry rows carry. */
+export interface ShownCourse {
+  id: string;
+  cname: string;
+  cimg: string;
+}
+
+/** The handouts as the course detail's sub-screen. */
+export const datumSection = {
+  /**
+   * Builds the sub-screen into `el`; `enter` is run each time it comes into view and lists the
+   * handouts of the course shown the first time (and again if another variant is shown since).
+   */
+  mount(ctx: ScreenContext, el: HTMLElement, shown: () => ShownCourse, back: () => void): { enter(): void } {
+    const st = createDatum(ctx, el, shown().id, back);
+    let listed = false;
+    return {
+      enter() {
+        const c = shown();
+        st.course = { cname: c.cname, cimg: c.cimg };
+        if (listed && c.id === st.courseid) return;
+        listed = true;
+        st.courseid = c.id;
+        st.status = 'loading';
+        st.items = [];
+        st.draw();
+        void getDatumList(st);
+      },
+    };
+  },
+};
+
+export type DatumSection = typeof datumSection;
 
 /** The course's name and image path, which the registry rows carry. */
 async function loadCourse(st: DatumState): Promise<void> {
@@ -262,7 +315,7 @@ const BADGE_NAME: Record<DatumBadge, string> = {
 };
 
 function view(st: DatumState): TemplateResult {
-  return html`${titleBar({ title: '课程讲义' })}
+  return html`${titleBar({ title: '课程讲义', onBack: () => st.back() })}
     <div class="co-body">
       ${
         st.status === 'loading'

@@ -4,6 +4,7 @@ import { ScreenContext } from '../page/context';
 import type { NetType } from '../platform';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { flush, installFakeGateway, type FakeGateway } from '../test/fakegateway';
+import { $, onScreen, root, startApp, type App } from '../test/apptest';
 import { QUESTION_TYPE, type InVideoQuestion } from '../api/course';
 import type { CourseWare } from '../data/courseware';
 import {
@@ -205,6 +206,67 @@ describe('media errors', () => {
     [undefined, '出现未知错误'],
   ])('code %s', (code, text) => {
     expect(mediaErrorText(code)).toBe(text);
+  });
+});
+
+describe('the player screen, when the video cannot be played', () => {
+  const SESSION = { token: 't1', userinfo: JSON.stringify({ id: '1', username: 'demo' }), accountInfo: '{}' };
+  let app: App;
+  let closes: number;
+
+  async function openPlayer(record: string): Promise<HTMLVideoElement> {
+    closes = 0;
+    window.Android = {
+      getProxyPort: () => '29180',
+      loadVideoParam: () => record,
+      closeVideoPlay: () => void closes++,
+      httpGet: () => '{"result":{"code":"000","message":""}}',
+    };
+    app = await startApp('course/videoplayer', SESSION, { '/rest/single': () => ({ code: '000', data: null }) });
+    await onScreen('course/videoplayer');
+    const v = root().querySelector<HTMLVideoElement>('video.vp-video')!;
+    // the element plays nothing here: what it is asked to do is of no interest
+    v.play = async () => undefined;
+    v.pause = () => undefined;
+    return v;
+  }
+
+  afterEach(() => {
+    app?.stop();
+    delete window.Android;
+  });
+
+  it.each([
+    [4, '视频资源不存在,即将关闭页面。'],
+    [3, '当前设备无法解码该视频,即将关闭页面。'],
+    [2, '当前设备无法使用网络,即将关闭页面。'],
+    [1, '出现未知错误'],
+  ])('error %s: its text stays the last word, through the time update that follows', async (code, text) => {
+    const v = await openPlayer(
+      JSON.stringify({ id: '12', courseid: '1101', cwname: '第一讲', cwreleasedir: 'http://m/key_1.mp4' }),
+    );
+    Object.defineProperty(v, 'error', { value: { code }, configurable: true });
+    v.dispatchEvent(new Event('error'));
+    v.dispatchEvent(new Event('timeupdate'));
+    v.dispatchEvent(new Event('playing'));
+    await flush();
+    expect(toast()).toBe(text);
+    expect($('.vp-error').textContent).toBe(text);
+  });
+
+  it('opened with no record: says so on screen, and its back arrow asks the host to close it', async () => {
+    await openPlayer('');
+    expect(toast()).toBe('视频资源不存在,即将关闭页面。');
+    expect($('.vp-error').textContent).toBe('视频资源不存在,即将关闭页面。');
+    expect($('.vp-bar .tb-left').getAttribute('aria-label')).toBe('返回');
+    $('.vp-bar .tb-left').click();
+    expect(closes).toBe(1);
+  });
+
+  it('opened with no record, the back key closes it too', async () => {
+    await openPlayer('');
+    app.phone.pressBack();
+    expect(closes).toBe(1);
   });
 });
 

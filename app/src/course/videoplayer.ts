@@ -51,6 +51,8 @@ export interface Player {
   offline: boolean;
   /** The learner is moving the progress bar: time updates leave it alone. */
   dragging: boolean;
+  /** What went wrong with the video; the player is about to close and says nothing else. */
+  failure: string | null;
   closed: boolean;
   draw(): void;
 }
@@ -86,13 +88,11 @@ export function mount(ctx: ScreenContext): void {
     video.pause();
     video.removeAttribute('src');
   });
+  // no record handed over (opened by its address), or one without a video: nothing to play
   if (isNotNull(pl.rec.cwreleasedir)) {
     video.src = playAddress(text(pl.rec.cwreleasedir));
     void video.play().catch(() => pl.draw());
-  } else {
-    toast(mediaErrorText(4));
-    ctx.setTimeout(() => closeVideoPlayer(pl), CLOSE_DELAY_MS);
-  }
+  } else onMediaError(pl, 4);
 }
 
 export function createPlayer(ctx: ScreenContext, rec: CourseWare, video: HTMLVideoElement, userId: string): Player {
@@ -120,6 +120,7 @@ export function createPlayer(ctx: ScreenContext, rec: CourseWare, video: HTMLVid
     lessonlocation: 0,
     offline,
     dragging: false,
+    failure: null,
     closed: false,
     draw: () => undefined,
   };
@@ -139,15 +140,29 @@ function wireVideo(pl: Player): void {
   });
   ctx.listen(video, 'ended', () => onEnded(pl));
   ctx.listen(video, 'error', () => {
-    if (pl.closed || !video.error) return;
-    toast(mediaErrorText(video.error.code));
-    ctx.setTimeout(() => closeVideoPlayer(pl), CLOSE_DELAY_MS);
+    if (video.error) onMediaError(pl, video.error.code);
   });
   for (const ev of ['durationchange', 'loadedmetadata', 'seeked']) ctx.listen(video, ev, () => pl.draw());
 }
 
+/**
+ * The video cannot be played: its error text is shown (and stays in the player), nothing plays or
+ * reports any more, and the player closes a moment later.
+ */
+export function onMediaError(pl: Player, code: number | undefined): void {
+  if (pl.closed || pl.failure !== null) return;
+  pl.failure = mediaErrorText(code);
+  pl.video.pause();
+  stopHeartbeat(pl);
+  toast(pl.failure);
+  pl.draw();
+  pl.ctx.setTimeout(() => closeVideoPlayer(pl), CLOSE_DELAY_MS);
+}
+
 /** Per time update: resume, questions, the position reached, a changed network. */
 export function onTimeUpdate(pl: Player): void {
+  // a video that failed has nothing more to say: its error stays the last word
+  if (pl.failure !== null) return;
   const t = pl.video.currentTime;
   if (pl.pending !== null) {
     if (Math.abs(t - pl.pending) < 0.25 || pl.pending >= (pl.video.duration || Infinity)) pl.pending = null;
@@ -173,7 +188,7 @@ export function onTimeUpdate(pl: Player): void {
 export function checkNetWork(pl: Player): void {
   const t = platform().networkType();
   pl.lastNet = t;
-  if (pl.offline) return;
+  if (pl.offline || pl.failure !== null) return;
   const halt = (msg: string) => {
     pl.video.pause();
     stopHeartbeat(pl);
@@ -204,7 +219,7 @@ function reportArg(pl: Player) {
 /** The study-time heartbeat while playing online: one timer at most. */
 export function startHeartbeat(pl: Player): void {
   stopHeartbeat(pl);
-  if (pl.offline) return;
+  if (pl.offline || pl.failure !== null) return;
   pl.heartbeat = pl.ctx.setInterval(() => lessonProcess(pl), HEARTBEAT_MS);
 }
 
@@ -305,7 +320,7 @@ function view(pl: Player): TemplateResult {
       <h1 class="tb-title vp-title" @click=${() => closeVideoPlayer(pl)}>${text(pl.rec.cwname)}</h1>
       <span class="tb-right"></span>
     </header>
-    <div class="vp-stage"></div>
+    <div class="vp-stage">${pl.failure !== null ? html`<p class="vp-error">${pl.failure}</p>` : nothing}</div>
     <div class="vp-controls foot-bar">
       <button
         type="button"

@@ -270,6 +270,29 @@ export const cwDb = {
     );
   },
 
+  /**
+   * Whether the logged-in learner's own download of a course-ware is complete. A visitor, no row
+   * and a database error (not shown) all answer false.
+   */
+  hasMyCompleteCopy<C>(reg: Registry, id: string, done: Done<boolean, C>, context?: C): void {
+    const userid = reg.learnerId();
+    let complete = false;
+    reg.db.transaction(
+      (tx) => {
+        if (!userid) return;
+        tx.executeSql(
+          'SELECT downstate FROM downloadinfo WHERE id = ? AND type = ? AND userid = ?',
+          [id, DOWN_TYPE.COURSEWARE, userid],
+          (_tx, rs) => {
+            complete = rs.rows.some((r) => Number(r.downstate) === DOWN_STATE.COMPLETE);
+          },
+        );
+      },
+      () => done(false, context as C),
+      () => done(complete, context as C),
+    );
+  },
+
   /** The online handler's select: waiting or downloading rows of every learner. */
   getRunningDownInfo<C>(reg: Registry, done: Done<CwDownRow[], C>, context?: C): void {
     run(

@@ -5,6 +5,7 @@ import { createRouter, currentScreen, getRouter } from '../page/router';
 import { screens } from '../screens';
 import type { SqlFileStore } from '../platform/web/sqldb';
 import { missingScreen } from '../base/missing';
+import type { NetType } from '../platform';
 import { installFakePlatform, type FakePlatform } from './fakeplatform';
 import { flush, installFakeGateway, type FakeGateway, type Handler } from './fakegateway';
 
@@ -23,8 +24,10 @@ export async function startApp(
   handlers: Record<string, Handler> = {},
   /** Database files left by an earlier run (a prepared download registry). */
   files?: SqlFileStore,
+  /** The phone's network type at start (Wi-Fi unless given). */
+  network?: NetType,
 ): Promise<App> {
-  const phone = installFakePlatform({ ready: true, files, store: { mid: DEVICE, ...store } });
+  const phone = installFakePlatform({ ready: true, files, network, store: { mid: DEVICE, ...store } });
   const gw = installFakeGateway(handlers);
   document.body.innerHTML = '<div id="app"></div>';
   history.replaceState(null, '', '/' + address);
