@@ -261,6 +261,65 @@ describe('paying', () => {
   });
 });
 
+// the card gateway's pages, posted as the frame posts the payment form
+const cardPage = (step: 'gateway' | 'pay', dto: unknown) =>
+  gw.app.inject({
+    method: 'POST',
+    url: `/edu-gateway/demo/card/${step}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(dto as Record<string, string>).toString(),
+  });
+const statusOf = (id: string) => sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', id).s;
+const directOrder = () => ok<string>('/trade/saveOrder2', { courseId: '1108', userCouponIds: '' });
+const cartOrder = async () => {
+  await ok('/trade/addCourses', { courseIds: '1108' });
+  return ok<string>('/trade/saveOrder', { cidStr: '1108,' });
+};
+const setBalance = (yuan: number) => gw.app.gatewayDb.prepare('UPDATE learner SET balance = ? WHERE id = 1').run(yuan);
+
+describe('a course is paid for once', () => {
+  const paidOrdersOf1108 = () =>
+    sql<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders WHERE ordstatus = '20' AND id IN (SELECT order_id FROM order_item WHERE course_id = 1108)",
+    ).n;
+  /** A try at paying, prepared before the first order was paid; it gives the text the learner reads. */
+  type Try = (id: string) => Promise<() => Promise<string>>;
+  const byBank =
+    (bankId?: string): Try =>
+    async (id) =>
+    async () =>
+      (await post('/trade/toPay', bankId ? { orderId: id, bankId } : { orderId: id })).message;
+  const demoWallet: Try = async (id) => {
+    await ok('/trade/toPay', { orderId: id, bankId: 'ALIPAY' });
+    return async () => (await gw.post('/demo/wallet/pay', { orderId: id }, { token })).message;
+  };
+  const card: Try = async (id) => {
+    setBalance(1);
+    const dto = (await ok<PayAnswer>('/trade/toPay', { orderId: id })).pay99BillDto;
+    setBalance(267);
+    return async () => (await cardPage('gateway', dto)).body + (await cardPage('pay', dto)).body;
+  };
+
+  it.each<[string, () => Promise<string>, Try]>([
+    ['from the balance', directOrder, byBank('ACCOUNT')],
+    ['through the wallet', directOrder, byBank('ALIPAY')],
+    ['without a bank id', directOrder, byBank()],
+    ['through the demo wallet, asked before the first was paid', directOrder, demoWallet],
+    ['on the card pages, opened before the first was paid', directOrder, card],
+    ['a cart order, after a direct one', cartOrder, byBank('ACCOUNT')],
+  ])('two orders of one course: the second is refused %s, and can be cancelled', async (_n, second, way) => {
+    const first = await directOrder();
+    const other = await second();
+    const attempt = await way(other);
+    expect((await ok<PayAnswer>('/trade/toPay', { orderId: first, bankId: 'ACCOUNT' })).type).toBe('account');
+    expect(await attempt()).toContain('您已购买该课程');
+    expect(statusOf(other)).toBe('01');
+    expect(paidOrdersOf1108()).toBe(1);
+    expect(balance()).toBe(27);
+    expect(await ok('/trade/cancelOrder', { orderId: other })).toBe(1);
+  });
+});
+
 describe('the order list', () => {
   const list = (body: Record<string, unknown>) =>
     ok<OrderListData>('/trade/getOrderList2', { index: 0, pageSize: 5, ...body }).then((d) =>
