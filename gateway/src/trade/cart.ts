@@ -97,6 +97,7 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
             packageId: null,
             items: chosen,
             coupons: [],
+            fromCart: true,
           },
           now,
         );

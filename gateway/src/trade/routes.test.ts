@@ -320,6 +320,64 @@ describe('a course is paid for once', () => {
   });
 });
 
+describe('a cart order: the balance first, a method the rest', () => {
+  const wallet = async (id: string) => {
+    const a = await ok<PayAnswer>('/trade/toPay', { orderId: id, bankId: 'ALIPAY' });
+    const asked = new URLSearchParams(a.url.split('?')[1]).get('amount');
+    return { asked, pay: async () => (await gw.post('/demo/wallet/pay', { orderId: id }, { token })).code };
+  };
+  const card = async (id: string) => {
+    const dto = (await ok<PayAnswer>('/trade/toPay', { orderId: id })).pay99BillDto!;
+    const page = (await cardPage('gateway', dto)).body;
+    return {
+      asked: /￥([\d.]+)/.exec(page)?.[1],
+      pay: async () => ((await cardPage('pay', dto)).body.includes('付款成功') ? '000' : 'refused'),
+    };
+  };
+
+  it.each([
+    ['a cart order by the wallet', cartOrder, wallet, '57.15', 0],
+    ['a cart order by card', cartOrder, card, '57.15', 0],
+    ['a direct order by the wallet', directOrder, wallet, '240.00', 182.85],
+  ])('%s: asks what the screen showed, and debits the balance part with it', async (_n, make, way, asked, after) => {
+    setBalance(182.85);
+    const id = await make();
+    const shown = await ok<Record<string, string>>('/trade/getOrder', { orderId: id, checkStatus: 'true' });
+    expect(shown).toMatchObject({ needPayMoney: '240.00', accountBalance: '182.85', hasPayedMoney: '0.00' });
+    const w = await way(id);
+    expect(w.asked).toBe(asked);
+    // nothing is taken before the payment succeeds
+    expect(balance()).toBe(182.85);
+    expect(await w.pay()).toBe('000');
+    expect(statusOf(id)).toBe('20');
+    expect(balance()).toBe(after);
+    const debits = sql<{ n: number; sum: number | null }>(
+      'SELECT COUNT(*) AS n, SUM(price_credit) AS sum FROM balance_log WHERE demo = ?',
+      `购买课程（订单${id}）`,
+    );
+    expect(debits).toEqual(after === 0 ? { n: 1, sum: 182.85 } : { n: 0, sum: null });
+  });
+
+  it('a balance spent in between: the wallet payment is refused and nothing is taken', async () => {
+    setBalance(182.85);
+    const id = await cartOrder();
+    const w = await wallet(id);
+    setBalance(100);
+    expect(await w.pay()).toBe('409');
+    expect(statusOf(id)).toBe('01');
+    expect(balance()).toBe(100);
+  });
+
+  it('what is paid already: nothing before the payment, all of it after', async () => {
+    const id = await cartOrder();
+    await ok('/trade/toPay', { orderId: id, bankId: 'ACCOUNT' });
+    expect(await ok('/trade/getOrder', { orderId: id })).toMatchObject({
+      hasPayedMoney: '240.00',
+      needPayMoney: '0.00',
+    });
+  });
+});
+
 describe('the order list', () => {
   const list = (body: Record<string, unknown>) =>
     ok<OrderListData>('/trade/getOrderList2', { index: 0, pageSize: 5, ...body }).then((d) =>
