@@ -17,6 +17,7 @@ interface OrderRowDb {
   id: string;
   ordno: string;
   learner_id: number;
+  /** "YYYY-MM-DD HH:mm:ss", as the grants of courses keep their time. */
   createtime: string;
   ordstatus: string;
   ordmoneysum: number;
@@ -62,6 +63,7 @@ export class Orders {
   private readonly members;
   private readonly grant;
   private readonly owns;
+  private readonly gotSince;
   private readonly payOf;
   private readonly markCart;
   private readonly prepared;
@@ -79,6 +81,8 @@ export class Orders {
       'INSERT OR IGNORE INTO learner_course (learner_id, course_id, granted, order_id) VALUES (?, ?, ?, ?)',
     );
     this.owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
+    this.gotSince = db.prepare(`SELECT 1 FROM package_item p JOIN learner_course l ON l.course_id = p.course_id
+      WHERE p.package_id = ? AND l.learner_id = ? AND l.granted > ? LIMIT 1`);
     this.payOf = db.prepare('SELECT * FROM order_pay WHERE order_id = ?');
     this.markCart = db.prepare(
       'INSERT INTO order_pay (order_id, from_cart) VALUES (?, 1) ON CONFLICT (order_id) DO UPDATE SET from_cart = 1',
@@ -114,11 +118,19 @@ export class Orders {
     return (this.balanceOf.get(learnerId) as { balance: number } | undefined)?.balance ?? 0;
   }
 
-  /** A course the order would give the learner is the learner's already (the order itself, or a package's). */
+  /**
+   * A course the order would give the learner is the learner's already: the package or a course
+   * it is for, or a course of a package in it that the learner has got since the order was made
+   * (the ones had before were taken off its price).
+   */
   ownsAny(o: OrderRowDb): boolean {
     const ids = (this.items.all(o.id) as Array<{ course_id: number }>).map((i) => i.course_id);
     if (o.package_id) ids.push(o.package_id);
-    return ids.some((id) => !!this.owns.get(o.learner_id, id));
+    return ids.some(
+      (id) =>
+        !!this.owns.get(o.learner_id, id) ||
+        (id !== o.package_id && !!this.gotSince.get(id, o.learner_id, o.createtime)),
+    );
   }
 
   /**

@@ -275,6 +275,10 @@ const cartOrder = async () => {
   await ok('/trade/addCourses', { courseIds: '1108' });
   return ok<string>('/trade/saveOrder', { cidStr: '1108,' });
 };
+const cartPackage = async () => {
+  await ok('/trade/addCourses', { courseIds: '1128' });
+  return ok<string>('/trade/saveOrder', { cidStr: '1128,' });
+};
 const setBalance = (yuan: number) => gw.app.gatewayDb.prepare('UPDATE learner SET balance = ? WHERE id = 1').run(yuan);
 
 describe('a course is paid for once', () => {
@@ -307,10 +311,13 @@ describe('a course is paid for once', () => {
     ['through the demo wallet, asked before the first was paid', directOrder, demoWallet],
     ['on the card pages, opened before the first was paid', directOrder, card],
     ['a cart order, after a direct one', cartOrder, byBank('ACCOUNT')],
+    ['a cart order of a package that holds it', cartPackage, byBank('ACCOUNT')],
   ])('two orders of one course: the second is refused %s, and can be cancelled', async (_n, second, way) => {
     const first = await directOrder();
     const other = await second();
     const attempt = await way(other);
+    gw.clock.now += 60_000;
+    token = await gw.login();
     expect((await ok<PayAnswer>('/trade/toPay', { orderId: first, bankId: 'ACCOUNT' })).type).toBe('account');
     expect(await attempt()).toContain('您已购买该课程');
     expect(statusOf(other)).toBe('01');
@@ -375,6 +382,43 @@ describe('a cart order: the balance first, a method the rest', () => {
       hasPayedMoney: '240.00',
       needPayMoney: '0.00',
     });
+  });
+});
+
+describe('a package bought through the cart', () => {
+  const grant = (...ids: number[]) => {
+    for (const id of ids)
+      gw.app.gatewayDb
+        .prepare("INSERT INTO learner_course (learner_id, course_id, granted) VALUES (1, ?, '2025-01-01 00:00:00')")
+        .run(id);
+  };
+
+  it('is priced as a direct purchase: its courses the learner has are taken off', async () => {
+    const q = await ok<ConfirmData>('/trade/confirm', { courseId: '1128' });
+    const d = await ok<OrderDetailData>('/trade/getOrder2', { orderId: await cartPackage() });
+    expect(d.order).toMatchObject({ ordfgtfee: q.hasBuySum, ordmoneysum: '276.00' });
+    expect(d.saleMoney).toBe(q.shopCourse.cprice);
+  });
+
+  it('with one of its courses bought alongside, that course is not paid for twice', async () => {
+    await ok('/trade/addCourses', { courseIds: '1128,1108,' });
+    const id = await ok<string>('/trade/saveOrder', { cidStr: '1128,1108,' });
+    // 971 less 695 (had) and 240 (bought alongside), and 240 for the course itself
+    expect((await ok<OrderDetailData>('/trade/getOrder2', { orderId: id })).order).toMatchObject({
+      ordfgtfee: '935.00',
+      ordmoneysum: '276.00',
+    });
+  });
+
+  it("cannot be ordered, nor put in the cart, when all its courses are the learner's", async () => {
+    await ok('/trade/addCourses', { courseIds: '1128' });
+    grant(1107, 1108);
+    expect(await post('/trade/saveOrder', { cidStr: '1128,' })).toMatchObject({
+      code: '409',
+      message: '套餐中的课程您已全部购买',
+    });
+    await ok('/trade/deleteCartCourse', { cids: '1128,' });
+    expect(await ok('/trade/addCourses', { courseIds: '1128' })).toEqual({ flag: 'false' });
   });
 });
 
