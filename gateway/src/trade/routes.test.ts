@@ -62,11 +62,12 @@ describe('quoting a purchase', () => {
   });
 
   it.each([
-    ['a course already bought', '1101'],
-    ['a free course', '1106'],
-    ['a package bought whole', '1127'],
-  ])('does not let %s be bought', async (_n, id) => {
-    expect((await ok<ConfirmData>('/trade/confirm', { courseId: id })).allowPay).toBe(false);
+    ['a course already bought', '1101', '您已购买该课程'],
+    ['a free course', '1106', '免费课程无需购买'],
+    ['a package bought whole', '1127', '您已购买该课程'],
+  ])('does not let %s be bought, and says why', async (_n, id, why) => {
+    const q = await post<ConfirmData>('/trade/confirm', { courseId: id });
+    expect(q).toMatchObject({ code: '000', message: why, data: { allowPay: false } });
     expect((await post('/trade/saveOrder2', { courseId: id, userCouponIds: '' })).code).toBe('409');
   });
 
