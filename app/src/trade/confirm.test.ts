@@ -169,13 +169,27 @@ describe('order/confirm', () => {
     expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券新学员专享券-￥17.2');
   });
 
+  // [case, answer, the course shown, the reason shown]
   it.each([
-    ['not allowed to pay: no bar', { code: '000', data: quote({ allowPay: false }) }, true],
-    ['an empty answer: empty', { code: '000', data: null }, false],
-    ['a refusal: empty', { code: '409', message: 'x' }, false],
-  ])('%s', async (_n, answer, filled) => {
+    [
+      'not allowed to pay: no bar, the reason instead',
+      { code: '000', data: quote({ allowPay: false }), message: '您已购买该课程' },
+      true,
+      '您已购买该课程',
+    ],
+    ['not allowed to pay, no reason given: no bar', { code: '000', data: quote({ allowPay: false }) }, true, null],
+    ['an empty answer: empty', { code: '000', data: null }, false, null],
+    [
+      'an empty answer with a reason: the reason',
+      { code: '000', data: null, message: '订单已失效' },
+      false,
+      '订单已失效',
+    ],
+    ['a refusal: its reason', { code: '409', message: '请先选择课程规格' }, false, '请先选择课程规格'],
+  ])('%s', async (_n, answer, filled, why) => {
     await open({ '/trade/confirm': () => answer });
     expect(root().querySelector('.cf-bar')).toBeNull();
     expect(text().includes('门课程')).toBe(filled);
+    expect(root().querySelector('.trade-why')?.textContent ?? null).toBe(why);
   });
 });

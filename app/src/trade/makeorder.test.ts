@@ -137,6 +137,12 @@ describe('order/makeorder', () => {
     expect(location.search).toMatch(/^\?id=880010&_r=\d+$/);
   });
 
+  it('an order that cannot be paid here says why', async () => {
+    await open({ '/trade/getOrder': () => ({ code: '409', message: '订单已支付' }) });
+    expect(root().querySelector('.trade-why')?.textContent).toBe('订单已支付');
+    expect(root().querySelector('.mk-pay')).toBeNull();
+  });
+
   it('reached again with the sub-screen in its id, it goes back two steps', async () => {
     const go = vi.spyOn(history, 'go');
     ({ gw } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));

@@ -40,6 +40,8 @@ export interface MakeOrder {
   pending: Pay99BillDto | null;
   frameLoads: number;
   box: PopupDlg | null;
+  /** The gateway's reason when the order cannot be shown for paying. */
+  why: string;
 }
 
 const states = new WeakMap<ScreenContext, MakeOrder>();
@@ -113,6 +115,7 @@ function draw(m: MakeOrder): void {
         m.phase,
         () => void loadData(m),
         () => page(m, m.data!),
+        m.why,
       ),
       el,
     );
@@ -124,6 +127,7 @@ export async function loadData(m: MakeOrder): Promise<void> {
   const o = await service.getOrder(m.ctx, m.id);
   m.data = o.kind === 'answer' ? o.data : null;
   m.phase = o.kind === 'answer' ? 'ready' : o.kind === 'failure' ? 'failed' : 'empty';
+  m.why = o.kind === 'refusal' ? o.message : '';
   if (o.kind === 'failure') toast(MAINTENANCE_MSG);
   draw(m);
 }
@@ -255,6 +259,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrde
     pending: null,
     frameLoads: 0,
     box: null,
+    why: '',
   };
   states.set(ctx, m);
   ctx.own(() => m.box?.close());
