@@ -143,15 +143,22 @@ describe('order/makeorder', () => {
     expect(root().querySelector('.mk-pay')).toBeNull();
   });
 
-  it('reached again with the sub-screen in its id, it goes back two steps', async () => {
-    const go = vi.spyOn(history, 'go');
+  it.each([
+    ['in its id', 'order/makeorder?id=880010#&send'],
+    ['after its other arguments', 'order/makeorder?id=880010&_r=1#&send'],
+  ])('reached again with the gateway sub-screen %s, it goes back two steps', async (_n, address) => {
+    // the history stays where it is, to see what the screen shows meanwhile
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
     ({ gw } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
     getRouter().open('order/shopcart');
     await flush();
-    getRouter().open('order/makeorder?id=880010#&send');
+    getRouter().open(address);
     await flush();
     await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-2));
     expect(gw.to('/trade/getOrder')).toHaveLength(0);
+    // no page of its own for the sub-screen in the meantime
+    expect(currentScreen()?.path).toBe('order/makeorder');
+    expect(document.querySelector('.missing')).toBeNull();
     go.mockRestore();
   });
 });

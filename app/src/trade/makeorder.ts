@@ -159,7 +159,7 @@ export async function toPay(m: MakeOrder): Promise<void> {
     payFinish: (v) => payFinish(m, v),
     card: (form) => {
       m.pending = form;
-      m.ctx.subs.go('send');
+      m.ctx.subs.go(SEND);
     },
   });
   if (next === 'again') m.control = 'again';
@@ -179,6 +179,8 @@ export function payFinish(m: MakeOrder, value: string): void {
 // ---- the gateway sub-screen
 
 export const HOLDER_ID = 'kqPayHolder';
+/** The gateway sub-screen. */
+export const SEND = 'send';
 
 /** First entry of `send` with a pending form: the form is built in the holder for the frame page to post. */
 export function initPayBank(m: MakeOrder): void {
@@ -242,8 +244,10 @@ function sectionMarkup(m: MakeOrder, id: string, title: string): TemplateResult 
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrderSection>> = []): void {
   startScreen(ctx);
   const id = getUrlVars(location.href).values.id ?? '';
-  // reached again through the gateway page's history: two steps back instead
-  if (id.indexOf('#') > 0) {
+  // reached again through the gateway page's history (its tail may follow any argument, not only
+  // the id): two steps back instead, the sub-screens left empty meanwhile
+  if (id.indexOf('#') > 0 || location.href.includes('#&' + SEND)) {
+    mountSections(ctx, subs, 'mk', () => html``);
     goBack(2);
     return;
   }
