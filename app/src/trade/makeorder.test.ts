@@ -137,6 +137,28 @@ describe('order/makeorder', () => {
     expect(location.search).toMatch(/^\?id=880010&_r=\d+$/);
   });
 
+  it('leaving the card page without paying makes "确认支付" active again', async () => {
+    const dto = Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v']));
+    await open({
+      '/trade/getOrder': () => ({ code: '000', data: order({ onlinePay: 'false', bankPostPay: 'false' }) }),
+      '/trade/toPay': () => ({ code: '000', data: { type: '99bill', pay99BillDto: dto } }),
+    });
+    pay().click();
+    await flush();
+    expect(currentScreen()!.subs.current).toBe('send');
+    history.back();
+    await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('makeorder'));
+    expect(pay().textContent!.trim()).toBe('确认支付');
+    expect(pay().getAttribute('aria-disabled')).toBe('false');
+    // the card page's loading box and frame went with it
+    expect(document.querySelector('.popup-msg')).toBeNull();
+    expect(root().querySelector('.mk-frame')).toBeNull();
+    pay().click();
+    await flush();
+    expect(gw!.to('/trade/toPay')).toHaveLength(2);
+    expect(currentScreen()!.subs.current).toBe('send');
+  });
+
   it('an order that cannot be paid here says why', async () => {
     await open({ '/trade/getOrder': () => ({ code: '409', message: '订单已支付' }) });
     expect(root().querySelector('.trade-why')?.textContent).toBe('订单已支付');

@@ -220,12 +220,26 @@ export function initPayBank(m: MakeOrder): void {
   sec.appendChild(frame);
 }
 
+/** Leaving the card page without paying: its box and frame go, and the pay control is ready again. */
+export function leavePayBank(m: MakeOrder): void {
+  m.pending = null;
+  m.box?.close();
+  m.box = null;
+  m.ctx.root.querySelector('#' + SEND + ' iframe')?.remove();
+  m.control = 'ready';
+  draw(m);
+}
+
 export const sections: Record<string, MakeOrderSection> = {
   makeorder: { enter: () => undefined },
   send: {
     enter: (ctx) => {
       const m = states.get(ctx);
       if (m) initPayBank(m);
+    },
+    leave: (ctx) => {
+      const m = states.get(ctx);
+      if (m) leavePayBank(m);
     },
   },
 };
