@@ -233,6 +233,24 @@ describe('order/myorder', () => {
     expect(sec('orderHome').textContent).toContain('您还没有相关的订单~');
   });
 
+  it('cancelling from the detail shows the order cancelled there, and in the list', async () => {
+    await open({
+      '/trade/getOrder2': () => ({ code: '000', data: detail({}, { id: '3' }) }),
+      '/trade/cancelOrder': () => ({ code: '000', data: 1 }),
+    });
+    button(sec('orderHome').querySelector('[data-order="3"]')!, '支付').click();
+    await flush();
+    expect(sec('orderDetail').querySelector('.od-status')!.textContent).toBe('未支付');
+    (sec('orderDetail').querySelector('.od-cancel') as HTMLElement).click();
+    await confirmYes();
+    expect(sec('orderDetail').querySelector('.od-status')!.textContent).toBe('已取消');
+    expect(sec('orderDetail').textContent).not.toContain('确认支付');
+    expect(sec('orderDetail').textContent).not.toContain('订单剩余有效期');
+    history.back();
+    await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('orderHome'));
+    expect(blocks().find((b) => b[0] === '3')).toEqual(['3', '已取消', '']);
+  });
+
   it('entering the detail through the history shows the list', async () => {
     ({ gw } = await openAt('order/myorder#&orderDetail', { '/trade/getOrderList2': list }));
     await vi.waitFor(() => expect(currentScreen()?.subs.current).toBe('orderHome'));

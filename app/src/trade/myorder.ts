@@ -270,7 +270,6 @@ export async function updateCachedList(m: MyOrder): Promise<void> {
   const entry = (await store().get<CacheEntry>(key)) ?? { firstinto: 'false', rows: [] };
   await store().set(key, { ...entry, rows: m.list.blocks } satisfies CacheEntry);
 }
-
 function ask(m: MyOrder, message: string, act: () => Promise<void>): void {
   const dlg = new ConfirmDlg({
     message,
@@ -308,6 +307,7 @@ export function cancelOrder(m: MyOrder, orderId: string): void {
     m.search.blocks = mark(m.search.blocks);
     drawList(m);
     drawSearch(m);
+    detailCancelled(m, orderId);
     toast('已取消');
     await updateCachedList(m);
   });
@@ -336,6 +336,18 @@ export function delOrder(m: MyOrder, orderId: string): void {
 function gotoDetail(m: MyOrder, orderId: string, readOnly: string): void {
   m.pending = { orderId, readOnly };
   m.ctx.subs.go('orderDetail');
+}
+
+/** The detail shown is of an order just cancelled: it shows it so, without time left or pay controls. */
+function detailCancelled(m: MyOrder, orderId: string): void {
+  const d = m.detail;
+  if (!d?.data || d.data.order.id !== orderId) return;
+  m.ctx.clearInterval(d.ticker);
+  d.ticker = null;
+  d.left = 0;
+  d.sheet.reset();
+  d.data = { ...d.data, order: { ...d.data.order, ordstatus: ORDER_STATUS_CODE.CANCELLED } };
+  drawDetail(m);
 }
 
 function drawDetail(m: MyOrder): void {
