@@ -251,6 +251,29 @@ describe('order/myorder', () => {
     expect(blocks().find((b) => b[0] === '3')).toEqual(['3', '已取消', '']);
   });
 
+  it.each([
+    ['a deleted order leaves the other tabs', '已取消', '删除', '4', '/trade/delOrder', undefined],
+    [
+      'a cancelled order is shown cancelled in the other tabs',
+      '待支付',
+      '取消订单',
+      '3',
+      '/trade/cancelOrder',
+      '已取消',
+    ],
+  ])('%s, also when they are shown from the cache', async (_n, tabText, action, id, path, status) => {
+    await open({ [path]: () => ({ code: '000', data: 1 }) });
+    tab(tabText).click();
+    await flush();
+    button(sec('orderHome').querySelector(`[data-order="${id}"]`)!, action).click();
+    await confirmYes();
+    tab('全部').click();
+    await flush();
+    // "全部" came from the cache of its first load
+    expect(calls()).toHaveLength(2);
+    expect(blocks().find((b) => b[0] === id)?.[1]).toBe(status);
+  });
+
   it('entering the detail through the history shows the list', async () => {
     ({ gw } = await openAt('order/myorder#&orderDetail', { '/trade/getOrderList2': list }));
     await vi.waitFor(() => expect(currentScreen()?.subs.current).toBe('orderHome'));

@@ -270,6 +270,17 @@ export async function updateCachedList(m: MyOrder): Promise<void> {
   const entry = (await store().get<CacheEntry>(key)) ?? { firstinto: 'false', rows: [] };
   await store().set(key, { ...entry, rows: m.list.blocks } satisfies CacheEntry);
 }
+
+/** Changes the stored rows of every other tab the same way as the current tab's (a cancel, a delete). */
+async function updateOtherTabs(m: MyOrder, change: (rows: Block[]) => Block[]): Promise<void> {
+  for (const t of TABS) {
+    if (t.status === (m.tab ?? '')) continue;
+    const key = cacheKey(t.status);
+    const entry = await store().get<CacheEntry>(key);
+    if (entry) await store().set(key, { ...entry, rows: change(entry.rows) } satisfies CacheEntry);
+  }
+}
+
 function ask(m: MyOrder, message: string, act: () => Promise<void>): void {
   const dlg = new ConfirmDlg({
     message,
@@ -310,6 +321,7 @@ export function cancelOrder(m: MyOrder, orderId: string): void {
     detailCancelled(m, orderId);
     toast('已取消');
     await updateCachedList(m);
+    await updateOtherTabs(m, mark);
   });
 }
 
@@ -328,6 +340,7 @@ export function delOrder(m: MyOrder, orderId: string): void {
     drawList(m);
     drawSearch(m);
     await updateCachedList(m);
+    await updateOtherTabs(m, keep);
   });
 }
 
