@@ -274,6 +274,21 @@ describe('order/myorder', () => {
     expect(blocks().find((b) => b[0] === id)?.[1]).toBe(status);
   });
 
+  it('detail, back, detail, back: the back key returns to the list each time', async () => {
+    await open({ '/trade/getOrder2': () => ({ code: '000', data: detail() }) });
+    for (const id of ['3', '5']) {
+      (sec('orderHome').querySelector(`[data-order="${id}"] .mo-main`) as HTMLElement).click();
+      await flush();
+      expect(currentScreen()!.subs.current).toBe('orderDetail');
+      phone.pressBack();
+      await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('orderHome'));
+      expect(document.querySelector('.confirm-box')).toBeNull();
+    }
+    // on the list itself the second press still asks before leaving
+    phone.pressBack();
+    expect(document.querySelector('.confirm-msg')?.textContent).toBe('你确定要退出应用程序吗');
+  });
+
   it('entering the detail through the history shows the list', async () => {
     ({ gw } = await openAt('order/myorder#&orderDetail', { '/trade/getOrderList2': list }));
     await vi.waitFor(() => expect(currentScreen()?.subs.current).toBe('orderHome'));

@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { OrderDetailData, OrderListEntry } from '../api/trade';
 import { ORDER_STATUS_CODE } from '../api/trade';
 import { MAINTENANCE_MSG } from '../base/call';
+import { onBackKeyDown } from '../base/backkey';
 import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
@@ -349,6 +350,9 @@ export function delOrder(m: MyOrder, orderId: string): void {
 function gotoDetail(m: MyOrder, orderId: string, readOnly: string): void {
   m.pending = { orderId, readOnly };
   m.ctx.subs.go('orderDetail');
+  // the detail is a step forward: the back key's first press takes it back to the list again,
+  // however often the learner has been there and back
+  platform().setBackKeyHandler(() => onBackKeyDown(m.ctx));
 }
 
 /** The detail shown is of an order just cancelled: it shows it so, without time left or pay controls. */
