@@ -169,6 +169,31 @@ describe('order/confirm', () => {
     expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券新学员专享券-￥17.2');
   });
 
+  it('a visitor is sent to log in, and comes back to the purchase where it was', async () => {
+    ({ gw } = await openAt(
+      'order/huikuan',
+      {
+        '/trade/confirm': () => ({ code: '000', data: quote() }),
+        '/rest/auth': () => ({ code: '000', data: dataOf('/rest/auth') }),
+      },
+      {},
+    ));
+    const before = getRouter().historyDepth;
+    getRouter().open('order/confirm?courseid=1108');
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('login'));
+    expect(gw!.to('/trade/confirm')).toHaveLength(0);
+    const form = root().querySelector('#page_login')!;
+    form.querySelector<HTMLInputElement>('.login-account')!.value = 'demo';
+    form.querySelector<HTMLInputElement>('.login-password')!.value = 'demo123';
+    form.querySelector<HTMLElement>('.login-btn')!.click();
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/confirm'));
+    await vi.waitFor(() => expect(bar()).toBe('￥194.00（已优惠￥46.00）提交订单'));
+    expect(location.search).toBe('?courseid=1108');
+    expect(gw!.to('/trade/confirm')[0].body).toMatchObject({ courseId: '1108', userId: expect.any(String) });
+    // the log-in is not left behind it: back goes to the screen before the purchase
+    expect(getRouter().historyDepth).toBe(before + 1);
+  });
+
   // [case, answer, the course shown, the reason shown]
   it.each([
     [
