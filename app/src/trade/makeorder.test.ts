@@ -6,7 +6,9 @@ import { dataOf } from '../api/fixtures';
 import { PAY_99BILL_FIELDS } from '../api/trade';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import type { FakePlatform } from '../test/fakeplatform';
 import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
+import { CARD_ENTRIES_KEY } from './makeorder';
 
 // the cart order as its table writes it, under the id of the screen's address
 const order = (over: Record<string, unknown> = {}) => {
@@ -17,8 +19,9 @@ const order = (over: Record<string, unknown> = {}) => {
 let gw: FakeGateway | null = null;
 afterEach(() => closeApp(gw));
 
+let phone: FakePlatform;
 async function open(handlers: Record<string, Handler>, address = 'order/makeorder?id=880010&_r=1') {
-  ({ gw } = await openAt(address, handlers));
+  ({ gw, phone } = await openAt(address, handlers));
 }
 const root = screenRoot;
 const text = () => screenText('');
@@ -132,7 +135,10 @@ describe('order/makeorder', () => {
     expect(form.action).toContain('/demo/card/gateway');
     expect(Array.from(form.querySelectorAll('input'), (i) => i.name)).toEqual([...PAY_99BILL_FIELDS]);
     expect(document.querySelector('.popup-msg')?.textContent).toContain('正在加载');
+    // the frame's pages add entries of their own before "完成支付"
+    history.pushState(history.state, '', location.href);
     root().querySelector<HTMLElement>('.mk-done')!.click();
+    expect(phone.runStore.getItem(CARD_ENTRIES_KEY)).toBe('1');
     await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/payresult'));
     expect(location.search).toMatch(/^\?id=880010&_r=\d+$/);
   });
@@ -166,17 +172,20 @@ describe('order/makeorder', () => {
   });
 
   it.each([
-    ['in its id', 'order/makeorder?id=880010#&send'],
-    ['after its other arguments', 'order/makeorder?id=880010&_r=1#&send'],
-  ])('reached again with the gateway sub-screen %s, it goes back two steps', async (_n, address) => {
+    ['in its id', 'order/makeorder?id=880010#&send', null, -2],
+    ['after its other arguments', 'order/makeorder?id=880010&_r=1#&send', null, -2],
+    ['after its frame added two entries', 'order/makeorder?id=880010&_r=1#&send', '2', -4],
+  ])('reached again with the gateway sub-screen %s, it goes back over them', async (_n, address, frame, steps) => {
     // the history stays where it is, to see what the screen shows meanwhile
     const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
-    ({ gw } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
+    ({ gw, phone } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
+    if (frame) phone.runStore.setItem(CARD_ENTRIES_KEY, frame);
     getRouter().open('order/shopcart');
     await flush();
     getRouter().open(address);
     await flush();
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-2));
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(steps));
+    expect(phone.runStore.getItem(CARD_ENTRIES_KEY)).toBeNull();
     expect(gw.to('/trade/getOrder')).toHaveLength(0);
     // no page of its own for the sub-screen in the meantime
     expect(currentScreen()?.path).toBe('order/makeorder');

@@ -11,6 +11,7 @@ import { PopupDlg, toast } from '../base/dialogs';
 import { startScreen } from '../base/start';
 import { getCname } from '../base/text';
 import type { ScreenContext } from '../page/context';
+import { platform } from '../platform';
 import { getRouter, goBack, openScreen } from '../page/router';
 import type { LoadedSub } from '../page/types';
 import { handlePayAnswer } from './pay';
@@ -39,6 +40,8 @@ export interface MakeOrder {
   /** The card payment form waiting for the gateway sub-screen. */
   pending: Pay99BillDto | null;
   frameLoads: number;
+  /** The history's length when the card page was entered. */
+  sendHistory: number;
   box: PopupDlg | null;
   /** The gateway's reason when the order cannot be shown for paying. */
   why: string;
@@ -181,6 +184,18 @@ export function payFinish(m: MakeOrder, value: string): void {
 export const HOLDER_ID = 'kqPayHolder';
 /** The gateway sub-screen. */
 export const SEND = 'send';
+/** Per-run key: how many history entries the gateway's pages in the frame added before "完成支付". */
+export const CARD_ENTRIES_KEY = 'makeorder.cardEntries';
+
+/** Reached again from the card page: two steps back, and over the entries its frame added. */
+function backOverCardPage(): void {
+  const store = platform().runStore;
+  const frame = Number(store.getItem(CARD_ENTRIES_KEY)) || 0;
+  store.removeItem(CARD_ENTRIES_KEY);
+  if (!frame) return goBack(2);
+  // the router counts its own entries only, and never goes back past the first of them
+  history.go(-(frame + Math.min(2, getRouter().historyDepth)));
+}
 
 /** First entry of `send` with a pending form: the form is built in the holder for the frame page to post. */
 export function initPayBank(m: MakeOrder): void {
@@ -205,12 +220,19 @@ export function initPayBank(m: MakeOrder): void {
   holder.replaceChildren(f);
   const done = sec.querySelector<HTMLElement>('.mk-done')!;
   done.hidden = false;
-  done.onclick = () => openScreen(resultAddress(form.ext2));
+  done.onclick = () => {
+    // the gateway's pages in the frame are entries of the history too: coming back, the screen
+    // steps over them as well
+    platform().runStore.setItem(CARD_ENTRIES_KEY, String(Math.max(0, history.length - m.sendHistory)));
+    openScreen(resultAddress(form.ext2));
+  };
   sec.querySelector('iframe')?.remove();
   const frame = document.createElement('iframe');
   frame.className = 'mk-frame';
   frame.title = '快钱支付';
   m.frameLoads = 0;
+  m.sendHistory = history.length;
+  platform().runStore.removeItem(CARD_ENTRIES_KEY);
   // the first load is the frame page itself, the second the gateway's page
   m.ctx.listen(frame, 'load', () => {
     m.frameLoads += 1;
@@ -262,7 +284,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrde
   // the id): two steps back instead, the sub-screens left empty meanwhile
   if (id.indexOf('#') > 0 || location.href.includes('#&' + SEND)) {
     mountSections(ctx, subs, 'mk', () => html``);
-    goBack(2);
+    backOverCardPage();
     return;
   }
   const m: MakeOrder = {
@@ -276,6 +298,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrde
     control: 'ready',
     pending: null,
     frameLoads: 0,
+    sendHistory: 0,
     box: null,
     why: '',
   };
