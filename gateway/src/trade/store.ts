@@ -64,8 +64,6 @@ export interface TradeStore {
   balance(learnerId: number): number;
   /** The learner's coupons, oldest first. */
   coupons(learnerId: number): CouponRowDb[];
-  /** Takes `cents` off the balance and writes the history entry, or refuses when it does not cover them. */
-  debit(learnerId: number, amount: number, demo: string, now: number): void;
   /** Creates an unpaid order and marks its coupons used; returns the order id. */
   create(o: NewOrder, now: number): string;
   /** Reads an id list body field; a malformed list is refused. */
@@ -123,7 +121,6 @@ export function tradeStore(gw: Gateway): TradeStore {
     typeName: (courseId) => (ctype.get(courseId) as { name: string } | undefined)?.name ?? '',
     balance: (learnerId) => orders.balance(learnerId),
     coupons: (learnerId) => couponsOf.all(learnerId) as CouponRowDb[],
-    debit: (learnerId, amount, demo, now) => orders.debit(learnerId, amount, demo, now),
     create(o, now) {
       const n = ((lastId.get() as { n: number | null }).n ?? 880000) + 1;
       const id = String(n);
