@@ -203,8 +203,9 @@ describe('buying', () => {
   it('a cart order paid by the wallet charges what the balance leaves, as the screen shows', async () => {
     const { page } = p;
     const t = await token();
-    await gatewayCall('/trade/addCourses', { userId: '1', siteId: SITE, courseIds: '1219' }, t);
-    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: '1', siteId: SITE, cidStr: '1219,' }, t);
+    // a course without an exam, so that the learner's exams stay as the exam journeys find them
+    await gatewayCall('/trade/addCourses', { userId: '1', siteId: SITE, courseIds: '3113' }, t);
+    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: '1', siteId: SITE, cidStr: '3113,' }, t);
     const before = balance();
     expect(before).toBeLessThan(480);
     await p.open(`order/makeorder?id=${saved.data}&_r=1`);
