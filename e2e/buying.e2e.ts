@@ -1,12 +1,14 @@
 // Buying as a phone: a course bought with a coupon and paid from the balance (no double order or
 // payment by double taps), found paid in my orders and open for study; an order paid through the
-// web host's wallet sheet; an unpaid order cancelled; the screens checked by axe at 375×667.
+// web host's wallet sheet, which a double tap on what opens it does not pay; a cart order whose
+// wallet payment charges what the balance leaves; an unpaid order cancelled; a visitor's purchase
+// after logging in; the screens checked by axe at 375×667.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone, type Phone, touchDrag } from './phone';
 import { copyOrderId } from '../gateway/src/journeyaccounts';
 import { firstChannel, gatewayCall, sessionOf } from './gateway';
@@ -73,6 +75,23 @@ async function axeProblems(page: Page): Promise<string[]> {
 
 async function token(): Promise<string> {
   return storage.token;
+}
+
+const statusOf = (orderId: string) => sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', orderId).s;
+
+/**
+ * A double tap on what opens the wallet sheet, the second tap once the sheet is up, at the same
+ * point (towards the control's right, where a sheet's pay button would lie).
+ */
+async function doubleTapOpener(page: Page, opener: Locator): Promise<void> {
+  // where it rests once it has slid in
+  await opener.click({ trial: true });
+  const box = (await opener.boundingBox())!;
+  const x = box.x + box.width * 0.75;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.locator('.hb-sheet').waitFor();
+  await page.touchscreen.tap(x, y);
 }
 
 describe('buying', () => {
@@ -172,6 +191,50 @@ describe('buying', () => {
     expect(p.errors).toEqual([]);
   });
 
+  it("a double tap on the wallet sheet's opener pays nothing", async () => {
+    const { page } = p;
+    const saved = await gatewayCall<string>(
+      '/trade/saveOrder2',
+      { userId: '1', siteId: SITE, courseId: '1113', userCouponIds: '' },
+      await token(),
+    );
+    await p.open(`order/orderdetail?orderId=${saved.data}&_r=1`);
+    await page.locator('.od-pay').click();
+    await page.locator('.ps-sheet.in').waitFor();
+    await doubleTapOpener(page, page.locator('.ps-sheet.in .ps-entry', { hasText: '支付宝' }));
+    // the sheet is still up, unpaid, and leaves as cancelled
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.hb-sheet').count()).toBe(0);
+    expect(page.url()).toContain('/order/orderdetail?');
+    expect(statusOf(saved.data)).toBe('01');
+    expect(p.errors).toEqual([]);
+  });
+
+  it('a cart order paid by the wallet charges what the balance leaves, as the screen shows', async () => {
+    const { page } = p;
+    const t = await token();
+    // a course without an exam, so that the learner's exams stay as the exam journeys find them
+    await gatewayCall('/trade/addCourses', { userId: '1', siteId: SITE, courseIds: '3113' }, t);
+    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: '1', siteId: SITE, cidStr: '3113,' }, t);
+    const before = balance();
+    expect(before).toBeLessThan(480);
+    await p.open(`order/makeorder?id=${saved.data}&_r=1`);
+    await page.locator('.mk-option', { hasText: '支付宝' }).click();
+    const rest = (480 - before).toFixed(2);
+    expect(await page.locator('.mk-hint').innerText()).toBe(`￥${rest}`);
+    await doubleTapOpener(page, page.locator('.mk-pay'));
+    const sheet = page.locator('.hb-sheet');
+    expect(await sheet.locator('.hb-amount').innerText()).toBe(`￥${rest}`);
+    expect(statusOf(saved.data)).toBe('01');
+    expect(balance()).toBe(before);
+    await sheet.locator('.hb-pay').click();
+    await page.waitForURL(/\/order\/payresult\?id=\d+/);
+    await page.locator('.pr-ok').waitFor();
+    expect(statusOf(saved.data)).toBe('20');
+    expect(balance()).toBe(0);
+    expect(p.errors).toEqual([]);
+  });
+
   it('cancels an unpaid order from my orders', async () => {
     const { page } = p;
     await p.open('order/myorder');
@@ -267,6 +330,30 @@ describe('the cart', () => {
     await page.waitForURL(/\/order\/payresult\?id=\d+/);
     await page.locator('.pr-ok').waitFor();
     expect((await gatewayCall('/check/down', '2127', (await sessionOf(LEARNER, 'demo123')).token)).data).toBe('000');
+    // back from the result: over the card page and its frame's pages, to the cart
+    await page.locator('.tb-left').click();
+    await page.waitForURL(/\/order\/shopcart$/);
+    await page.locator('.sc-row, .sc-empty').first().waitFor();
+    expect(p.errors).toEqual([]);
+    await p.context.close();
+  });
+});
+
+describe("a visitor's purchase", () => {
+  it('taps "立即购买", logs in and finds the purchase where it was', async () => {
+    const p = await phone(browser, { storage: await firstChannel() });
+    const { page } = p;
+    await p.open('course/coursedetail?courseid=1110');
+    await page.locator('.cd-buy').click();
+    await page.waitForURL(/\/login\?/);
+    await page.locator('#page_login .login-account').fill('demo');
+    await page.locator('#page_login .login-password').fill('demo123');
+    await page.locator('#page_login .login-btn').click();
+    await page.waitForURL(/\/order\/confirm\?courseid=1110$/);
+    await page.locator('.cf-bar').waitFor();
+    // the log-in is not between the purchase and the course
+    await page.locator('.titlebar .tb-left').click();
+    await page.waitForURL(/\/course\/coursedetail\?courseid=1110$/);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

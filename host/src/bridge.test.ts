@@ -5,6 +5,7 @@ import {
   installWebBridge,
   isProxyAddress,
   readPayRequest,
+  SHEET_ARM_MS,
   storageText,
   type WebBridgeDeps,
 } from './bridge';
@@ -150,6 +151,42 @@ describe('live class page', () => {
 });
 
 describe('wallet sheet', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  /** The sheet takes taps once it has been open a while. */
+  const armed = () => vi.advanceTimersByTime(SHEET_ARM_MS);
+  const tapAt = (y: number) =>
+    document.dispatchEvent(new PointerEvent('pointerdown', { clientX: 100, clientY: y, bubbles: true }));
+
+  it('takes no tap for its first moments, so the tap that opened it cannot pay or cancel', () => {
+    const fetchMock = vi.fn().mockResolvedValue(new Response(JSON.stringify({ code: '000' })));
+    vi.stubGlobal('fetch', fetchMock);
+    const d = deps();
+    createWebBridge(d).pay('orderId=42&amount=57.15');
+    for (const cls of ['hb-pay', 'hb-cancel', 'hb-backdrop'])
+      (document.querySelector(`.${cls}`) as HTMLElement).click();
+    vi.advanceTimersByTime(SHEET_ARM_MS - 1);
+    button('hb-pay').click();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(d.callScreen).not.toHaveBeenCalled();
+    expect(button('hb-pay').disabled).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(button('hb-pay').disabled).toBe(false);
+    button('hb-pay').click();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the lower half', 700, true],
+    ['the upper half', 120, false],
+  ])('opened by a tap on %s, it opens on the other half', (_n, y, top) => {
+    vi.stubGlobal('innerHeight', 800);
+    const b = createWebBridge(deps());
+    tapAt(y);
+    b.pay('orderId=42');
+    expect(document.querySelector('.hb-sheet')!.classList.contains('hb-sheet-top')).toBe(top);
+  });
+
   it.each([
     [
       'https://pay.example/gateway?orderId=42&amount=99.50&subject=会计实务',
@@ -175,6 +212,7 @@ describe('wallet sheet', () => {
     createWebBridge(d).pay('https://pay.example/?orderId=42&amount=99.50');
     expect(layer().querySelector('.hb-amount')?.textContent).toBe('￥99.50');
     expect(layer().querySelector('.hb-order')?.textContent).toBe('订单号：42');
+    armed();
     button('hb-pay').click();
     await vi.waitFor(() => expect(d.callScreen).toHaveBeenCalledWith('payFinish', '42'));
     const [url, init] = fetchMock.mock.calls[0];
@@ -192,6 +230,7 @@ describe('wallet sheet', () => {
     const d = deps();
     createWebBridge(d).wxpay('{"orderId":"42"}');
     expect(layer().querySelector('.hb-sheet-title')?.textContent).toBe('微信支付');
+    armed();
     button('hb-pay').click();
     await vi.waitFor(() => expect(layer().querySelector('.hb-error')?.textContent).toBe('支付失败：余额不足'));
     expect(button('hb-pay').disabled).toBe(false);
@@ -205,6 +244,7 @@ describe('wallet sheet', () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
     const d = deps();
     createWebBridge(d).pay('orderId=3');
+    armed();
     button('hb-pay').click();
     await vi.waitFor(() => expect(layer().querySelector('.hb-error')?.textContent).toBe('网络错误，请重试'));
     expect(d.callScreen).not.toHaveBeenCalled();
@@ -216,6 +256,7 @@ describe('wallet sheet', () => {
     b.pay('{"subject":"<img src=x onerror=alert(1)>"}');
     expect(layer().querySelector('.hb-order')?.textContent).toBe('无法识别订单');
     expect(layer().querySelector('img')).toBeNull();
+    armed();
     expect(button('hb-pay').disabled).toBe(true);
     expect(b.closeOverlay()).toBe(true); // the back key cancels
     expect(d.callScreen).toHaveBeenCalledWith('payFinish', '-1');

@@ -20,6 +20,9 @@ export interface WebBridge extends AndroidBridge {
 
 const VIDEO_PARAM_KEY = 'webhost.videoParam';
 
+/** The wallet sheet takes no tap this long after it opens: the tap that opened it may come twice. */
+export const SHEET_ARM_MS = 300;
+
 const refusal = (message: string): string => JSON.stringify({ result: { code: '001', message } });
 
 /** True only for the media proxy itself: http://127.0.0.1:<port>/… and nothing else. */
@@ -94,6 +97,11 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
   let storage = 'false';
   let overlay: { close: () => void } | null = null;
   let host: HTMLElement | null = null;
+  // where the last tap came down: the wallet sheet opens on the other half of the screen, so that
+  // its pay button is never under the control that opened it
+  let lastTapY: number | null = null;
+  if (typeof document !== 'undefined')
+    document.addEventListener('pointerdown', (e) => void (lastTapY = e.clientY), { capture: true, passive: true });
 
   function refreshStorage(): void {
     const s = typeof navigator !== 'undefined' ? navigator.storage : undefined;
@@ -160,10 +168,21 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
   function paySheet(title: string, req: PayRequest): void {
     let busy = false;
     let error = '';
+    let armed = false;
+    const atTop = lastTapY !== null && lastTapY > window.innerHeight / 2;
+    const arming = setTimeout(() => {
+      armed = true;
+      if (overlay?.close === cancel) draw();
+    }, SHEET_ARM_MS);
     const cancel = () => {
       if (busy) return;
+      clearTimeout(arming);
       hide();
       deps.callScreen('payFinish', '-1');
+    };
+    /** A tap on the sheet, taken only once the sheet is armed. */
+    const onTap = (act: () => void) => () => {
+      if (armed) act();
     };
     const pay = async () => {
       if (busy || !req.orderId) return;
@@ -197,16 +216,21 @@ export function createWebBridge(deps: WebBridgeDeps): WebBridge {
     };
     const draw = () =>
       render(
-        html`<div class="hb-backdrop" @click=${cancel}></div>
-          <div class="hb-sheet" role="dialog" aria-label=${title}>
+        html`<div class="hb-backdrop" @click=${onTap(cancel)}></div>
+          <div class="hb-sheet ${atTop ? 'hb-sheet-top' : ''}" role="dialog" aria-label=${title}>
             <div class="hb-sheet-title">${title}</div>
             ${req.amount ? html`<div class="hb-amount">￥${req.amount}</div>` : nothing}
             ${req.subject ? html`<div class="hb-subject">${req.subject}</div>` : nothing}
             <div class="hb-order">${req.orderId ? '订单号：' + req.orderId : '无法识别订单'}</div>
             ${error ? html`<div class="hb-error">${error}</div>` : nothing}
             <div class="hb-buttons">
-              <button type="button" class="hb-cancel" ?disabled=${busy} @click=${cancel}>取消</button>
-              <button type="button" class="hb-pay" ?disabled=${busy || !req.orderId} @click=${pay}>
+              <button type="button" class="hb-cancel" ?disabled=${busy || !armed} @click=${onTap(cancel)}>取消</button>
+              <button
+                type="button"
+                class="hb-pay"
+                ?disabled=${busy || !armed || !req.orderId}
+                @click=${onTap(() => void pay())}
+              >
                 ${busy ? '正在支付...' : '支付'}
               </button>
             </div>

@@ -19,6 +19,12 @@ import {
 /** Course kinds (`classify`). */
 export const CLASSIFY = { SINGLE: '01', PACKAGE: '02', GOODS: '03' } as const;
 
+/**
+ * Course states (`courseStatus`): the course detail's purchase bar shows for "01" and "03"; a
+ * course the learner has already is told as `OWNED`, a code of the demo gateway's own.
+ */
+export const COURSE_STATUS = { ON_SALE: '01', WITHDRAWN: '02', PRE_ORDER: '03', OWNED: '04' } as const;
+
 /** Orderings of the catalogue (`orderStatus`). Absent means newest first. */
 export const ORDER_STATUS = {
   NEWEST: 2,
@@ -151,7 +157,7 @@ export interface CourseInfo {
   /** Average rating 0 to 5. */
   degree: number;
   teachername: string;
-  /** "01" on sale, "03" on sale (pre-order), "02" withdrawn. */
+  /** `COURSE_STATUS`. */
   courseStatus: string;
   /** "1" shown in the shop. */
   isShow: string;

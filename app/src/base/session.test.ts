@@ -96,10 +96,10 @@ describe('session accessors', () => {
 
   it('initParam gives userId and siteId to a learner and sends a visitor to log in', () => {
     expect(s.initParam()).toBeUndefined();
-    expect(opened).toEqual(['login']);
+    expect(opened).toEqual(['login?back=1']);
     s.saveUserInfo({ id: 9 });
     expect(s.initParam()).toEqual({ userId: '9', siteId: config.siteId });
-    expect(opened).toEqual(['login']);
+    expect(opened).toEqual(['login?back=1']);
   });
 
   it('setLocalMid stores the device id once, at platform-ready time', () => {

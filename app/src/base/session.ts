@@ -68,11 +68,16 @@ export interface BaseParam {
   [k: string]: unknown;
 }
 
-/** `userId` and `siteId` for request bodies; a visitor is sent to log in. */
+/** The argument of `login` that has it return, once logged in, to the screen that opened it. */
+export const LOGIN_RETURN_ARG = 'back';
+/** The log-in for a screen that needs a learner: it comes back to that screen afterwards. */
+export const LOGIN_AND_RETURN = `login?${LOGIN_RETURN_ARG}=1`;
+
+/** `userId` and `siteId` for request bodies; a visitor is sent to log in, and comes back after. */
 export function initParam(): BaseParam | undefined {
   const u = getUserInfo();
   if (!u || !isNotNull(u.id)) {
-    openScreen('login');
+    openScreen(LOGIN_AND_RETURN);
     return undefined;
   }
   return { userId: String(u.id), siteId: getSiteId() };

@@ -169,13 +169,52 @@ describe('order/confirm', () => {
     expect(row(0).textContent!.replace(/\s+/g, '')).toBe('优惠券新学员专享券-￥17.2');
   });
 
+  it('a visitor is sent to log in, and comes back to the purchase where it was', async () => {
+    ({ gw } = await openAt(
+      'order/huikuan',
+      {
+        '/trade/confirm': () => ({ code: '000', data: quote() }),
+        '/rest/auth': () => ({ code: '000', data: dataOf('/rest/auth') }),
+      },
+      {},
+    ));
+    const before = getRouter().historyDepth;
+    getRouter().open('order/confirm?courseid=1108');
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('login'));
+    expect(gw!.to('/trade/confirm')).toHaveLength(0);
+    const form = root().querySelector('#page_login')!;
+    form.querySelector<HTMLInputElement>('.login-account')!.value = 'demo';
+    form.querySelector<HTMLInputElement>('.login-password')!.value = 'demo123';
+    form.querySelector<HTMLElement>('.login-btn')!.click();
+    await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/confirm'));
+    await vi.waitFor(() => expect(bar()).toBe('￥194.00（已优惠￥46.00）提交订单'));
+    expect(location.search).toBe('?courseid=1108');
+    expect(gw!.to('/trade/confirm')[0].body).toMatchObject({ courseId: '1108', userId: expect.any(String) });
+    // the log-in is not left behind it: back goes to the screen before the purchase
+    expect(getRouter().historyDepth).toBe(before + 1);
+  });
+
+  // [case, answer, the course shown, the reason shown]
   it.each([
-    ['not allowed to pay: no bar', { code: '000', data: quote({ allowPay: false }) }, true],
-    ['an empty answer: empty', { code: '000', data: null }, false],
-    ['a refusal: empty', { code: '409', message: 'x' }, false],
-  ])('%s', async (_n, answer, filled) => {
+    [
+      'not allowed to pay: no bar, the reason instead',
+      { code: '000', data: quote({ allowPay: false }), message: '您已购买该课程' },
+      true,
+      '您已购买该课程',
+    ],
+    ['not allowed to pay, no reason given: no bar', { code: '000', data: quote({ allowPay: false }) }, true, null],
+    ['an empty answer: empty', { code: '000', data: null }, false, null],
+    [
+      'an empty answer with a reason: the reason',
+      { code: '000', data: null, message: '订单已失效' },
+      false,
+      '订单已失效',
+    ],
+    ['a refusal: its reason', { code: '409', message: '请先选择课程规格' }, false, '请先选择课程规格'],
+  ])('%s', async (_n, answer, filled, why) => {
     await open({ '/trade/confirm': () => answer });
     expect(root().querySelector('.cf-bar')).toBeNull();
     expect(text().includes('门课程')).toBe(filled);
+    expect(root().querySelector('.trade-why')?.textContent ?? null).toBe(why);
   });
 });

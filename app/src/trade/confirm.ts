@@ -25,7 +25,7 @@ import {
   type CouponState,
 } from './rules';
 import * as service from './service';
-import { drawScreen, phaseView, type Phase } from './tradeview';
+import { drawScreen, phaseView, whyView, type Phase } from './tradeview';
 
 /** The backdrop fades out before the sheet slides away. */
 const BACKDROP_MS = 200;
@@ -44,6 +44,8 @@ export interface State {
   backdrop: boolean;
   closing: ReturnType<typeof setTimeout> | null;
   submitting: boolean;
+  /** The gateway's reason when there is nothing to submit. */
+  why: string;
 }
 
 const entry = (c: OfferedCoupon): CouponEntry => ({
@@ -176,7 +178,7 @@ function page(s: State, d: ConfirmData): TemplateResult {
               提交订单
             </button>
           </footer>`
-        : nothing
+        : whyView(s.why)
     }
     ${sheets(s, d)}`;
 }
@@ -213,6 +215,7 @@ const draw = (s: State): void =>
       s.phase,
       () => void loadData(s),
       () => page(s, s.data!),
+      s.why,
     ),
     'cf',
   );
@@ -224,6 +227,7 @@ export async function loadData(s: State): Promise<void> {
   const o = await service.confirm(s.ctx, s.courseid);
   s.data = o.kind === 'answer' ? o.data : null;
   s.phase = o.kind === 'failure' ? 'failed' : s.data ? 'ready' : 'empty';
+  s.why = o.kind === 'answer' || o.kind === 'refusal' ? o.message : '';
   if (s.data) {
     s.coupons = initialCoupons(s.data);
     s.changed = false;
@@ -295,6 +299,7 @@ export function mount(ctx: ScreenContext): void {
     backdrop: false,
     closing: null,
     submitting: false,
+    why: '',
   };
   void loadData(s);
 }

@@ -6,7 +6,9 @@ import { dataOf } from '../api/fixtures';
 import { PAY_99BILL_FIELDS } from '../api/trade';
 import { currentScreen, getRouter } from '../page/router';
 import { flush, type FakeGateway, type Handler } from '../test/fakegateway';
+import type { FakePlatform } from '../test/fakeplatform';
 import { closeApp, openAt, screenRoot, screenText } from '../test/trade';
+import { CARD_ENTRIES_KEY } from './makeorder';
 
 // the cart order as its table writes it, under the id of the screen's address
 const order = (over: Record<string, unknown> = {}) => {
@@ -17,8 +19,9 @@ const order = (over: Record<string, unknown> = {}) => {
 let gw: FakeGateway | null = null;
 afterEach(() => closeApp(gw));
 
+let phone: FakePlatform;
 async function open(handlers: Record<string, Handler>, address = 'order/makeorder?id=880010&_r=1') {
-  ({ gw } = await openAt(address, handlers));
+  ({ gw, phone } = await openAt(address, handlers));
 }
 const root = screenRoot;
 const text = () => screenText('');
@@ -132,20 +135,61 @@ describe('order/makeorder', () => {
     expect(form.action).toContain('/demo/card/gateway');
     expect(Array.from(form.querySelectorAll('input'), (i) => i.name)).toEqual([...PAY_99BILL_FIELDS]);
     expect(document.querySelector('.popup-msg')?.textContent).toContain('正在加载');
+    // the frame's pages add entries of their own before "完成支付"
+    history.pushState(history.state, '', location.href);
     root().querySelector<HTMLElement>('.mk-done')!.click();
+    expect(phone.runStore.getItem(CARD_ENTRIES_KEY)).toBe('1');
     await vi.waitFor(() => expect(currentScreen()?.path).toBe('order/payresult'));
     expect(location.search).toMatch(/^\?id=880010&_r=\d+$/);
   });
 
-  it('reached again with the sub-screen in its id, it goes back two steps', async () => {
-    const go = vi.spyOn(history, 'go');
-    ({ gw } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
+  it('leaving the card page without paying makes "确认支付" active again', async () => {
+    const dto = Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v']));
+    await open({
+      '/trade/getOrder': () => ({ code: '000', data: order({ onlinePay: 'false', bankPostPay: 'false' }) }),
+      '/trade/toPay': () => ({ code: '000', data: { type: '99bill', pay99BillDto: dto } }),
+    });
+    pay().click();
+    await flush();
+    expect(currentScreen()!.subs.current).toBe('send');
+    history.back();
+    await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('makeorder'));
+    expect(pay().textContent!.trim()).toBe('确认支付');
+    expect(pay().getAttribute('aria-disabled')).toBe('false');
+    // the card page's loading box and frame went with it
+    expect(document.querySelector('.popup-msg')).toBeNull();
+    expect(root().querySelector('.mk-frame')).toBeNull();
+    pay().click();
+    await flush();
+    expect(gw!.to('/trade/toPay')).toHaveLength(2);
+    expect(currentScreen()!.subs.current).toBe('send');
+  });
+
+  it('an order that cannot be paid here says why', async () => {
+    await open({ '/trade/getOrder': () => ({ code: '409', message: '订单已支付' }) });
+    expect(root().querySelector('.trade-why')?.textContent).toBe('订单已支付');
+    expect(root().querySelector('.mk-pay')).toBeNull();
+  });
+
+  it.each([
+    ['in its id', 'order/makeorder?id=880010#&send', null, -2],
+    ['after its other arguments', 'order/makeorder?id=880010&_r=1#&send', null, -2],
+    ['after its frame added two entries', 'order/makeorder?id=880010&_r=1#&send', '2', -4],
+  ])('reached again with the gateway sub-screen %s, it goes back over them', async (_n, address, frame, steps) => {
+    // the history stays where it is, to see what the screen shows meanwhile
+    const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
+    ({ gw, phone } = await openAt('index', { '/trade/getOrder': () => ({ code: '000', data: order() }) }));
+    if (frame) phone.runStore.setItem(CARD_ENTRIES_KEY, frame);
     getRouter().open('order/shopcart');
     await flush();
-    getRouter().open('order/makeorder?id=880010#&send');
+    getRouter().open(address);
     await flush();
-    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(-2));
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith(steps));
+    expect(phone.runStore.getItem(CARD_ENTRIES_KEY)).toBeNull();
     expect(gw.to('/trade/getOrder')).toHaveLength(0);
+    // no page of its own for the sub-screen in the meantime
+    expect(currentScreen()?.path).toBe('order/makeorder');
+    expect(document.querySelector('.missing')).toBeNull();
     go.mockRestore();
   });
 });

@@ -11,6 +11,7 @@ import { PopupDlg, toast } from '../base/dialogs';
 import { startScreen } from '../base/start';
 import { getCname } from '../base/text';
 import type { ScreenContext } from '../page/context';
+import { platform } from '../platform';
 import { getRouter, goBack, openScreen } from '../page/router';
 import type { LoadedSub } from '../page/types';
 import { encodePart } from '../page/uri';
@@ -40,7 +41,11 @@ export interface MakeOrder {
   /** The card payment form waiting for the gateway sub-screen. */
   pending: Pay99BillDto | null;
   frameLoads: number;
+  /** The history's length when the card page was entered. */
+  sendHistory: number;
   box: PopupDlg | null;
+  /** The gateway's reason when the order cannot be shown for paying. */
+  why: string;
 }
 
 const states = new WeakMap<ScreenContext, MakeOrder>();
@@ -114,6 +119,7 @@ function draw(m: MakeOrder): void {
         m.phase,
         () => void loadData(m),
         () => page(m, m.data!),
+        m.why,
       ),
       el,
     );
@@ -125,6 +131,7 @@ export async function loadData(m: MakeOrder): Promise<void> {
   const o = await service.getOrder(m.ctx, m.id);
   m.data = o.kind === 'answer' ? o.data : null;
   m.phase = o.kind === 'answer' ? 'ready' : o.kind === 'failure' ? 'failed' : 'empty';
+  m.why = o.kind === 'refusal' ? o.message : '';
   if (o.kind === 'failure') toast(MAINTENANCE_MSG);
   draw(m);
 }
@@ -156,7 +163,7 @@ export async function toPay(m: MakeOrder): Promise<void> {
     payFinish: (v) => payFinish(m, v),
     card: (form) => {
       m.pending = form;
-      m.ctx.subs.go('send');
+      m.ctx.subs.go(SEND);
     },
   });
   if (next === 'again') m.control = 'again';
@@ -176,6 +183,20 @@ export function payFinish(m: MakeOrder, value: string): void {
 // ---- the gateway sub-screen
 
 export const HOLDER_ID = 'kqPayHolder';
+/** The gateway sub-screen. */
+export const SEND = 'send';
+/** Per-run key: how many history entries the gateway's pages in the frame added before "完成支付". */
+export const CARD_ENTRIES_KEY = 'makeorder.cardEntries';
+
+/** Reached again from the card page: two steps back, and over the entries its frame added. */
+function backOverCardPage(): void {
+  const store = platform().runStore;
+  const frame = Number(store.getItem(CARD_ENTRIES_KEY)) || 0;
+  store.removeItem(CARD_ENTRIES_KEY);
+  if (!frame) return goBack(2);
+  // the router counts its own entries only, and never goes back past the first of them
+  history.go(-(frame + Math.min(2, getRouter().historyDepth)));
+}
 
 /** First entry of `send` with a pending form: the form is built in the holder for the frame page to post. */
 export function initPayBank(m: MakeOrder): void {
@@ -200,12 +221,19 @@ export function initPayBank(m: MakeOrder): void {
   holder.replaceChildren(f);
   const done = sec.querySelector<HTMLElement>('.mk-done')!;
   done.hidden = false;
-  done.onclick = () => openScreen(resultAddress(form.ext2));
+  done.onclick = () => {
+    // the gateway's pages in the frame are entries of the history too: coming back, the screen
+    // steps over them as well
+    platform().runStore.setItem(CARD_ENTRIES_KEY, String(Math.max(0, history.length - m.sendHistory)));
+    openScreen(resultAddress(form.ext2));
+  };
   sec.querySelector('iframe')?.remove();
   const frame = document.createElement('iframe');
   frame.className = 'mk-frame';
   frame.title = '快钱支付';
   m.frameLoads = 0;
+  m.sendHistory = history.length;
+  platform().runStore.removeItem(CARD_ENTRIES_KEY);
   // the first load is the frame page itself, the second the gateway's page
   m.ctx.listen(frame, 'load', () => {
     m.frameLoads += 1;
@@ -215,12 +243,26 @@ export function initPayBank(m: MakeOrder): void {
   sec.appendChild(frame);
 }
 
+/** Leaving the card page without paying: its box and frame go, and the pay control is ready again. */
+export function leavePayBank(m: MakeOrder): void {
+  m.pending = null;
+  m.box?.close();
+  m.box = null;
+  m.ctx.root.querySelector('#' + SEND + ' iframe')?.remove();
+  m.control = 'ready';
+  draw(m);
+}
+
 export const sections: Record<string, MakeOrderSection> = {
   makeorder: { enter: () => undefined },
   send: {
     enter: (ctx) => {
       const m = states.get(ctx);
       if (m) initPayBank(m);
+    },
+    leave: (ctx) => {
+      const m = states.get(ctx);
+      if (m) leavePayBank(m);
     },
   },
 };
@@ -239,9 +281,11 @@ function sectionMarkup(m: MakeOrder, id: string, title: string): TemplateResult 
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrderSection>> = []): void {
   startScreen(ctx);
   const id = getUrlVars(location.href).values.id ?? '';
-  // reached again through the gateway page's history: two steps back instead
-  if (id.indexOf('#') > 0) {
-    goBack(2);
+  // reached again through the gateway page's history (its tail may follow any argument, not only
+  // the id): two steps back instead, the sub-screens left empty meanwhile
+  if (id.indexOf('#') > 0 || location.href.includes('#&' + SEND)) {
+    mountSections(ctx, subs, 'mk', () => html``);
+    backOverCardPage();
     return;
   }
   const m: MakeOrder = {
@@ -255,7 +299,9 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrde
     control: 'ready',
     pending: null,
     frameLoads: 0,
+    sendHistory: 0,
     box: null,
+    why: '',
   };
   states.set(ctx, m);
   ctx.own(() => m.box?.close());

@@ -233,6 +233,62 @@ describe('order/myorder', () => {
     expect(sec('orderHome').textContent).toContain('您还没有相关的订单~');
   });
 
+  it('cancelling from the detail shows the order cancelled there, and in the list', async () => {
+    await open({
+      '/trade/getOrder2': () => ({ code: '000', data: detail({}, { id: '3' }) }),
+      '/trade/cancelOrder': () => ({ code: '000', data: 1 }),
+    });
+    button(sec('orderHome').querySelector('[data-order="3"]')!, '支付').click();
+    await flush();
+    expect(sec('orderDetail').querySelector('.od-status')!.textContent).toBe('未支付');
+    (sec('orderDetail').querySelector('.od-cancel') as HTMLElement).click();
+    await confirmYes();
+    expect(sec('orderDetail').querySelector('.od-status')!.textContent).toBe('已取消');
+    expect(sec('orderDetail').textContent).not.toContain('确认支付');
+    expect(sec('orderDetail').textContent).not.toContain('订单剩余有效期');
+    history.back();
+    await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('orderHome'));
+    expect(blocks().find((b) => b[0] === '3')).toEqual(['3', '已取消', '']);
+  });
+
+  it.each([
+    ['a deleted order leaves the other tabs', '已取消', '删除', '4', '/trade/delOrder', undefined],
+    [
+      'a cancelled order is shown cancelled in the other tabs',
+      '待支付',
+      '取消订单',
+      '3',
+      '/trade/cancelOrder',
+      '已取消',
+    ],
+  ])('%s, also when they are shown from the cache', async (_n, tabText, action, id, path, status) => {
+    await open({ [path]: () => ({ code: '000', data: 1 }) });
+    tab(tabText).click();
+    await flush();
+    button(sec('orderHome').querySelector(`[data-order="${id}"]`)!, action).click();
+    await confirmYes();
+    tab('全部').click();
+    await flush();
+    // "全部" came from the cache of its first load
+    expect(calls()).toHaveLength(2);
+    expect(blocks().find((b) => b[0] === id)?.[1]).toBe(status);
+  });
+
+  it('detail, back, detail, back: the back key returns to the list each time', async () => {
+    await open({ '/trade/getOrder2': () => ({ code: '000', data: detail() }) });
+    for (const id of ['3', '5']) {
+      (sec('orderHome').querySelector(`[data-order="${id}"] .mo-main`) as HTMLElement).click();
+      await flush();
+      expect(currentScreen()!.subs.current).toBe('orderDetail');
+      phone.pressBack();
+      await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('orderHome'));
+      expect(document.querySelector('.confirm-box')).toBeNull();
+    }
+    // on the list itself the second press still asks before leaving
+    phone.pressBack();
+    expect(document.querySelector('.confirm-msg')?.textContent).toBe('你确定要退出应用程序吗');
+  });
+
   it('entering the detail through the history shows the list', async () => {
     ({ gw } = await openAt('order/myorder#&orderDetail', { '/trade/getOrderList2': list }));
     await vi.waitFor(() => expect(currentScreen()?.subs.current).toBe('orderHome'));

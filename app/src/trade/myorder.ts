@@ -5,6 +5,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { OrderDetailData, OrderListEntry } from '../api/trade';
 import { ORDER_STATUS_CODE } from '../api/trade';
 import { MAINTENANCE_MSG } from '../base/call';
+import { onBackKeyDown } from '../base/backkey';
 import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
@@ -271,6 +272,16 @@ export async function updateCachedList(m: MyOrder): Promise<void> {
   await store().set(key, { ...entry, rows: m.list.blocks } satisfies CacheEntry);
 }
 
+/** Changes the stored rows of every other tab the same way as the current tab's (a cancel, a delete). */
+async function updateOtherTabs(m: MyOrder, change: (rows: Block[]) => Block[]): Promise<void> {
+  for (const t of TABS) {
+    if (t.status === (m.tab ?? '')) continue;
+    const key = cacheKey(t.status);
+    const entry = await store().get<CacheEntry>(key);
+    if (entry) await store().set(key, { ...entry, rows: change(entry.rows) } satisfies CacheEntry);
+  }
+}
+
 function ask(m: MyOrder, message: string, act: () => Promise<void>): void {
   const dlg = new ConfirmDlg({
     message,
@@ -308,8 +319,10 @@ export function cancelOrder(m: MyOrder, orderId: string): void {
     m.search.blocks = mark(m.search.blocks);
     drawList(m);
     drawSearch(m);
+    detailCancelled(m, orderId);
     toast('已取消');
     await updateCachedList(m);
+    await updateOtherTabs(m, mark);
   });
 }
 
@@ -328,6 +341,7 @@ export function delOrder(m: MyOrder, orderId: string): void {
     drawList(m);
     drawSearch(m);
     await updateCachedList(m);
+    await updateOtherTabs(m, keep);
   });
 }
 
@@ -336,6 +350,21 @@ export function delOrder(m: MyOrder, orderId: string): void {
 function gotoDetail(m: MyOrder, orderId: string, readOnly: string): void {
   m.pending = { orderId, readOnly };
   m.ctx.subs.go('orderDetail');
+  // the detail is a step forward: the back key's first press takes it back to the list again,
+  // however often the learner has been there and back
+  platform().setBackKeyHandler(() => onBackKeyDown(m.ctx));
+}
+
+/** The detail shown is of an order just cancelled: it shows it so, without time left or pay controls. */
+function detailCancelled(m: MyOrder, orderId: string): void {
+  const d = m.detail;
+  if (!d?.data || d.data.order.id !== orderId) return;
+  m.ctx.clearInterval(d.ticker);
+  d.ticker = null;
+  d.left = 0;
+  d.sheet.reset();
+  d.data = { ...d.data, order: { ...d.data.order, ordstatus: ORDER_STATUS_CODE.CANCELLED } };
+  drawDetail(m);
 }
 
 function drawDetail(m: MyOrder): void {

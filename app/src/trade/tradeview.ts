@@ -8,15 +8,22 @@ import './trade.css';
 
 export type Phase = 'loading' | 'ready' | 'empty' | 'failed';
 
-/** The body for a phase: "正在加载", the failure with "重新加载", or `ready()` (empty: nothing). */
-export function phaseView(phase: Phase, retry: () => void, ready: () => TemplateResult): TemplateResult {
+/** Why a screen has nothing to show, as the gateway said it (nothing when it said nothing). */
+export const whyView = (why: string): TemplateResult =>
+  why ? html`<div class="trade-state trade-why" role="status"><p .textContent=${why}></p></div>` : html``;
+
+/**
+ * The body for a phase: "正在加载", the failure with "重新加载", `ready()`, or for an empty one
+ * the gateway's reason when it gave one.
+ */
+export function phaseView(phase: Phase, retry: () => void, ready: () => TemplateResult, why = ''): TemplateResult {
   if (phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
   if (phase === 'failed')
     return html`<div class="trade-state">
       <p>系统正在维护中，请稍后再试</p>
       <button type="button" class="btn-line" @click=${retry}>重新加载</button>
     </div>`;
-  return phase === 'ready' ? ready() : html``;
+  return phase === 'ready' ? ready() : whyView(why);
 }
 
 /** Draws a whole screen: title bar and body (nothing once the screen has been left). */

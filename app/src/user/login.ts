@@ -1,13 +1,14 @@
 // The `login` screen: its sub-screens under one shared title bar, served by the modules the screen
 // registry names (this one serves the log-in form `page_login` and its captcha step
 // `page_captcha`). Messages go to the error line below the password; a log-in opens `index`, or
-// returns to the screen the log-in was opened over.
+// returns to the screen the log-in was opened over, or, when the screen was opened to return
+// (`LOGIN_AND_RETURN`), goes back to the screen that opened it.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
-import { getRouter, openScreen } from '../page/router';
+import { getRouter, goBack, openScreen } from '../page/router';
 import { bindSharedTitleBar, fixTitle, sharedTitleBar } from '../base/chrome';
-import { getToken, isNotNull } from '../base/session';
+import { getQueryString, getToken, isNotNull, LOGIN_RETURN_ARG } from '../base/session';
 import { startScreen } from '../base/start';
 import {
   captchaTemplate,
@@ -51,13 +52,22 @@ function screenView(ctx: ScreenContext): LoginView {
     captchaTaken: () => {
       if (ctx.subs.current === 'page_captcha') switchBack(ctx, 'page_login', cap.dataset.from);
     },
-    loggedIn: () => backFromLogin(),
+    loggedIn: () => leaveLoggedIn(ctx),
   };
 }
 
-/** With a session: back to the screen the log-in was opened over (a session that ended there), else `index`. */
-function backFromLogin(): void {
-  if (!getRouter().backToHeld()) openScreen('index', true);
+/** The history depth of the screen to return to after the log-in, for a screen opened to return. */
+const returnTo = new WeakMap<ScreenContext, number>();
+
+/**
+ * Logged in: back to the screen the log-in was opened over (a session that ended there), or to the
+ * screen that sent the learner here, through the steps taken here; else `index`.
+ */
+function leaveLoggedIn(ctx: ScreenContext): void {
+  if (getRouter().backToHeld()) return;
+  const depth = returnTo.get(ctx);
+  if (depth === undefined || depth < 0) return openScreen('index', true);
+  goBack(getRouter().historyDepth - depth);
 }
 
 export const login = (ctx: ScreenContext): void => startLogin(screenView(ctx));
@@ -107,9 +117,11 @@ export const loginCaptcha: LoginSub = {
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<LoginSub>> = []): void {
   startScreen(ctx);
   if (isNotNull(getToken())) {
-    backFromLogin();
+    leaveLoggedIn(ctx);
     return;
   }
+  // the screen before this one's first entry is the one that asked for the log-in
+  if (getQueryString(LOGIN_RETURN_ARG, ctx.search) === '1') returnTo.set(ctx, getRouter().historyDepth - 1);
   ctx.root.classList.add('login-screen');
   // every link tap empties the error lines before the link acts; links act by their handlers,
   // never by a "javascript:" address (the page's content policy refuses those)

@@ -71,6 +71,15 @@ describe('course detail', () => {
     expect(d.course.list).toEqual([]);
   });
 
+  it.each([
+    ["the learner's own course", '1101', true, '04'],
+    ["the learner's own package", '1127', true, '04'],
+    ['a course the learner has not bought', '1108', true, '01'],
+    ['a course a visitor looks at', '1101', false, '01'],
+  ])('the state of %s', async (_n, id, withToken, status) => {
+    expect((await detail(id, withToken)).course.courseStatus).toBe(status);
+  });
+
   it('"/course/zjdetail" of an unknown course is "404"', async () => {
     expect((await gw.post('/course/zjdetail', { courseid: '999999' })).code).toBe('404');
   });

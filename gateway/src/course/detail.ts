@@ -1,7 +1,7 @@
 // The course detail: the course's kind, the detail with its outline (chapters of course-ware,
 // or a flat list, or a package's courses), and the variant choices of a course sold in variants.
 import type { CourseInfo, CourseWare, OutlineChapter, SubCourse } from '../../../app/src/api/course';
-import { CLASSIFY } from '../../../app/src/api/course';
+import { CLASSIFY, COURSE_STATUS } from '../../../app/src/api/course';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import { courseImagePath } from '../images';
@@ -53,6 +53,7 @@ export function registerDetail({ db, opts, routes }: Gateway, store: CourseStore
   );
   const attrs = db.prepare('SELECT id, kind, attribute_value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id');
   const variants = db.prepare('SELECT xke_id, schedule_id, course_id FROM goods_variant WHERE goods_id = ?');
+  const owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
   const image = (id: number): string => courseImagePath(opts.siteId, id);
 
   function subCourses(pkg: number, depth: number): SubCourse[] {
@@ -97,7 +98,8 @@ export function registerDetail({ db, opts, routes }: Gateway, store: CourseStore
         comments: c.comments,
         degree: c.degree,
         teachername: c.teachername,
-        courseStatus: c.course_status,
+        // the learner's own course is not offered for sale again
+        courseStatus: learner && owns.get(learner.id, c.id) ? COURSE_STATUS.OWNED : c.course_status,
         isShow: c.is_show,
         saleprice: amountText(c.saleprice),
         ccost: amountText(c.ccost),

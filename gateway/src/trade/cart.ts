@@ -18,6 +18,9 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
   const add = db.prepare('INSERT OR IGNORE INTO cart (learner_id, course_id, added) VALUES (?, ?, ?)');
   const remove = db.prepare('DELETE FROM cart WHERE learner_id = ? AND course_id = ?');
   const known = db.prepare('SELECT * FROM course WHERE id = ?');
+  const members = db.prepare(
+    'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ?',
+  );
 
   const cartRow = (c: CourseRowDb): CartRow => ({
     courseid: String(c.id),
@@ -26,12 +29,25 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
     creditnum: c.creditnum,
     price: amountText(c.saleprice),
   });
-  /** A course the learner can still buy through the cart. */
-  const buyable = (learnerId: number, c: CourseRowDb | undefined): c is CourseRowDb =>
-    !!c &&
-    (c.classify === CLASSIFY.SINGLE || c.classify === CLASSIFY.PACKAGE) &&
-    cents(c.saleprice) > 0 &&
-    !store.owns(learnerId, c.id);
+  /**
+   * What the learner has of a package's courses (owned, or bought in the same order): their price
+   * in cents, at most the package's, and whether that is all of them. Nothing for a single course.
+   */
+  const bought = (learnerId: number, c: CourseRowDb, alongside: ReadonlySet<number> = new Set()) => {
+    const list = c.classify === CLASSIFY.PACKAGE ? (members.all(c.id) as CourseRowDb[]) : [];
+    const had = list.filter((m) => alongside.has(m.id) || store.owns(learnerId, m.id));
+    const sum = had.reduce((n, m) => n + cents(m.saleprice), 0);
+    return { fee: Math.min(sum, cents(c.saleprice)), all: list.length > 0 && had.length === list.length };
+  };
+  /** Why the learner cannot buy a course through the cart, or '' when they can. */
+  const whyNot = (learnerId: number, c: CourseRowDb | undefined, alongside?: ReadonlySet<number>): string => {
+    if (!c || (c.classify !== CLASSIFY.SINGLE && c.classify !== CLASSIFY.PACKAGE) || cents(c.saleprice) <= 0)
+      return '请选择可以购买的课程';
+    if (store.owns(learnerId, c.id)) return '您已购买该课程';
+    if (bought(learnerId, c, alongside).all) return '套餐中的课程您已全部购买';
+    return '';
+  };
+  const buyable = (learnerId: number, c: CourseRowDb | undefined): c is CourseRowDb => !whyNot(learnerId, c);
 
   routes.endpoint('/trade/cartList', {
     learner: true,
@@ -80,23 +96,28 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
     handle({ learner, now }, body) {
       store.check(learner, body);
       const inCart = new Set((rows.all(learner.id) as CourseRowDb[]).map((c) => c.id));
-      const chosen = store
+      const picked = store
         .ids(body.text('cidStr'), 'cidStr')
         .filter((id) => inCart.has(id))
-        .map((id) => known.get(id) as CourseRowDb | undefined)
-        .filter((c): c is CourseRowDb => buyable(learner.id, c));
-      if (!chosen.length) return fail(CODE.CONFLICT, '请选择可以购买的课程');
+        .map((id) => known.get(id) as CourseRowDb | undefined);
+      // a package is priced as a direct purchase prices it: less its courses the learner has, or
+      // buys in this order as single courses
+      const singles = new Set(picked.filter((c) => c?.classify === CLASSIFY.SINGLE).map((c) => c!.id));
+      const reasons = picked.map((c) => whyNot(learner.id, c, singles));
+      const chosen = picked.filter((c, i): c is CourseRowDb => !reasons[i]);
+      if (!chosen.length) return fail(CODE.CONFLICT, reasons.find(Boolean) ?? '请选择可以购买的课程');
       let id = '';
       db.transaction(() => {
         id = store.create(
           {
             learner,
             sale: chosen.reduce((s, c) => s + cents(c.saleprice), 0),
-            fgt: 0,
+            fgt: chosen.reduce((s, c) => s + bought(learner.id, c, singles).fee, 0),
             discount: 0,
             packageId: null,
             items: chosen,
             coupons: [],
+            fromCart: true,
           },
           now,
         );

@@ -1,7 +1,7 @@
 // A direct purchase: "/trade/confirm" quotes a course or package with the coupons that apply,
 // "/trade/saveOrder2" saves the order with the chosen coupons.
 import type { ConfirmCourse, OfferedCoupon } from '../../../app/src/api/trade';
-import { CLASSIFY } from '../../../app/src/api/course';
+import { CLASSIFY, COURSE_STATUS } from '../../../app/src/api/course';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import type { CourseRowDb } from '../course/shared';
@@ -12,7 +12,7 @@ import { amountText, cents, centsText, couponSaving, couponUsable, type CouponRo
 import { today, type TradeStore } from './store';
 
 /** Course states in which a course is sold. */
-const ON_SALE = ['01', '03'];
+const ON_SALE: string[] = [COURSE_STATUS.ON_SALE, COURSE_STATUS.PRE_ORDER];
 
 export interface Quote {
   course: CourseRowDb;
@@ -120,26 +120,30 @@ export function registerConfirm(gw: Gateway, store: TradeStore): void {
         price: amountText(m.course.ccost),
         invalid: String(m.owned),
       }));
-      return ok({
-        shopCourse: {
-          classify: c.classify,
-          courseid: String(c.id),
-          coursename: c.cname,
-          cimage: image(c.id),
-          cnoName: store.typeName(c.id),
-          creditnum: c.creditnum,
-          cprice: amountText(c.saleprice),
-          courses,
+      return ok(
+        {
+          shopCourse: {
+            classify: c.classify,
+            courseid: String(c.id),
+            coursename: c.cname,
+            cimage: image(c.id),
+            cnoName: store.typeName(c.id),
+            creditnum: c.creditnum,
+            cprice: amountText(c.saleprice),
+            courses,
+          },
+          courseCount: q.members.length || 1,
+          allowPay: q.allowPay,
+          hasBuySum: centsText(q.hasBuy),
+          oneUse: q.oneUse.map(offered),
+          manyUse: q.manyUse.map(offered),
+          realMoney: centsText(real),
+          payMoney: centsText(Math.max(real, 0)),
+          savedMoneyWithCoupon: centsText(saved),
+          // with nothing to submit, the answer says why
         },
-        courseCount: q.members.length || 1,
-        allowPay: q.allowPay,
-        hasBuySum: centsText(q.hasBuy),
-        oneUse: q.oneUse.map(offered),
-        manyUse: q.manyUse.map(offered),
-        realMoney: centsText(real),
-        payMoney: centsText(Math.max(real, 0)),
-        savedMoneyWithCoupon: centsText(saved),
-      });
+        q.refusal,
+      );
     },
   });
 

@@ -7,7 +7,7 @@ import type { Gateway } from '../context';
 import type { CourseRowDb } from '../course/shared';
 import { courseImagePath } from '../images';
 import { fail, ok } from '../protocol';
-import { amountText, cents } from './money';
+import { amountText, cents, centsText } from './money';
 import { orderRecord, PAYABLE, type OrderRowDb, type TradeStore } from './store';
 
 const MAX_PAGE = 50;
@@ -84,15 +84,16 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
       const o = store.order(learner, body.text('orderId', true), now);
       if (body.text('checkStatus') === 'true' && !PAYABLE.includes(o.ordstatus))
         return fail(CODE.CONFLICT, o.ordstatus === ORDER_STATUS_CODE.PAID ? '订单已支付' : '订单已失效');
+      const paid = store.orders.paid(o);
       return ok({
         order: orderRecord(o),
         orderDetailList: (items.all(o.id) as ItemRowDb[]).map((l) => ({
           coursename: l.cname,
           price: amountText(l.cprice),
         })),
-        hasPayedMoney: amountText(0),
+        hasPayedMoney: centsText(paid),
         accountBalance: amountText(store.balance(learner.id)),
-        needPayMoney: amountText(o.ordmoneysum),
+        needPayMoney: centsText(cents(o.ordmoneysum) - paid),
         onlinePay: 'true',
         thirdPay: 'true',
         bankPostPay: 'true',

@@ -7,10 +7,10 @@ import type { Pay99BillDto, PayAnswer } from '../../../app/src/api/trade';
 import { BANK_ID, ORDER_STATUS_CODE, PAY_99BILL_FIELDS, PAY_TYPE } from '../../../app/src/api/trade';
 import { CODE } from '../../../app/src/api/envelope';
 import { BASE, type Gateway } from '../context';
-import { fail, ok } from '../protocol';
+import { fail, ok, Refusal } from '../protocol';
 import type { LearnerRow } from '../sessions';
-import { cents, yuan } from './money';
-import { orderRecord, PAYABLE, type OrderRowDb, type TradeStore } from './store';
+import { cents, centsText } from './money';
+import { orderRecord, type OrderRowDb, type TradeStore } from './store';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 const compactTime = (ms: number): string => {
@@ -80,24 +80,25 @@ export function registerPay(gw: Gateway, store: TradeStore): void {
   });
 
   function payFromBalance(learner: LearnerRow, o: OrderRowDb, now: number): PayAnswer {
-    db.transaction(() => {
-      store.debit(learner.id, cents(o.ordmoneysum), `购买课程（订单${o.id}）`, now);
-      store.orders.pay(o, BANK_ID.ACCOUNT, now);
-    })();
+    store.orders.payFromBalance(o, now);
     return answer(store.order(learner, o.id, now), PAY_TYPE.ACCOUNT);
   }
 
+  /** A wallet payment of what the method is to charge; the balance part goes with its success. */
   function wallet(o: OrderRowDb): PayAnswer {
-    const info = { orderId: o.id, amount: yuan(cents(o.ordmoneysum)).toFixed(2), subject: subjectOf(o) };
-    if (opts.walletKind === 'wxpay') {
-      if (cents(o.ordmoneysum) === 0)
-        return answer(o, PAY_TYPE.WXPAY, { flag: 'fail', msg: '订单金额为0，请使用余额支付' });
+    const split = store.orders.splitFor(o);
+    const info = { orderId: o.id, amount: centsText(split.method), subject: subjectOf(o) };
+    if (opts.walletKind === 'wxpay' && split.method === 0)
+      return answer(o, PAY_TYPE.WXPAY, { flag: 'fail', msg: '订单金额为0，请使用余额支付' });
+    store.orders.prepare(o, split);
+    if (opts.walletKind === 'wxpay')
       return answer(o, PAY_TYPE.WXPAY, { payInfo: JSON.stringify(info), flag: 'success' });
-    }
     return answer(o, PAY_TYPE.ALIPAY, { url: 'alipay://pay?' + new URLSearchParams(info).toString() });
   }
 
   function card(learner: LearnerRow, o: OrderRowDb, now: number): PayAnswer {
+    const split = store.orders.splitFor(o);
+    store.orders.prepare(o, split);
     const form: Pay99BillDto = {
       inputCharset: '1',
       pageUrl: '',
@@ -111,7 +112,7 @@ export function registerPay(gw: Gateway, store: TradeStore): void {
       payerContactType: '1',
       payerContact: learner.email,
       orderId: o.ordno,
-      orderAmount: String(cents(o.ordmoneysum)),
+      orderAmount: String(split.method),
       orderTime: compactTime(now),
       productName: subjectOf(o),
       productNum: '1',
@@ -133,8 +134,8 @@ export function registerPay(gw: Gateway, store: TradeStore): void {
     handle({ learner, now }, body) {
       store.check(learner, body);
       const o = store.order(learner, body.text('orderId', true), now);
-      if (o.ordstatus === ORDER_STATUS_CODE.PAID) return fail(CODE.CONFLICT, '订单已支付');
-      if (!PAYABLE.includes(o.ordstatus)) return fail(CODE.CONFLICT, '订单已取消或已过期');
+      const no = store.orders.refusal(o);
+      if (no) return fail(no.code, no.message);
       const bank = body.text('bankId');
       if (bank === BANK_ID.ACCOUNT) return ok(payFromBalance(learner, o, now));
       if (bank === BANK_ID.ALIPAY) return ok(wallet(o));
@@ -152,26 +153,29 @@ export function registerPay(gw: Gateway, store: TradeStore): void {
   // Demo only: the card gateway's page takes the posted form, the learner "pays" on it.
   const form = (raw: unknown): Record<string, unknown> =>
     raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  // a form is good for the order it names and the amount its payment was prepared with
   const payable = (f: Record<string, unknown>): OrderRowDb | null => {
     if (!cardFormValid(opts.cardSecret, f)) return null;
     store.expire(opts.now());
     const o = store.orders.get(String(f.ext2)) as OrderRowDb | undefined;
-    return o && cents(o.ordmoneysum) === Number(f.orderAmount) ? o : null;
+    return o && store.orders.preparedSplit(o).method === Number(f.orderAmount) ? o : null;
   };
+  const cannotPay = (o: OrderRowDb, reason: string) =>
+    `<h1>快钱支付</h1><p>订单 ${escapeHtml(o.ordno)} 当前不能支付：${escapeHtml(reason)}</p>`;
 
   app.post(`${BASE}/demo/card/gateway`, async (req, reply) => {
     const f = form(req.body);
     const o = payable(f);
     if (!o) return page(reply.code(400), '<h1>快钱支付</h1><p>支付请求无效，请返回重新下单。</p>');
-    if (!PAYABLE.includes(o.ordstatus))
-      return page(reply, `<h1>快钱支付</h1><p>订单 ${escapeHtml(o.ordno)} 当前不能支付。</p>`);
+    const no = store.orders.refusal(o);
+    if (no) return page(reply, cannotPay(o, no.message));
     const hidden = PAY_99BILL_FIELDS.map(
       (k) => `<input type="hidden" name="${k}" value="${escapeHtml(String(f[k] ?? ''))}">`,
     ).join('');
     return page(
       reply,
       `<h1>快钱支付（演示）</h1><p>商品：${escapeHtml(String(f.productName ?? ''))}</p>` +
-        `<p>订单号：${escapeHtml(o.ordno)}</p><p class="amount">￥${yuan(cents(o.ordmoneysum)).toFixed(2)}</p>` +
+        `<p>订单号：${escapeHtml(o.ordno)}</p><p class="amount">￥${centsText(Number(f.orderAmount))}</p>` +
         `<form method="post" action="${BASE}/demo/card/pay">${hidden}<button type="submit">确认付款</button></form>`,
     );
   });
@@ -179,9 +183,14 @@ export function registerPay(gw: Gateway, store: TradeStore): void {
   app.post(`${BASE}/demo/card/pay`, async (req, reply) => {
     const o = payable(form(req.body));
     if (!o) return page(reply.code(400), '<h1>快钱支付</h1><p>支付请求无效。</p>');
-    if (PAYABLE.includes(o.ordstatus)) store.orders.pay(o, '99BILL', opts.now());
-    else if (o.ordstatus !== ORDER_STATUS_CODE.PAID)
-      return page(reply, `<h1>快钱支付</h1><p>订单 ${escapeHtml(o.ordno)} 当前不能支付。</p>`);
+    if (o.ordstatus !== ORDER_STATUS_CODE.PAID) {
+      try {
+        store.orders.payByMethod(o, '99BILL', opts.now());
+      } catch (e) {
+        if (e instanceof Refusal) return page(reply, cannotPay(o, e.message));
+        throw e;
+      }
+    }
     return page(reply, '<h1>付款成功</h1><p>请点击右上角“完成支付”查看结果。</p>');
   });
 }

@@ -62,11 +62,12 @@ describe('quoting a purchase', () => {
   });
 
   it.each([
-    ['a course already bought', '1101'],
-    ['a free course', '1106'],
-    ['a package bought whole', '1127'],
-  ])('does not let %s be bought', async (_n, id) => {
-    expect((await ok<ConfirmData>('/trade/confirm', { courseId: id })).allowPay).toBe(false);
+    ['a course already bought', '1101', '您已购买该课程'],
+    ['a free course', '1106', '免费课程无需购买'],
+    ['a package bought whole', '1127', '您已购买该课程'],
+  ])('does not let %s be bought, and says why', async (_n, id, why) => {
+    const q = await post<ConfirmData>('/trade/confirm', { courseId: id });
+    expect(q).toMatchObject({ code: '000', message: why, data: { allowPay: false } });
     expect((await post('/trade/saveOrder2', { courseId: id, userCouponIds: '' })).code).toBe('409');
   });
 
@@ -258,6 +259,167 @@ describe('paying', () => {
 
   it('checks the signature of a card form', () => {
     expect(cardFormValid('k', { signMsg: 'x' })).toBe(false);
+  });
+});
+
+// the card gateway's pages, posted as the frame posts the payment form
+const cardPage = (step: 'gateway' | 'pay', dto: unknown) =>
+  gw.app.inject({
+    method: 'POST',
+    url: `/edu-gateway/demo/card/${step}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(dto as Record<string, string>).toString(),
+  });
+const statusOf = (id: string) => sql<{ s: string }>('SELECT ordstatus AS s FROM orders WHERE id = ?', id).s;
+const directOrder = () => ok<string>('/trade/saveOrder2', { courseId: '1108', userCouponIds: '' });
+const cartOrder = async () => {
+  await ok('/trade/addCourses', { courseIds: '1108' });
+  return ok<string>('/trade/saveOrder', { cidStr: '1108,' });
+};
+const cartPackage = async () => {
+  await ok('/trade/addCourses', { courseIds: '1128' });
+  return ok<string>('/trade/saveOrder', { cidStr: '1128,' });
+};
+const setBalance = (yuan: number) => gw.app.gatewayDb.prepare('UPDATE learner SET balance = ? WHERE id = 1').run(yuan);
+
+describe('a course is paid for once', () => {
+  const paidOrdersOf1108 = () =>
+    sql<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM orders WHERE ordstatus = '20' AND id IN (SELECT order_id FROM order_item WHERE course_id = 1108)",
+    ).n;
+  /** A try at paying, prepared before the first order was paid; it gives the text the learner reads. */
+  type Try = (id: string) => Promise<() => Promise<string>>;
+  const byBank =
+    (bankId?: string): Try =>
+    async (id) =>
+    async () =>
+      (await post('/trade/toPay', bankId ? { orderId: id, bankId } : { orderId: id })).message;
+  const demoWallet: Try = async (id) => {
+    await ok('/trade/toPay', { orderId: id, bankId: 'ALIPAY' });
+    return async () => (await gw.post('/demo/wallet/pay', { orderId: id }, { token })).message;
+  };
+  const card: Try = async (id) => {
+    setBalance(1);
+    const dto = (await ok<PayAnswer>('/trade/toPay', { orderId: id })).pay99BillDto;
+    setBalance(267);
+    return async () => (await cardPage('gateway', dto)).body + (await cardPage('pay', dto)).body;
+  };
+
+  it.each<[string, () => Promise<string>, Try]>([
+    ['from the balance', directOrder, byBank('ACCOUNT')],
+    ['through the wallet', directOrder, byBank('ALIPAY')],
+    ['without a bank id', directOrder, byBank()],
+    ['through the demo wallet, asked before the first was paid', directOrder, demoWallet],
+    ['on the card pages, opened before the first was paid', directOrder, card],
+    ['a cart order, after a direct one', cartOrder, byBank('ACCOUNT')],
+    ['a cart order of a package that holds it', cartPackage, byBank('ACCOUNT')],
+  ])('two orders of one course: the second is refused %s, and can be cancelled', async (_n, second, way) => {
+    const first = await directOrder();
+    const other = await second();
+    const attempt = await way(other);
+    gw.clock.now += 60_000;
+    token = await gw.login();
+    expect((await ok<PayAnswer>('/trade/toPay', { orderId: first, bankId: 'ACCOUNT' })).type).toBe('account');
+    expect(await attempt()).toContain('您已购买该课程');
+    expect(statusOf(other)).toBe('01');
+    expect(paidOrdersOf1108()).toBe(1);
+    expect(balance()).toBe(27);
+    expect(await ok('/trade/cancelOrder', { orderId: other })).toBe(1);
+  });
+});
+
+describe('a cart order: the balance first, a method the rest', () => {
+  const wallet = async (id: string) => {
+    const a = await ok<PayAnswer>('/trade/toPay', { orderId: id, bankId: 'ALIPAY' });
+    const asked = new URLSearchParams(a.url.split('?')[1]).get('amount');
+    return { asked, pay: async () => (await gw.post('/demo/wallet/pay', { orderId: id }, { token })).code };
+  };
+  const card = async (id: string) => {
+    const dto = (await ok<PayAnswer>('/trade/toPay', { orderId: id })).pay99BillDto!;
+    const page = (await cardPage('gateway', dto)).body;
+    return {
+      asked: /￥([\d.]+)/.exec(page)?.[1],
+      pay: async () => ((await cardPage('pay', dto)).body.includes('付款成功') ? '000' : 'refused'),
+    };
+  };
+
+  it.each([
+    ['a cart order by the wallet', cartOrder, wallet, '57.15', 0],
+    ['a cart order by card', cartOrder, card, '57.15', 0],
+    ['a direct order by the wallet', directOrder, wallet, '240.00', 182.85],
+  ])('%s: asks what the screen showed, and debits the balance part with it', async (_n, make, way, asked, after) => {
+    setBalance(182.85);
+    const id = await make();
+    const shown = await ok<Record<string, string>>('/trade/getOrder', { orderId: id, checkStatus: 'true' });
+    expect(shown).toMatchObject({ needPayMoney: '240.00', accountBalance: '182.85', hasPayedMoney: '0.00' });
+    const w = await way(id);
+    expect(w.asked).toBe(asked);
+    // nothing is taken before the payment succeeds
+    expect(balance()).toBe(182.85);
+    expect(await w.pay()).toBe('000');
+    expect(statusOf(id)).toBe('20');
+    expect(balance()).toBe(after);
+    const debits = sql<{ n: number; sum: number | null }>(
+      'SELECT COUNT(*) AS n, SUM(price_credit) AS sum FROM balance_log WHERE demo = ?',
+      `购买课程（订单${id}）`,
+    );
+    expect(debits).toEqual(after === 0 ? { n: 1, sum: 182.85 } : { n: 0, sum: null });
+  });
+
+  it('a balance spent in between: the wallet payment is refused and nothing is taken', async () => {
+    setBalance(182.85);
+    const id = await cartOrder();
+    const w = await wallet(id);
+    setBalance(100);
+    expect(await w.pay()).toBe('409');
+    expect(statusOf(id)).toBe('01');
+    expect(balance()).toBe(100);
+  });
+
+  it('what is paid already: nothing before the payment, all of it after', async () => {
+    const id = await cartOrder();
+    await ok('/trade/toPay', { orderId: id, bankId: 'ACCOUNT' });
+    expect(await ok('/trade/getOrder', { orderId: id })).toMatchObject({
+      hasPayedMoney: '240.00',
+      needPayMoney: '0.00',
+    });
+  });
+});
+
+describe('a package bought through the cart', () => {
+  const grant = (...ids: number[]) => {
+    for (const id of ids)
+      gw.app.gatewayDb
+        .prepare("INSERT INTO learner_course (learner_id, course_id, granted) VALUES (1, ?, '2025-01-01 00:00:00')")
+        .run(id);
+  };
+
+  it('is priced as a direct purchase: its courses the learner has are taken off', async () => {
+    const q = await ok<ConfirmData>('/trade/confirm', { courseId: '1128' });
+    const d = await ok<OrderDetailData>('/trade/getOrder2', { orderId: await cartPackage() });
+    expect(d.order).toMatchObject({ ordfgtfee: q.hasBuySum, ordmoneysum: '276.00' });
+    expect(d.saleMoney).toBe(q.shopCourse.cprice);
+  });
+
+  it('with one of its courses bought alongside, that course is not paid for twice', async () => {
+    await ok('/trade/addCourses', { courseIds: '1128,1108,' });
+    const id = await ok<string>('/trade/saveOrder', { cidStr: '1128,1108,' });
+    // 971 less 695 (had) and 240 (bought alongside), and 240 for the course itself
+    expect((await ok<OrderDetailData>('/trade/getOrder2', { orderId: id })).order).toMatchObject({
+      ordfgtfee: '935.00',
+      ordmoneysum: '276.00',
+    });
+  });
+
+  it("cannot be ordered, nor put in the cart, when all its courses are the learner's", async () => {
+    await ok('/trade/addCourses', { courseIds: '1128' });
+    grant(1107, 1108);
+    expect(await post('/trade/saveOrder', { cidStr: '1128,' })).toMatchObject({
+      code: '409',
+      message: '套餐中的课程您已全部购买',
+    });
+    await ok('/trade/deleteCartCourse', { cids: '1128,' });
+    expect(await ok('/trade/addCourses', { courseIds: '1128' })).toEqual({ flag: 'false' });
   });
 });
 

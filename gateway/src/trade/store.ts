@@ -10,7 +10,7 @@ import { badRequest, Refusal } from '../protocol';
 import type { LearnerRow } from '../sessions';
 import { dateOnly, dateTime } from '../time';
 import { orderRecord, Orders } from '../trade';
-import { cents, idList, yuan, type CouponRowDb } from './money';
+import { idList, yuan, type CouponRowDb } from './money';
 
 export interface OrderRowDb {
   id: string;
@@ -43,6 +43,8 @@ export interface NewOrder {
   packageId: number | null;
   items: CourseRowDb[];
   coupons: number[];
+  /** Made from the cart: the balance pays first when a method pays the rest. */
+  fromCart?: boolean;
 }
 
 export interface TradeStore {
@@ -62,8 +64,6 @@ export interface TradeStore {
   balance(learnerId: number): number;
   /** The learner's coupons, oldest first. */
   coupons(learnerId: number): CouponRowDb[];
-  /** Takes `cents` off the balance and writes the history entry, or refuses when it does not cover them. */
-  debit(learnerId: number, amount: number, demo: string, now: number): void;
   /** Creates an unpaid order and marks its coupons used; returns the order id. */
   create(o: NewOrder, now: number): string;
   /** Reads an id list body field; a malformed list is refused. */
@@ -81,11 +81,6 @@ export function tradeStore(gw: Gateway): TradeStore {
   const release = db.prepare('UPDATE coupon SET used_order_id = NULL WHERE used_order_id = ?');
   const owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
   const ctype = db.prepare('SELECT t.name FROM course c JOIN ctype t ON t.id = c.ctype_id WHERE c.id = ?');
-  const balanceOf = db.prepare('SELECT balance FROM learner WHERE id = ?');
-  const setBalance = db.prepare('UPDATE learner SET balance = ? WHERE id = ?');
-  const log = db.prepare(
-    "INSERT INTO balance_log (learner_id, demo, occurrencetime, changetype, price_credit) VALUES (?, ?, ?, '0', ?)",
-  );
   const couponsOf = db.prepare('SELECT * FROM coupon WHERE learner_id = ? ORDER BY id');
   const useCoupon = db.prepare('UPDATE coupon SET used_order_id = ? WHERE id = ? AND used_order_id IS NULL');
   const lastId = db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS n FROM orders');
@@ -124,14 +119,8 @@ export function tradeStore(gw: Gateway): TradeStore {
       PAYABLE.includes(o.ordstatus) ? Math.max(0, o.created_at + payWindow - Math.floor(now / 1000)) : 0,
     owns: (learnerId, courseId) => !!owns.get(learnerId, courseId),
     typeName: (courseId) => (ctype.get(courseId) as { name: string } | undefined)?.name ?? '',
-    balance: (learnerId) => (balanceOf.get(learnerId) as { balance: number } | undefined)?.balance ?? 0,
+    balance: (learnerId) => orders.balance(learnerId),
     coupons: (learnerId) => couponsOf.all(learnerId) as CouponRowDb[],
-    debit(learnerId, amount, demo, now) {
-      const have = cents((balanceOf.get(learnerId) as { balance: number }).balance);
-      if (have < amount) throw new Refusal(CODE.CONFLICT, '余额不足');
-      setBalance.run(yuan(have - amount), learnerId);
-      log.run(learnerId, demo, dateTime(now), yuan(amount));
-    },
     create(o, now) {
       const n = ((lastId.get() as { n: number | null }).n ?? 880000) + 1;
       const id = String(n);
@@ -150,6 +139,7 @@ export function tradeStore(gw: Gateway): TradeStore {
           pkg: o.packageId,
         });
         for (const c of o.items) insItem.run(id, c.id, c.saleprice, c.ccost);
+        if (o.fromCart) orders.markFromCart(id);
         for (const c of o.coupons) {
           if (useCoupon.run(id, c).changes !== 1) throw new Refusal(CODE.CONFLICT, '优惠券已被使用');
         }
