@@ -66,13 +66,13 @@ export function deleteGroup(st: OfflineState, tab: OfflineTab, g: CourseGroup): 
   });
 }
 
-/** The delete control of an item, idle while its deletion is under way. */
-export function delButton(st: OfflineState, name: string, act: () => void, id: string): TemplateResult {
+/** The delete control of an item or a group; `busy` while the item's deletion is under way. */
+export function delButton(st: OfflineState, name: string, act: () => void, busy = false): TemplateResult {
   return html`<button
     type="button"
     class="cw-badge co-del"
     aria-label=${'删除 ' + name}
-    ?disabled=${st.deleting.has(id)}
+    ?disabled=${busy}
     @click=${() => {
       if (st.deletes.take()) act();
     }}

@@ -37,7 +37,7 @@ export function materialView(st: OfflineState, m: MaterialItem): TemplateResult 
     </button>
     ${
       st.edit === 'y'
-        ? delButton(st, m.name, () => deleteMaterial(st, m.id), m.id)
+        ? delButton(st, m.name, () => deleteMaterial(st, m.id), st.deleting.has(m.id))
         : html`<span class="co-size">${text(m.size ?? 0) + 'M'}</span>`
     }
   </li>`;
@@ -53,7 +53,7 @@ export function doneCwView(st: OfflineState, g: CourseGroup, c: CourseWare, i: n
     </button>
     ${
       st.edit === 'y'
-        ? delButton(st, text(c.cwname), () => void deleteCourseWare(st, c), id)
+        ? delButton(st, text(c.cwname), () => void deleteCourseWare(st, c), st.deleting.has(id))
         : html`<span class="co-size">${minSec(c.period)}</span>`
     }
   </li>`;

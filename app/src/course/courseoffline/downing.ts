@@ -91,7 +91,7 @@ export function downingCwView(st: OfflineState, c: CourseWare, i: number): Templ
     </div>
     ${
       st.edit === 'y'
-        ? delButton(st, text(c.cwname), () => void deleteCourseWare(st, c), id)
+        ? delButton(st, text(c.cwname), () => void deleteCourseWare(st, c), st.deleting.has(id))
         : html`<button
             type="button"
             class="cw-badge ${cls}"

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { getImgPath, showDefaultImg } from '../../base/session';
 import { subText } from '../../base/text';
-import { deleteGroup } from './deletion';
+import { delButton, deleteGroup } from './deletion';
 import { doneCwView, materialView } from './done';
 import { downingCwView } from './downing';
 import type { CourseGroup, OfflineTab } from './groups';
@@ -34,18 +34,7 @@ export function groupView(st: OfflineState, tab: OfflineTab, g: CourseGroup): Te
         </span>
         ${edit ? nothing : html`<i class="co-expand ${open ? 'open' : ''}" aria-hidden="true"></i>`}
       </button>
-      ${
-        edit
-          ? html`<button
-              type="button"
-              class="cw-badge co-del"
-              aria-label=${'删除 ' + g.cname}
-              @click=${() => {
-                if (st.deletes.take()) deleteGroup(st, tab, g);
-              }}
-            ></button>`
-          : nothing
-      }
+      ${edit ? delButton(st, g.cname, () => deleteGroup(st, tab, g)) : nothing}
     </div>
     ${
       open
