@@ -13,6 +13,7 @@ import { toast } from '../base/dialogs';
 import { downloadRegistry, whenDbReady } from '../base/localdb';
 import { getUserInfo, isNotNull } from '../base/session';
 import { startScreen } from '../base/start';
+import { asText } from '../data/courseware';
 import { CREATE_TABLE, cwDb, DOWN_STATE, type Registry } from '../data/downdb';
 import { CWDOWN_EVENT, refreshCwDownInfo, type CwDownDetail } from './cwdownhandle';
 import { studyTabs } from './studytabs';
@@ -20,7 +21,7 @@ import { removeItem } from './courseoffline/deletion';
 import { itemState, viewOf } from './courseoffline/downing';
 import { storageLine } from './courseoffline/figures';
 import { groupView } from './courseoffline/grouplist';
-import { buildGroups, text, type OfflineTab } from './courseoffline/groups';
+import { buildGroups, type OfflineTab } from './courseoffline/groups';
 import type { OfflineState } from './courseoffline/state';
 import './coursedetail.css';
 import './courseoffline.css';
@@ -143,7 +144,7 @@ export function onAnnouncement(st: OfflineState, a: CwDownDetail): void {
         downstate: DOWN_STATE.DOWNLOADING,
         label: '下载中',
         pct: size > 0 ? (down * 100) / size : null,
-        text: text(a.down) + 'M /' + text(a.size) + 'M',
+        text: asText(a.down) + 'M /' + asText(a.size) + 'M',
       });
       break;
     }

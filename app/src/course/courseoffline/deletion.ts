@@ -1,9 +1,9 @@
 // Deleting downloads in edit mode: a handout, a course-ware download or a whole course group.
 import { html, type TemplateResult } from 'lit-html';
 import { deleteDownloadRow, whenDbReady } from '../../base/localdb';
-import type { CourseWare } from '../../data/courseware';
+import { asText, type CourseWare } from '../../data/courseware';
 import { deleteCw } from '../cwdownhandle';
-import { text, type CourseGroup, type OfflineTab } from './groups';
+import { type CourseGroup, type OfflineTab } from './groups';
 import type { OfflineState } from './state';
 
 /** Removes an item from both tabs; a group left without items goes too. */
@@ -15,7 +15,7 @@ export function removeItem(st: OfflineState, id: string): void {
     st.groups[tab] = st.groups[tab]
       .map((g) => {
         const materials = g.materials.filter((m) => m.id !== id);
-        const courseware = g.courseware.filter((c) => text(c.id) !== id);
+        const courseware = g.courseware.filter((c) => asText(c.id) !== id);
         return { ...g, materials, courseware, count: materials.length + courseware.length };
       })
       .filter((g) => g.count > 0);
@@ -41,7 +41,7 @@ export function deleteMaterial(st: OfflineState, id: string): void {
  * Resolves false when it was refused (no network for a fresh address, the proxy) and stays.
  */
 export async function deleteCourseWare(st: OfflineState, cw: CourseWare): Promise<boolean> {
-  const id = text(cw.id);
+  const id = asText(cw.id);
   if (st.deleting.has(id)) return true;
   st.deleting.add(id);
   const deleted = await deleteCw(st, cw);

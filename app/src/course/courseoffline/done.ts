@@ -4,12 +4,12 @@ import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../../platform';
 import { toast } from '../../base/dialogs';
 import { childrenSeq, subText } from '../../base/text';
-import { studyMark, type CourseWare } from '../../data/courseware';
+import { asText, studyMark, type CourseWare } from '../../data/courseware';
 import { DOWN_STATE } from '../../data/downdb';
 import { openVideoPlay } from '../playback';
 import { delButton, deleteCourseWare, deleteMaterial } from './deletion';
 import { getFileType, minSec } from './figures';
-import { text, type CourseGroup, type MaterialItem } from './groups';
+import { type CourseGroup, type MaterialItem } from './groups';
 import type { OfflineState } from './state';
 
 /** Opens a handout with the phone's file opener. */
@@ -38,22 +38,22 @@ export function materialView(st: OfflineState, m: MaterialItem): TemplateResult 
     ${
       st.edit === 'y'
         ? delButton(st, m.name, () => deleteMaterial(st, m.id), st.deleting.has(m.id))
-        : html`<span class="co-size">${text(m.size ?? 0) + 'M'}</span>`
+        : html`<span class="co-size">${asText(m.size ?? 0) + 'M'}</span>`
     }
   </li>`;
 }
 
 export function doneCwView(st: OfflineState, g: CourseGroup, c: CourseWare, i: number): TemplateResult {
-  const id = text(c.id);
+  const id = asText(c.id);
   return html`<li class="co-item cw-row mark-${studyMark(c)}" data-id=${id}>
     <button type="button" class="co-main" @click=${() => playDone(st, g, c)}>
       <i class="cw-mark" aria-hidden="true"></i>
       <span class="cw-no">${childrenSeq(i)}</span>
-      <span class="co-name">${subText(text(c.cwname), 11)}</span>
+      <span class="co-name">${subText(asText(c.cwname), 11)}</span>
     </button>
     ${
       st.edit === 'y'
-        ? delButton(st, text(c.cwname), () => void deleteCourseWare(st, c), st.deleting.has(id))
+        ? delButton(st, asText(c.cwname), () => void deleteCourseWare(st, c), st.deleting.has(id))
         : html`<span class="co-size">${minSec(c.period)}</span>`
     }
   </li>`;

@@ -2,13 +2,12 @@
 // registry has it) and what its badge does.
 import { html, type TemplateResult } from 'lit-html';
 import { childrenSeq, subText } from '../../base/text';
-import { studyMark, type CourseWare } from '../../data/courseware';
+import { asText, studyMark, type CourseWare } from '../../data/courseware';
 import { DOWN_STATE } from '../../data/downdb';
 import { continueDown, stopDown } from '../cwdownhandle';
 import { getCwdownCls, getCwdownText } from '../downstate';
 import { openVideoPlay } from '../playback';
 import { delButton, deleteCourseWare } from './deletion';
-import { text } from './groups';
 import type { ItemView, OfflineState } from './state';
 
 /** The state of a downloading item: as last announced, else as the registry had it. */
@@ -16,7 +15,7 @@ export function itemState(st: OfflineState, id: string): number | undefined {
   const v = st.views.get(id);
   if (v) return v.downstate;
   for (const g of st.groups.downing) {
-    const cw = g.courseware.find((c) => text(c.id) === id);
+    const cw = g.courseware.find((c) => asText(c.id) === id);
     if (cw) return Number(cw.downstate);
   }
   return undefined;
@@ -27,7 +26,7 @@ export function viewOf(st: OfflineState, id: string): ItemView {
   if (v) return v;
   for (const g of st.groups.downing)
     for (const c of g.courseware)
-      if (text(c.id) === id) {
+      if (asText(c.id) === id) {
         const down = Number(c.downed) || 0;
         const size = Number(c.size) || 0;
         return {
@@ -42,7 +41,7 @@ export function viewOf(st: OfflineState, id: string): ItemView {
 
 /** The badge of a downloading item acts by its state. */
 export function tapBadge(st: OfflineState, cw: CourseWare): void {
-  const state = itemState(st, text(cw.id));
+  const state = itemState(st, asText(cw.id));
   if (state === DOWN_STATE.WAITING || state === DOWN_STATE.DOWNLOADING) stopDown(st, cw);
   else if (state === DOWN_STATE.PAUSED) void resume(st, cw);
   else if (state === DOWN_STATE.COMPLETE) void openVideoPlay(st, { ...cw, downstate: DOWN_STATE.COMPLETE });
@@ -50,7 +49,7 @@ export function tapBadge(st: OfflineState, cw: CourseWare): void {
 
 /** Resumes once: the fresh media address takes a call, during which a second tap does nothing. */
 async function resume(st: OfflineState, cw: CourseWare): Promise<void> {
-  const id = text(cw.id);
+  const id = asText(cw.id);
   if (st.resuming.has(id)) return;
   st.resuming.add(id);
   try {
@@ -68,7 +67,7 @@ const BADGE_NAME: Record<string, string> = {
 };
 
 export function downingCwView(st: OfflineState, c: CourseWare, i: number): TemplateResult {
-  const id = text(c.id);
+  const id = asText(c.id);
   const v = viewOf(st, id);
   const cls = getCwdownCls(v.downstate);
   return html`<li class="co-item co-downing mark-${studyMark(c)}" data-id=${id}>
@@ -76,7 +75,7 @@ export function downingCwView(st: OfflineState, c: CourseWare, i: number): Templ
       <i class="cw-mark" aria-hidden="true"></i>
       <span class="cw-no">${childrenSeq(i)}</span>
       <span class="co-dinfo">
-        <span class="co-name">${subText(text(c.cwname), 14)}</span>
+        <span class="co-name">${subText(asText(c.cwname), 14)}</span>
         <span
           class="co-bar"
           role="progressbar"
@@ -91,12 +90,12 @@ export function downingCwView(st: OfflineState, c: CourseWare, i: number): Templ
     </div>
     ${
       st.edit === 'y'
-        ? delButton(st, text(c.cwname), () => void deleteCourseWare(st, c), st.deleting.has(id))
+        ? delButton(st, asText(c.cwname), () => void deleteCourseWare(st, c), st.deleting.has(id))
         : html`<button
             type="button"
             class="cw-badge ${cls}"
             data-state=${String(v.downstate)}
-            aria-label=${BADGE_NAME[cls] + '：' + text(c.cwname)}
+            aria-label=${BADGE_NAME[cls] + '：' + asText(c.cwname)}
             @click=${() => tapBadge(st, c)}
           ></button>`
     }

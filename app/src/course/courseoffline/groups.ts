@@ -1,8 +1,7 @@
 // The learner's downloads as the screen lists them: groups by course, in the downloaded and the
 // downloading tab, built from the registry rows.
-import type { CourseWare } from '../../data/courseware';
 import { DOWN_STATE, DOWN_TYPE, type DownloadRow } from '../../data/downdb';
-import { parseCourseWare } from '../../data/courseware';
+import { asText, parseCourseWare, type CourseWare } from '../../data/courseware';
 
 export type OfflineTab = 'done' | 'downing';
 
@@ -27,9 +26,6 @@ export interface Groups {
   downing: CourseGroup[];
 }
 
-/** A stored value as text; nothing for none. */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /**
  * The groups of both tabs from the learner's rows (materials first, as the registry orders them):
  * a complete row goes to its course's group in the downloaded tab, any other to the downloading tab;
@@ -44,16 +40,22 @@ export function buildGroups(rows: ReadonlyArray<DownloadRow>): Groups {
     if (!material) {
       cw = parseCourseWare(row.objectJson);
       if (!cw) continue;
-      cw = { ...cw, id: text(cw.id) || row.id, downstate: state, size: text(row.size ?? 0), downed: row.downed ?? 0 };
+      cw = {
+        ...cw,
+        id: asText(cw.id) || row.id,
+        downstate: state,
+        size: asText(row.size ?? 0),
+        downed: row.downed ?? 0,
+      };
     }
     const tab: OfflineTab = material || state === DOWN_STATE.COMPLETE ? 'done' : 'downing';
-    const courseid = text(row.courseid);
+    const courseid = asText(row.courseid);
     let g = tabs[tab].get(courseid);
     if (!g) {
-      g = { courseid, cname: text(row.cname), cimg: text(row.cimg), count: 0, materials: [], courseware: [] };
+      g = { courseid, cname: asText(row.cname), cimg: asText(row.cimg), count: 0, materials: [], courseware: [] };
       tabs[tab].set(courseid, g);
     }
-    if (material) g.materials.push({ id: row.id, path: text(row.path), name: text(row.name), size: row.size });
+    if (material) g.materials.push({ id: row.id, path: asText(row.path), name: asText(row.name), size: row.size });
     else g.courseware.push(cw!);
     g.count++;
   }
