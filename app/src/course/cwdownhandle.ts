@@ -10,7 +10,7 @@ import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/locald
 import { knownOffline } from '../base/network';
 import { isNotNull } from '../base/session';
 import { PERMISSION } from '../api/course';
-import { parseCourseWare, type CourseWare } from '../data/courseware';
+import { asText, parseCourseWare, type CourseWare } from '../data/courseware';
 import { cwDb, DOWN_STATE } from '../data/downdb';
 import { megabytes, megabyteText, pollState } from './downstate';
 import { courseService, learnerId, MAINTENANCE_MSG } from './service';
@@ -43,17 +43,15 @@ function announce(h: CwDownHost, detail: CwDownDetail): void {
   h.ctx.root.dispatchEvent(new CustomEvent<CwDownDetail>(CWDOWN_EVENT, { detail }));
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /**
  * The address the proxy knows a download by: the record's signed address, or, for a record that
  * carries only the media path, the bare address of its media number (the proxy keys downloads by
  * the address up to its first "&").
  */
 export function mediaAddressOf(rec: CourseWare): string {
-  const dir = text(rec.cwreleasedir);
+  const dir = asText(rec.cwreleasedir);
   if (/^https?:\/\//i.test(dir)) return dir;
-  return isNotNull(rec.cwno) ? cwMediaAddress(text(rec.cwno)) : '';
+  return isNotNull(rec.cwno) ? cwMediaAddress(asText(rec.cwno)) : '';
 }
 
 const ask = (method: ProxyMethod, rec: CourseWare): ProxyAnswer => proxyRequest(method, mediaAddressOf(rec));
@@ -69,7 +67,7 @@ function withDb(h: CwDownHost, fn: (db: SqlDatabase) => void): void {
  * gateway call, it never settles into a screen that has been left.
  */
 function hasCompleteCopy(h: CwDownHost, rec: CourseWare): Promise<boolean> {
-  const id = text(rec.id);
+  const id = asText(rec.id);
   if (!id) return Promise.resolve(false);
   return new Promise((resolve) =>
     withDb(h, (db) =>
@@ -95,7 +93,7 @@ export async function checkDownPermission(
   if (!rec) return;
   // known to be offline: not asked at all, so no "no network" toast comes before the play
   if (knownOffline(h.ctx) && (await hasCompleteCopy(h, rec))) return cont(rec);
-  const courseid = text(rec.courseid) || h.course()?.id || '';
+  const courseid = asText(rec.courseid) || h.course()?.id || '';
   const r = await courseService.checkDown(h.ctx, courseid);
   if (r.kind === 'offline' || r.kind === 'failure') {
     if (await hasCompleteCopy(h, rec)) return cont(rec);
@@ -139,7 +137,7 @@ export async function getAntiStealingLink(
     toast('请登录');
     return false;
   }
-  const r = await courseService.startPlay(h.ctx, text(rec.courseid) || h.course()?.id || '', text(rec.id), userid);
+  const r = await courseService.startPlay(h.ctx, asText(rec.courseid) || h.course()?.id || '', asText(rec.id), userid);
   if (r.kind === 'answer') {
     rec.cwreleasedir = r.data.mediaUrl.replace('?', '&');
     cont?.(rec);
@@ -171,16 +169,16 @@ export async function startDown(h: CwDownHost, target: CourseWare | string): Pro
     cwDb.insertCwDownState(
       downloadRegistry(db),
       {
-        id: text(rec.id),
-        courseid: text(rec.courseid),
-        name: text(rec.cwname),
-        cname: text(rec.cname),
+        id: asText(rec.id),
+        courseid: asText(rec.courseid),
+        name: asText(rec.cwname),
+        cname: asText(rec.cname),
         objectJson: JSON.stringify(rec),
-        cimg: text(rec.cimg),
+        cimg: asText(rec.cimg),
       },
       () => {
         toast('成功添加到下载列表');
-        announce(h, { id: text(rec.id), what: 'beginDown', downstate: DOWN_STATE.DOWNLOADING });
+        announce(h, { id: asText(rec.id), what: 'beginDown', downstate: DOWN_STATE.DOWNLOADING });
       },
     ),
   );
@@ -192,7 +190,7 @@ export function stopDown(h: CwDownHost, target: CourseWare | string): void {
   if (!rec || !isNotNull(rec.id)) return;
   const a = ask('stopDownload', rec);
   if (a.code !== '000' || a.message !== 'ok') return;
-  const id = text(rec.id);
+  const id = asText(rec.id);
   withDb(h, (db) =>
     cwDb.updateStopState(downloadRegistry(db), id, () =>
       announce(h, { id, what: 'stopDown', downstate: DOWN_STATE.PAUSED }),
@@ -217,7 +215,7 @@ export function refreshDown(h: CwDownHost, target: CourseWare | string): void {
 }
 
 function recordPoll(h: CwDownHost, rec: CourseWare, a: ProxyAnswer): void {
-  const id = text(rec.id);
+  const id = asText(rec.id);
   if (a.code === '001') {
     // the transfer failed: pause it, unless it shows paused already
     if (h.badgeState(id) !== DOWN_STATE.PAUSED) stopDown(h, rec);
@@ -259,7 +257,7 @@ function holdsCopy(objectJson: string | null, key: string): boolean {
 export async function deleteCw(h: CwDownHost, target: CourseWare | string): Promise<boolean> {
   const rec = parseCourseWare(target);
   if (!rec || !isNotNull(rec.id)) return false;
-  const id = text(rec.id);
+  const id = asText(rec.id);
   // who holds which copy, read at once: ahead of the writes the same tap queues (a course's handouts)
   const rows = new Promise<Array<{ id: string; objectJson: string | null }> | null>((resolve) =>
     whenDbReady(h.ctx, (db) => cwDb.getCwCopies(downloadRegistry(db), resolve)),

@@ -17,7 +17,7 @@ import { startScreen } from '../base/start';
 import { PERMISSION, type DatumRecord } from '../api/course';
 import { datumFileName } from '../api/datumname';
 import { CREATE_TABLE, datumDb, DOWN_STATE, type DownloadRow } from '../data/downdb';
-import { getFileType } from './courseoffline';
+import { getFileType } from './courseoffline/figures';
 import { permissionOf, PERMISSION_TOAST } from './cwdownhandle';
 import { courseService, datumDownloadUrl, MAINTENANCE_MSG, studyService } from './service';
 import './coursedetail.css';

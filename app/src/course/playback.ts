@@ -5,7 +5,7 @@ import { config } from '../base/config';
 import { toast } from '../base/dialogs';
 import { ifWifiDoSomething } from '../base/network';
 import { getUserInfo, isNotNull } from '../base/session';
-import { parseCourseWare, type CourseWare } from '../data/courseware';
+import { asText, parseCourseWare, type CourseWare } from '../data/courseware';
 import { DOWN_STATE } from '../data/downdb';
 import { checkDownPermission, startDown, type CwDownHost } from './cwdownhandle';
 import { courseService, learnerId, MAINTENANCE_MSG } from './service';
@@ -55,8 +55,6 @@ export function gotoVideoPlay(h: PlayHost, target: CourseWare | string, check = 
 const isFinished = (rec: CourseWare): boolean =>
   isNotNull(rec.downstate) && Number(rec.downstate) === DOWN_STATE.COMPLETE;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /**
  * Hands the record to the host's player, one opening at a time. Resolves whether it did; an
  * opening that fails releases the mark at once.
@@ -82,8 +80,8 @@ export async function openVideoPlay(h: PlayHost, target: CourseWare | string): P
     toast('请登录');
     return failed();
   }
-  const courseid = h.course()?.id || text(rec.courseid);
-  const r = await courseService.startPlay(h.ctx, courseid, text(rec.id), userid);
+  const courseid = h.course()?.id || asText(rec.courseid);
+  const r = await courseService.startPlay(h.ctx, courseid, asText(rec.id), userid);
   if (r.kind !== 'answer') {
     if (r.kind === 'refusal') toast(r.message);
     else if (r.kind === 'failure') toast(MAINTENANCE_MSG);
@@ -95,7 +93,7 @@ export async function openVideoPlay(h: PlayHost, target: CourseWare | string): P
   rec.cwreleasedir = r.data.mediaUrl.replace('?', '&');
   rec.courseid = courseid;
   // playing online also downloads, unless the row already has a download (with its own address)
-  if (h.course() && h.badgeState(text(rec.id)) === undefined) await startDown(h, { ...rec });
+  if (h.course() && h.badgeState(asText(rec.id)) === undefined) await startDown(h, { ...rec });
   return handOver(rec);
 }
 
@@ -112,7 +110,7 @@ export function zboParams(
   answer: { number: string; studentClientToken: string },
   user: Record<string, unknown>,
 ): { number: string; token: string; nickname: string; zbouid: string } {
-  const first = (...vals: unknown[]) => text(vals.find((v) => isNotNull(v) && text(v).trim() !== ''));
+  const first = (...vals: unknown[]) => asText(vals.find((v) => isNotNull(v) && asText(v).trim() !== ''));
   return {
     number: answer.number,
     token: answer.studentClientToken,
@@ -131,7 +129,7 @@ export async function openZboPlay(h: PlayHost, target: CourseWare | string): Pro
     toast('请登录');
     return false;
   }
-  const r = await courseService.zboInfo(h.ctx, text(rec.zboid));
+  const r = await courseService.zboInfo(h.ctx, asText(rec.zboid));
   if (r.kind === 'answer') {
     bridge.openZboPlayer(JSON.stringify(zboParams(r.data, user)));
     return true;

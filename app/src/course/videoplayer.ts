@@ -12,7 +12,7 @@ import { netClass } from '../base/network';
 import { getSiteId, getUserInfo, isNotNull, whenDeviceReady } from '../base/session';
 import { startScreen } from '../base/start';
 import { inVideoQuestions, type InVideoQuestion } from '../api/course';
-import { parseCourseWare, type CourseWare } from '../data/courseware';
+import { asText, parseCourseWare, type CourseWare } from '../data/courseware';
 import { DOWN_STATE } from '../data/downdb';
 import { checkAnswer, dueQuestion, getQueTypeDisplay, optionText, type AnswerCheck } from './question';
 import { courseService } from './service';
@@ -57,8 +57,6 @@ export interface Player {
   draw(): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export function mount(ctx: ScreenContext): void {
   startScreen(ctx);
   const rec = parseCourseWare(bridge.loadVideoParam());
@@ -71,7 +69,7 @@ export function mount(ctx: ScreenContext): void {
   render(html`<div class="screen vp"></div>`, ctx.root);
   const root = ctx.root.querySelector<HTMLElement>('.vp')!;
   const video = document.createElement('video');
-  const pl = createPlayer(ctx, rec ?? {}, video, text(user.id));
+  const pl = createPlayer(ctx, rec ?? {}, video, asText(user.id));
   pl.draw = () => {
     if (!ctx.disposed) render(view(pl), root);
   };
@@ -90,7 +88,7 @@ export function mount(ctx: ScreenContext): void {
   });
   // no record handed over (opened by its address), or one without a video: nothing to play
   if (isNotNull(pl.rec.cwreleasedir)) {
-    video.src = playAddress(text(pl.rec.cwreleasedir));
+    video.src = playAddress(asText(pl.rec.cwreleasedir));
     void video.play().catch(() => pl.draw());
   } else onMediaError(pl, 4);
 }
@@ -103,7 +101,7 @@ export function createPlayer(ctx: ScreenContext, rec: CourseWare, video: HTMLVid
   video.poster = POSTER;
   video.preload = 'auto';
   video.setAttribute('playsinline', '');
-  video.setAttribute('aria-label', text(rec.cwname) || '课件视频');
+  video.setAttribute('aria-label', asText(rec.cwname) || '课件视频');
   return {
     ctx,
     rec,
@@ -209,10 +207,10 @@ export function checkNetWork(pl: Player): void {
 
 function reportArg(pl: Player) {
   return {
-    courseid: text(pl.rec.courseid),
+    courseid: asText(pl.rec.courseid),
     userid: pl.userId,
     siteid: getSiteId(),
-    coursewareid: text(pl.rec.id),
+    coursewareid: asText(pl.rec.id),
   };
 }
 
@@ -252,7 +250,7 @@ function onEnded(pl: Player): void {
   void inProcessOf(pl);
   pl.ctx.setTimeout(() => closeVideoPlayer(pl), CLOSE_DELAY_MS);
   // the download goes on only while it is played: the next poll records where it stopped
-  if (isNotNull(pl.rec.cwno)) proxyRequest('stopDownload', cwMediaAddress(text(pl.rec.cwno)));
+  if (isNotNull(pl.rec.cwno)) proxyRequest('stopDownload', cwMediaAddress(asText(pl.rec.cwno)));
 }
 
 /** Checks the answer to the question on view. */
@@ -317,7 +315,7 @@ function view(pl: Player): TemplateResult {
         aria-label="返回"
         @click=${() => closeVideoPlayer(pl)}
       ></a>
-      <h1 class="tb-title vp-title" @click=${() => closeVideoPlayer(pl)}>${text(pl.rec.cwname)}</h1>
+      <h1 class="tb-title vp-title" @click=${() => closeVideoPlayer(pl)}>${asText(pl.rec.cwname)}</h1>
       <span class="tb-right"></span>
     </header>
     <div class="vp-stage">${pl.failure !== null ? html`<p class="vp-error">${pl.failure}</p>` : nothing}</div>

@@ -55,6 +55,9 @@ function numberOf(v: unknown): number | undefined {
   return undefined;
 }
 
+/** A field of a record or a registry row as text: nothing for an absent one. */
+export const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
 /**
  * A course-ware record from a record or its JSON text; null for anything else. The gateway's
  * fields come back with the types above (ids given as numbers become text, wrongly typed values
@@ -98,9 +101,5 @@ export function studyMark(record: Pick<CourseWare, 'lessonlocation' | 'period'> 
 
 /** A live room without a replay is entered as a live class; everything else plays as a video. */
 export function rowKind(record: Pick<CourseWare, 'zboid' | 'cwreleasedir'> | null | undefined): RowKind {
-  const room = record?.zboid;
-  const media = record?.cwreleasedir;
-  const hasRoom = room !== undefined && room !== null && String(room) !== '';
-  const hasMedia = media !== undefined && media !== null && String(media) !== '';
-  return hasRoom && !hasMedia ? 'live' : 'video';
+  return asText(record?.zboid) !== '' && asText(record?.cwreleasedir) === '' ? 'live' : 'video';
 }
