@@ -9,20 +9,20 @@ import { onBackKeyDown } from '../base/backkey';
 import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
 import { PullPager } from '../base/pullpager';
-import { DEFAULT_COURSE_IMG, getCourseDetailUrl, showCourseImage, showDefaultImg } from '../base/session';
+import { DEFAULT_COURSE_IMG, showCourseImage, showDefaultImg } from '../base/session';
 import { startScreen } from '../base/start';
 import { platform } from '../platform';
 import type { ScreenContext } from '../page/context';
 import { getRouter, goBack, openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import type { LoadedSub } from '../page/types';
-import { orderDetailView, paySheet, payResultView } from './orderview';
+import { payResultView } from './orderview';
 import { handlePayAnswer, platformAlert } from './pay';
-import { paySheetFlow, type PaySheetFlow } from './paysheet';
+import { payableOrderView, paySheetFlow, type PaySheetFlow } from './paysheet';
 import { resultHandlers } from './payresult';
 import { isPayable, listStatusText, substr } from './rules';
 import * as service from './service';
-import { mountSections, type TradeSection } from './tradeview';
+import { mountSections, orderChanged, type TradeSection } from './tradeview';
 
 export type OrderSection = TradeSection;
 
@@ -308,12 +308,7 @@ const sameOrder = (id: string) => (b: Block) => b.entry.order.id === id;
 /** "取消订单": asks, cancels; the block stays, labelled "已取消", without actions, until the tab reloads. */
 export function cancelOrder(m: MyOrder, orderId: string): void {
   ask(m, '确认取消订单？', async () => {
-    const o = await service.cancelOrder(m.ctx, orderId);
-    if (o.kind === 'failure') return toast(MAINTENANCE_MSG);
-    if (o.kind !== 'answer' || o.data !== 1) {
-      if (o.kind === 'answer' || o.kind === 'refusal') toast('取消失败');
-      return;
-    }
+    if (!orderChanged(await service.cancelOrder(m.ctx, orderId), '取消失败')) return;
     const mark = (bs: Block[]) => bs.map((b) => (sameOrder(orderId)(b) ? { ...b, cancelled: true } : b));
     m.list.blocks = mark(m.list.blocks);
     m.search.blocks = mark(m.search.blocks);
@@ -329,12 +324,7 @@ export function cancelOrder(m: MyOrder, orderId: string): void {
 /** "删除": asks, deletes; the block leaves the list. */
 export function delOrder(m: MyOrder, orderId: string): void {
   ask(m, '确认删除订单？', async () => {
-    const o = await service.delOrder(m.ctx, orderId);
-    if (o.kind === 'failure') return toast(MAINTENANCE_MSG);
-    if (o.kind !== 'answer' || o.data !== 1) {
-      if (o.kind === 'answer' || o.kind === 'refusal') toast('删除失败');
-      return;
-    }
+    if (!orderChanged(await service.delOrder(m.ctx, orderId), '删除失败')) return;
     const keep = (bs: Block[]) => bs.filter((b) => !sameOrder(orderId)(b));
     m.list.blocks = keep(m.list.blocks);
     m.search.blocks = keep(m.search.blocks);
@@ -377,21 +367,10 @@ function drawDetail(m: MyOrder): void {
   }
   const data = d.data;
   render(
-    html`${orderDetailView(data, d.left, {
-      openCourse: (id) => openScreen(getCourseDetailUrl(id)),
+    payableOrderView(data, d.left, d.sheet, d.paying, {
       cancel: () => cancelOrder(m, data.order.id),
-      pay: () => d.sheet.open(),
-    })}
-    ${
-      isPayable(data.order.ordstatus) && data.readOnly === 'false'
-        ? paySheet(data, d.sheet.state, d.left, d.paying, {
-            choose: (bankId) => toPay(m, bankId),
-            close: () => d.sheet.close(),
-            resume: () => d.sheet.resume(),
-            leave: () => goBack(1),
-          })
-        : nothing
-    }`,
+      choose: (bankId) => toPay(m, bankId),
+    }),
     el,
   );
 }

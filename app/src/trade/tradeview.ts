@@ -1,12 +1,35 @@
 // The frame of the single-view trade screens: the title bar over a body that shows its loading
 // state, its failure with a retry, or what it loaded.
 import { html, render, type TemplateResult } from 'lit-html';
+import { MAINTENANCE_MSG, type Outcome } from '../base/call';
 import { titleBar } from '../base/chrome';
+import { toast } from '../base/dialogs';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
 import './trade.css';
 
 export type Phase = 'loading' | 'ready' | 'empty' | 'failed';
+
+/**
+ * What a screen's load leaves it with: the data and its phase (an answer without data is empty,
+ * as is a refusal); a transport failure is reported here.
+ */
+export function loaded<T>(o: Outcome<T, unknown>): { data: T | null; phase: Phase } {
+  if (o.kind === 'failure') toast(MAINTENANCE_MSG);
+  const data = o.kind === 'answer' ? o.data : null;
+  return { data, phase: o.kind === 'failure' ? 'failed' : data ? 'ready' : 'empty' };
+}
+
+/**
+ * Whether a cancel or delete of an order went through (`data` 1); otherwise the learner is told:
+ * `failText` for a refusal or another answer, the maintenance message for a transport failure.
+ */
+export function orderChanged(o: Outcome<unknown, unknown>, failText: string): boolean {
+  if (o.kind === 'answer' && o.data === 1) return true;
+  if (o.kind === 'failure') toast(MAINTENANCE_MSG);
+  else if (o.kind === 'answer' || o.kind === 'refusal') toast(failText);
+  return false;
+}
 
 /** Why a screen has nothing to show, as the gateway said it (nothing when it said nothing). */
 export const whyView = (why: string): TemplateResult =>
