@@ -35,17 +35,20 @@ export function orderChanged(o: Outcome<unknown, unknown>, failText: string): bo
 export const whyView = (why: string): TemplateResult =>
   why ? html`<div class="trade-state trade-why" role="status"><p .textContent=${why}></p></div>` : html``;
 
+/** A transport failure in place of what did not load, with "重新加载". */
+export const failedView = (retry: () => void): TemplateResult =>
+  html`<div class="trade-state">
+    <p>${MAINTENANCE_MSG}</p>
+    <button type="button" class="btn-line" @click=${retry}>重新加载</button>
+  </div>`;
+
 /**
  * The body for a phase: "正在加载", the failure with "重新加载", `ready()`, or for an empty one
  * the gateway's reason when it gave one.
  */
 export function phaseView(phase: Phase, retry: () => void, ready: () => TemplateResult, why = ''): TemplateResult {
   if (phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
-  if (phase === 'failed')
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${retry}>重新加载</button>
-    </div>`;
+  if (phase === 'failed') return failedView(retry);
   return phase === 'ready' ? ready() : whyView(why);
 }
 
