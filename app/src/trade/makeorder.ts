@@ -111,7 +111,7 @@ function page(m: MakeOrder, d: CartOrderData): TemplateResult {
 }
 
 function draw(m: MakeOrder): void {
-  const el = m.ctx.root.querySelector<HTMLElement>('#makeorder .trade-body');
+  const el = m.ctx.root.querySelector<HTMLElement>('#makeorder .buy-body');
   if (el && !m.ctx.disposed)
     render(
       phaseView(
@@ -272,7 +272,7 @@ function sectionMarkup(m: MakeOrder, id: string, title: string): TemplateResult 
       })}
       <div id=${HOLDER_ID} hidden></div>`;
   return html`${titleBar({ title })}
-    <main class="trade-body"></main>`;
+    <main class="buy-body"></main>`;
 }
 
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrderSection>> = []): void {

@@ -200,7 +200,7 @@ function detailCancelled(m: MyOrder, orderId: string): void {
 }
 
 function drawDetail(m: MyOrder): void {
-  const el = m.ctx.root.querySelector<HTMLElement>('#orderDetail .trade-body');
+  const el = m.ctx.root.querySelector<HTMLElement>('#orderDetail .buy-body');
   if (!el || m.ctx.disposed) return;
   const d = m.detail;
   const data = d?.data;
@@ -298,7 +298,7 @@ function showPayResult(m: MyOrder, id: string): void {
 }
 
 function drawResult(m: MyOrder): void {
-  const el = m.ctx.root.querySelector<HTMLElement>('#payResult .trade-body');
+  const el = m.ctx.root.querySelector<HTMLElement>('#payResult .buy-body');
   if (!el || m.ctx.disposed) return;
   render(
     m.result

@@ -65,7 +65,7 @@ function block(b: Block, h: BlockHandlers): TemplateResult {
 }
 
 const emptyView = () =>
-  html`<div class="trade-state mo-empty">
+  html`<div class="buy-state mo-empty">
     <div class="mo-empty-pic" aria-hidden="true"></div>
     <p>您还没有相关的订单~</p>
   </div>`;
@@ -84,7 +84,7 @@ export const tabsView = (current: string, choose: (status: string) => void): Tem
       html`<button
         type="button"
         role="tab"
-        class="mo-tab"
+        class="buy-tab mo-tab"
         aria-selected=${current === t.status ? 'true' : 'false'}
         @click=${() => choose(t.status)}
       >
@@ -120,7 +120,7 @@ export function sectionMarkup(id: string, title: string, h: SectionHandlers): Te
           @click=${h.openSearch}
         ></button>`,
       })}
-      <div class="mo-tabs" role="tablist"></div>
+      <div class="buy-tabs mo-tabs" role="tablist"></div>
       ${scrolledRows}`;
   if (id === 'orderSearch')
     return html`${titleBar({ title })}
@@ -143,5 +143,5 @@ export function sectionMarkup(id: string, title: string, h: SectionHandlers): Te
       </form>
       ${scrolledRows}`;
   return html`${titleBar({ title })}
-    <main class="trade-body"></main>`;
+    <main class="buy-body"></main>`;
 }

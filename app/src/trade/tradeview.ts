@@ -6,6 +6,7 @@ import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
+import '../shared/buying.css';
 import './trade.css';
 
 export type Phase = 'loading' | 'ready' | 'empty' | 'failed';
@@ -33,11 +34,11 @@ export function orderChanged(o: Outcome<unknown, unknown>, failText: string): bo
 
 /** Why a screen has nothing to show, as the gateway said it (nothing when it said nothing). */
 export const whyView = (why: string): TemplateResult =>
-  why ? html`<div class="trade-state trade-why" role="status"><p .textContent=${why}></p></div>` : html``;
+  why ? html`<div class="buy-state trade-why" role="status"><p .textContent=${why}></p></div>` : html``;
 
 /** A transport failure in place of what did not load, with "重新加载". */
 export const failedView = (retry: () => void): TemplateResult =>
-  html`<div class="trade-state">
+  html`<div class="buy-state">
     <p>${MAINTENANCE_MSG}</p>
     <button type="button" class="btn-line" @click=${retry}>重新加载</button>
   </div>`;
@@ -47,7 +48,7 @@ export const failedView = (retry: () => void): TemplateResult =>
  * the gateway's reason when it gave one.
  */
 export function phaseView(phase: Phase, retry: () => void, ready: () => TemplateResult, why = ''): TemplateResult {
-  if (phase === 'loading') return html`<div class="trade-state" role="status">正在加载</div>`;
+  if (phase === 'loading') return html`<div class="buy-state" role="status">正在加载</div>`;
   if (phase === 'failed') return failedView(retry);
   return phase === 'ready' ? ready() : whyView(why);
 }
@@ -58,7 +59,7 @@ export function drawScreen(ctx: ScreenContext, title: string, body: TemplateResu
   render(
     html`<div class="screen trade">
       ${titleBar({ title })}
-      <main class="trade-body ${bodyClass}">${body}</main>
+      <main class="buy-body ${bodyClass}">${body}</main>
     </div>`,
     ctx.root,
   );

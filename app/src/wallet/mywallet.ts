@@ -41,7 +41,7 @@ function block(w: Wallet): TemplateResult {
   const s = w.shown;
   if (s === null) return w.failed ? failedState(() => void loadData(w, null, 0)) : html``;
   const money = s === 'empty' ? '0.00' : s.currentMoney;
-  return html`<p class="wl-balance">账户余额：<span class="wl-money">￥${money}</span></p>
+  return html`<p class="wl-balance">账户余额：<span class="price wl-money">￥${money}</span></p>
     ${
       s === 'empty'
         ? html``
