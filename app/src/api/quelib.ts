@@ -1,6 +1,6 @@
 // Question bank: subjects and the evaluation summary, the practice catalogues, the practice
 // papers, chapter practice and question-type drills, and the hand-in of a practice.
-import { bool, lenient, list, nonEmpty, num, opt, record, str, type Decoder } from './decode';
+import { bool, ifRecord, lenient, list, nonEmpty, num, opt, record, str, type Decoder } from './decode';
 
 /** Kinds of practice (`papertype` of a paper class, `paperType` of a hand-in). */
 export const PAPER_TYPE = { PAST: '0', MOCK: '1', CHAPTER: '2', DRILL: '3' } as const;
@@ -275,10 +275,7 @@ export interface DrillAnswers {
 // Decoders of the answers above.
 
 /** A summary that is not a record is read as absent: the rest of the answer is still shown. */
-const summaryOf =
-  <T>(d: Decoder<T>): Decoder<T | undefined> =>
-  (v, at) =>
-    v && typeof v === 'object' && !Array.isArray(v) ? d(v, at) : undefined;
+const summaryOf = <T>(d: Decoder<T>): Decoder<T | undefined> => ifRecord(d, undefined);
 
 const kmRecord: Decoder<KmRecord> = record<KmRecord>({ id: nonEmpty, classifyname: str });
 const kmGroup: Decoder<KmGroup> = record<KmGroup>({ classifyname: str, children: list(kmRecord) });

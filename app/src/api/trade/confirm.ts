@@ -1,6 +1,6 @@
 // The order confirmation: a course (or package) with the coupons offered for it ("/trade/confirm"),
 // and the order saved with the chosen coupons ("/trade/saveOrder2").
-import { amount, bool, list, must, nonEmpty, num, record, str, type Decoder } from '../decode';
+import { amount, bool, ifRecord, list, must, nonEmpty, num, record, str, type Decoder } from '../decode';
 import type { LearnerBody } from './order';
 
 export interface ConfirmBody extends LearnerBody {
@@ -100,5 +100,4 @@ const confirmRecord: Decoder<ConfirmData> = record<ConfirmData>({
 });
 
 /** An empty `data` leaves the confirmation empty: null. */
-export const confirmData: Decoder<ConfirmData | null> = (v, at) =>
-  v && typeof v === 'object' && !Array.isArray(v) ? confirmRecord(v, at) : null;
+export const confirmData: Decoder<ConfirmData | null> = ifRecord(confirmRecord, null);

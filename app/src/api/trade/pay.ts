@@ -1,6 +1,6 @@
 // Paying an order: the bank ids and answer types of "/trade/toPay", the 99bill card form, and the
 // demo wallet's payment call.
-import { opt, record, str, type Decoder, type Shape } from '../decode';
+import { ifRecord, opt, record, str, type Decoder, type Shape } from '../decode';
 import type { OrderIdBody, OrderRecord } from './order';
 import { orderRecord } from './order';
 
@@ -90,7 +90,6 @@ const payRecord: Decoder<PayAnswer> = record<PayAnswer>({
 });
 
 /** An empty `data` is a payment that did not start: null. */
-export const payAnswer: Decoder<PayAnswer | null> = (v, at) =>
-  v && typeof v === 'object' && !Array.isArray(v) ? payRecord(v, at) : null;
+export const payAnswer: Decoder<PayAnswer | null> = ifRecord(payRecord, null);
 
 export const walletPayData: Decoder<WalletPayData> = record<WalletPayData>({ order: orderRecord });

@@ -1,5 +1,5 @@
 // The wallet: the balance with a page of its history, and the learner's coupons.
-import { amount, list, record, str, type Decoder } from '../decode';
+import { amount, ifRecord, list, record, str, type Decoder } from '../decode';
 import type { LearnerBody } from './order';
 
 export interface WalletListBody extends LearnerBody {
@@ -44,10 +44,10 @@ const balanceEntry: Decoder<BalanceEntry> = record<BalanceEntry>({
   priceCredit: amount,
 });
 
-export const walletData: Decoder<WalletData> = (v, at) =>
-  v && typeof v === 'object' && !Array.isArray(v)
-    ? record({ currentMoney: amount, list: list(balanceEntry) })(v, at)
-    : null;
+export const walletData: Decoder<WalletData> = ifRecord(
+  record({ currentMoney: amount, list: list(balanceEntry) }),
+  null,
+);
 
 export const coupon: Decoder<Coupon> = record<Coupon>({
   type: str,
