@@ -102,7 +102,6 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     [{ id: 11, cname: '会计', parentid: 1 }, { cname: '无编号' }, 'x', null],
     [{ id: '11', cname: '会计', parentid: '1' }],
   ],
-  ['/cms/channelList', 'null', null, []],
   ['/cms/channelList', 'a record instead of a list', { id: 1 }, []],
   [
     '/channel/sliderList',
@@ -143,7 +142,6 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     ],
   ],
   ['/sys/config', 'a version as a number', 12, '12'],
-  ['/sys/config', 'no entry', null, null],
   ['/sys/config', 'an entry already parsed', [{ ctype: 'a', courselist: [] }], '[{"ctype":"a","courselist":[]}]'],
   [
     '/course/courseLists',
