@@ -53,6 +53,20 @@ const cwRead = {
   period: 600,
 };
 
+const played = {
+  mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
+  playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
+  questions: [
+    {
+      tp: '3',
+      qtype: 'q',
+      queid: 7,
+      convertcontent: 'x',
+      optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
+    },
+  ],
+};
+
 // [key, what the gateway sent, what it was sent as, what the client reads]
 const readable: Array<[Key, string, unknown, unknown]> = [
   [
@@ -233,37 +247,8 @@ const readable: Array<[Key, string, unknown, unknown]> = [
       },
     }),
   ],
-  [
-    '/course/startPlayCourse',
-    'a play rule as text and questions with options',
-    {
-      mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
-      playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
-      questions: [
-        {
-          tp: '3',
-          qtype: 'q',
-          queid: 7,
-          convertcontent: 'x',
-          optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
-        },
-      ],
-    },
-    {
-      mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
-      // for the host as they came
-      playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
-      questions: [
-        {
-          tp: '3',
-          qtype: 'q',
-          queid: 7,
-          convertcontent: 'x',
-          optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
-        },
-      ],
-    },
-  ],
+  // the play rule and the questions are read for the host as they came
+  ['/course/startPlayCourse', 'a play rule as text and questions with options', played, structuredClone(played)],
   [
     '/course/startPlayCourse',
     'no play rule and no questions',
