@@ -2,17 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decode';
 import { readAnswer, type Key } from './endpoints';
 import { dataOf, fixtureOf } from './fixtures';
+import { changed } from './fixtures/changed';
 
 // the cases reach into the fixtures' data by path; their shapes are the fixtures' own
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Data = any;
-
-/** The fixture's data with `change` applied to a copy. */
-function changed(k: Key, change: (d: Data) => void): unknown {
-  const d = dataOf(k);
-  change(d);
-  return d;
-}
 const readOf = (k: Key): Data => structuredClone(fixtureOf(k).read);
 
 const section = (d: Data) => d.coursewareTree.children[0].children[0];
@@ -23,7 +17,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/courseLists',
     'counts as text, a missing image, a name as a number',
-    changed('/course/courseLists', (d) => {
+    changed<Data>('/course/courseLists', (d) => {
       Object.assign(d[0], { creditnum: '24', comments: '18', cname: 2025 });
       delete d[0].cimage;
     }),
@@ -34,7 +28,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/ctypeclass',
     'a category without id, a null class list',
-    changed('/ctypeclass', (d) => {
+    changed<Data>('/ctypeclass', (d) => {
       d.ctypeList.push({ name: '无编号' });
       d.cavsMap['21'] = null;
     }),
@@ -47,7 +41,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/zjdetail',
     'numbers as text, no outline, a record for the flat list',
-    changed('/course/zjdetail', (d) => {
+    changed<Data>('/course/zjdetail', (d) => {
       Object.assign(d.course, { creditnum: '24', cperiod: '86400', degree: '4.5', list: {} });
       delete d.coursewareTree;
     }),
@@ -56,7 +50,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/zjdetail',
     'a section without attributes, a chapter without sections',
-    changed('/course/zjdetail', (d) => {
+    changed<Data>('/course/zjdetail', (d) => {
       d.coursewareTree.children[0].children.push({ text: '无' });
       d.coursewareTree.children.push({ text: '第二章', children: null });
     }),
@@ -69,7 +63,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/zjdetail',
     'course-ware with ids as numbers and fields the client does not read',
-    changed('/course/zjdetail', (d) => {
+    changed<Data>('/course/zjdetail', (d) => {
       Object.assign(section(d).attributes.courseWare, {
         id: 110201,
         cwno: 16,
@@ -86,7 +80,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/zjdetail',
     'course-ware without the fields that do not apply',
-    changed('/course/zjdetail', (d) => {
+    changed<Data>('/course/zjdetail', (d) => {
       const w = section(d).attributes.courseWare;
       for (const f of ['isdemo', 'lessonlocation', 'studystatus', 'cwreleasedir']) delete w[f];
       w.period = null;
@@ -103,7 +97,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/getcourseattribute',
     'no schedules, a subject without id',
-    changed('/getcourseattribute', (d) => {
+    changed<Data>('/getcourseattribute', (d) => {
       d.schedules = null;
       d.xke.push({ attributeValue: '无' });
     }),
@@ -116,7 +110,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/comment',
     'stars as text, a row that is not a record',
-    changed('/course/comment', (d) => {
+    changed<Data>('/course/comment', (d) => {
       d.rows[0].satisfaction = '5';
       d.rows.push('x');
     }),
@@ -127,7 +121,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/addComment',
     'an author id as a number, no picture',
-    changed('/course/addComment', (d) => {
+    changed<Data>('/course/addComment', (d) => {
       d.userid = 7;
       delete d.uimage;
     }),
@@ -144,7 +138,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/startPlayCourse',
     'a play rule of other fields, questions of other shapes: kept as they came',
-    changed('/course/startPlayCourse', (d) => {
+    changed<Data>('/course/startPlayCourse', (d) => {
       d.playrule = { r: 1 };
       d.questions = [{ tp: '5', x: true }, 'x'];
     }),
@@ -153,7 +147,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/startPlayCourse',
     'no play rule, no questions',
-    changed('/course/startPlayCourse', (d) => {
+    changed<Data>('/course/startPlayCourse', (d) => {
       delete d.playrule;
       delete d.questions;
     }),
@@ -175,7 +169,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/getUserCourse/v2',
     'counts as text, a row without id',
-    changed('/course/getUserCourse/v2', (d) => {
+    changed<Data>('/course/getUserCourse/v2', (d) => {
       Object.assign(d.result.rows[0], { studycwcount: '3', coursewarecount: '12' });
       d.result.rows.push({ cname: '无编号' });
     }),
@@ -191,7 +185,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/getZbCourseWare',
     'a live state as a number, an entry that is not a record',
-    changed('/course/getZbCourseWare', (d) => {
+    changed<Data>('/course/getZbCourseWare', (d) => {
       d[0].zbostate = 1;
       d.push(null);
     }),
@@ -202,7 +196,7 @@ const cases: Array<[Key, string, unknown, unknown]> = [
   [
     '/course/datumlist',
     'a size as a number, a handout without id',
-    changed('/course/datumlist', (d) => {
+    changed<Data>('/course/datumlist', (d) => {
       d[0].size = 0.5;
       d.push({ title: '无编号' });
     }),
@@ -218,12 +212,12 @@ describe('the course answers as the client reads them', () => {
 
   it.each<[Key, unknown]>([
     ['/getcourseclassify', null],
-    ['/course/zjdetail', changed('/course/zjdetail', (d) => delete d.course)],
+    ['/course/zjdetail', changed<Data>('/course/zjdetail', (d) => delete d.course)],
     ['/getcourseattribute', 'x'],
     ['/course/comment', []],
     ['/course/addComment', null],
-    ['/course/startPlayCourse', changed('/course/startPlayCourse', (d) => delete d.mediaUrl)],
-    ['/zboinfo', changed('/zboinfo', (d) => delete d.number)],
+    ['/course/startPlayCourse', changed<Data>('/course/startPlayCourse', (d) => delete d.mediaUrl)],
+    ['/zboinfo', changed<Data>('/zboinfo', (d) => delete d.number)],
     ['/zboinfo', 'room 7'],
   ])('%s cannot be read from %j', (k, data) => {
     expect(() => readAnswer(k, data)).toThrow(DecodeError);

@@ -4,6 +4,7 @@ import {
   bool,
   DecodeError,
   dict,
+  ifRecord,
   jsonText,
   lenient,
   list,
@@ -166,6 +167,12 @@ describe('record decoders', () => {
   it('lenient reads a missing or non-object value as a record of empty fields', () => {
     const d = lenient<Row>({ id: str, n: num, note: opt(str) });
     for (const v of [null, undefined, 'x', 4, [1]]) expect(run(d, v)).toEqual({ id: '', n: 0 });
+  });
+
+  it('ifRecord reads a record and gives its stand-in for anything else', () => {
+    const d = ifRecord(row, null);
+    expect(run(d, { id: 5, n: '3' })).toEqual({ id: '5', n: 3 });
+    for (const v of [null, undefined, '{"id":1}', 3, [{ id: 1 }]]) expect(run(d, v)).toBeNull();
   });
 });
 

@@ -160,6 +160,12 @@ export const orEmpty =
 /** Like `record`, but a missing or non-object value reads as a record of empty fields. */
 export const lenient = <T>(shape: Shape<T>): Decoder<T> => orEmpty(record(shape));
 
+/** `d` where the value is a record (an object, not a list); anything else reads as `otherwise`. */
+export const ifRecord =
+  <T, E>(d: Decoder<T>, otherwise: E): Decoder<T | E> =>
+  (v, at) =>
+    isObj(v) ? d(v, at) : otherwise;
+
 /** Nothing to read: whatever came is dropped. */
 export const none: Decoder<null> = () => null;
 

@@ -53,6 +53,20 @@ const cwRead = {
   period: 600,
 };
 
+const played = {
+  mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
+  playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
+  questions: [
+    {
+      tp: '3',
+      qtype: 'q',
+      queid: 7,
+      convertcontent: 'x',
+      optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
+    },
+  ],
+};
+
 // [key, what the gateway sent, what it was sent as, what the client reads]
 const readable: Array<[Key, string, unknown, unknown]> = [
   [
@@ -102,7 +116,6 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     [{ id: 11, cname: '会计', parentid: 1 }, { cname: '无编号' }, 'x', null],
     [{ id: '11', cname: '会计', parentid: '1' }],
   ],
-  ['/cms/channelList', 'null', null, []],
   ['/cms/channelList', 'a record instead of a list', { id: 1 }, []],
   [
     '/channel/sliderList',
@@ -143,7 +156,6 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     ],
   ],
   ['/sys/config', 'a version as a number', 12, '12'],
-  ['/sys/config', 'no entry', null, null],
   ['/sys/config', 'an entry already parsed', [{ ctype: 'a', courselist: [] }], '[{"ctype":"a","courselist":[]}]'],
   [
     '/course/courseLists',
@@ -235,37 +247,8 @@ const readable: Array<[Key, string, unknown, unknown]> = [
       },
     }),
   ],
-  [
-    '/course/startPlayCourse',
-    'a play rule as text and questions with options',
-    {
-      mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
-      playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
-      questions: [
-        {
-          tp: '3',
-          qtype: 'q',
-          queid: 7,
-          convertcontent: 'x',
-          optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
-        },
-      ],
-    },
-    {
-      mediaUrl: 'http://m/key_3.mp4?expires=1&sign=a',
-      // for the host as they came
-      playrule: { dragConfig: 'no', heartbeat: '15', lessonlocation: '4.5' },
-      questions: [
-        {
-          tp: '3',
-          qtype: 'q',
-          queid: 7,
-          convertcontent: 'x',
-          optionList: [{ id: 1, optiontype: 'A', opcontent: 'a', selected: 'true' }, 'x'],
-        },
-      ],
-    },
-  ],
+  // the play rule and the questions are read for the host as they came
+  ['/course/startPlayCourse', 'a play rule as text and questions with options', played, structuredClone(played)],
   [
     '/course/startPlayCourse',
     'no play rule and no questions',

@@ -1,6 +1,6 @@
 // Notices and messages: the channel's news columns and notices, one notice in full, and the
 // learner's messages with their reading and deleting.
-import { lenient, list, nonEmpty, num, record, str, type Decoder } from './decode';
+import { ifRecord, lenient, list, nonEmpty, num, record, str, type Decoder } from './decode';
 
 /** The column groups of the news screen. */
 export const NOTICE_COL = { EXAM: 'channel_ks', PREPARE: 'channel_bk' } as const;
@@ -87,10 +87,10 @@ export const noticeRow: Decoder<NoticeRow> = record({
 export const noticeListData: Decoder<NoticeListData> = lenient({ rows: list(noticeRow) });
 
 /** A notice; an answer without one reads as null. */
-export const noticeDetail: Decoder<NoticeDetail | null> = (v, at) =>
-  v && typeof v === 'object' && !Array.isArray(v)
-    ? record<NoticeDetail>({ title: str, createtime: str, author: str, content: str })(v, at)
-    : null;
+export const noticeDetail: Decoder<NoticeDetail | null> = ifRecord(
+  record<NoticeDetail>({ title: str, createtime: str, author: str, content: str }),
+  null,
+);
 
 export const messageEntry: Decoder<MessageEntry> = record({
   id: nonEmpty,

@@ -1,33 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { DecodeError } from './decode';
-import { readAnswer, type Key } from './endpoints';
-import { dataOf, fixtureOf } from './fixtures';
-
-// A change of one place of an answer: a path ("oneUse.0.savedmoney") and its new value; GONE
-// takes the field away.
-const GONE = Symbol('gone');
-type Change = readonly [path: string, value: unknown];
-
-function changed(base: unknown, changes: readonly Change[]): unknown {
-  if (changes.length === 1 && changes[0][0] === '') return changes[0][1];
-  const root = structuredClone(base) as Record<string, unknown>;
-  for (const [path, value] of changes) {
-    const keys = path.split('.');
-    const last = keys.pop()!;
-    let at = root;
-    for (const k of keys) at = at[k] as Record<string, unknown>;
-    if (value === GONE) delete at[last];
-    else at[last] = value;
-  }
-  return root;
-}
-
-/** [key, case, what the gateway sent changed so, what the client then reads changed so (or unreadable)] */
-type Row = [Key, string, readonly Change[], readonly Change[] | 'unreadable'];
+import { describe, it } from 'vitest';
+import { fixtureOf } from './fixtures';
+import { expectReading, type ReadingCase } from './fixtures/cases';
 
 const walletEntries = (fixtureOf('/trade/getWalletList').read as { list: unknown[] }).list;
 
-const rows: Row[] = [
+// [key, case, what the gateway sent changed so, what the client then reads changed so (or a DecodeError)]
+const rows: ReadingCase[] = [
   ['/trade/confirm', 'as the table writes it', [], []],
   [
     '/trade/confirm',
@@ -67,7 +45,7 @@ const rows: Row[] = [
     ],
     [],
   ],
-  ['/trade/confirm', 'no allowPay: not payable', [['allowPay', GONE]], [['allowPay', false]]],
+  ['/trade/confirm', 'no allowPay: not payable', [['allowPay', undefined]], [['allowPay', false]]],
   [
     '/trade/confirm',
     'coupon lists null or a record',
@@ -83,16 +61,16 @@ const rows: Row[] = [
   [
     '/trade/confirm',
     'a coupon without its id is dropped',
-    [['oneUse.0.id', GONE]],
+    [['oneUse.0.id', undefined]],
     [['oneUse', [{ id: '11', name: '新学员专享券', savedmoney: '20.00' }]]],
   ],
-  ['/trade/confirm', 'a list: nothing to confirm', [['', [1]]], [['', null]]],
-  ['/trade/confirm', 'no course', [['shopCourse', GONE]], 'unreadable'],
-  ['/trade/confirm', 'a course without its id', [['shopCourse.courseid', '']], 'unreadable'],
+  ['/trade/confirm', 'a list: nothing to confirm', { data: [1] }, { read: null }],
+  ['/trade/confirm', 'no course', [['shopCourse', undefined]], 'a DecodeError'],
+  ['/trade/confirm', 'a course without its id', [['shopCourse.courseid', '']], 'a DecodeError'],
 
-  ['/trade/saveOrder2', 'an id as a number', [['', 880010]], []],
-  ['/trade/saveOrder2', 'no id', [['', null]], [['', '']]],
-  ['/trade/saveOrder', 'an id as a number', [['', 880011]], []],
+  ['/trade/saveOrder2', 'an id as a number', { data: 880010 }, []],
+  ['/trade/saveOrder2', 'no id', { data: null }, { read: '' }],
+  ['/trade/saveOrder', 'an id as a number', { data: 880011 }, []],
 
   [
     '/trade/getOrder2',
@@ -116,7 +94,7 @@ const rows: Row[] = [
     '/trade/getOrder2',
     'deductions left out: none',
     [
-      ['order.ordfgtfee', GONE],
+      ['order.ordfgtfee', undefined],
       ['order.orddiscount', null],
     ],
     [
@@ -127,8 +105,8 @@ const rows: Row[] = [
   ['/trade/getOrder2', 'a refund amount of null: no refund', [['dropPriceSum', null]], []],
   ['/trade/getOrder2', 'a course without its id is dropped', [['courses.0.id', '']], [['courses', []]]],
   ['/trade/getOrder2', 'courses null', [['courses', null]], [['courses', []]]],
-  ['/trade/getOrder2', 'no order', [['order', GONE]], 'unreadable'],
-  ['/trade/getOrder2', 'null', [['', null]], 'unreadable'],
+  ['/trade/getOrder2', 'no order', [['order', undefined]], 'a DecodeError'],
+  ['/trade/getOrder2', 'null', { data: null }, 'a DecodeError'],
 
   [
     '/trade/toPay',
@@ -136,8 +114,8 @@ const rows: Row[] = [
     [['payInfo', { appid: 'wx1' }]],
     [['payInfo', '{"appid":"wx1"}']],
   ],
-  ['/trade/toPay', 'no order', [['order', GONE]], [['order', GONE]]],
-  ['/trade/toPay', 'a list: the payment did not start', [['', []]], [['', null]]],
+  ['/trade/toPay', 'no order', [['order', undefined]], [['order', undefined]]],
+  ['/trade/toPay', 'a list: the payment did not start', { data: [] }, { read: null }],
 
   [
     '/trade/getOrder',
@@ -154,7 +132,7 @@ const rows: Row[] = [
     ],
   ],
   ['/trade/getOrder', 'no order lines', [['orderDetailList', null]], [['orderDetailList', []]]],
-  ['/trade/getOrder', 'no order', [['order', null]], 'unreadable'],
+  ['/trade/getOrder', 'no order', [['order', null]], 'a DecodeError'],
 
   [
     '/trade/cartList',
@@ -165,10 +143,10 @@ const rows: Row[] = [
     ],
     [['0.price', '360']],
   ],
-  ['/trade/cartList', 'a row without its id is dropped', [['0.courseid', GONE]], [['', []]]],
-  ['/trade/cartList', 'the count as text', [['', '3']], [['', 3]]],
-  ['/trade/cartList', 'a count that is no number', [['', 'many']], [['', 0]]],
-  ['/trade/cartList', 'no count', [['', null]], [['', 0]]],
+  ['/trade/cartList', 'a row without its id is dropped', [['0.courseid', undefined]], { read: [] }],
+  ['/trade/cartList', 'the count as text', { data: '3' }, { read: 3 }],
+  ['/trade/cartList', 'a count that is no number', { data: 'many' }, { read: 0 }],
+  ['/trade/cartList', 'no count', { data: null }, { read: 0 }],
 
   [
     '/trade/getCourse',
@@ -182,11 +160,11 @@ const rows: Row[] = [
       ['cimage', '/upload/course/1101.jpg'],
     ],
   ],
-  ['/trade/getCourse', 'no course id', [['courseid', GONE]], 'unreadable'],
+  ['/trade/getCourse', 'no course id', [['courseid', undefined]], 'a DecodeError'],
 
   ['/trade/addCourses', 'a flag as a boolean', [['flag', true]], []],
-  ['/trade/addCourses', 'null', [['', null]], [['flag', '']]],
-  ['/trade/deleteCartCourse', 'null', [['', null]], [['', '']]],
+  ['/trade/addCourses', 'null', { data: null }, [['flag', '']]],
+  ['/trade/deleteCartCourse', 'null', { data: null }, { read: '' }],
 
   [
     '/trade/getOrderList2',
@@ -203,21 +181,21 @@ const rows: Row[] = [
   [
     '/trade/getOrderList2',
     'an entry without its course reads an empty course',
-    [['resList.0.course', GONE]],
+    [['resList.0.course', undefined]],
     [['resList.0.course', { id: '', cname: '', saleprice: '', ccost: '' }]],
   ],
   [
     '/trade/getOrderList2',
     'an entry without its order id is dropped',
-    [['resList.0.order.id', GONE]],
+    [['resList.0.order.id', undefined]],
     [['resList', []]],
   ],
   ['/trade/getOrderList2', 'a list that is a record', [['resList', { order: {} }]], [['resList', []]]],
-  ['/trade/getOrderList2', 'no record', [['', null]], [['', { resList: [] }]]],
+  ['/trade/getOrderList2', 'no record', { data: null }, { read: { resList: [] } }],
 
-  ['/trade/cancelOrder', 'one as text', [['', '1']], []],
-  ['/trade/cancelOrder', 'nothing', [['', null]], [['', 0]]],
-  ['/trade/delOrder', 'one as text', [['', '1']], []],
+  ['/trade/cancelOrder', 'one as text', { data: '1' }, []],
+  ['/trade/cancelOrder', 'nothing', { data: null }, { read: 0 }],
+  ['/trade/delOrder', 'one as text', { data: '1' }, []],
 
   [
     '/trade/getWalletList',
@@ -233,7 +211,7 @@ const rows: Row[] = [
   ],
   ['/trade/getWalletList', 'an entry that is text is dropped', [['list.0', 'x']], [['list', walletEntries.slice(1)]]],
   ['/trade/getWalletList', 'entries null', [['list', null]], [['list', []]]],
-  ['/trade/getWalletList', 'null', [['', null]], [['', null]]],
+  ['/trade/getWalletList', 'null', { data: null }, { read: null }],
 
   [
     '/trade/getCouponList',
@@ -249,19 +227,12 @@ const rows: Row[] = [
       ['1.discount', '8'],
     ],
   ],
-  ['/trade/getCouponList', 'a record instead of the list', [['', { type: '1' }]], [['', []]]],
+  ['/trade/getCouponList', 'a record instead of the list', { data: { type: '1' } }, { read: [] }],
 
   ['/demo/wallet/pay', 'amounts as numbers: their text', [['order.ordmoneysum', 210]], [['order.ordmoneysum', '210']]],
-  ['/demo/wallet/pay', 'no order', [['order', GONE]], 'unreadable'],
+  ['/demo/wallet/pay', 'no order', [['order', undefined]], 'a DecodeError'],
 ];
 
 describe('the trade answers as the client reads them', () => {
-  it.each(rows)('%s: %s', (key, _n, sent, read) => {
-    const data = changed(dataOf(key), sent);
-    if (read === 'unreadable') {
-      expect(() => readAnswer(key, data)).toThrow(DecodeError);
-      return;
-    }
-    expect(readAnswer(key, data)).toEqual(changed(fixtureOf(key).read, read));
-  });
+  it.each(rows)('%s: %s', (...c) => expectReading(c));
 });

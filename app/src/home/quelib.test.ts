@@ -5,7 +5,7 @@ import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
 import { currentScreen } from '../page/router';
 import { dataOf } from '../api/fixtures';
-import { edited } from '../api/fixtures/edit';
+import { changed } from '../api/fixtures/changed';
 import { quelibState, quelibTab } from './quelib';
 
 const openScreen = vi.hoisted(() => vi.fn());
@@ -97,7 +97,7 @@ describe('the question-bank tab', () => {
   });
 
   it('a summary that is not a record leaves its three cells; the catalogue is still shown', async () => {
-    await home({ '/quelib/getquelibindex2': ok(edited(dataOf('/quelib/getquelibindex2'), [['usc', '72.5']])) });
+    await home({ '/quelib/getquelibindex2': ok(changed('/quelib/getquelibindex2', [['usc', '72.5']])) });
     expect(title()).toBe('建造师[建设工程法规]');
     expect(cells()).toEqual(['今天上次答题', '--平均成绩', '--考点覆盖', '良好题型掌握', '--累计题量']);
     expect(root().querySelector('.tkq-failed')).toBeNull();

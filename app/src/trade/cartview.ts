@@ -13,6 +13,8 @@ import { goBack, openScreen } from '../page/router';
 import { getItemArr, removeItem } from '../shared/cart';
 import { compute, yuanText } from './rules';
 import * as service from './service';
+import { failedView } from './tradeview';
+import '../shared/buying.css';
 import './trade.css';
 
 export interface Cart {
@@ -71,16 +73,12 @@ function row(c: Cart, r: CartRow, i: number): TemplateResult {
 }
 
 function body(c: Cart): TemplateResult {
-  if (c.failed)
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${() => loadData(c)}>重新加载</button>
-    </div>`;
+  if (c.failed) return failedView(() => loadData(c));
   if (c.rows === null) return html``;
   if (!c.rows.length)
-    return html`<div class="trade-state sc-empty">
+    return html`<div class="buy-state sc-empty">
       <p>空空如也</p>
-      <a role="button" tabindex="0" class="sc-link" @click=${() => openScreen('index#&course')}>立即选课</a>
+      <a role="button" tabindex="0" class="buy-link sc-link" @click=${() => openScreen('index#&course')}>立即选课</a>
     </div>`;
   const t = totals(c);
   return html`${c.edit ? nothing : html`<p class="sc-summary">已勾选<b>${t.count}</b>门课<b>${t.hours}</b>学(课)时</p>`}
@@ -105,7 +103,7 @@ export function draw(c: Cart): void {
   render(
     html`<div class="screen trade sc">
       ${titleBar({ title: c.edit ? '编辑购物车' : '购物车', back: !c.edit, right })}
-      <main class="trade-body">${body(c)}</main>
+      <main class="buy-body">${body(c)}</main>
       ${filled ? c.footer(c) : nothing}
     </div>`,
     c.ctx.root,

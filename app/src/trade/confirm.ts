@@ -25,7 +25,7 @@ import {
   type CouponState,
 } from './rules';
 import * as service from './service';
-import { drawScreen, phaseView, whyView, type Phase } from './tradeview';
+import { drawScreen, loaded, phaseView, whyView, type Phase } from './tradeview';
 
 /** The backdrop fades out before the sheet slides away. */
 const BACKDROP_MS = 200;
@@ -225,14 +225,12 @@ export async function loadData(s: State): Promise<void> {
   s.phase = 'loading';
   draw(s);
   const o = await service.confirm(s.ctx, s.courseid);
-  s.data = o.kind === 'answer' ? o.data : null;
-  s.phase = o.kind === 'failure' ? 'failed' : s.data ? 'ready' : 'empty';
+  ({ data: s.data, phase: s.phase } = loaded(o));
   s.why = o.kind === 'answer' || o.kind === 'refusal' ? o.message : '';
   if (s.data) {
     s.coupons = initialCoupons(s.data);
     s.changed = false;
   }
-  if (o.kind === 'failure') toast(MAINTENANCE_MSG);
   draw(s);
 }
 

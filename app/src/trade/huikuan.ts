@@ -4,6 +4,7 @@ import { config } from '../base/config';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
+import '../shared/buying.css';
 import './trade.css';
 
 export function mount(ctx: ScreenContext): void {
@@ -13,7 +14,7 @@ export function mount(ctx: ScreenContext): void {
   render(
     html`<div class="screen trade">
       ${titleBar({ title: '银行汇款' })}
-      <main class="trade-body">
+      <main class="buy-body">
         <section class="od-block">
           <h2 class="mk-title">汇款信息</h2>
           ${line('户 名：', config.remitAccountName)} ${line('开户行：', config.remitBank)}

@@ -29,6 +29,17 @@ const opt = (label: string) =>
   Array.from(root().querySelectorAll<HTMLElement>('.mk-option')).find((o) => o.textContent!.includes(label))!;
 const pay = () => root().querySelector<HTMLElement>('.mk-pay')!;
 
+/** A cart order paid by card only: "确认支付" with the card form `dto` in the answer, at the gateway sub-screen. */
+async function toCardPage(dto: Record<string, string>): Promise<void> {
+  await open({
+    '/trade/getOrder': () => ({ code: '000', data: order({ onlinePay: 'false', bankPostPay: 'false' }) }),
+    '/trade/toPay': () => ({ code: '000', data: { type: '99bill', pay99BillDto: dto } }),
+  });
+  pay().click();
+  await flush();
+  expect(currentScreen()!.subs.current).toBe('send');
+}
+
 describe('order/makeorder', () => {
   it('shows the lines, the balance and the methods for the rest', async () => {
     await open({ '/trade/getOrder': () => ({ code: '000', data: order() }) });
@@ -122,14 +133,7 @@ describe('order/makeorder', () => {
   });
 
   it('a card payment builds the form in the gateway sub-screen, fields in order', async () => {
-    const dto = Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v-' + k]));
-    await open({
-      '/trade/getOrder': () => ({ code: '000', data: order({ onlinePay: 'false', bankPostPay: 'false' }) }),
-      '/trade/toPay': () => ({ code: '000', data: { type: '99bill', pay99BillDto: dto } }),
-    });
-    pay().click();
-    await flush();
-    expect(currentScreen()!.subs.current).toBe('send');
+    await toCardPage(Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v-' + k])));
     const form = root().querySelector<HTMLFormElement>('#kqPayHolder form')!;
     expect(form.method).toBe('post');
     expect(form.action).toContain('/demo/card/gateway');
@@ -144,14 +148,7 @@ describe('order/makeorder', () => {
   });
 
   it('leaving the card page without paying makes "确认支付" active again', async () => {
-    const dto = Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v']));
-    await open({
-      '/trade/getOrder': () => ({ code: '000', data: order({ onlinePay: 'false', bankPostPay: 'false' }) }),
-      '/trade/toPay': () => ({ code: '000', data: { type: '99bill', pay99BillDto: dto } }),
-    });
-    pay().click();
-    await flush();
-    expect(currentScreen()!.subs.current).toBe('send');
+    await toCardPage(Object.fromEntries(PAY_99BILL_FIELDS.map((k) => [k, k === 'ext2' ? '880010' : 'v'])));
     history.back();
     await vi.waitFor(() => expect(currentScreen()!.subs.current).toBe('makeorder'));
     expect(pay().textContent!.trim()).toBe('确认支付');

@@ -4,10 +4,9 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { CartOrderData, Pay99BillDto } from '../api/trade';
 import { BANK_ID, PAY_99BILL_FIELDS } from '../api/trade';
-import { MAINTENANCE_MSG } from '../base/call';
 import { cardGatewayUrl } from '../base/config';
 import { titleBar } from '../base/chrome';
-import { PopupDlg, toast } from '../base/dialogs';
+import { PopupDlg } from '../base/dialogs';
 import { startScreen } from '../base/start';
 import { getCname } from '../base/text';
 import type { ScreenContext } from '../page/context';
@@ -18,7 +17,7 @@ import { encodePart } from '../page/uri';
 import { handlePayAnswer } from './pay';
 import { cents, getUrlVars, yuanText } from './rules';
 import * as service from './service';
-import { mountSections, phaseView, type Phase, type TradeSection } from './tradeview';
+import { loaded, mountSections, phaseView, type Phase, type TradeSection } from './tradeview';
 
 export type MakeOrderSection = TradeSection;
 
@@ -112,7 +111,7 @@ function page(m: MakeOrder, d: CartOrderData): TemplateResult {
 }
 
 function draw(m: MakeOrder): void {
-  const el = m.ctx.root.querySelector<HTMLElement>('#makeorder .trade-body');
+  const el = m.ctx.root.querySelector<HTMLElement>('#makeorder .buy-body');
   if (el && !m.ctx.disposed)
     render(
       phaseView(
@@ -129,10 +128,8 @@ export async function loadData(m: MakeOrder): Promise<void> {
   m.phase = 'loading';
   draw(m);
   const o = await service.getOrder(m.ctx, m.id);
-  m.data = o.kind === 'answer' ? o.data : null;
-  m.phase = o.kind === 'answer' ? 'ready' : o.kind === 'failure' ? 'failed' : 'empty';
+  ({ data: m.data, phase: m.phase } = loaded(o));
   m.why = o.kind === 'refusal' ? o.message : '';
-  if (o.kind === 'failure') toast(MAINTENANCE_MSG);
   draw(m);
 }
 
@@ -275,7 +272,7 @@ function sectionMarkup(m: MakeOrder, id: string, title: string): TemplateResult 
       })}
       <div id=${HOLDER_ID} hidden></div>`;
   return html`${titleBar({ title })}
-    <main class="trade-body"></main>`;
+    <main class="buy-body"></main>`;
 }
 
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<MakeOrderSection>> = []): void {

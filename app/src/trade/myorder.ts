@@ -1,66 +1,33 @@
 // Screen `order/myorder`: the learner's orders by status tab (each tab's list cached while the
 // screen is open), paged by pulling; an order's detail with its count-down and pay sheet; the pay
 // result; cancelling, deleting and searching. Sections: orderHome, orderDetail, payResult, orderSearch.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { OrderDetailData, OrderListEntry } from '../api/trade';
+import { html, render } from 'lit-html';
+import type { OrderDetailData } from '../api/trade';
 import { ORDER_STATUS_CODE } from '../api/trade';
 import { MAINTENANCE_MSG } from '../base/call';
 import { onBackKeyDown } from '../base/backkey';
-import { titleBar } from '../base/chrome';
 import { ConfirmDlg, toast } from '../base/dialogs';
-import { PullPager } from '../base/pullpager';
-import { DEFAULT_COURSE_IMG, getCourseDetailUrl, showCourseImage, showDefaultImg } from '../base/session';
+import type { PullPager } from '../base/pullpager';
 import { startScreen } from '../base/start';
 import { platform } from '../platform';
 import type { ScreenContext } from '../page/context';
 import { getRouter, goBack, openScreen } from '../page/router';
-import { createScrollView } from '../page/scrollview';
 import type { LoadedSub } from '../page/types';
-import { orderDetailView, paySheet, payResultView } from './orderview';
+import { pageFor, type LoadAction } from '../shared/pullpage';
+import { cacheKey, changeOtherTabs, emptyCache, readEntry, replaceRows, writeEntry, type Block } from './myordercache';
+import { drawRows, fetchPage, listPager, listView, type ListView } from './myorderlist';
+import { sectionMarkup, tabsView, type BlockHandlers } from './myorderview';
+import { payResultView } from './orderview';
 import { handlePayAnswer, platformAlert } from './pay';
-import { paySheetFlow, type PaySheetFlow } from './paysheet';
+import { payableOrderView, paySheetFlow, type PaySheetFlow } from './paysheet';
 import { resultHandlers } from './payresult';
-import { isPayable, listStatusText, substr } from './rules';
 import * as service from './service';
-import { mountSections, type TradeSection } from './tradeview';
+import { mountSections, orderChanged, type TradeSection } from './tradeview';
 
 export type OrderSection = TradeSection;
 
-export const TABS: ReadonlyArray<{ text: string; status: string }> = [
-  { text: '全部', status: '' },
-  { text: '待支付', status: ORDER_STATUS_CODE.UNPAID },
-  { text: '已支付', status: ORDER_STATUS_CODE.PAID },
-  { text: '已取消', status: ORDER_STATUS_CODE.CANCELLED },
-];
-
-export const CACHE_PREFIX = 'orderdb:';
-export const LIST_KEY = '/trade/getOrderList2';
-/** The cache key of a tab: the list's path and the tab's status. */
-export const cacheKey = (status: string | undefined): string => CACHE_PREFIX + LIST_KEY + (status ?? '');
-
-/** An order block; a cancelled one keeps its place, labelled "已取消", without actions. */
-export interface Block {
-  entry: OrderListEntry;
-  cancelled: boolean;
-}
-
-export interface CacheEntry {
-  firstinto: 'false';
-  rows: Block[];
-}
-
 /** 0 first load, 1 tab change, 2 pull-down refresh, 3 pull-up for more. */
-export type Action = 0 | 1 | 2 | 3;
-
-interface ListView {
-  pager: PullPager | null;
-  rowsEl: HTMLElement | null;
-  blocks: Block[];
-  /** The list's load that owns it: older answers are dropped. */
-  seq: number;
-  failed: boolean;
-  loaded: boolean;
-}
+export type Action = LoadAction;
 
 interface Detail {
   orderId: string;
@@ -90,128 +57,41 @@ export interface MyOrder {
 const states = new WeakMap<ScreenContext, MyOrder>();
 const stateOf = (ctx: ScreenContext): MyOrder | undefined => states.get(ctx);
 
-const store = () => platform().asyncStore;
+// ---- drawing
 
-const view = (): ListView => ({ pager: null, rowsEl: null, blocks: [], seq: 0, failed: false, loaded: false });
+const blockHandlers = (m: MyOrder): BlockHandlers => ({
+  openDetail: (orderId, readOnly) => gotoDetail(m, orderId, readOnly),
+  cancel: (orderId) => cancelOrder(m, orderId),
+  del: (orderId) => delOrder(m, orderId),
+});
 
-// ---- blocks
-
-function block(m: MyOrder, b: Block): TemplateResult {
-  const o = b.entry.order;
-  const c = b.entry.course;
-  const status = b.cancelled ? '已取消' : listStatusText(o.ordstatus);
-  const openDetail = (readOnly: string) => gotoDetail(m, o.id, readOnly);
-  const actions =
-    !b.cancelled && isPayable(o.ordstatus)
-      ? html`<button type="button" class="btn-main mo-act" @click=${() => openDetail('false')}>支付</button>
-          <button type="button" class="btn-line mo-act" @click=${() => cancelOrder(m, o.id)}>取消订单</button>`
-      : !b.cancelled && o.ordstatus === ORDER_STATUS_CODE.CANCELLED
-        ? html`<button type="button" class="btn-line mo-act" @click=${() => delOrder(m, o.id)}>删除</button>`
-        : nothing;
-  return html`<article class="mo-block" data-order=${o.id}>
-    <div
-      class="mo-main"
-      role="link"
-      tabindex="0"
-      @click=${() => openDetail('true')}
-      @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && openDetail('true')}
-    >
-      <p class="mo-no">订单编号 <span .textContent=${o.ordno}></span></p>
-      <div class="mo-course">
-        <img
-          class="od-img"
-          alt=""
-          loading="lazy"
-          src=${c.id ? showCourseImage(c.id) : DEFAULT_COURSE_IMG}
-          @error=${showDefaultImg}
-        />
-        <div class="od-info">
-          <p class="od-name" .textContent=${substr(c.cname)}></p>
-          <p class="od-meta" .textContent=${o.createtime}></p>
-          <p><span class="price">￥${c.saleprice}</span><del class="cost">￥${c.ccost}</del></p>
-        </div>
-        <span class="mo-status">${status}</span>
-      </div>
-      <p class="mo-sum">合计<span class="price">￥${o.ordmoneysum}</span></p>
-    </div>
-    ${actions === nothing ? nothing : html`<div class="mo-actions">${actions}</div>`}
-  </article>`;
-}
-
-const emptyView = () =>
-  html`<div class="trade-state mo-empty">
-    <div class="mo-empty-pic" aria-hidden="true"></div>
-    <p>您还没有相关的订单~</p>
-  </div>`;
-
-function rowsOf(m: MyOrder, v: ListView, retry: () => void): TemplateResult {
-  if (v.blocks.length) return html`${v.blocks.map((b) => block(m, b))}`;
-  if (v.failed)
-    return html`<div class="trade-state">
-      <p>系统正在维护中，请稍后再试</p>
-      <button type="button" class="btn-line" @click=${retry}>重新加载</button>
-    </div>`;
-  return v.loaded ? emptyView() : html``;
-}
-
-function drawList(m: MyOrder): void {
-  if (m.ctx.disposed || !m.list.rowsEl) return;
-  render(
-    rowsOf(m, m.list, () => loadData(m, null, 0)),
-    m.list.rowsEl,
-  );
-  m.list.pager?.scrollView.refresh();
-}
-
-function drawSearch(m: MyOrder): void {
-  if (m.ctx.disposed || !m.search.rowsEl) return;
-  render(
-    rowsOf(m, m.search, () => loadSearchData(m, null, 1)),
-    m.search.rowsEl,
-  );
-  m.search.pager?.scrollView.refresh();
-}
+const drawList = (m: MyOrder) => drawRows(m.ctx, m.list, blockHandlers(m), () => loadData(m, null, 0));
+const drawSearch = (m: MyOrder) => drawRows(m.ctx, m.search, blockHandlers(m), () => loadSearchData(m, null, 1));
 
 function drawTabs(m: MyOrder): void {
   const el = m.ctx.root.querySelector<HTMLElement>('.mo-tabs');
-  if (!el) return;
-  render(
-    html`${TABS.map(
-      (t) =>
-        html`<button
-          type="button"
-          role="tab"
-          class="mo-tab"
-          aria-selected=${(m.tab ?? '') === t.status ? 'true' : 'false'}
-          @click=${() => tabClick(m, t.status)}
-        >
-          ${t.text}
-        </button>`,
-    )}`,
-    el,
-  );
+  if (el)
+    render(
+      tabsView(m.tab ?? '', (status) => tabClick(m, status)),
+      el,
+    );
 }
 
 // ---- the list
 
 /** Loads the list for an action; a pull in progress decides the action itself. */
 export function loadData(m: MyOrder, pager: PullPager | null, action: Action): Promise<void> {
-  const p = pager ?? m.list.pager;
-  const step = p?.pullOption.loadingStep;
-  if (step === 4) action = 3;
-  else if (step === 3) action = 2;
-  const req: service.ListQuery = { index: 0 };
-  if (action === 3 && p) req.index = p.pullOption.pager + 1;
-  else if (p) p.pullOption.pager = 0;
+  const page = pageFor(pager ?? m.list.pager, action);
+  const req: service.ListQuery = { index: page.index };
   if (m.tab !== null) req.ordStatus = m.tab;
-  return loadHtml(m, req, action);
+  return loadHtml(m, req, page.action);
 }
 
 /** A tab's first visit asks the gateway; later visits show the stored rows, without a request. */
 export async function loadHtml(m: MyOrder, req: service.ListQuery, action: Action): Promise<void> {
   const key = cacheKey(req.ordStatus);
   const seq = ++m.list.seq;
-  const cached = (await store().get<CacheEntry>(key)) ?? null;
+  const cached = await readEntry(key);
   if (m.ctx.disposed || seq !== m.list.seq) return;
   if (action === 1 && cached?.firstinto === 'false') {
     m.list.blocks = cached.rows;
@@ -226,36 +106,8 @@ export async function loadHtml(m: MyOrder, req: service.ListQuery, action: Actio
 
 /** Asks the gateway for a page of the list and shows it; full loads are stored for their tab. */
 export async function ajaxLoad(m: MyOrder, req: service.ListQuery, action: Action, key: string, seq: number) {
-  const o = await service.getOrderList2(m.ctx, req, action === 0 || action === 1);
-  if (seq !== m.list.seq) return;
-  const pager = m.list.pager;
-  if (o.kind !== 'answer') {
-    if (o.kind === 'failure') {
-      toast(MAINTENANCE_MSG);
-      m.list.failed = m.list.blocks.length === 0;
-      m.list.loaded = true;
-      drawList(m);
-    }
-    pager?.refresh();
-    return;
-  }
-  const rows = o.data.resList.map((entry) => ({ entry, cancelled: false }));
-  m.list.failed = false;
-  m.list.loaded = true;
-  if (action === 3) {
-    if (rows.length) {
-      m.list.blocks = [...m.list.blocks, ...rows];
-      drawList(m);
-      pager?.refresh();
-      pager?.pagerAddOne();
-    } else pager?.refresh();
-    return;
-  }
-  m.list.blocks = rows;
-  drawList(m);
-  pager?.scrollView.scrollTo(0);
-  pager?.refresh();
-  await store().set(key, { firstinto: 'false', rows } satisfies CacheEntry);
+  const rows = await fetchPage(m.ctx, m.list, req, action, seq, () => drawList(m), true);
+  if (rows) await writeEntry(key, rows);
 }
 
 /** A tab: selected, its status current, its list shown (from the cache after its first load). */
@@ -267,19 +119,7 @@ export function tabClick(m: MyOrder, status: string): void {
 
 /** Stores the list as now shown (all pages loaded so far) for the current tab. */
 export async function updateCachedList(m: MyOrder): Promise<void> {
-  const key = cacheKey(m.tab ?? undefined);
-  const entry = (await store().get<CacheEntry>(key)) ?? { firstinto: 'false', rows: [] };
-  await store().set(key, { ...entry, rows: m.list.blocks } satisfies CacheEntry);
-}
-
-/** Changes the stored rows of every other tab the same way as the current tab's (a cancel, a delete). */
-async function updateOtherTabs(m: MyOrder, change: (rows: Block[]) => Block[]): Promise<void> {
-  for (const t of TABS) {
-    if (t.status === (m.tab ?? '')) continue;
-    const key = cacheKey(t.status);
-    const entry = await store().get<CacheEntry>(key);
-    if (entry) await store().set(key, { ...entry, rows: change(entry.rows) } satisfies CacheEntry);
-  }
+  await replaceRows(cacheKey(m.tab ?? undefined), m.list.blocks);
 }
 
 function ask(m: MyOrder, message: string, act: () => Promise<void>): void {
@@ -303,45 +143,37 @@ function ask(m: MyOrder, message: string, act: () => Promise<void>): void {
   dlg.show();
 }
 
+/** Changes the blocks of the list and of the search the same way, and shows them. */
+function changeBlocks(m: MyOrder, change: (rows: Block[]) => Block[]): void {
+  m.list.blocks = change(m.list.blocks);
+  m.search.blocks = change(m.search.blocks);
+  drawList(m);
+  drawSearch(m);
+}
+
 const sameOrder = (id: string) => (b: Block) => b.entry.order.id === id;
 
 /** "取消订单": asks, cancels; the block stays, labelled "已取消", without actions, until the tab reloads. */
 export function cancelOrder(m: MyOrder, orderId: string): void {
   ask(m, '确认取消订单？', async () => {
-    const o = await service.cancelOrder(m.ctx, orderId);
-    if (o.kind === 'failure') return toast(MAINTENANCE_MSG);
-    if (o.kind !== 'answer' || o.data !== 1) {
-      if (o.kind === 'answer' || o.kind === 'refusal') toast('取消失败');
-      return;
-    }
+    if (!orderChanged(await service.cancelOrder(m.ctx, orderId), '取消失败')) return;
     const mark = (bs: Block[]) => bs.map((b) => (sameOrder(orderId)(b) ? { ...b, cancelled: true } : b));
-    m.list.blocks = mark(m.list.blocks);
-    m.search.blocks = mark(m.search.blocks);
-    drawList(m);
-    drawSearch(m);
+    changeBlocks(m, mark);
     detailCancelled(m, orderId);
     toast('已取消');
     await updateCachedList(m);
-    await updateOtherTabs(m, mark);
+    await changeOtherTabs(m.tab ?? '', mark);
   });
 }
 
 /** "删除": asks, deletes; the block leaves the list. */
 export function delOrder(m: MyOrder, orderId: string): void {
   ask(m, '确认删除订单？', async () => {
-    const o = await service.delOrder(m.ctx, orderId);
-    if (o.kind === 'failure') return toast(MAINTENANCE_MSG);
-    if (o.kind !== 'answer' || o.data !== 1) {
-      if (o.kind === 'answer' || o.kind === 'refusal') toast('删除失败');
-      return;
-    }
+    if (!orderChanged(await service.delOrder(m.ctx, orderId), '删除失败')) return;
     const keep = (bs: Block[]) => bs.filter((b) => !sameOrder(orderId)(b));
-    m.list.blocks = keep(m.list.blocks);
-    m.search.blocks = keep(m.search.blocks);
-    drawList(m);
-    drawSearch(m);
+    changeBlocks(m, keep);
     await updateCachedList(m);
-    await updateOtherTabs(m, keep);
+    await changeOtherTabs(m.tab ?? '', keep);
   });
 }
 
@@ -368,30 +200,17 @@ function detailCancelled(m: MyOrder, orderId: string): void {
 }
 
 function drawDetail(m: MyOrder): void {
-  const el = m.ctx.root.querySelector<HTMLElement>('#orderDetail .trade-body');
+  const el = m.ctx.root.querySelector<HTMLElement>('#orderDetail .buy-body');
   if (!el || m.ctx.disposed) return;
   const d = m.detail;
-  if (!d?.data) {
-    render(html``, el);
-    return;
-  }
-  const data = d.data;
+  const data = d?.data;
   render(
-    html`${orderDetailView(data, d.left, {
-      openCourse: (id) => openScreen(getCourseDetailUrl(id)),
-      cancel: () => cancelOrder(m, data.order.id),
-      pay: () => d.sheet.open(),
-    })}
-    ${
-      isPayable(data.order.ordstatus) && data.readOnly === 'false'
-        ? paySheet(data, d.sheet.state, d.left, d.paying, {
-            choose: (bankId) => toPay(m, bankId),
-            close: () => d.sheet.close(),
-            resume: () => d.sheet.resume(),
-            leave: () => goBack(1),
-          })
-        : nothing
-    }`,
+    d && data
+      ? payableOrderView(data, d.left, d.sheet, d.paying, {
+          cancel: () => cancelOrder(m, data.order.id),
+          choose: (bankId) => toPay(m, bankId),
+        })
+      : html``,
     el,
   );
 }
@@ -479,7 +298,7 @@ function showPayResult(m: MyOrder, id: string): void {
 }
 
 function drawResult(m: MyOrder): void {
-  const el = m.ctx.root.querySelector<HTMLElement>('#payResult .trade-body');
+  const el = m.ctx.root.querySelector<HTMLElement>('#payResult .buy-body');
   if (!el || m.ctx.disposed) return;
   render(
     m.result
@@ -525,14 +344,7 @@ export function firstIntoOrderSearch(m: MyOrder): void {
   const wrap = m.ctx.root.querySelector<HTMLElement>('#orderSearch .scroll-wrap');
   if (!wrap) return;
   m.search.rowsEl = wrap.querySelector<HTMLElement>('.mo-rows');
-  m.search.pager = new PullPager(createScrollView(m.ctx, wrap), {
-    container: '.mo-list',
-    rows: 5,
-    initrows: 5,
-    scale: 1,
-    model: 0,
-    loadData: (p) => loadSearchData(m, p, 0),
-  }).run();
+  m.search.pager = listPager(m.ctx, wrap, (p) => loadSearchData(m, p, 0));
 }
 
 /** "搜索": a blank text sends nothing. */
@@ -543,6 +355,7 @@ export function search(m: MyOrder): void {
   void loadSearchData(m, null, 1);
 }
 
+/** A page of the search's results; they are not cached. */
 export async function loadSearchData(m: MyOrder, pager: PullPager | null, action: Action): Promise<void> {
   const v = m.search;
   const p = pager ?? v.pager;
@@ -550,39 +363,10 @@ export async function loadSearchData(m: MyOrder, pager: PullPager | null, action
     p?.refresh();
     return;
   }
-  const step = p?.pullOption.loadingStep;
-  if (step === 4) action = 3;
-  else if (step === 3) action = 2;
-  const req: service.ListQuery = { index: 0, searchtext: v.text };
-  if (action === 3 && p) req.index = p.pullOption.pager + 1;
-  else if (p) p.pullOption.pager = 0;
+  const page = pageFor(p, action);
   const seq = ++v.seq;
-  const o = await service.getOrderList2(m.ctx, req, action === 0 || action === 1);
-  if (seq !== v.seq) return;
-  if (o.kind !== 'answer') {
-    if (o.kind === 'failure') {
-      toast(MAINTENANCE_MSG);
-      v.failed = v.blocks.length === 0;
-      drawSearch(m);
-    }
-    p?.refresh();
-    return;
-  }
-  const rows = o.data.resList.map((entry) => ({ entry, cancelled: false }));
-  v.failed = false;
-  v.loaded = true;
-  if (action === 3) {
-    if (rows.length) {
-      v.blocks = [...v.blocks, ...rows];
-      drawSearch(m);
-      p?.refresh();
-      p?.pagerAddOne();
-    } else p?.refresh();
-    return;
-  }
-  v.blocks = rows;
-  drawSearch(m);
-  p?.refresh();
+  const req = { index: page.index, searchtext: v.text };
+  await fetchPage(m.ctx, v, req, page.action, seq, () => drawSearch(m), false);
 }
 
 // ---- the screen
@@ -620,59 +404,13 @@ export const sections: Record<string, OrderSection> = {
   },
 };
 
-function sectionMarkup(m: MyOrder, id: string, title: string): TemplateResult {
-  if (id === 'orderHome')
-    return html`${titleBar({
-        title,
-        onBack: back,
-        right: html`<button
-          type="button"
-          class="tb-icon tb-search-icon"
-          aria-label="搜索"
-          @click=${() => m.ctx.subs.go('orderSearch')}
-        ></button>`,
-      })}
-      <div class="mo-tabs" role="tablist"></div>
-      <div class="scroll-wrap mo-wrap">
-        <div class="mo-scroll">
-          <div class="mo-list"><div class="mo-rows"></div></div>
-        </div>
-      </div>`;
-  if (id === 'orderSearch')
-    return html`${titleBar({ title })}
-      <form
-        class="mo-search"
-        role="search"
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          search(m);
-        }}
-      >
-        <input
-          class="mo-search-input"
-          type="search"
-          aria-label="搜索订单"
-          placeholder="请输入订单号搜索/输入课程名称搜索"
-          maxlength="50"
-        />
-        <button type="submit" class="btn-main mo-search-btn">搜索</button>
-      </form>
-      <div class="scroll-wrap mo-wrap">
-        <div class="mo-scroll">
-          <div class="mo-list"><div class="mo-rows"></div></div>
-        </div>
-      </div>`;
-  return html`${titleBar({ title })}
-    <main class="trade-body"></main>`;
-}
-
 export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<OrderSection>> = []): void {
   startScreen(ctx);
   const m: MyOrder = {
     ctx,
     tab: null,
-    list: view(),
-    search: { ...view(), text: '' },
+    list: listView(),
+    search: { ...listView(), text: '' },
     pending: null,
     detail: null,
     resultId: null,
@@ -680,28 +418,18 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<OrderSec
     acting: false,
   };
   states.set(ctx, m);
-  mountSections(ctx, subs, 'mo', (id, title) => sectionMarkup(m, id, title));
+  mountSections(ctx, subs, 'mo', (id, title) =>
+    sectionMarkup(id, title, { back, openSearch: () => ctx.subs.go('orderSearch'), search: () => search(m) }),
+  );
   ctx.expose('payFinish', (v: string) => payFinish(m, String(v)));
   drawTabs(m);
   const wrap = ctx.root.querySelector<HTMLElement>('#orderHome .scroll-wrap');
   if (wrap) {
     m.list.rowsEl = wrap.querySelector<HTMLElement>('.mo-rows');
-    m.list.pager = new PullPager(createScrollView(ctx, wrap), {
-      container: '.mo-list',
-      rows: 5,
-      initrows: 5,
-      scale: 1,
-      model: 0,
-      loadData: (p) => loadData(m, p, 0),
-    }).run();
+    m.list.pager = listPager(ctx, wrap, (p) => loadData(m, p, 0));
   }
   getRouter().setDefaultSub(ctx, 'orderHome');
   // the cache of an earlier visit goes before anything of this visit is stored
   void loadData(m, null, 0);
   void emptyCache();
-}
-
-/** Empties the list cache (every tab's entry). */
-export async function emptyCache(): Promise<void> {
-  await Promise.all(TABS.map((t) => store().del(cacheKey(t.status))));
 }

@@ -1,20 +1,16 @@
 // Screen `order/orderdetail`: a new (or listed) order with its time left to pay, the pay sheet,
 // and the hand-off to the result screen or the host's wallet.
-import { html, nothing, type TemplateResult } from 'lit-html';
 import type { OrderDetailData } from '../api/trade';
-import { MAINTENANCE_MSG } from '../base/call';
 import { ConfirmDlg, toast } from '../base/dialogs';
-import { getCourseDetailUrl, getQueryString } from '../base/session';
+import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
-import { goBack, openScreen } from '../page/router';
+import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
-import { orderDetailView, paySheet } from './orderview';
 import { handlePayAnswer, platformAlert } from './pay';
-import { isPayable } from './rules';
-import { paySheetFlow, type PaySheetFlow } from './paysheet';
+import { payableOrderView, paySheetFlow, type PaySheetFlow } from './paysheet';
 import * as service from './service';
-import { drawScreen, phaseView, type Phase } from './tradeview';
+import { drawScreen, loaded, orderChanged, phaseView, type Phase } from './tradeview';
 
 interface State {
   ctx: ScreenContext;
@@ -34,24 +30,6 @@ interface State {
 
 const resultAddress = (id: string) => `order/payresult?id=${encodePart(id)}&_r=${Date.now()}`;
 
-function page(s: State, d: OrderDetailData): TemplateResult {
-  return html`${orderDetailView(d, s.left, {
-    openCourse: (id) => openScreen(getCourseDetailUrl(id)),
-    cancel: () => cancelOrder(s),
-    pay: () => s.sheet.open(),
-  })}
-  ${
-    isPayable(d.order.ordstatus) && d.readOnly === 'false'
-      ? paySheet(d, s.sheet.state, s.left, s.paying, {
-          choose: (bankId) => toPay(s, bankId),
-          close: () => s.sheet.close(),
-          resume: () => s.sheet.resume(),
-          leave: () => goBack(1),
-        })
-      : nothing
-  }`;
-}
-
 const draw = (s: State): void =>
   drawScreen(
     s.ctx,
@@ -59,7 +37,11 @@ const draw = (s: State): void =>
     phaseView(
       s.phase,
       () => void loadData(s),
-      () => page(s, s.data!),
+      () =>
+        payableOrderView(s.data!, s.left, s.sheet, s.paying, {
+          cancel: () => cancelOrder(s),
+          choose: (bankId) => toPay(s, bankId),
+        }),
     ),
   );
 
@@ -70,17 +52,12 @@ export async function loadData(s: State): Promise<void> {
   s.phase = 'loading';
   draw(s);
   const o = await service.getOrder2(s.ctx, s.orderId, s.readOnly ?? undefined);
+  ({ data: s.data, phase: s.phase } = loaded(o));
   if (o.kind === 'answer') {
-    s.data = o.data;
-    s.phase = 'ready';
     s.left = Math.max(0, Math.floor(o.data.leftTime));
     if (s.left > 0) s.ticker = s.ctx.setInterval(() => tick(s), 1000);
-  } else {
-    s.data = null;
-    s.phase = o.kind === 'failure' ? 'failed' : 'empty';
-    if (o.kind === 'failure') toast(MAINTENANCE_MSG);
-    if (o.kind === 'refusal') platformAlert(o.message);
   }
+  if (o.kind === 'refusal') platformAlert(o.message);
   draw(s);
 }
 
@@ -130,11 +107,9 @@ export function cancelOrder(s: State): void {
       s.cancelling = true;
       const o = await service.cancelOrder(s.ctx, id);
       s.cancelling = false;
-      if (o.kind === 'answer' && o.data === 1) {
-        toast('已取消');
-        void loadData(s);
-      } else if (o.kind === 'refusal' || o.kind === 'answer') toast('取消失败');
-      else if (o.kind === 'failure') toast(MAINTENANCE_MSG);
+      if (!orderChanged(o, '取消失败')) return;
+      toast('已取消');
+      void loadData(s);
     },
     rightCallback: () => dlg.close(),
   });

@@ -1,15 +1,13 @@
 // Screen `order/payresult`: the order read afresh after a payment, "支付成功" with the ways on,
 // or the note that the payment is still being processed with "刷新结果".
 import type { OrderDetailData } from '../api/trade';
-import { MAINTENANCE_MSG } from '../base/call';
-import { toast } from '../base/dialogs';
 import { getCourseDetailUrl, getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { payResultView, type ResultHandlers } from './orderview';
 import * as service from './service';
-import { drawScreen, phaseView, type Phase } from './tradeview';
+import { drawScreen, loaded, phaseView, type Phase } from './tradeview';
 
 interface State {
   ctx: ScreenContext;
@@ -46,9 +44,7 @@ export async function loadData(s: State): Promise<void> {
   s.phase = 'loading';
   draw(s);
   const o = await service.getOrder2(s.ctx, s.id);
-  s.data = o.kind === 'answer' ? o.data : null;
-  s.phase = o.kind === 'answer' ? 'ready' : o.kind === 'failure' ? 'failed' : 'empty';
-  if (o.kind === 'failure') toast(MAINTENANCE_MSG);
+  ({ data: s.data, phase: s.phase } = loaded(o));
   draw(s);
 }
 

@@ -4,6 +4,7 @@ import { config } from '../base/config';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
+import '../shared/buying.css';
 import './wallet.css';
 
 export const HELP: ReadonlyArray<[string, string]> = [
@@ -19,7 +20,7 @@ export function mount(ctx: ScreenContext): void {
   render(
     html`<div class="screen wl">
       ${titleBar({ title: '优惠券使用帮助' })}
-      <main class="wl-body wl-help">
+      <main class="buy-body wl-body wl-help">
         ${HELP.map(
           ([q, a]) =>
             html`<section class="wl-qa">

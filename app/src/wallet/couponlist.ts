@@ -17,7 +17,7 @@ export interface CouponList {
 }
 
 const emptyView = (text: string) =>
-  html`<div class="wl-state">
+  html`<div class="buy-state">
     <div class="wl-empty-pic" aria-hidden="true"></div>
     <p>${text}</p>
   </div>`;

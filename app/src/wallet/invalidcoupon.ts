@@ -10,7 +10,7 @@ export function mount(ctx: ScreenContext): void {
   render(
     html`<div class="screen wl">
       ${titleBar({ title: '已经失效卡券' })}
-      <main class="wl-body"><div class="wl-cards"></div></main>
+      <main class="buy-body wl-body"><div class="wl-cards"></div></main>
     </div>`,
     ctx.root,
   );

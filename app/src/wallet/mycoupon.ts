@@ -12,13 +12,13 @@ export function mount(ctx: ScreenContext): void {
   render(
     html`<div class="screen wl">
       ${titleBar({ title: '我的卡券' })} ${walletTabs('coupons')}
-      <main class="wl-body">
+      <main class="buy-body wl-body">
         <div class="wl-cards"></div>
         <nav class="wl-links">
-          <a role="button" tabindex="0" class="wl-link" @click=${() => openScreen('wallet/couponhelp')}
+          <a role="button" tabindex="0" class="buy-link wl-link" @click=${() => openScreen('wallet/couponhelp')}
             >优惠券使用帮助</a
           >
-          <a role="button" tabindex="0" class="wl-link" @click=${() => openScreen('wallet/invalidcoupon')}
+          <a role="button" tabindex="0" class="buy-link wl-link" @click=${() => openScreen('wallet/invalidcoupon')}
             >查看失效卡券</a
           >
         </nav>

@@ -9,6 +9,7 @@ import { PullPager } from '../base/pullpager';
 import { startScreen } from '../base/start';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
+import { addPage, pageFor } from '../shared/pullpage';
 import * as service from './service';
 import { failedState, walletTabs } from './walletview';
 
@@ -40,7 +41,7 @@ function block(w: Wallet): TemplateResult {
   const s = w.shown;
   if (s === null) return w.failed ? failedState(() => void loadData(w, null, 0)) : html``;
   const money = s === 'empty' ? '0.00' : s.currentMoney;
-  return html`<p class="wl-balance">账户余额：<span class="wl-money">￥${money}</span></p>
+  return html`<p class="wl-balance">账户余额：<span class="price wl-money">￥${money}</span></p>
     ${
       s === 'empty'
         ? html``
@@ -60,14 +61,9 @@ function draw(w: Wallet): void {
 /** The load of the balance list, for the first load, a pull-down or a pull-up. */
 export async function loadData(w: Wallet, pager: PullPager | null, action: Action): Promise<void> {
   const p = pager ?? w.pager;
-  const step = p?.pullOption.loadingStep;
-  if (step === 4) action = 3;
-  else if (step === 3) action = 2;
-  let index = 0;
-  if (action === 3 && p) index = p.pullOption.pager + 1;
-  else if (p) p.pullOption.pager = 0;
+  const page = pageFor(p, action);
   const seq = ++w.seq;
-  const o = await service.getWalletList(w.ctx, index, action === 0);
+  const o = await service.getWalletList(w.ctx, page.index, page.action === 0);
   if (seq !== w.seq) return;
   if (o.kind !== 'answer') {
     if (o.kind === 'failure') {
@@ -79,14 +75,15 @@ export async function loadData(w: Wallet, pager: PullPager | null, action: Actio
     return;
   }
   w.failed = false;
-  if (action === 3) {
+  if (page.action === 3) {
     const shown = w.shown;
-    if (o.data && o.data.list.length && shown && shown !== 'empty') {
-      w.shown = { currentMoney: shown.currentMoney, list: [...shown.list, ...o.data.list] };
-      draw(w);
-      p?.refresh();
-      p?.pagerAddOne();
-    } else p?.refresh();
+    const more = o.data?.list ?? [];
+    if (shown && shown !== 'empty')
+      addPage(p, more.length > 0, () => {
+        w.shown = { currentMoney: shown.currentMoney, list: [...shown.list, ...more] };
+        draw(w);
+      });
+    else p?.refresh();
     return;
   }
   w.shown = o.data ?? 'empty';

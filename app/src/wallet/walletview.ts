@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Coupon } from '../api/trade';
 import { openScreen } from '../page/router';
+import '../shared/buying.css';
 import './wallet.css';
 
 export function walletTabs(current: 'balance' | 'coupons'): TemplateResult {
@@ -11,13 +12,13 @@ export function walletTabs(current: 'balance' | 'coupons'): TemplateResult {
     html`<button
       type="button"
       role="tab"
-      class="wl-tab"
+      class="buy-tab wl-tab"
       aria-selected=${current === id ? 'true' : 'false'}
       @click=${() => current !== id && openScreen(address, true)}
     >
       ${text}
     </button>`;
-  return html`<div class="wl-tabs" role="tablist">
+  return html`<div class="buy-tabs" role="tablist">
     ${tab('balance', '我的余额', 'wallet/mywallet')}${tab('coupons', '我的卡券', 'wallet/mycoupon')}
   </div>`;
 }
@@ -44,10 +45,10 @@ export function couponCard(c: Coupon, invalid: boolean): TemplateResult {
   </article>`;
 }
 
-export const loadingState = () => html`<div class="wl-state" role="status">正在加载</div>`;
+export const loadingState = () => html`<div class="buy-state" role="status">正在加载</div>`;
 
 export const failedState = (retry: () => void) =>
-  html`<div class="wl-state">
+  html`<div class="buy-state">
     <p>系统正在维护中，请稍后再试</p>
-    <button type="button" class="wl-retry" @click=${retry}>重新加载</button>
+    <button type="button" class="btn-line wl-retry" @click=${retry}>重新加载</button>
   </div>`;
