@@ -18,8 +18,8 @@ import {
   paperTally,
   rightAnswerText,
   selectionOf,
-  stripQuotes,
 } from './examrules';
+import { stripQuotes } from '../shared/answering';
 import { loadCeReview, loadPaperReview } from './examservice';
 import {
   defineSubSection,

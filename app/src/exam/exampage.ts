@@ -9,13 +9,11 @@ import { goBack, openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import { ConfirmDlg, Toast } from '../base/dialogs';
 import { onBackKeyDown, ownBackKey } from '../base/backkey';
-import { loginOver } from '../base/relogin';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { CeQuestion, DoExamData, PaperDetailData, PaperQuestion } from '../api/exam';
 import {
   answerText,
-  clockText,
   getCurrentQuestion as questionAt,
   getQueTypeDisplay,
   jjAnswerRecords,
@@ -26,13 +24,12 @@ import {
   optionFace,
   paperSelectionOf,
   selectionOf,
-  stripQuotes,
 } from './examrules';
+import { clockText, midToast, sendAgainAfterLogin, stripQuotes } from '../shared/answering';
 import { loadCeExam, loadPaper, submitCeExam, submitPaper, type Outcome } from './examservice';
 import {
   defineSubSection,
   examDialog,
-  midToast,
   mountAnswering,
   numberGrid,
   paintInfo,
@@ -452,16 +449,6 @@ export function jjgoquestion(p: ExamPage, n: number): void {
 
 // ---- handing in
 
-/**
- * Sends `send` and, after a session that ended, again once the learner has logged in over the
- * exam (which stays as it was); `send` gives the same hand-in each time.
- */
-async function sendAgainAfterLogin<T extends { kind: string }>(p: ExamPage, send: () => Promise<T>): Promise<T> {
-  let o = await send();
-  while (o.kind === 'ended' && (await loginOver(p.ctx))) o = await send();
-  return o;
-}
-
 /** Hands the paper in: the answer text of every question reached; no confirmation. */
 export async function submitAnswer(p: ExamPage): Promise<void> {
   if (!p.examPageDto || p.handing || p.handedIn) return;
@@ -473,7 +460,7 @@ export async function submitAnswer(p: ExamPage): Promise<void> {
     });
   p.handing = true;
   const ans = answerText(built);
-  const o = await sendAgainAfterLogin(p, () => submitPaper(p.ctx, p.paperid, ans));
+  const o = await sendAgainAfterLogin(p.ctx, () => submitPaper(p.ctx, p.paperid, ans));
   p.handing = false;
   if (o.kind === 'answer' || o.kind === 'refusal') {
     p.handedIn = true;
@@ -497,7 +484,7 @@ export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
   );
   if (jjIncomplete(records, exam.totalQuestion)) return midToast('您还有题目没有作答！！');
   p.handing = true;
-  const o = await sendAgainAfterLogin(p, () => submitCeExam(p.ctx, exam, records));
+  const o = await sendAgainAfterLogin(p.ctx, () => submitCeExam(p.ctx, exam, records));
   p.handing = false;
   if (o.kind === 'answer' && o.data.iserror) {
     examDialog(p.ctx, '错误提示', html`<p>${o.data.msg}</p>`);

@@ -1,20 +1,14 @@
 // Pieces the course-exam screens share: the answering layout (title bar with the answer-sheet
-// link, type label and counter, question area, footer), options, toasts at mid-screen, the
-// screen's own dialogs, and the load states.
+// link, type label and counter, question area, footer), options, the screen's own dialogs, and
+// the load states.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import { setRichText } from '../page/sanitize';
-import { Toast } from '../base/dialogs';
 import { MAINTENANCE_MSG } from '../base/call';
 import './courseexam.css';
-
-/** A toast in the middle of the screen. */
-export function midToast(message: string): void {
-  new Toast({ message, bottom: Math.round(window.innerHeight / 2) }).show();
-}
 
 export interface AnsweringEls {
   title: HTMLElement;

@@ -11,7 +11,6 @@ import {
   endedToLogin,
   handIn,
   loaded,
-  midToast,
   mountPractice,
   NET_ERROR,
   newPractice,
@@ -21,6 +20,7 @@ import {
   type Item,
   type Practice,
 } from './practice';
+import { midToast } from '../shared/answering';
 import * as service from './service';
 
 /** The practice's questions in paper order, with their rules. */

@@ -7,13 +7,13 @@ import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
 import { richText } from '../page/sanitize';
 import { startScreen } from '../base/start';
-import { ConfirmDlg, Toast } from '../base/dialogs';
-import { loginOver } from '../base/relogin';
+import { ConfirmDlg } from '../base/dialogs';
 import { ownBackKey } from '../base/backkey';
 import { getQueryString } from '../base/session';
 import type { Outcome } from '../base/call';
 import type { LoadRefusal, PracticeResult, Question } from '../api/quelib';
-import { answerLine, clockText, hasUnanswered, isChoice, stripQuotes, tap as tapOption, type Reached } from './answers';
+import { clockText, midToast, sendAgainAfterLogin, stripQuotes } from '../shared/answering';
+import { answerLine, hasUnanswered, isChoice, tap as tapOption, type Reached } from './answers';
 import { CountDown } from './clock';
 import '../shared/tkretry.css';
 import './practice.css';
@@ -103,10 +103,6 @@ const OPEN_NOTE: Record<PracticeKind, string> = {
   chapter: '本题型不支持作答，请自行核对答案并查看解析',
   drill: '本题型不支持作答，请自行核对答案并查看解析',
 };
-
-/** A toast in the middle of the screen. */
-export const midToast = (message: string): void =>
-  new Toast({ message, bottom: Math.round(window.innerHeight / 2) }).show();
 
 /** The screen's argument `name`, with its first two single quotes removed; "" when absent. */
 export const arg = (ctx: ScreenContext, name: string): string => stripQuotes(getQueryString(name, ctx) ?? '');
@@ -313,20 +309,6 @@ export function confirmThenSend(p: Practice, send: () => void): void {
 
 /** The reached questions in the order first reached. */
 export const reachedInOrder = (p: Practice): Reached[] => p.order.map((i) => p.reached.get(i)!);
-
-/**
- * Sends `send` and, while the learner logs in again over the screen after a session that ended
- * (the practice stays as it was), sends the same again: `send` must give the same hand-in each
- * time. Without a new session the outcome stays "ended".
- */
-export async function sendAgainAfterLogin<T extends Outcome<unknown, unknown>>(
-  ctx: ScreenContext,
-  send: () => Promise<T>,
-): Promise<T> {
-  let o = await send();
-  while (o.kind === 'ended' && (await loginOver(ctx))) o = await send();
-  return o;
-}
 
 /**
  * Guards one hand-in request: none while one is in flight (a log-in after a session that ended

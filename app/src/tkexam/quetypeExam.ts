@@ -6,7 +6,6 @@ import {
   begin,
   endedToLogin,
   loaded,
-  midToast,
   mountPractice,
   NET_ERROR,
   newPractice,
@@ -14,6 +13,7 @@ import {
   type Item,
   type Practice,
 } from './practice';
+import { midToast } from '../shared/answering';
 import { submitUntimed, untimedBody } from './untimed';
 import * as service from './service';
 

@@ -3,17 +3,8 @@
 import type { Outcome } from '../base/call';
 import type { PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { openCount, practiceAnswerText, practiceRecords } from './answers';
-import {
-  confirmThenSend,
-  handIn,
-  midToast,
-  NET_ERROR,
-  paint,
-  reachedInOrder,
-  sendAgainAfterLogin,
-  type Practice,
-  type ReportView,
-} from './practice';
+import { confirmThenSend, handIn, NET_ERROR, paint, reachedInOrder, type Practice, type ReportView } from './practice';
+import { midToast, sendAgainAfterLogin } from '../shared/answering';
 import * as service from './service';
 
 /** The hand-in's body, or null when nothing would be sent. */
