@@ -9,7 +9,6 @@ import { goBack, openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import { ConfirmDlg, Toast } from '../base/dialogs';
 import { onBackKeyDown, ownBackKey } from '../base/backkey';
-import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { CeQuestion, DoExamData, PaperDetailData, PaperQuestion } from '../api/exam';
 import {
@@ -25,11 +24,12 @@ import {
   paperSelectionOf,
   selectionOf,
 } from './examrules';
-import { clockText, midToast, sendAgainAfterLogin, stripQuotes } from '../shared/answering';
+import { clockText, midToast, sendAgainAfterLogin } from '../shared/answering';
 import { loadCeExam, loadPaper, submitCeExam, submitPaper, type Outcome } from './examservice';
 import {
   defineSubSection,
   examDialog,
+  groupGrid,
   mountAnswering,
   numberGrid,
   paintInfo,
@@ -38,8 +38,9 @@ import {
   renderQuestion,
   showQuestionChrome,
   showSubSection,
-  type AnsweringEls,
+  subSection,
 } from './examview';
+import { examArgs, newWalk, setPaperPosition, stepList, stepPaper, total, type ExamWalk } from './examwalk';
 
 export const SCREEN_TITLE = '课程考试';
 export const NOT_ANSWERABLE = '本题型不支持作答，交卷后可自行核对答案';
@@ -60,15 +61,7 @@ export interface BuiltQuestion {
   jj?: CeQuestion;
 }
 
-export interface ExamPage {
-  readonly ctx: ScreenContext;
-  readonly variant: 'paper' | 'jj';
-  readonly paperid: string;
-  readonly courseid: string;
-  examPageDto: PaperDetailData | DoExamData | null;
-  currentquenum: number;
-  currentruleIndex: number;
-  currentIndex: number;
+export interface ExamPage extends ExamWalk<PaperDetailData | DoExamData> {
   /** Remaining seconds. */
   examtimelimit: number;
   /** The exam has a positive time limit: the header shows the clock. */
@@ -85,7 +78,6 @@ export interface ExamPage {
   handedIn: boolean;
   /** The dialog asking before leaving is up. */
   quitting: boolean;
-  els: AnsweringEls;
 }
 
 const pages = new WeakMap<ScreenContext, ExamPage>();
@@ -97,7 +89,6 @@ const subId = (qid: string) => `page-${qid}`;
 
 const paperDto = (p: ExamPage) => p.examPageDto as PaperDetailData;
 const jjDto = (p: ExamPage) => p.examPageDto as DoExamData;
-const total = (p: ExamPage) => (p.variant === 'paper' ? paperDto(p).smallnumber : jjDto(p).totalQuestion);
 
 // ---- the clock
 
@@ -304,27 +295,18 @@ export function jjoverlast(p: ExamPage): void {
 
 /** Moves one question forward or back across rules; builds the target on its first visit. */
 export function overpage(p: ExamPage, direction: 'forward' | 'back'): void {
-  const step = direction === 'forward' ? 1 : -1;
-  const target = questionAt(paperDto(p).paperruleList, {
-    ruleIndex: p.currentruleIndex,
-    index: p.currentIndex + step,
-  });
+  const q = stepPaper(p, paperDto(p).paperruleList, direction === 'forward' ? 1 : -1);
   // the gateway's count promised more questions than its rules hold
-  if (!target) return direction === 'forward' ? goanswer(p) : undefined;
-  p.currentquenum += step;
-  p.currentruleIndex = target.ruleIndex;
-  p.currentIndex = target.index;
-  const b = p.built.get(target.question.id);
+  if (!q) return direction === 'forward' ? goanswer(p) : undefined;
+  const b = p.built.get(q.id);
   if (b) showSub(p, b.el.id, direction);
-  else renderPage(p, target.question);
+  else renderPage(p, q);
   renderFooter(p);
 }
 
 export function jjoverpage(p: ExamPage, direction: 'forward' | 'back'): void {
-  const step = direction === 'forward' ? 1 : -1;
-  const q = jjDto(p).questionList[p.currentquenum + step - 1];
+  const q = stepList(p, jjDto(p).questionList, direction === 'forward' ? 1 : -1);
   if (!q) return direction === 'forward' ? goanswer(p) : undefined;
-  p.currentquenum += step;
   const b = p.built.get(q.queid);
   if (b) showSub(p, b.el.id, direction);
   else jjrenderPage(p, q);
@@ -345,21 +327,20 @@ const answered = (p: ExamPage, id: string | undefined): 'answered' | null =>
 export function goanswer(p: ExamPage): void {
   if (!p.examPageDto) return;
   const id = sheetId(p);
-  const el = p.ctx.subs.has(id) ? p.ctx.root.querySelector<HTMLElement>(`#${id}`)! : defineSub(p, id);
+  const el = subSection(p.ctx, p.els.body, id);
   if (p.variant === 'paper') {
     // the first rule under "单选", the second under "多选"
     const groups = paperDto(p)
       .paperruleList.slice(0, 2)
       .map((r, g) => ({ heading: g === 0 ? '单选' : '多选', rule: r, group: g + 1 }));
     render(
-      html`${groups.map(
-        ({ heading, rule, group }) =>
-          html`<h2 class="exam-sheet-h">${heading}</h2>
-            ${numberGrid(
-              rule.questionList.length,
-              (n) => answered(p, rule.questionList[n - 1]?.id),
-              (n) => goquestion(p, group, n),
-            )}`,
+      html`${groups.map(({ heading, rule, group }) =>
+        groupGrid(
+          heading,
+          rule.questionList.length,
+          (n) => answered(p, rule.questionList[n - 1]?.id),
+          (n) => goquestion(p, group, n),
+        ),
       )}
       ${groups.length === 0 ? html`<p class="exam-state-text">没有可作答的题目</p>` : nothing}`,
       el,
@@ -385,9 +366,7 @@ export function goquestion(p: ExamPage, group: number, n: number): void {
   const q = paperDto(p).paperruleList[group - 1]?.questionList[n - 1];
   const b = q && p.built.get(q.id);
   if (!q || !b) return;
-  p.currentruleIndex = group;
-  p.currentIndex = n;
-  p.currentquenum = q.paperqunum;
+  setPaperPosition(p, group, n, q.paperqunum);
   showSub(p, b.el.id);
   hidesum(p);
   renderFooter(p);
@@ -586,9 +565,8 @@ export async function initjijiaoPage(p: ExamPage): Promise<void> {
 
 export function mount(ctx: ScreenContext): void {
   startScreen(ctx);
-  const paperid = stripQuotes(getQueryString('paperid', ctx.search));
-  const courseid = stripQuotes(getQueryString('courseid', ctx.search));
-  const variant = paperid ? 'paper' : 'jj';
+  const args = examArgs(ctx);
+  const variant = args.paperid ? 'paper' : 'jj';
   // the handlers reach the state through the map: it is made after the layout
   const st = () => pages.get(ctx)!;
   const els = mountAnswering(ctx, SCREEN_TITLE, {
@@ -599,14 +577,7 @@ export function mount(ctx: ScreenContext): void {
     onSubmit: () => void (variant === 'paper' ? submitAnswer(st()) : jjsubmitAnswer(st())),
   });
   const p: ExamPage = {
-    ctx,
-    variant,
-    paperid,
-    courseid,
-    examPageDto: null,
-    currentquenum: 0,
-    currentruleIndex: 0,
-    currentIndex: 0,
+    ...newWalk<PaperDetailData | DoExamData>(ctx, variant, args, els),
     examtimelimit: 0,
     timed: false,
     deadline: 0,
@@ -616,7 +587,6 @@ export function mount(ctx: ScreenContext): void {
     handing: false,
     handedIn: false,
     quitting: false,
-    els,
   };
   pages.set(ctx, p);
   ownBackKey(ctx, () => goback(p, true));

@@ -210,6 +210,16 @@ export function numberGrid(
   </div>`;
 }
 
+/** A heading over a grid of question numbers: a group of the answer sheet or of the score page. */
+export const groupGrid = (
+  heading: string,
+  count: number,
+  mark: (n: number) => 'answered' | 'right' | 'wrong' | null,
+  onTap: (n: number) => void,
+): TemplateResult =>
+  html`<h2 class="exam-sheet-h">${heading}</h2>
+    ${numberGrid(count, mark, onTap)}`;
+
 /** The load states of a screen: loading, a failure with retry, a message, or nothing. */
 export function paintState(
   el: HTMLElement,
@@ -304,6 +314,13 @@ export function defineSubSection(ctx: ScreenContext, body: HTMLElement, id: stri
   body.appendChild(el);
   ctx.subs.define([{ id, el }]);
   return el;
+}
+
+/** The sub-screen section `id` of `body`, added the first time it is asked for. */
+export function subSection(ctx: ScreenContext, body: HTMLElement, id: string): HTMLElement {
+  return ctx.subs.has(id)
+    ? ctx.root.querySelector<HTMLElement>(`#${CSS.escape(id)}`)!
+    : defineSubSection(ctx, body, id);
 }
 
 /** Shows a sub-screen (one history entry for the whole screen) from its top. */
