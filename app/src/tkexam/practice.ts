@@ -147,6 +147,20 @@ export function endedToLogin(o: Outcome<unknown, unknown>): boolean {
   return true;
 }
 
+/**
+ * The start of a practice's load: the loading view, then `side` beside the practice's own load;
+ * `keep` takes its answer. A session that ended opens the log-in, a transport failure says so.
+ */
+export function startLoading<T>(p: Practice, side: () => Promise<Outcome<T, unknown>>, keep: (d: T) => void): void {
+  p.view = 'loading';
+  paint(p);
+  void side().then((m) => {
+    if (endedToLogin(m)) return;
+    if (m.kind === 'answer') keep(m.data);
+    else if (m.kind === 'failure') midToast(NET_ERROR);
+  });
+}
+
 /** Shows that the load brought nothing to answer: `text` on the screen, with a retry where it may help. */
 function loadFailed(p: Practice, text: string): void {
   p.view = 'failed';
@@ -517,10 +531,10 @@ function reportTpl(r: ReportView, kind: PracticeKind): TemplateResult {
   </section>`;
 }
 
-/** What the practice shows, from its state. Hand-in and retry come from the screen module. */
+/** What the screen module gives the practice: its hand-in and its load (also the retry). */
 export interface PracticeControls {
   submitAnswer(p: Practice): void;
-  retry(p: Practice): void;
+  load(p: Practice): Promise<void>;
 }
 
 const controls = new WeakMap<Practice, PracticeControls>();
@@ -536,7 +550,7 @@ function bodyTpl(p: Practice): TemplateResult {
       <p>${p.failure}</p>
       ${
         p.failure === NET_ERROR || p.failure === LOAD_FAILED
-          ? html`<button type="button" class="tk-retry" @click=${() => controls.get(p)?.retry(p)}>重新加载</button>`
+          ? html`<button type="button" class="tk-retry" @click=${() => void controls.get(p)?.load(p)}>重新加载</button>`
           : nothing
       }
     </div>`;
@@ -602,13 +616,15 @@ const practices = new WeakMap<ScreenContext, Practice>();
 /** The practice of a screen on view (tests, the host). */
 export const practiceOf = (ctx: ScreenContext): Practice | undefined => practices.get(ctx);
 
-/** Sets up the screen: the common start and the first paint. */
-export function mountPractice(p: Practice, c: PracticeControls): void {
-  practices.set(p.ctx, p);
+/** Sets up a practice screen of `kind` with its arguments `names`: the common start, the first paint, the load. */
+export function mountPractice(ctx: ScreenContext, kind: PracticeKind, names: string[], c: PracticeControls): void {
+  const p = newPractice(ctx, kind, names);
+  practices.set(ctx, p);
   startScreen(p.ctx);
   // the back key does what the back arrow does: the answers are not lost to a press
   ownBackKey(p.ctx, () => goback(p));
   p.ctx.root.classList.add('tk-screen');
   setControls(p, c);
   paint(p);
+  void c.load(p);
 }

@@ -24,16 +24,19 @@ export function untimedBody(
   };
 }
 
+/** How a report is loaded after the hand-in `r`, and what of its answer is shown. */
+interface ReportLoad<T> {
+  load(r: PracticeResult): Promise<Outcome<T, unknown>>;
+  view(d: T): Omit<ReportView, 'result'>;
+}
+
 /** Loads the report of the accepted hand-in; a failure leaves the sheet, and the button asks again. */
-async function showReport(
-  p: Practice,
-  load: (r: PracticeResult) => Promise<Outcome<Omit<ReportView, 'result'>, unknown>>,
-): Promise<void> {
+async function showReport<T>(p: Practice, { load, view }: ReportLoad<T>): Promise<void> {
   const r = p.result;
   if (!r || p.inFlight) return;
   p.inFlight = true;
   paint(p);
-  let o: Outcome<Omit<ReportView, 'result'>, unknown>;
+  let o: Outcome<T, unknown>;
   try {
     // the hand-in is in: after a log-in over the screen its report is asked again
     o = await sendAgainAfterLogin(p.ctx, () => load(r));
@@ -45,7 +48,7 @@ async function showReport(
     midToast(o.kind === 'refusal' ? o.message || NET_ERROR : NET_ERROR);
     return paint(p);
   }
-  p.report = { ...o.data, result: r };
+  p.report = { ...view(o.data), result: r };
   p.view = 'report';
   paint(p);
 }
@@ -54,14 +57,15 @@ async function showReport(
  * "交卷并查看答案" of the chapter practice and the drill. Once a hand-in was accepted the button
  * only asks for its report again: the practice is never handed in twice.
  */
-export function submitUntimed(
+export function submitUntimed<T>(
   p: Practice,
   body: () => SubmitPracticeBody | null,
-  load: (r: PracticeResult) => Promise<Outcome<Omit<ReportView, 'result'>, unknown>>,
+  load: ReportLoad<T>['load'],
+  view: ReportLoad<T>['view'],
 ): void {
   if (p.inFlight) return;
   if (p.result) {
-    void showReport(p, load);
+    void showReport(p, { load, view });
     return;
   }
   confirmThenSend(p, () => {
@@ -74,7 +78,7 @@ export function submitUntimed(
         paint(p);
         return o;
       },
-      () => showReport(p, load),
+      () => showReport(p, { load, view }),
     ).then(() => paint(p));
   });
 }
