@@ -2,7 +2,8 @@
 // analysis under each; the report replaces the question after the hand-in.
 import type { ScreenContext } from '../page/context';
 import type { ChapterEntry } from '../api/quelib';
-import { begin, loaded, mountPractice, startLoading, type Item, type Practice } from './practice';
+import { begin, loaded, mountPractice, startLoading } from './practice';
+import { type Item, type Practice } from './practicestate';
 import { submitUntimed, untimedBody } from './untimed';
 import * as service from './service';
 

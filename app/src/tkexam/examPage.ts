@@ -5,19 +5,8 @@ import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import type { PracticePaper, PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { examtime as minutesUsed, openCount, paperAnswerText, wrongCount } from './answers';
-import {
-  begin,
-  confirmThenSend,
-  handIn,
-  loaded,
-  mountPractice,
-  paint,
-  reachedInOrder,
-  startClock,
-  startLoading,
-  type Item,
-  type Practice,
-} from './practice';
+import { begin, confirmThenSend, handIn, loaded, mountPractice, paint, startClock, startLoading } from './practice';
+import { reachedInOrder, type Item, type Practice } from './practicestate';
 import * as service from './service';
 
 /** The practice's questions in paper order, with their rules. */

@@ -2,7 +2,8 @@
 // the analysis under each; the report replaces the question after the hand-in.
 import type { ScreenContext } from '../page/context';
 import type { DrillQuestion } from '../api/quelib';
-import { begin, loaded, mountPractice, paint, startLoading, type Item, type Practice } from './practice';
+import { begin, loaded, mountPractice, paint, startLoading } from './practice';
+import { type Item, type Practice } from './practicestate';
 import { submitUntimed, untimedBody } from './untimed';
 import * as service from './service';
 

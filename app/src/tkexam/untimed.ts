@@ -3,7 +3,8 @@
 import type { Outcome } from '../base/call';
 import type { PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { openCount, practiceAnswerText, practiceRecords } from './answers';
-import { confirmThenSend, handIn, NET_ERROR, paint, reachedInOrder, type Practice, type ReportView } from './practice';
+import { confirmThenSend, handIn, paint } from './practice';
+import { NET_ERROR, reachedInOrder, type Practice, type ReportView } from './practicestate';
 import { midToast, sendAgainAfterLogin } from '../shared/answering';
 import * as service from './service';
 
