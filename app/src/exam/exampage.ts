@@ -278,18 +278,27 @@ export function goquestion(p: ExamPage, group: number, n: number): void {
   const b = q && p.built.get(q.id);
   if (!q || !b) return;
   setPaperPosition(p, group, n, q.paperqunum);
-  showSub(p, b.el.id);
-  hidesum(p);
-  renderFooter(p);
-  paintClock(p);
+  leaveSheet(p, b);
+}
+
+export function jjgoquestion(p: ExamPage, n: number): void {
+  const q = jjDto(p).questionList[n - 1];
+  const b = q && p.built.get(q.queid);
+  if (!q || !b) return;
+  p.currentquenum = n;
+  leaveSheet(p, b);
 }
 
 /** From the answer sheet back to the question it was opened from. */
 export function backToQuestion(p: ExamPage): void {
   const id = currentId(p);
   const b = id ? p.built.get(id) : undefined;
-  if (!b) return;
-  showSub(p, b.el.id, 'back');
+  if (b) leaveSheet(p, b, 'back');
+}
+
+/** From the answer sheet to the built question `b`, now current: the footer back, the clock at once. */
+function leaveSheet(p: ExamPage, b: BuiltQuestion, direction: 'forward' | 'back' = 'forward'): void {
+  showSub(p, b.el.id, direction);
   hidesum(p);
   if (p.variant === 'paper') renderFooter(p);
   else jjrenderFooter(p);
@@ -321,17 +330,6 @@ export function goback(p: ExamPage, byKey: boolean): void {
     goBack(1);
   };
   dlg.show();
-}
-
-export function jjgoquestion(p: ExamPage, n: number): void {
-  const q = jjDto(p).questionList[n - 1];
-  const b = q && p.built.get(q.queid);
-  if (!q || !b) return;
-  p.currentquenum = n;
-  showSub(p, b.el.id);
-  hidesum(p);
-  jjrenderFooter(p);
-  paintClock(p);
 }
 
 // ---- handing in
