@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import { getQueryString } from '../base/session';
+import type { Outcome } from '../base/call';
 import { subjectTitle } from '../shared/tkbank';
 import '../shared/tkretry.css';
 import './tk.css';
@@ -62,6 +63,28 @@ export function showState(c: Catalogue, s: ListState, empty: string, retry: () =
           : nothing;
   render(tpl, c.state);
   c.view.refresh();
+}
+
+/**
+ * Loads a catalogue's rows and paints them; a failed or empty answer leaves the rows as they were
+ * (with nothing shown yet, it says so, a failure with `again`).
+ */
+export async function loadRows<R>(
+  c: Catalogue & { rows: R[] },
+  load: () => Promise<Outcome<R[], unknown>>,
+  empty: string,
+  paint: () => void,
+  again: () => void,
+): Promise<void> {
+  if (!c.rows.length) showState(c, 'loading', '', () => undefined);
+  const o = await load();
+  if (o.kind !== 'answer' || o.data.length === 0) {
+    if (!c.rows.length) showState(c, o.kind === 'answer' ? 'empty' : 'failed', empty, again);
+    return;
+  }
+  c.rows = o.data;
+  paint();
+  showState(c, 'none', '', () => undefined);
 }
 
 /** A progress bar of a catalogue row: the share drawn, the counts as they come. */

@@ -5,24 +5,14 @@
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
-import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import type { CeReviewQuestion, PaperReviewData, ReviewQuestion, ShowAnswerData } from '../api/exam';
 import { MARK } from '../api/exam';
-import {
-  getCurrentQuestion as questionAt,
-  getQueTypeDisplay,
-  jjMark,
-  jjTally,
-  optionFace,
-  paperTally,
-  rightAnswerText,
-  selectionOf,
-  stripQuotes,
-} from './examrules';
+import { getQueTypeDisplay, jjMark, jjTally, optionFace, paperTally, rightAnswerText, selectionOf } from './examrules';
 import { loadCeReview, loadPaperReview } from './examservice';
 import {
   defineSubSection,
+  groupGrid,
   mountAnswering,
   numberGrid,
   paintInfo,
@@ -30,24 +20,16 @@ import {
   renderQuestion,
   showQuestionChrome,
   showSubSection,
-  type AnsweringEls,
+  subSection,
 } from './examview';
+import { examArgs, newWalk, setPaperPosition, stepList, stepPaper, total, type ExamWalk } from './examwalk';
 
 export const HEADER = '练习报告';
 /** A refused review whose answer gives no reason. */
 export const NO_REVIEW = '暂时无法查看答案';
 
-export interface ExamReview {
-  readonly ctx: ScreenContext;
-  readonly variant: 'paper' | 'jj';
-  readonly paperid: string;
-  readonly courseid: string;
-  examPageDto: PaperReviewData | ShowAnswerData | null;
-  currentquenum: number;
-  currentruleIndex: number;
-  currentIndex: number;
+export interface ExamReview extends ExamWalk<PaperReviewData | ShowAnswerData> {
   tally: { right: number; wrong: number; unmarkable: number };
-  els: AnsweringEls;
 }
 
 const reviews = new WeakMap<ScreenContext, ExamReview>();
@@ -57,7 +39,6 @@ export const examReviewOf = (ctx: ScreenContext): ExamReview | undefined => revi
 const scoreId = (r: ExamReview) => (r.variant === 'paper' ? 'myscorepage' : 'jjmyscorepage');
 const paper = (r: ExamReview) => r.examPageDto as PaperReviewData;
 const jj = (r: ExamReview) => r.examPageDto as ShowAnswerData;
-const total = (r: ExamReview) => (r.variant === 'paper' ? paper(r).smallnumber : jj(r).totalQuestion);
 const subOf = (r: ExamReview, qid: string) => r.ctx.root.querySelector<HTMLElement>(`#${CSS.escape(`page-${qid}`)}`);
 
 const defineSub = (r: ExamReview, id: string): HTMLElement => defineSubSection(r.ctx, r.els.body, id);
@@ -113,21 +94,19 @@ export function jjrenderQuestion(r: ExamReview, q: CeReviewQuestion): void {
 export function goanswer(r: ExamReview): void {
   const d = paper(r);
   const t = r.tally;
-  const id = scoreId(r);
-  const el = r.ctx.subs.has(id) ? r.ctx.root.querySelector<HTMLElement>(`#${id}`)! : defineSub(r, id);
+  const el = subSection(r.ctx, r.els.body, scoreId(r));
   render(
     html`<p class="exam-score">共${d.smallnumber}题，答对${t.right}题，答错${t.wrong}题，不可作${t.unmarkable}题</p>
-      ${d.paperruleList.map(
-        (rule, ri) =>
-          html`<h2 class="exam-sheet-h">${rule.name}</h2>
-            ${numberGrid(
-              rule.questionList.length,
-              (n) => {
-                const m = rule.questionList[n - 1]?.answenIstrue;
-                return m === MARK.RIGHT ? 'right' : m === MARK.WRONG ? 'wrong' : null;
-              },
-              (n) => goquestion(r, ri + 1, n),
-            )}`,
+      ${d.paperruleList.map((rule, ri) =>
+        groupGrid(
+          rule.name,
+          rule.questionList.length,
+          (n) => {
+            const m = rule.questionList[n - 1]?.answenIstrue;
+            return m === MARK.RIGHT ? 'right' : m === MARK.WRONG ? 'wrong' : null;
+          },
+          (n) => goquestion(r, ri + 1, n),
+        ),
       )}`,
     el,
   );
@@ -137,8 +116,7 @@ export function goanswer(r: ExamReview): void {
 /** Builds and shows the continuing-education score page with the tally. */
 export function jjgoanswer(r: ExamReview): void {
   const d = jj(r);
-  const id = scoreId(r);
-  const el = r.ctx.subs.has(id) ? r.ctx.root.querySelector<HTMLElement>(`#${id}`)! : defineSub(r, id);
+  const el = subSection(r.ctx, r.els.body, scoreId(r));
   render(
     html`<p class="exam-score">共${d.totalQuestion}题，答对${r.tally.right}题，答错${r.tally.wrong}题</p>
       ${numberGrid(
@@ -174,9 +152,7 @@ function onQuestion(r: ExamReview, qid: string, direction: 'forward' | 'back' = 
 export function goquestion(r: ExamReview, rule: number, n: number): void {
   const q = paper(r).paperruleList[rule - 1]?.questionList[n - 1];
   if (!q) return;
-  r.currentruleIndex = rule;
-  r.currentIndex = n;
-  r.currentquenum = q.paperqunum;
+  setPaperPosition(r, rule, n, q.paperqunum);
   onQuestion(r, q.id);
 }
 
@@ -219,17 +195,13 @@ export function overlast(r: ExamReview): void {
 function move(r: ExamReview, step: 1 | -1): void {
   const direction = step === 1 ? 'forward' : 'back';
   if (r.variant === 'jj') {
-    const q = jj(r).questionList[r.currentquenum + step - 1];
-    if (!q) return;
-    r.currentquenum += step;
-    return onQuestion(r, q.queid, direction);
+    const q = stepList(r, jj(r).questionList, step);
+    if (q) onQuestion(r, q.queid, direction);
+    return;
   }
-  const target = questionAt(paper(r).paperruleList, { ruleIndex: r.currentruleIndex, index: r.currentIndex + step });
-  if (!target) return step === 1 ? goanswer(r) : undefined;
-  r.currentquenum += step;
-  r.currentruleIndex = target.ruleIndex;
-  r.currentIndex = target.index;
-  onQuestion(r, target.question.id, direction);
+  const q = stepPaper(r, paper(r).paperruleList, step);
+  if (!q) return step === 1 ? goanswer(r) : undefined;
+  onQuestion(r, q.id, direction);
 }
 
 export const jjovernext = overnext;
@@ -278,9 +250,8 @@ export async function initAnswerPage(r: ExamReview): Promise<void> {
 
 export function mount(ctx: ScreenContext): void {
   startScreen(ctx);
-  const courseid = stripQuotes(getQueryString('courseid', ctx.search));
-  const paperid = stripQuotes(getQueryString('paperid', ctx.search));
-  const variant = courseid ? 'jj' : 'paper';
+  const args = examArgs(ctx);
+  const variant = args.courseid ? 'jj' : 'paper';
   const st = () => reviews.get(ctx)!;
   const els = mountAnswering(ctx, HEADER, {
     onSheet: () => (variant === 'paper' ? goanswer(st()) : jjgoanswer(st())),
@@ -288,16 +259,8 @@ export function mount(ctx: ScreenContext): void {
     onNext: () => overnext(st()),
   });
   const r: ExamReview = {
-    ctx,
-    variant,
-    paperid,
-    courseid,
-    examPageDto: null,
-    currentquenum: 0,
-    currentruleIndex: 0,
-    currentIndex: 0,
+    ...newWalk<PaperReviewData | ShowAnswerData>(ctx, variant, args, els),
     tally: { right: 0, wrong: 0, unmarkable: 0 },
-    els,
   };
   reviews.set(ctx, r);
   void initAnswerPage(r);

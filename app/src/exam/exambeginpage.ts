@@ -5,9 +5,9 @@ import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import { getQueryString } from '../base/session';
 import type { PaperDetailData } from '../api/exam';
-import { stripQuotes } from './examrules';
+import { midToast, stripQuotes } from '../shared/answering';
 import { loadPaper } from './examservice';
-import { midToast, mountExamFrame, paintState } from './examview';
+import { mountExamFrame, paintState } from './examview';
 import './courseexam.css';
 
 /** The paper id of the screen's argument, without its quotes. */

@@ -5,7 +5,7 @@ import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import { getQueryString } from '../base/session';
 import type { PaperListEntry } from '../api/exam';
-import { stripQuotes } from './examrules';
+import { stripQuotes } from '../shared/answering';
 import { loadPaperList } from './examservice';
 import { mountExamFrame, paintState } from './examview';
 import './courseexam.css';

@@ -3,19 +3,17 @@
 // of questions, the answer text to "/exam/submitPaperAnswers", then the review); otherwise the
 // continuing-education variant of `courseid` (one flat list, answer records to "/exam/applyexam",
 // the result in a dialog). The functions of the second variant carry the prefix `jj`.
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import { ConfirmDlg, Toast } from '../base/dialogs';
 import { onBackKeyDown, ownBackKey } from '../base/backkey';
-import { loginOver } from '../base/relogin';
-import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
-import type { CeQuestion, DoExamData, PaperDetailData, PaperQuestion } from '../api/exam';
+import type { CeQuestion, PaperQuestion } from '../api/exam';
+import { midToast, sendAgainAfterLogin } from '../shared/answering';
 import {
   answerText,
-  clockText,
   getCurrentQuestion as questionAt,
   getQueTypeDisplay,
   jjAnswerRecords,
@@ -26,105 +24,47 @@ import {
   optionFace,
   paperSelectionOf,
   selectionOf,
-  stripQuotes,
 } from './examrules';
 import { loadCeExam, loadPaper, submitCeExam, submitPaper, type Outcome } from './examservice';
+import type { LoadRefusal } from '../api/exam';
 import {
   defineSubSection,
   examDialog,
-  midToast,
   mountAnswering,
-  numberGrid,
   paintInfo,
   paintSelection,
   paintState,
   renderQuestion,
   showQuestionChrome,
   showSubSection,
-  type AnsweringEls,
+  subSection,
+  type OptionView,
 } from './examview';
+import { examArgs, setPaperPosition, stepList, stepPaper, total } from './examwalk';
+import {
+  examPageOf,
+  hasAnswers,
+  jjDto,
+  jjSelections,
+  newExamPage,
+  paintClock,
+  paperAnswers,
+  paperDto,
+  SCREEN_TITLE,
+  sheetId,
+  startClock,
+  stopTick,
+  subId,
+  type BuiltQuestion,
+  type ExamPage,
+} from './examstate';
+import { loadedRecord, sheetTpl, showFiveMinuteNotice, showResult } from './exampageview';
 
-export const SCREEN_TITLE = '课程考试';
 export const NOT_ANSWERABLE = '本题型不支持作答，交卷后可自行核对答案';
-export const FIVE_MINUTES_LEFT = '剩下最后5分钟';
 /** The hand-in button of an exam whose answers are not shown. */
 export const HAND_IN = '交卷';
-const NOTICE_MS = 3000;
 
-/** A question sub-screen, built when first reached and kept with its selections. */
-export interface BuiltQuestion {
-  id: string;
-  el: HTMLElement;
-  mode: 'one' | 'many' | 'none';
-  /** Option values in option order: letters (paper) or option ids (continuing education). */
-  values: string[];
-  selected: Set<string>;
-  paper?: PaperQuestion;
-  jj?: CeQuestion;
-}
-
-export interface ExamPage {
-  readonly ctx: ScreenContext;
-  readonly variant: 'paper' | 'jj';
-  readonly paperid: string;
-  readonly courseid: string;
-  examPageDto: PaperDetailData | DoExamData | null;
-  currentquenum: number;
-  currentruleIndex: number;
-  currentIndex: number;
-  /** Remaining seconds. */
-  examtimelimit: number;
-  /** The exam has a positive time limit: the header shows the clock. */
-  timed: boolean;
-  /** When the time is up (ms since the epoch), fixed at load. */
-  deadline: number;
-  tick: ReturnType<typeof setInterval> | null;
-  /** Question id → whether it has a selection, for the answer sheet. */
-  allanswerlist: Map<string, boolean>;
-  built: Map<string, BuiltQuestion>;
-  /** A hand-in is in flight: another one sends nothing. */
-  handing: boolean;
-  /** A hand-in was accepted: the attempt is over. */
-  handedIn: boolean;
-  /** The dialog asking before leaving is up. */
-  quitting: boolean;
-  els: AnsweringEls;
-}
-
-const pages = new WeakMap<ScreenContext, ExamPage>();
-/** The state of the exam screen of `ctx` (for tests). */
-export const examPageOf = (ctx: ScreenContext): ExamPage | undefined => pages.get(ctx);
-
-const sheetId = (p: ExamPage) => (p.variant === 'paper' ? 'mypageanswer' : 'jjmypageanswer');
-const subId = (qid: string) => `page-${qid}`;
-
-const paperDto = (p: ExamPage) => p.examPageDto as PaperDetailData;
-const jjDto = (p: ExamPage) => p.examPageDto as DoExamData;
-const total = (p: ExamPage) => (p.variant === 'paper' ? paperDto(p).smallnumber : jjDto(p).totalQuestion);
-
-// ---- the clock
-
-/** Paints the remaining time in the header, without taking a second off. */
-export function paintClock(p: ExamPage): void {
-  p.els.title.textContent = p.timed ? clockText(p.examtimelimit) : SCREEN_TITLE;
-}
-
-function stopTick(p: ExamPage): void {
-  p.ctx.clearInterval(p.tick);
-  p.tick = null;
-}
-
-/** Starts the count-down from a time limit in minutes; without a positive limit there is no clock. */
-function startClock(p: ExamPage, minutes: number): void {
-  if (!(minutes > 0)) {
-    p.examtimelimit = 0;
-    return;
-  }
-  p.timed = true;
-  p.examtimelimit = Math.round(minutes * 60);
-  p.deadline = Date.now() + p.examtimelimit * 1000;
-  p.tick = p.ctx.setInterval(() => CountDown(p), 1000);
-}
+export { examPageOf, type ExamPage } from './examstate';
 
 /** The one-second tick: remaining time from the deadline; at time-out the paper is handed in. */
 export function CountDown(p: ExamPage): void {
@@ -132,24 +72,12 @@ export function CountDown(p: ExamPage): void {
     const prev = p.examtimelimit;
     p.examtimelimit = nextRemaining(prev, p.deadline, Date.now());
     paintClock(p);
-    if (p.examtimelimit > 0 && noticeDue(prev, p.examtimelimit)) showFiveMinuteNotice(p);
+    if (p.examtimelimit > 0 && noticeDue(prev, p.examtimelimit)) showFiveMinuteNotice(p.ctx);
     return;
   }
   stopTick(p);
   if (p.variant === 'paper') void submitAnswer(p);
   else void jjsubmitAnswer(p);
-}
-
-function showFiveMinuteNotice(p: ExamPage): void {
-  const el = document.createElement('div');
-  el.className = 'dlg exam-notice-dlg';
-  render(
-    html`<div class="dlg-layer dlg-layer-clear"></div>
-      <div class="exam-notice" role="alert">${FIVE_MINUTES_LEFT}</div>`,
-    el,
-  );
-  p.ctx.root.appendChild(el);
-  p.ctx.setTimeout(() => el.remove(), NOTICE_MS);
 }
 
 // ---- building and showing questions
@@ -163,58 +91,53 @@ function mark(p: ExamPage, b: BuiltQuestion): void {
   paintSelection(b.el, b.selected);
 }
 
+/** Builds a question's sub-screen, with taps on its options, and shows it. */
+function build(
+  p: ExamPage,
+  b: Omit<BuiltQuestion, 'el' | 'values' | 'selected'>,
+  text: unknown,
+  options: OptionView[],
+  note?: string,
+): BuiltQuestion {
+  const built: BuiltQuestion = {
+    ...b,
+    el: defineSub(p, subId(b.id)),
+    values: options.map((o) => o.value),
+    selected: new Set(),
+  };
+  p.built.set(b.id, built);
+  const tap = (v: string) => (b.mode === 'one' ? clicksel(p, b.id, v) : clickmoresel(p, b.id, v));
+  renderQuestion(built.el, text, b.mode, options, tap, note);
+  showSub(p, built.el.id);
+  return built;
+}
+
 /** Builds the sub-screen of a paper question and shows it. */
 export function renderPage(p: ExamPage, q: PaperQuestion): BuiltQuestion {
   const mode = paperSelectionOf(q.paperquname);
-  const b: BuiltQuestion = {
-    id: q.id,
-    el: defineSub(p, subId(q.id)),
-    mode,
-    values: q.QueOptionList.map((o) => o.optiontype),
-    selected: new Set(),
-    paper: q,
-  };
-  b.el.dataset.paperanswer = q.paperanswer;
-  b.el.dataset.paperquestiontype = q.paperquestiontype;
-  p.built.set(q.id, b);
-  const tap = (v: string) => (mode === 'one' ? clicksel(p, q.id, v) : clickmoresel(p, q.id, v));
-  renderQuestion(
-    b.el,
+  const b = build(
+    p,
+    { id: q.id, mode, paper: q },
     q.papercontent,
-    mode,
     q.QueOptionList.map((o) => ({ value: o.optiontype, letter: o.optiontype, text: o.opcontent })),
-    tap,
     mode === 'none' ? NOT_ANSWERABLE : undefined,
   );
-  showSub(p, b.el.id);
+  b.el.dataset.paperanswer = q.paperanswer;
+  b.el.dataset.paperquestiontype = q.paperquestiontype;
   return b;
 }
 
 /** Builds the sub-screen of a continuing-education question and shows it. */
 export function jjrenderPage(p: ExamPage, q: CeQuestion): BuiltQuestion {
-  const mode = selectionOf(q.qtype);
-  const b: BuiltQuestion = {
-    id: q.queid,
-    el: defineSub(p, subId(q.queid)),
-    mode,
-    values: q.optionList.map((o) => o.id),
-    selected: new Set(),
-    jj: q,
-  };
-  p.built.set(q.queid, b);
-  const tap = (v: string) => (mode === 'one' ? jjclicksel(p, q.queid, v) : jjclickmoresel(p, q.queid, v));
-  renderQuestion(
-    b.el,
+  return build(
+    p,
+    { id: q.queid, mode: selectionOf(q.qtype), jj: q },
     q.convertcontent,
-    mode,
     q.optionList.map((o) => {
       const [letter, text, plain] = optionFace(q.qtype, o);
       return { value: o.id, letter, text, plain };
     }),
-    tap,
   );
-  showSub(p, b.el.id);
-  return b;
 }
 
 /** A tap on an option of an exclusive list: only the tapped one stays selected. */
@@ -307,27 +230,18 @@ export function jjoverlast(p: ExamPage): void {
 
 /** Moves one question forward or back across rules; builds the target on its first visit. */
 export function overpage(p: ExamPage, direction: 'forward' | 'back'): void {
-  const step = direction === 'forward' ? 1 : -1;
-  const target = questionAt(paperDto(p).paperruleList, {
-    ruleIndex: p.currentruleIndex,
-    index: p.currentIndex + step,
-  });
+  const q = stepPaper(p, paperDto(p).paperruleList, direction === 'forward' ? 1 : -1);
   // the gateway's count promised more questions than its rules hold
-  if (!target) return direction === 'forward' ? goanswer(p) : undefined;
-  p.currentquenum += step;
-  p.currentruleIndex = target.ruleIndex;
-  p.currentIndex = target.index;
-  const b = p.built.get(target.question.id);
+  if (!q) return direction === 'forward' ? goanswer(p) : undefined;
+  const b = p.built.get(q.id);
   if (b) showSub(p, b.el.id, direction);
-  else renderPage(p, target.question);
+  else renderPage(p, q);
   renderFooter(p);
 }
 
 export function jjoverpage(p: ExamPage, direction: 'forward' | 'back'): void {
-  const step = direction === 'forward' ? 1 : -1;
-  const q = jjDto(p).questionList[p.currentquenum + step - 1];
+  const q = stepList(p, jjDto(p).questionList, direction === 'forward' ? 1 : -1);
   if (!q) return direction === 'forward' ? goanswer(p) : undefined;
-  p.currentquenum += step;
   const b = p.built.get(q.queid);
   if (b) showSub(p, b.el.id, direction);
   else jjrenderPage(p, q);
@@ -341,43 +255,18 @@ export const showsum = (p: ExamPage): void => showQuestionChrome(p.els, false);
 /** Footer back in question mode. */
 export const hidesum = (p: ExamPage): void => showQuestionChrome(p.els, true);
 
-const answered = (p: ExamPage, id: string | undefined): 'answered' | null =>
-  id && p.allanswerlist.get(id) ? 'answered' : null;
-
 /** Builds the answer sheet from the loaded record and shows it. */
 export function goanswer(p: ExamPage): void {
   if (!p.examPageDto) return;
   const id = sheetId(p);
-  const el = p.ctx.subs.has(id) ? p.ctx.root.querySelector<HTMLElement>(`#${id}`)! : defineSub(p, id);
-  if (p.variant === 'paper') {
-    // the first rule under "单选", the second under "多选"
-    const groups = paperDto(p)
-      .paperruleList.slice(0, 2)
-      .map((r, g) => ({ heading: g === 0 ? '单选' : '多选', rule: r, group: g + 1 }));
-    render(
-      html`${groups.map(
-        ({ heading, rule, group }) =>
-          html`<h2 class="exam-sheet-h">${heading}</h2>
-            ${numberGrid(
-              rule.questionList.length,
-              (n) => answered(p, rule.questionList[n - 1]?.id),
-              (n) => goquestion(p, group, n),
-            )}`,
-      )}
-      ${groups.length === 0 ? html`<p class="exam-state-text">没有可作答的题目</p>` : nothing}`,
-      el,
-    );
-  } else {
-    const list = jjDto(p).questionList;
-    render(
-      numberGrid(
-        total(p),
-        (n) => answered(p, list[n - 1]?.queid),
-        (n) => jjgoquestion(p, n),
-      ),
-      el,
-    );
-  }
+  render(
+    sheetTpl(
+      p,
+      (group, n) => goquestion(p, group, n),
+      (n) => jjgoquestion(p, n),
+    ),
+    subSection(p.ctx, p.els.body, id),
+  );
   showsum(p);
   paintClock(p);
   showSub(p, id);
@@ -388,21 +277,28 @@ export function goquestion(p: ExamPage, group: number, n: number): void {
   const q = paperDto(p).paperruleList[group - 1]?.questionList[n - 1];
   const b = q && p.built.get(q.id);
   if (!q || !b) return;
-  p.currentruleIndex = group;
-  p.currentIndex = n;
-  p.currentquenum = q.paperqunum;
-  showSub(p, b.el.id);
-  hidesum(p);
-  renderFooter(p);
-  paintClock(p);
+  setPaperPosition(p, group, n, q.paperqunum);
+  leaveSheet(p, b);
+}
+
+export function jjgoquestion(p: ExamPage, n: number): void {
+  const q = jjDto(p).questionList[n - 1];
+  const b = q && p.built.get(q.queid);
+  if (!q || !b) return;
+  p.currentquenum = n;
+  leaveSheet(p, b);
 }
 
 /** From the answer sheet back to the question it was opened from. */
 export function backToQuestion(p: ExamPage): void {
   const id = currentId(p);
   const b = id ? p.built.get(id) : undefined;
-  if (!b) return;
-  showSub(p, b.el.id, 'back');
+  if (b) leaveSheet(p, b, 'back');
+}
+
+/** From the answer sheet to the built question `b`, now current: the footer back, the clock at once. */
+function leaveSheet(p: ExamPage, b: BuiltQuestion, direction: 'forward' | 'back' = 'forward'): void {
+  showSub(p, b.el.id, direction);
   hidesum(p);
   if (p.variant === 'paper') renderFooter(p);
   else jjrenderFooter(p);
@@ -412,9 +308,6 @@ export function backToQuestion(p: ExamPage): void {
 // ---- leaving
 
 export const QUIT = '您确定要退出吗？';
-
-/** Some question has a selection. */
-const hasAnswers = (p: ExamPage): boolean => [...p.built.values()].some((b) => b.selected.size > 0);
 
 /**
  * The back arrow (`byKey` false) and the back key: from the answer sheet back to the question;
@@ -439,41 +332,14 @@ export function goback(p: ExamPage, byKey: boolean): void {
   dlg.show();
 }
 
-export function jjgoquestion(p: ExamPage, n: number): void {
-  const q = jjDto(p).questionList[n - 1];
-  const b = q && p.built.get(q.queid);
-  if (!q || !b) return;
-  p.currentquenum = n;
-  showSub(p, b.el.id);
-  hidesum(p);
-  jjrenderFooter(p);
-  paintClock(p);
-}
-
 // ---- handing in
-
-/**
- * Sends `send` and, after a session that ended, again once the learner has logged in over the
- * exam (which stays as it was); `send` gives the same hand-in each time.
- */
-async function sendAgainAfterLogin<T extends { kind: string }>(p: ExamPage, send: () => Promise<T>): Promise<T> {
-  let o = await send();
-  while (o.kind === 'ended' && (await loginOver(p.ctx))) o = await send();
-  return o;
-}
 
 /** Hands the paper in: the answer text of every question reached; no confirmation. */
 export async function submitAnswer(p: ExamPage): Promise<void> {
   if (!p.examPageDto || p.handing || p.handedIn) return;
-  const built = paperDto(p)
-    .paperruleList.flatMap((r) => r.questionList)
-    .flatMap((q) => {
-      const b = p.built.get(q.id);
-      return b ? [{ question: q, selected: b.values.filter((v) => b.selected.has(v)) }] : [];
-    });
   p.handing = true;
-  const ans = answerText(built);
-  const o = await sendAgainAfterLogin(p, () => submitPaper(p.ctx, p.paperid, ans));
+  const ans = answerText(paperAnswers(p));
+  const o = await sendAgainAfterLogin(p.ctx, () => submitPaper(p.ctx, p.paperid, ans));
   p.handing = false;
   if (o.kind === 'answer' || o.kind === 'refusal') {
     p.handedIn = true;
@@ -489,80 +355,35 @@ export async function submitAnswer(p: ExamPage): Promise<void> {
 export async function jjsubmitAnswer(p: ExamPage): Promise<void> {
   if (!p.examPageDto || p.handing || p.handedIn) return;
   const exam = jjDto(p);
-  const records = jjAnswerRecords(
-    exam.questionList.flatMap((q) => {
-      const b = p.built.get(q.queid);
-      return b ? [{ queid: q.queid, selectedIds: b.values.filter((v) => b.selected.has(v)) }] : [];
-    }),
-  );
+  const records = jjAnswerRecords(jjSelections(p));
   if (jjIncomplete(records, exam.totalQuestion)) return midToast('您还有题目没有作答！！');
   p.handing = true;
-  const o = await sendAgainAfterLogin(p, () => submitCeExam(p.ctx, exam, records));
+  const o = await sendAgainAfterLogin(p.ctx, () => submitCeExam(p.ctx, exam, records));
   p.handing = false;
   if (o.kind === 'answer' && o.data.iserror) {
     examDialog(p.ctx, '错误提示', html`<p>${o.data.msg}</p>`);
   } else if (o.kind === 'answer') {
     p.handedIn = true;
     stopTick(p);
-    showResult(p, o.data.totalscore, o.data.pass);
+    showResult(p.ctx, exam, o.data.totalscore, o.data.pass, {
+      review: () => openScreen(`exam/examanswer?courseid=${encodePart(exam.courseid)}`, true),
+      done: () => goBack(1),
+    });
   } else if (o.kind === 'failure' || o.kind === 'refusal') {
     examDialog(p.ctx, '错误提示', html`<p>网络错误,请稍后再试!</p>`);
   }
 }
 
-function showResult(p: ExamPage, totalscore: number, pass: boolean): void {
-  const exam = jjDto(p);
-  const review = () => openScreen(`exam/examanswer?courseid=${encodePart(exam.courseid)}`, true);
-  examDialog(
-    p.ctx,
-    '考试结果',
-    html`<p class="exam-result">考试得了${totalscore}分,${pass ? '已考试通过' : '未通过考试'}</p>
-      ${
-        exam.showAnswers
-          ? html`<p>
-              <a
-                class="exam-result-link"
-                role="button"
-                tabindex="0"
-                @click=${review}
-                @keydown=${(e: KeyboardEvent) => e.key === 'Enter' && review()}
-                >查看答案</a
-              >
-            </p>`
-          : nothing
-      }`,
-    [{ text: '确定', onTap: () => goBack(1) }],
-  );
-}
-
 // ---- opening
 
-function loaded<T extends { iserror: boolean; errorMessage: string }>(p: ExamPage, o: Outcome<T>): T | null {
-  if (o.kind === 'answer' && o.data.iserror) {
-    midToast(o.data.errorMessage);
-    paintState(p.els.state, { kind: 'message', text: o.data.errorMessage });
-    return null;
-  }
-  if (o.kind === 'answer') {
-    paintState(p.els.state, null);
-    return o.data;
-  }
-  if (o.kind === 'ended') {
-    openScreen('login');
-    return null;
-  }
-  paintState(p.els.state, {
-    kind: 'failed',
-    retry: () => void (p.variant === 'paper' ? initExamPage(p) : initjijiaoPage(p)),
-  });
-  return null;
-}
+const loaded = <T extends LoadRefusal>(p: ExamPage, o: Outcome<T>): T | null =>
+  loadedRecord(p.els.state, o, () => void (p.variant === 'paper' ? initExamPage(p) : initjijiaoPage(p)));
 
 function begin(p: ExamPage, minutes: number): void {
   p.els.foot.hidden = false;
   p.els.info.hidden = false;
   hidesum(p);
-  startClock(p, minutes);
+  startClock(p, minutes, () => CountDown(p));
 }
 
 /** Loads the paper and shows its first question. */
@@ -599,11 +420,10 @@ export async function initjijiaoPage(p: ExamPage): Promise<void> {
 
 export function mount(ctx: ScreenContext): void {
   startScreen(ctx);
-  const paperid = stripQuotes(getQueryString('paperid', ctx.search));
-  const courseid = stripQuotes(getQueryString('courseid', ctx.search));
-  const variant = paperid ? 'paper' : 'jj';
+  const args = examArgs(ctx);
+  const variant = args.paperid ? 'paper' : 'jj';
   // the handlers reach the state through the map: it is made after the layout
-  const st = () => pages.get(ctx)!;
+  const st = () => examPageOf(ctx)!;
   const els = mountAnswering(ctx, SCREEN_TITLE, {
     onBack: () => goback(st(), false),
     onSheet: () => goanswer(st()),
@@ -611,27 +431,7 @@ export function mount(ctx: ScreenContext): void {
     onNext: () => (variant === 'paper' ? overnext(st()) : jjovernext(st())),
     onSubmit: () => void (variant === 'paper' ? submitAnswer(st()) : jjsubmitAnswer(st())),
   });
-  const p: ExamPage = {
-    ctx,
-    variant,
-    paperid,
-    courseid,
-    examPageDto: null,
-    currentquenum: 0,
-    currentruleIndex: 0,
-    currentIndex: 0,
-    examtimelimit: 0,
-    timed: false,
-    deadline: 0,
-    tick: null,
-    allanswerlist: new Map(),
-    built: new Map(),
-    handing: false,
-    handedIn: false,
-    quitting: false,
-    els,
-  };
-  pages.set(ctx, p);
+  const p = newExamPage(ctx, variant, args, els);
   ownBackKey(ctx, () => goback(p, true));
   void (variant === 'paper' ? initExamPage(p) : initjijiaoPage(p));
 }

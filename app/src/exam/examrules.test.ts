@@ -3,7 +3,6 @@ import type { CeReviewQuestion, PaperRule, ReviewQuestion } from '../api/exam';
 import {
   answerText,
   articleIdOf,
-  clockText,
   getCurrentQuestion,
   getQueTypeDisplay,
   jjAnswerRecords,
@@ -15,9 +14,9 @@ import {
   optionFace,
   paperTally,
   rightAnswerText,
-  stripQuotes,
   type PaperAnswer,
 } from './examrules';
+import { clockText, stripQuotes } from '../shared/answering';
 
 const q = (id: string, paperanswer: string, paperquestiontype: string) => ({ id, paperanswer, paperquestiontype });
 

@@ -1,6 +1,6 @@
 // The rules of answering and reviewing a course exam that need no screen: the answer text of a
-// paper, the answer records of a continuing-education exam, position across rules, the clock,
-// the review tally and the labels.
+// paper, the answer records of a continuing-education exam, position across rules, the clock's
+// tick, the review tally and the labels.
 import {
   ANSWER_MARK,
   CE_QTYPE,
@@ -14,15 +14,6 @@ import {
   type PaperRule,
   type ReviewQuestion,
 } from '../api/exam';
-
-/** An id argument with its first two single quotes removed (the paper flow wraps ids in them). */
-export const stripQuotes = (v: string | null | undefined): string => (v ?? '').replace("'", '').replace("'", '');
-
-/** The clock: whole minutes, "分", seconds, "秒", without leading zeros (59分7秒). */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}分${s % 60}秒`;
-}
 
 /** Seconds at which the five-minute notice shows. */
 export const NOTICE_AT = 300;

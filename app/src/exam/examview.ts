@@ -1,20 +1,14 @@
 // Pieces the course-exam screens share: the answering layout (title bar with the answer-sheet
-// link, type label and counter, question area, footer), options, toasts at mid-screen, the
-// screen's own dialogs, and the load states.
+// link, type label and counter, question area, footer), options, the screen's own dialogs, and
+// the load states.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import { setRichText } from '../page/sanitize';
-import { Toast } from '../base/dialogs';
 import { MAINTENANCE_MSG } from '../base/call';
 import './courseexam.css';
-
-/** A toast in the middle of the screen. */
-export function midToast(message: string): void {
-  new Toast({ message, bottom: Math.round(window.innerHeight / 2) }).show();
-}
 
 export interface AnsweringEls {
   title: HTMLElement;
@@ -216,6 +210,16 @@ export function numberGrid(
   </div>`;
 }
 
+/** A heading over a grid of question numbers: a group of the answer sheet or of the score page. */
+export const groupGrid = (
+  heading: string,
+  count: number,
+  mark: (n: number) => 'answered' | 'right' | 'wrong' | null,
+  onTap: (n: number) => void,
+): TemplateResult =>
+  html`<h2 class="exam-sheet-h">${heading}</h2>
+    ${numberGrid(count, mark, onTap)}`;
+
 /** The load states of a screen: loading, a failure with retry, a message, or nothing. */
 export function paintState(
   el: HTMLElement,
@@ -310,6 +314,13 @@ export function defineSubSection(ctx: ScreenContext, body: HTMLElement, id: stri
   body.appendChild(el);
   ctx.subs.define([{ id, el }]);
   return el;
+}
+
+/** The sub-screen section `id` of `body`, added the first time it is asked for. */
+export function subSection(ctx: ScreenContext, body: HTMLElement, id: string): HTMLElement {
+  return ctx.subs.has(id)
+    ? ctx.root.querySelector<HTMLElement>(`#${CSS.escape(id)}`)!
+    : defineSubSection(ctx, body, id);
 }
 
 /** Shows a sub-screen (one history entry for the whole screen) from its top. */

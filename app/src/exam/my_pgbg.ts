@@ -1,12 +1,13 @@
 // `exam/my_pgbg`: the evaluation report of any subject, picked from the subject catalogue as on
 // the question-bank tab; the pick lasts for this run.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
 import { platform } from '../platform';
 import { startScreen } from '../base/start';
 import type { KmGroup } from '../api/quelib';
 import { askedKmId } from '../shared/tkbank';
+import { subjectPickerTpl } from '../shared/subjectpicker';
 import { failed } from './figures';
 import { loadReport, paintReport, type Report } from './evaluation';
 import * as service from './service';
@@ -21,40 +22,6 @@ export interface MyReport {
 }
 
 const titleOf = (m: MyReport): string => (m.subject ? `${m.group}[${m.subject}]` : '评估报告');
-
-function pickerTpl(m: MyReport): TemplateResult | typeof nothing {
-  if (!m.pickerOpen) return nothing;
-  return html`<div class="tk-picker" role="dialog" aria-modal="true" aria-label="选择科目">
-    <div class="tk-picker-head">
-      <button type="button" class="tk-picker-title" @click=${() => showPicker(m, false)}>
-        ${titleOf(m)}<i class="tk-caret up" aria-hidden="true"></i>
-      </button>
-      <button type="button" class="tk-picker-close" aria-label="关闭" @click=${() => showPicker(m, false)}>×</button>
-    </div>
-    <div class="tk-picker-body">
-      ${m.groups.map(
-        (g) =>
-          html`<section>
-            <h2 class="tk-picker-group">${g.classifyname}</h2>
-            <ul class="tk-picker-kms">
-              ${g.children.map(
-                (k) =>
-                  html`<li>
-                    <button
-                      type="button"
-                      class="tk-picker-km${k.id === m.report.kmid ? ' on' : ''}"
-                      @click=${() => pickKm(m, k.id, g.classifyname, k.classifyname)}
-                    >
-                      ${k.classifyname}
-                    </button>
-                  </li>`,
-              )}
-            </ul>
-          </section>`,
-      )}
-    </div>
-  </div>`;
-}
 
 export function paint(m: MyReport): void {
   const ctx = m.report.ctx;
@@ -76,7 +43,14 @@ export function paint(m: MyReport): void {
         <span class="tb-right"></span>
       </header>
       <main class="tk-eval-body"></main>
-      ${pickerTpl(m)}`,
+      ${subjectPickerTpl({
+        title: titleOf(m),
+        groups: m.groups,
+        current: m.report.kmid,
+        open: m.pickerOpen,
+        close: () => showPicker(m, false),
+        pick: (id, group, subject) => pickKm(m, id, group, subject),
+      })}`,
     ctx.root,
   );
 }

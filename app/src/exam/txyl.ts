@@ -4,7 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { encodePart } from '../page/uri';
 import type { QueTypeRow } from '../api/quelib';
-import { argOf, catalogueFrame, progressTpl, showState, type Catalogue } from './catalogue';
+import { argOf, catalogueFrame, loadRows, progressTpl, type Catalogue } from './catalogue';
 import { openModeChooser } from './modechooser';
 import { typeShare } from './tkprogress';
 import * as service from './service';
@@ -39,20 +39,18 @@ function rowTpl(c: TypeCatalogue, r: QueTypeRow): TemplateResult {
 }
 
 /** Loads the question types; a failed or empty answer leaves the list as it was. */
-export async function initTypes(c: TypeCatalogue): Promise<void> {
-  if (!c.rows.length) showState(c, 'loading', '', () => undefined);
-  const o = await service.queTypes(c.ctx, c.kmid);
-  if (o.kind !== 'answer' || o.data.length === 0) {
-    if (!c.rows.length) showState(c, o.kind === 'answer' ? 'empty' : 'failed', '暂无题型', () => void initTypes(c));
-    return;
-  }
-  c.rows = o.data;
-  render(
-    c.rows.map((r) => rowTpl(c, r)),
-    c.list,
+export const initTypes = (c: TypeCatalogue): Promise<void> =>
+  loadRows(
+    c,
+    () => service.queTypes(c.ctx, c.kmid),
+    '暂无题型',
+    () =>
+      render(
+        c.rows.map((r) => rowTpl(c, r)),
+        c.list,
+      ),
+    () => void initTypes(c),
   );
-  showState(c, 'none', '', () => undefined);
-}
 
 export function mount(ctx: ScreenContext): void {
   const c: TypeCatalogue = { ...catalogueFrame(ctx, '题型演练'), kmid: argOf(ctx, 'kmid'), rows: [] };

@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { encodePart } from '../page/uri';
 import type { ChapterRow } from '../api/quelib';
-import { argOf, catalogueFrame, progressTpl, showState, type Catalogue } from './catalogue';
+import { argOf, catalogueFrame, loadRows, progressTpl, type Catalogue } from './catalogue';
 import { openModeChooser } from './modechooser';
 import { chapterShare } from './tkprogress';
 import * as service from './service';
@@ -94,17 +94,14 @@ export function paintChapters(c: ChapterCatalogue): void {
 }
 
 /** Loads the chapters; a failed or empty answer leaves the list as it was. */
-export async function initChapters(c: ChapterCatalogue): Promise<void> {
-  if (!c.rows.length) showState(c, 'loading', '', () => undefined);
-  const o = await service.chapters(c.ctx, c.kmid);
-  if (o.kind !== 'answer' || o.data.length === 0) {
-    if (!c.rows.length) showState(c, o.kind === 'answer' ? 'empty' : 'failed', '暂无章节', () => void initChapters(c));
-    return;
-  }
-  c.rows = o.data;
-  paintChapters(c);
-  showState(c, 'none', '', () => undefined);
-}
+export const initChapters = (c: ChapterCatalogue): Promise<void> =>
+  loadRows(
+    c,
+    () => service.chapters(c.ctx, c.kmid),
+    '暂无章节',
+    () => paintChapters(c),
+    () => void initChapters(c),
+  );
 
 export function mount(ctx: ScreenContext): void {
   const c: ChapterCatalogue = {

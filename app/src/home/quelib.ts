@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import type { KmGroup } from '../api/quelib';
 import type { HomeSection, HomeShell } from '../shared/homeshell';
 import { askedKmId, keepPick, keepTitles } from '../shared/tkbank';
+import { subjectPickerTpl } from '../shared/subjectpicker';
 import {
   EMPTY_SUMMARY,
   NO_TARGETS,
@@ -106,40 +107,6 @@ function entryTpl(st: QuelibState, [key, caption, glyph]: (typeof ENTRIES)[numbe
   </li>`;
 }
 
-function pickerTpl(st: QuelibState): TemplateResult {
-  return html`<div class="tkq-picker" role="dialog" aria-modal="true" aria-label="选择科目" ?hidden=${!st.pickerOpen}>
-    <div class="tkq-picker-head">
-      <button type="button" class="tkq-picker-title" @click=${() => hidePicker(st)}>
-        <span class="tkq-picker-name">${titleOf(st)}</span><i class="tkq-caret-up" aria-hidden="true"></i>
-      </button>
-      <button type="button" class="tkq-picker-close" aria-label="关闭" @click=${() => hidePicker(st)}></button>
-    </div>
-    <div class="tkq-picker-body">
-      ${st.groups.map(
-        (g) =>
-          html`<section class="tkq-group">
-            <h3 class="tkq-group-name">${g.classifyname}</h3>
-            <ul class="tkq-kms">
-              ${g.children.map(
-                (k) =>
-                  html`<li>
-                    <button
-                      type="button"
-                      class="tkq-km${k.id === st.kmid ? ' active' : ''}"
-                      aria-pressed=${k.id === st.kmid ? 'true' : 'false'}
-                      @click=${() => void changekm(st.shell, k.id, g.classifyname, k.classifyname)}
-                    >
-                      ${k.classifyname}
-                    </button>
-                  </li>`,
-              )}
-            </ul>
-          </section>`,
-      )}
-    </div>
-  </div>`;
-}
-
 function sectionTpl(st: QuelibState): TemplateResult {
   // a failed catalogue is said at the top, where it and its retry are in view above the footer
   return html`<div class="scroll-wrap tkq-wrap">
@@ -169,7 +136,15 @@ function sectionTpl(st: QuelibState): TemplateResult {
         </section>
       </div>
     </div>
-    ${pickerTpl(st)}`;
+    ${subjectPickerTpl({
+      title: titleOf(st),
+      groups: st.groups,
+      current: st.kmid,
+      open: st.pickerOpen,
+      overTitleBar: true,
+      close: () => hidePicker(st),
+      pick: (id, group, name) => void changekm(st.shell, id, group, name),
+    })}`;
 }
 
 /** Paints the tab from its state. */

@@ -2,18 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Question } from '../api/quelib';
 import {
   answerLine,
-  clockText,
   examtime,
   hasUnanswered,
   openCount,
   paperAnswerText,
   practiceAnswerText,
   practiceRecords,
-  stripQuotes,
   tap,
   wrongCount,
   type Reached,
 } from './answers';
+import { clockText, stripQuotes } from '../shared/answering';
 import { CountDown } from './clock';
 
 const que = (id: string, type: number, correctAns = '', score = '2'): Question => ({

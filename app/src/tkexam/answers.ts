@@ -1,5 +1,5 @@
 // The pure rules of the practice screens: selections, the answer text of a hand-in, the
-// learner's answer line, the confirmation test, the clock text and the minutes used.
+// learner's answer line, the confirmation test and the minutes used.
 import { QUE_TYPE, type Question } from '../api/quelib';
 
 /** A reached question and its selected letters, kept in option order. */
@@ -64,12 +64,6 @@ export function hasUnanswered(types: number[], selectedOf: (index: number) => st
 export const answerLine = (selected: string[]): string =>
   selected.length ? `您的答案${selected.join('')}` : '本题未作答';
 
-/** Remaining time as whole minutes "分" seconds "秒", without leading zeros. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}分${s % 60}秒`;
-}
-
 /** Minutes used, rounded up: the limit less the remaining seconds in minutes. */
 export const examtime = (answerTime: number, remaining: number): number =>
   Math.max(0, Math.ceil(answerTime - remaining / 60));
@@ -77,10 +71,3 @@ export const examtime = (answerTime: number, remaining: number): number =>
 /** The wrong count of a report. */
 export const wrongCount = (r: { totalCount: number; correctCount: number; wenda: number }): number =>
   r.totalCount - r.correctCount - r.wenda;
-
-/** An argument with its first two single-quote characters removed. */
-export function stripQuotes(v: string): string {
-  let out = v;
-  for (let i = 0; i < 2; i++) out = out.replace("'", '');
-  return out;
-}

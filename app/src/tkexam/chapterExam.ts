@@ -2,18 +2,8 @@
 // analysis under each; the report replaces the question after the hand-in.
 import type { ScreenContext } from '../page/context';
 import type { ChapterEntry } from '../api/quelib';
-import {
-  begin,
-  endedToLogin,
-  loaded,
-  midToast,
-  mountPractice,
-  NET_ERROR,
-  newPractice,
-  paint,
-  type Item,
-  type Practice,
-} from './practice';
+import { begin, loaded, mountPractice, startLoading } from './practice';
+import { type Item, type Practice } from './practicestate';
 import { submitUntimed, untimedBody } from './untimed';
 import * as service from './service';
 
@@ -30,31 +20,24 @@ export function submitAnswer(p: Practice): void {
         queclassifyid: p.classifyid,
         paperType: '2',
       }),
-    async (r) => {
-      const o = await service.chapterAnswers(p.ctx, p.paperId, r.id);
-      if (o.kind !== 'answer') return o;
-      return {
-        ...o,
-        data: {
-          nameLine: '练习名称：' + o.data.paperName,
-          numbers: o.data.list.map((e) => ({ no: e.no, mark: e.que.answenIstrue })),
-        },
-      };
-    },
+    (r) => service.chapterAnswers(p.ctx, p.paperId, r.id),
+    (d) => ({
+      nameLine: '练习名称：' + d.paperName,
+      numbers: d.list.map((e) => ({ no: e.no, mark: e.que.answenIstrue })),
+    }),
   );
 }
 
 export async function initChapterExam(p: Practice): Promise<void> {
-  p.view = 'loading';
-  paint(p);
   const { pfpaperid, flag } = p.args;
-  void service.pfPaperMeta(p.ctx, pfpaperid).then((m) => {
-    if (endedToLogin(m)) return;
-    if (m.kind === 'answer') {
-      p.classifyid = m.data.classifyid;
-      p.cclassifyid = m.data.cclassifyid;
-    } else if (m.kind === 'failure') midToast(NET_ERROR);
-  });
+  startLoading(
+    p,
+    () => service.pfPaperMeta(p.ctx, pfpaperid),
+    (m) => {
+      p.classifyid = m.classifyid;
+      p.cclassifyid = m.cclassifyid;
+    },
+  );
   const o = await service.chapterPractice(p.ctx, pfpaperid, flag);
   if (!loaded(p, o, (d) => d.list.length)) return;
   p.paperId = o.data.list[0].paperId;
@@ -62,7 +45,5 @@ export async function initChapterExam(p: Practice): Promise<void> {
 }
 
 export function mount(ctx: ScreenContext): void {
-  const p = newPractice(ctx, 'chapter', ['pfpaperid', 'flag']);
-  mountPractice(p, { submitAnswer, retry: (x) => void initChapterExam(x) });
-  void initChapterExam(p);
+  mountPractice(ctx, 'chapter', ['pfpaperid', 'flag'], { submitAnswer, load: initChapterExam });
 }

@@ -2,7 +2,7 @@
 // information.
 import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { arg } from './practice';
+import { arg } from './practicestate';
 import { backOne, frameTpl, mountReport, numbersTpl, renderInto, took, type ReportScreen } from './reportview';
 import * as service from './service';
 

@@ -5,22 +5,8 @@ import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import type { PracticePaper, PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { examtime as minutesUsed, openCount, paperAnswerText, wrongCount } from './answers';
-import {
-  begin,
-  confirmThenSend,
-  endedToLogin,
-  handIn,
-  loaded,
-  midToast,
-  mountPractice,
-  NET_ERROR,
-  newPractice,
-  paint,
-  reachedInOrder,
-  startClock,
-  type Item,
-  type Practice,
-} from './practice';
+import { begin, confirmThenSend, handIn, loaded, mountPractice, paint, startClock, startLoading } from './practice';
+import { reachedInOrder, type Item, type Practice } from './practicestate';
 import * as service from './service';
 
 /** The practice's questions in paper order, with their rules. */
@@ -86,14 +72,12 @@ export function submitAnswer(p: Practice): void {
 
 /** `initExamPage`: the paper and the practice paper's classes, side by side. */
 export async function initExamPage(p: Practice): Promise<void> {
-  p.view = 'loading';
-  paint(p);
   const pfpaperid = p.args.pfpaperid;
-  void service.pfPaperMeta(p.ctx, pfpaperid).then((m) => {
-    if (endedToLogin(m)) return;
-    if (m.kind === 'answer') p.classifyid = m.data.classifyid;
-    else if (m.kind === 'failure') midToast(NET_ERROR);
-  });
+  startLoading(
+    p,
+    () => service.pfPaperMeta(p.ctx, pfpaperid),
+    (m) => (p.classifyid = m.classifyid),
+  );
   const o = await service.paper(p.ctx, pfpaperid);
   if (!loaded(p, o, (d) => paperItems(d).items.length)) return;
   const rec = o.data;
@@ -106,7 +90,5 @@ export async function initExamPage(p: Practice): Promise<void> {
 }
 
 export function mount(ctx: ScreenContext): void {
-  const p = newPractice(ctx, 'paper', ['pfpaperid', 'papertype']);
-  mountPractice(p, { submitAnswer, retry: (x) => void initExamPage(x) });
-  void initExamPage(p);
+  mountPractice(ctx, 'paper', ['pfpaperid', 'papertype'], { submitAnswer, load: initExamPage });
 }

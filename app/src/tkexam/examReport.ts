@@ -5,7 +5,7 @@ import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
 import { ownBackKey } from '../base/backkey';
 import { reportRate, wrongMarks } from './analysis';
-import { arg } from './practice';
+import { arg } from './practicestate';
 import { frameTpl, mountReport, numbersTpl, renderInto, took, type ReportScreen } from './reportview';
 import * as service from './service';
 

@@ -3,17 +3,9 @@
 import type { Outcome } from '../base/call';
 import type { PracticeResult, SubmitPracticeBody } from '../api/quelib';
 import { openCount, practiceAnswerText, practiceRecords } from './answers';
-import {
-  confirmThenSend,
-  handIn,
-  midToast,
-  NET_ERROR,
-  paint,
-  reachedInOrder,
-  sendAgainAfterLogin,
-  type Practice,
-  type ReportView,
-} from './practice';
+import { confirmThenSend, handIn, paint } from './practice';
+import { NET_ERROR, reachedInOrder, type Practice, type ReportView } from './practicestate';
+import { midToast, sendAgainAfterLogin } from '../shared/answering';
 import * as service from './service';
 
 /** The hand-in's body, or null when nothing would be sent. */
@@ -33,16 +25,19 @@ export function untimedBody(
   };
 }
 
+/** How a report is loaded after the hand-in `r`, and what of its answer is shown. */
+interface ReportLoad<T> {
+  load(r: PracticeResult): Promise<Outcome<T, unknown>>;
+  view(d: T): Omit<ReportView, 'result'>;
+}
+
 /** Loads the report of the accepted hand-in; a failure leaves the sheet, and the button asks again. */
-async function showReport(
-  p: Practice,
-  load: (r: PracticeResult) => Promise<Outcome<Omit<ReportView, 'result'>, unknown>>,
-): Promise<void> {
+async function showReport<T>(p: Practice, { load, view }: ReportLoad<T>): Promise<void> {
   const r = p.result;
   if (!r || p.inFlight) return;
   p.inFlight = true;
   paint(p);
-  let o: Outcome<Omit<ReportView, 'result'>, unknown>;
+  let o: Outcome<T, unknown>;
   try {
     // the hand-in is in: after a log-in over the screen its report is asked again
     o = await sendAgainAfterLogin(p.ctx, () => load(r));
@@ -54,7 +49,7 @@ async function showReport(
     midToast(o.kind === 'refusal' ? o.message || NET_ERROR : NET_ERROR);
     return paint(p);
   }
-  p.report = { ...o.data, result: r };
+  p.report = { ...view(o.data), result: r };
   p.view = 'report';
   paint(p);
 }
@@ -63,14 +58,15 @@ async function showReport(
  * "交卷并查看答案" of the chapter practice and the drill. Once a hand-in was accepted the button
  * only asks for its report again: the practice is never handed in twice.
  */
-export function submitUntimed(
+export function submitUntimed<T>(
   p: Practice,
   body: () => SubmitPracticeBody | null,
-  load: (r: PracticeResult) => Promise<Outcome<Omit<ReportView, 'result'>, unknown>>,
+  load: ReportLoad<T>['load'],
+  view: ReportLoad<T>['view'],
 ): void {
   if (p.inFlight) return;
   if (p.result) {
-    void showReport(p, load);
+    void showReport(p, { load, view });
     return;
   }
   confirmThenSend(p, () => {
@@ -83,7 +79,7 @@ export function submitUntimed(
         paint(p);
         return o;
       },
-      () => showReport(p, load),
+      () => showReport(p, { load, view }),
     ).then(() => paint(p));
   });
 }
