@@ -3,7 +3,7 @@
 // copy of its own, so none depends on which journeys ran before it. A copy holds what `demo` holds
 // when the seed is done: the courses and orders, study positions, coupons, balance and its
 // history, messages, cart, exam attempts and study archives; its question-bank practice is empty.
-import type { DB } from './db';
+import type { DB } from './schema';
 
 const DEMO = 1;
 

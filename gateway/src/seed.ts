@@ -1,6 +1,6 @@
 // First-start content of the demo store. Deterministic (fixed pseudo-random sequence), so the
 // same courses, prices and outlines come up on every machine; dates are relative to the seed time.
-import type { DB } from './db';
+import type { DB } from './schema';
 import { seedExams } from './exam/seed';
 import { hashPassword } from './passwords';
 import { seedStudy } from './course/seedstudy';

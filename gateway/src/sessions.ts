@@ -2,7 +2,7 @@
 // idle expiry that each authenticated call pushes forward up to an absolute lifetime from the
 // log-in, and a bounded number of live sessions per learner.
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './db';
+import type { DB } from './schema';
 import type { AccountInfo, UserRecord } from '../../app/src/api/user';
 import { amountText } from './trade/money';
 

@@ -8,7 +8,7 @@ import { ORDER_STATUS_CODE } from '../../app/src/api/trade';
 import type { FieldName } from './fields';
 import { fail, ok, readEnvelope, Refusal } from './protocol';
 import type { Reply } from './routes';
-import type { DB } from './db';
+import type { DB } from './schema';
 import { verifyWalletNotice } from './sign';
 import { dateTime } from './time';
 import { amountText, cents, yuan } from './trade/money';

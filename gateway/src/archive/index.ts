@@ -3,7 +3,7 @@
 // year, the years that may be applied for, and the application with its yearly limit. Also the
 // cart's count for the archive screens' cart badge.
 import type { Gateway } from '../context';
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import type { CreditRecord, VocationalDocs, YearCredits } from '../../../app/src/api/archive';
 import { BASETYPE_YEAR, CREDIT_STATUS } from '../../../app/src/api/archive';
 import { CODE } from '../../../app/src/api/envelope';

@@ -2,7 +2,7 @@
 // the platform lists them (text megabytes, some odd forms among them), and the files themselves,
 // made on request: a real one-page PDF, padded to its listed size, or bytes of the document's type.
 import { datumExtension } from '../../../app/src/api/datumname';
-import type { DB } from '../db';
+import type { DB } from '../schema';
 
 export interface DatumRowDb {
   id: number;

@@ -2,7 +2,7 @@
 // in full (the home headlines' articles too), and the learner's messages: listed, marked read and
 // deleted.
 import type { Gateway } from '../context';
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import type { MessageEntry, NoticeColumn, NoticeDetail, NoticeRow } from '../../../app/src/api/notice';
 import { CODE } from '../../../app/src/api/envelope';
 import { badRequest, fail, idOf, ok } from '../protocol';

@@ -1,6 +1,6 @@
 // First-start content of the question bank: groups, subjects, chapters, questions, question
 // types, past and mock papers, and a few attempts of the demo learners so reports have peers.
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import { DAY_MS } from '../time';
 import { bank, bankQuestion } from './bank';
 import { recordAttempt, type AnswerRecord } from './marking';

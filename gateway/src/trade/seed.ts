@@ -1,5 +1,5 @@
 // More of the demo learner's balance history, so that the wallet has pages to pull up.
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import { dateTime, DAY_MS } from '../time';
 
 const DEMO = 1;
