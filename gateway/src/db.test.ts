@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDb } from './db';
 import type { DB } from './schema';
-import { COURSES_PER_CHANNEL } from './seed';
+import { COURSES_PER_CHANNEL } from './seedData';
 import { MEDIA_FILES, videoSeconds } from './media/videos';
 import { SEX } from '../../app/src/api/account';
 
