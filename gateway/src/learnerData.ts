@@ -3,6 +3,7 @@
 import { SEX } from '../../app/src/api/account';
 import { ORDER_STATUS_CODE } from '../../app/src/api/trade';
 import { DAY_MS } from './time';
+import type { CouponRowDb } from './trade/money';
 
 /** The demo account. */
 export const DEMO = 1;
@@ -192,18 +193,11 @@ export const DEMO_STUDY: Array<{ place: number; at: 'end' | number; ageSeconds: 
 ];
 
 /** A coupon of the demo account: valid from and until days from the seed time; `usedBy` names the order it paid. */
-export interface CouponSeed {
-  type: string;
-  name: string;
-  savedmoney: number;
-  srcmoney: number;
-  discount: string;
-  one_use: number;
+export type CouponSeed = Omit<CouponRowDb, 'id' | 'learner_id' | 'starttime' | 'endtime' | 'used_order_id'> & {
   fromDays: number;
   untilDays: number;
-  rule: string;
   usedBy?: number;
-}
+};
 
 /** Four usable, one expired, one used. */
 export const DEMO_COUPONS: CouponSeed[] = [
