@@ -1,4 +1,4 @@
-// Log-in with the failure counter and captcha, log-out, and the home screen's learner calls.
+// Log-in with the failure counter and captcha, log-out, and the home screen's learner record.
 import type { Gateway } from './context';
 import { BASE } from './context';
 import { CODE, LOGIN_CODE, CAPTCHA_AFTER_FAILURES } from '../../app/src/api/envelope';
@@ -32,7 +32,6 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
     'INSERT INTO captcha (mid, text, expires) VALUES (?, ?, ?) ON CONFLICT(mid) DO UPDATE SET text = excluded.text, expires = excluded.expires',
   );
   const pruneCaptchas = db.prepare('DELETE FROM captcha WHERE expires <= ?');
-  const unread = db.prepare('SELECT COUNT(*) AS n FROM message WHERE learner_id = ? AND isread = 0');
 
   const oneAtATime = serialPerKey();
 
@@ -97,11 +96,6 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
   routes.endpoint('/user/index', {
     learner: true,
     handle: ({ learner }) => ok({ userinfo: userRecord(learner), accountInfo: accountInfo(learner) }),
-  });
-
-  routes.endpoint('/user/messagecount', {
-    learner: true,
-    handle: ({ learner }) => ok({ messagecount: String((unread.get(learner.id) as { n: number }).n) }),
   });
 
   // The captcha picture, bound to the device id in the address (the log-in envelope carries the same).

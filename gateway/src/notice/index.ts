@@ -1,6 +1,6 @@
 // Notices and messages: the news columns of a channel with their notices page by page, one notice
-// in full (the home headlines' articles too), and the learner's messages: listed, marked read and
-// deleted.
+// in full (the home headlines' articles too), and the learner's messages: listed, counted unread,
+// marked read and deleted.
 import type { Gateway } from '../context';
 import type { MessageEntry, NoticeColumn, NoticeDetail, NoticeRow } from '../../../app/src/api/notice';
 import { CODE } from '../../../app/src/api/envelope';
@@ -58,6 +58,7 @@ export function registerNotice({ db, routes }: Gateway): void {
   const messages = db.prepare(
     'SELECT id, mtitle, createtime, mcontents FROM message WHERE learner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
   );
+  const unread = db.prepare('SELECT COUNT(*) AS n FROM message WHERE learner_id = ? AND isread = 0');
   const markRead = db.prepare('UPDATE message SET isread = 1 WHERE learner_id = ? AND isread = 0');
   const remove = db.prepare('DELETE FROM message WHERE id = ? AND learner_id = ?');
 
@@ -109,6 +110,11 @@ export function registerNotice({ db, routes }: Gateway): void {
       }>;
       return ok(list.map((m): MessageEntry => ({ id: String(m.id), message: { ...m, id: String(m.id) } })));
     },
+  });
+
+  routes.endpoint('/user/messagecount', {
+    learner: true,
+    handle: ({ learner }) => ok({ messagecount: String((unread.get(learner.id) as { n: number }).n) }),
   });
 
   routes.endpoint('/user/updatestatus', {
