@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAnswer, type Path } from '../../../app/src/api/endpoints';
+import type { Path } from '../../../app/src/api/endpoints';
 import type {
   ChapterAnswers,
   ChapterPractice,
@@ -15,7 +15,7 @@ import type {
   QueTypeRow,
 } from '../../../app/src/api/quelib';
 import { Refusal } from '../protocol';
-import { loggedInGateway, type TestGateway } from '../testkit';
+import { loggedInGateway, readBackData, type TestGateway } from '../testkit';
 import { daysBetween, mastery } from './catalogue';
 import { isRight, letters, parseAnswerText } from './marking';
 
@@ -28,13 +28,8 @@ const post = async <T>(path: Path, body: unknown, tok = token) => {
   const a = await gw.post<T>(path, body, { token: tok });
   return a;
 };
-const data = async <T>(path: Path, body: unknown, tok = token): Promise<T> => {
-  const a = await post<T>(path, body, tok);
-  expect(a.code, `${path}: ${a.message}`).toBe('000');
-  // what the gateway sends reads back unchanged through the client's decoder
-  expect(a.data).toMatchObject(readAnswer(path, a.data) as object);
-  return a.data;
-};
+// what the gateway sends reads back unchanged through the client's decoder
+const data = <T>(path: Path, body: unknown, tok = token): Promise<T> => readBackData<T>(gw, path, body, tok);
 
 const record = (id: string, ref: string, response: string, score = '2') =>
   `${id}a0000a${ref}a2222a${score}a4444a${response}a1111a`;
