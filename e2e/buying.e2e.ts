@@ -162,7 +162,7 @@ describe('buying', () => {
     const { page } = p;
     const saved = await gatewayCall<string>(
       '/trade/saveOrder2',
-      { userId: '1', siteId: SITE_ID, courseId: '1113', userCouponIds: '' },
+      { userId: me, siteId: SITE_ID, courseId: '1113', userCouponIds: '' },
       await token(),
     );
     await p.open(`order/orderdetail?orderId=${saved.data}&_r=1`);
@@ -181,8 +181,8 @@ describe('buying', () => {
     const { page } = p;
     const t = await token();
     // a course without an exam, so that the learner's exams stay as the exam journeys find them
-    await gatewayCall('/trade/addCourses', { userId: '1', siteId: SITE_ID, courseIds: '3113' }, t);
-    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: '1', siteId: SITE_ID, cidStr: '3113,' }, t);
+    await gatewayCall('/trade/addCourses', { userId: me, siteId: SITE_ID, courseIds: '3113' }, t);
+    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: me, siteId: SITE_ID, cidStr: '3113,' }, t);
     const before = balance();
     expect(before).toBeLessThan(480);
     await p.open(`order/makeorder?id=${saved.data}&_r=1`);
