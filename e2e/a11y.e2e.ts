@@ -1,26 +1,20 @@
 // The main screens as a learner meets them, at the three phone sizes: axe-core finds no serious
 // or critical violation, every control is 44 px to the finger, nothing pans sideways; each view
 // is kept as a screenshot.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { PHONE_SIZES, launch, phone } from './phone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone, PHONE_SIZES } from './phone';
+import { SHOTS } from './checks';
 import { firstChannel, sessionOf } from './gateway';
 import { seriousViolations, sideways, smallTargets } from './axe';
 
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
-let browser: Browser;
+const browser = journeyBrowser();
 let channel: Record<string, string>;
 let learner: Record<string, string>;
 
 beforeAll(async () => {
-  browser = await launch();
-  mkdirSync(SHOTS, { recursive: true });
   channel = await firstChannel();
   learner = await sessionOf('demo', 'demo123');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 interface View {
@@ -66,7 +60,7 @@ const VIEWS: View[] = [
 
 describe.each(PHONE_SIZES)('at $width×$height', (size) => {
   it.each(VIEWS)('$name: accessible, 44 px targets, no sideways pan', async (view) => {
-    const p = await phone(browser, { storage: view.storage(), viewport: size });
+    const p = await phone(browser(), { storage: view.storage(), viewport: size });
     await p.open(view.address);
     await view.ready(p.page);
     await p.page.waitForLoadState('networkidle');

@@ -2,16 +2,14 @@
 // the account reads "已保护", changing the nickname and the photo, a forced update whose package
 // downloads with progress, and recovering the password. The codes (and the recovered password)
 // are read from the demo gateway's outbox.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './phone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, learnerPhone, phone, visible } from './phone';
+import { SHOTS } from './checks';
 import { axeFaults } from './axe';
-import { firstChannel, gatewayCall, sessionOf } from './gateway';
+import { demoRow, firstChannel, gatewayCall, sessionOf } from './gateway';
 
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
-let browser: Browser;
+const browser = journeyBrowser();
 let channel: Record<string, string>;
 // the learner these journeys register, one per run
 const MOBILE = '137' + String(Date.now()).slice(-8);
@@ -19,27 +17,18 @@ const PASSWORD = 'abc123';
 const EMAIL = `e2e${Date.now()}@example.cn`;
 
 beforeAll(async () => {
-  browser = await launch();
-  mkdirSync(SHOTS, { recursive: true });
   channel = await firstChannel();
 });
-afterAll(() => browser?.close());
-
-function readDb<T>(sql: string, ...args: unknown[]): T | undefined {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).get(...args) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
 
 /** The last code the demo gateway "sent" to `target`. */
 async function codeSentTo(target: string): Promise<string> {
   let code: string | undefined;
   await expect
     .poll(() => {
-      const row = readDb<{ text: string }>('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1', target);
+      const row = demoRow<{ text: string }>(
+        'SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1',
+        target,
+      );
       code = row && /验证码是(\d{6})/.exec(row.text)?.[1];
       return code;
     })
@@ -47,7 +36,6 @@ async function codeSentTo(target: string): Promise<string> {
   return code!;
 }
 
-const visible = (sel: string) => `${sel}:not([hidden])`;
 const toast = (page: Page) => page.locator('.toast').innerText();
 
 /** Lets a section's entry animation finish (for a screenshot). */
@@ -57,7 +45,7 @@ async function settled(page: Page, sel: string): Promise<void> {
 
 describe('account', () => {
   it('registers by mobile in three steps and logs in with the number', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
     await p.open('login#&page_reg_mobile');
     await page.waitForSelector(visible('section#page_reg_mobile'));
@@ -91,7 +79,7 @@ describe('account', () => {
   });
 
   it('binds an e-mail address: the account turns "已保护"', async () => {
-    const p = await phone(browser, { storage: { ...channel, ...(await sessionOf(MOBILE, PASSWORD)) } });
+    const p = await learnerPhone(browser(), MOBILE, PASSWORD, channel);
     const { page } = p;
     await p.open('user/setting');
     await page.waitForSelector(visible('section#page_setting'));
@@ -126,7 +114,7 @@ describe('account', () => {
   });
 
   it('changes the nickname and the photo', async () => {
-    const p = await phone(browser, { storage: { ...channel, ...(await sessionOf(MOBILE, PASSWORD)) } });
+    const p = await learnerPhone(browser(), MOBILE, PASSWORD, channel);
     const { page } = p;
     await p.open('user/personal_data');
     await page.waitForSelector(visible('section#page_main'));
@@ -151,7 +139,7 @@ describe('account', () => {
       .locator('.pd-photo')
       .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size).toEqual([108, 108]);
-    const row = readDb<{ nickname: string; userphoto: string }>(
+    const row = demoRow<{ nickname: string; userphoto: string }>(
       'SELECT nickname, userphoto FROM learner WHERE username = ?',
       MOBILE,
     );
@@ -162,7 +150,7 @@ describe('account', () => {
   });
 
   it('a forced update: the dialog, then the package downloads with progress and goes to the installer', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
     // the gateway announces a version this build is below the minimum of
     await page.route('**/edu-gateway/rest/clientinfo', async (route) => {
@@ -206,7 +194,7 @@ describe('account', () => {
   });
 
   it('recovers the password: five wrong codes leave it gone, a new code sends a password that logs in', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
     await p.open('login#&page_forgetpassword');
     await page.waitForSelector(visible('section#page_forgetpassword'));
@@ -233,7 +221,7 @@ describe('account', () => {
     await page.waitForSelector('[data-screen="index"]');
     expect(await toast(page)).toBe('新密码已发送至手机' + MOBILE);
 
-    const sent = readDb<{ text: string }>('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1', MOBILE);
+    const sent = demoRow<{ text: string }>('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1', MOBILE);
     const password = /新密码是([A-Za-z0-9]+)/.exec(sent?.text ?? '')?.[1];
     expect(password).toBeTruthy();
     expect((await sessionOf(MOBILE, password!)).token).toBeTruthy();

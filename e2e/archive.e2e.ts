@@ -1,30 +1,21 @@
 // Study archives and credit applications as a phone: a credit applied for once (however often the
 // button is tapped) and then seen as applied, in the list and in the yearly credits; the monthly
 // archive; the cart badge in the header.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phone } from './phone';
+import { describe, expect, it } from 'vitest';
+import { journeyBrowser, learnerPhone, phone } from './phone';
+import { SHOTS } from './checks';
 import { gatewayCall, sessionOf } from './gateway';
 import { checkWidths } from './widths';
 
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
 const COURSE = '财务报表编制（直播班）';
 
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 describe('credit applications', () => {
   it('a credit is applied for once and then shows as applied', async () => {
     const session = await sessionOf('learner2', 'learner123');
     const user = JSON.parse(session.userinfo) as { realname: string; cardno: string; orgname: string };
-    const p = await phone(browser, { storage: session });
+    const p = await phone(browser(), { storage: session });
     const applied: string[] = [];
     p.page.on('request', (r) => {
       if (r.url().endsWith('/course/applyCredit')) applied.push(r.postData() ?? '');
@@ -103,7 +94,7 @@ describe('credit applications', () => {
   });
 
   it('the monthly archive and the cart badge', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await learnerPhone(browser(), 'demo', 'demo123');
     await p.open('course/mydoc');
     await expect
       .poll(() => p.page.locator('.doc-strip').innerText())

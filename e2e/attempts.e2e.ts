@@ -3,19 +3,13 @@
 // which is then handed in with its answers; a double tap opens one screen, so "确定退出" lands
 // on the catalogue; the practice's back key asks, and the report's goes back to the catalogue.
 // The question bank's titles hold long names at every phone width, and its retry clears the footer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, lookAt, phone, PHONE_SIZES, type Phone } from './phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, learnerPhone, lookAt, type Phone, phone, PHONE_SIZES } from './phone';
 import { firstChannel, gatewayCall, sessionOf } from './gateway';
 import { shot } from './checks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 const FREE_COURSE = '2106'; // a free course of 一级建造师: its papers are open to the demo learner
 
@@ -77,7 +71,7 @@ async function answeredPaper(p: Phone): Promise<string> {
 
 describe('a course paper', () => {
   it('keeps its answers and its clock through the back key and "取消", and is handed in', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await learnerPhone(browser(), 'demo', 'demo123');
     const sent = posted(p.page, '/exam/submitPaperAnswers');
     const paperid = await answeredPaper(p);
 
@@ -114,7 +108,7 @@ describe('a course paper', () => {
 
   it('handed in after the session ended: the log-in opens over it, and after it the answers go', async () => {
     const session = await sessionOf('demo', 'demo123');
-    const p = await phone(browser, { storage: session });
+    const p = await phone(browser(), { storage: session });
     const sent = posted(p.page, '/exam/submitPaperAnswers');
     await answeredPaper(p);
     // the session ends on the gateway while the learner answers
@@ -143,7 +137,7 @@ describe('a course paper', () => {
 
 describe('a practice paper', () => {
   it('a double tap opens one screen, also while it is on its way: "确定退出" lands on the catalogue', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await learnerPhone(browser(), 'demo', 'demo123');
     // a slow phone: the screens come a while after the tap, so the second tap finds the same row
     for (const chunk of ['paperInf', 'examPage'])
       await p.page.route(`**/assets/${chunk}-*.js`, async (route) => {
@@ -174,7 +168,7 @@ describe('a practice paper', () => {
   });
 
   it('its back key asks as the arrow does; the report\u2019s back key goes to the catalogue, not a new attempt', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await learnerPhone(browser(), 'demo', 'demo123');
     await p.open('exam/lnzt?kmid=101&parentClassifyId=1010');
     await p.page.locator('.tk-paper').nth(1).tap();
     await p.page.waitForURL(/tkexam\/paperInf\?/);
@@ -236,7 +230,7 @@ const outOfBox = (page: Page, sel: string) =>
 describe('the question bank at every phone width', () => {
   it.each(PHONE_SIZES)('at $width×$height: long subject titles and their carets stay in their boxes', async (size) => {
     const session = { ...(await sessionOf('demo', 'demo123')), ...(await firstChannel()) };
-    const p = await phone(browser, { storage: session, viewport: size });
+    const p = await phone(browser(), { storage: session, viewport: size });
     await longSubjects(p.page);
     await p.open('index#&quelib');
     await expect.poll(() => p.page.locator('#quelib .ch-name').innerText()).toMatch(/^超长科目名称/);
@@ -253,7 +247,7 @@ describe('the question bank at every phone width', () => {
   it.each(PHONE_SIZES)(
     'at $width×$height: a catalogue that failed offers "重新加载" clear of the footer',
     async (size) => {
-      const p = await phone(browser, { storage: await firstChannel(), viewport: size });
+      const p = await phone(browser(), { storage: await firstChannel(), viewport: size });
       let fail = true;
       await p.page.route('**/edu-gateway/quelib/getquelibindex2', (r) =>
         fail ? r.fulfill({ status: 500, body: 'down' }) : r.fallback(),

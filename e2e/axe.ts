@@ -63,6 +63,23 @@ export function sideways(page: Page): Promise<number> {
 
 const AXE_SOURCE = readFileSync(AXE_FILE, 'utf8');
 
+/** The serious and critical violations in `context` (axe's include and exclude lists), as "id: targets" lines. */
+async function violationLines(page: Page, context: { include: string[][]; exclude: string[][] }): Promise<string[]> {
+  // evaluated through the debugger: the page's content policy allows no inline script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (ctx) => {
+    type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: object): Promise<Result> } }).axe;
+    const r = await axe.run(ctx, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, context);
+}
+
+/** The serious and critical violations of the whole page as it is this moment, toasts and all. */
+export const axeNow = (page: Page): Promise<string[]> => violationLines(page, { include: [['html']], exclude: [] });
+
 /**
  * The serious and critical violations as "id: targets" lines, of the page or of the part `within`.
  * Finite animations (a section sliding in, a dialog fading) are let finish first, and toasts are
@@ -79,15 +96,5 @@ export async function axeFaults(page: Page, within?: string): Promise<string[]> 
       { timeout: 5000 },
     )
     .catch(() => undefined);
-  // evaluated through the debugger: the page's content policy allows no inline script
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (sel) => {
-    type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> };
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: object): Promise<Result> } }).axe;
-    const ctx = { include: sel ? [[sel]] : [['html']], exclude: [['.toast']] };
-    const r = await axe.run(ctx, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  }, within ?? null);
+  return violationLines(page, { include: within ? [[within]] : [['html']], exclude: [['.toast']] });
 }

@@ -3,44 +3,29 @@
 // web host's wallet sheet, which a double tap on what opens it does not pay; a cart order whose
 // wallet payment charges what the balance leaves; an unpaid order cancelled; a visitor's purchase
 // after logging in; the screens checked by axe at 375×667.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launch, phone, type Phone, touchDrag } from './phone';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { journeyBrowser, phone, type Phone, touchDrag } from './phone';
+import { axeNow } from './axe';
+import { SHOTS } from './checks';
 import { copyOrderId } from '../gateway/src/journeyaccounts';
-import { firstChannel, gatewayCall, sessionOf } from './gateway';
-
-const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+import { demoRow, firstChannel, gatewayCall, SITE_ID, sessionOf } from './gateway';
 
 // orders, payments, coupons and the cart are the account's: a copy of the demo account of this journey's own
 const LEARNER = 'e2e-buying';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let storage: Record<string, string>;
 /** The learner's id, as the gateway gave it. */
 let me: string;
 beforeAll(async () => {
-  browser = await launch();
   storage = { ...(await sessionOf(LEARNER, 'demo123')), ...(await firstChannel()) };
   me = (JSON.parse(storage.userinfo) as { id: string }).id;
 });
-afterAll(async () => {
-  await browser?.close();
-});
 
-function sql<T>(q: string, ...args: unknown[]): T {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(q).get(...args) as T;
-  } finally {
-    db.close();
-  }
-}
+/** A row the query is sure to find in the demo's store. */
+const sql = <T>(q: string, ...args: unknown[]): T => demoRow<T>(q, ...args)!;
 const ordersOf = (courseId: number) =>
   sql<{ n: number }>(
     'SELECT COUNT(*) AS n FROM orders o JOIN order_item i ON i.order_id = o.id WHERE o.learner_id = ? AND i.course_id = ?',
@@ -52,25 +37,7 @@ const order = (demoOrderId: string) => copyOrderId(Number(me), demoOrderId);
 const balance = () => sql<{ balance: number }>('SELECT balance FROM learner WHERE id = ?', me).balance;
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, name) });
-}
-
-/** Serious or critical axe violations on the page as it is. */
-async function axeProblems(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const r = await (
-      window as unknown as {
-        axe: {
-          run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-        };
-      }
-    ).axe.run(document, { resultTypes: ['violations'] });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(', ')}`);
-  });
 }
 
 async function token(): Promise<string> {
@@ -97,7 +64,7 @@ async function doubleTapOpener(page: Page, opener: Locator): Promise<void> {
 describe('buying', () => {
   let p: Phone;
   beforeAll(async () => {
-    p = await phone(browser, { storage });
+    p = await phone(browser(), { storage });
   });
   afterAll(async () => {
     await p.context.close();
@@ -110,7 +77,7 @@ describe('buying', () => {
     await page.locator('.cf-bar').waitFor();
     expect(await page.locator('.cf-bar .cf-pay').innerText()).toBe('￥194.00（已优惠￥46.00）');
     await shot(page, 'order-confirm.png');
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeNow(page)).toEqual([]);
 
     // the one-use group: from the 8.5 discount (36) to the 20 yuan coupon
     await page.locator('.cf-coupon').first().click();
@@ -137,7 +104,7 @@ describe('buying', () => {
     );
     await page.waitForTimeout(350);
     await shot(page, 'order-detail-paysheet.png');
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeNow(page)).toEqual([]);
 
     // a double tap on the balance entry pays once
     await page.locator('.ps-sheet.in .ps-entry', { hasText: '余额支付' }).dblclick();
@@ -164,7 +131,7 @@ describe('buying', () => {
     await block.waitFor();
     expect(await block.locator('.mo-status').innerText()).toBe('已支付');
     await shot(page, 'my-orders.png');
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeNow(page)).toEqual([]);
     expect(p.errors).toEqual([]);
   });
 
@@ -173,7 +140,7 @@ describe('buying', () => {
     const t = await token();
     const saved = await gatewayCall<string>(
       '/trade/saveOrder2',
-      { userId: me, siteId: SITE, courseId: '1109', userCouponIds: '' },
+      { userId: me, siteId: SITE_ID, courseId: '1109', userCouponIds: '' },
       t,
     );
     expect(saved.code).toBe('000');
@@ -195,7 +162,7 @@ describe('buying', () => {
     const { page } = p;
     const saved = await gatewayCall<string>(
       '/trade/saveOrder2',
-      { userId: me, siteId: SITE, courseId: '1113', userCouponIds: '' },
+      { userId: me, siteId: SITE_ID, courseId: '1113', userCouponIds: '' },
       await token(),
     );
     await p.open(`order/orderdetail?orderId=${saved.data}&_r=1`);
@@ -214,8 +181,8 @@ describe('buying', () => {
     const { page } = p;
     const t = await token();
     // a course without an exam, so that the learner's exams stay as the exam journeys find them
-    await gatewayCall('/trade/addCourses', { userId: me, siteId: SITE, courseIds: '3113' }, t);
-    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: me, siteId: SITE, cidStr: '3113,' }, t);
+    await gatewayCall('/trade/addCourses', { userId: me, siteId: SITE_ID, courseIds: '3113' }, t);
+    const saved = await gatewayCall<string>('/trade/saveOrder', { userId: me, siteId: SITE_ID, cidStr: '3113,' }, t);
     const before = balance();
     expect(before).toBeLessThan(480);
     await p.open(`order/makeorder?id=${saved.data}&_r=1`);
@@ -262,7 +229,7 @@ describe('buying', () => {
     await expect.poll(() => page.locator('.wl-entry').count()).toBe(15);
     expect(await page.locator('.wl-balance').innerText()).toBe(`账户余额：￥${balance().toFixed(2)}`);
     await shot(page, 'wallet.png');
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeNow(page)).toEqual([]);
     for (let i = 0; i < 3 && sent.length < 2; i++) {
       await touchDrag(page, 187, 600, 150);
       await page.waitForTimeout(600);
@@ -274,7 +241,7 @@ describe('buying', () => {
     await page.waitForURL(/\/wallet\/mycoupon/);
     await page.locator('.wl-card').first().waitFor();
     expect(await page.locator('.wl-card').count()).toBeGreaterThan(0);
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeNow(page)).toEqual([]);
     await page.locator('.wl-link', { hasText: '查看失效卡券' }).click();
     await page.locator('.wl-stamp').first().waitFor();
     expect(p.errors).toEqual([]);
@@ -283,9 +250,9 @@ describe('buying', () => {
 
 describe('the cart', () => {
   it("merges a visitor's entries after log-in, checks out once and pays by card in the frame", async () => {
-    const p = await phone(browser, { storage: await firstChannel() });
+    const p = await phone(browser(), { storage: await firstChannel() });
     const { page } = p;
-    const record = await gatewayCall('/trade/getCourse', { courseId: '2127', siteId: SITE });
+    const record = await gatewayCall('/trade/getCourse', { courseId: '2127', siteId: SITE_ID });
     expect(record.code).toBe('000');
     await p.open('index');
     await page.evaluate((v) => localStorage.setItem('_shopcart_2127', v), JSON.stringify(record.data));
@@ -313,7 +280,7 @@ describe('the cart', () => {
     await row.locator('.sc-tick').click();
     expect((await page.locator('.sc-foot').innerText()).replace(/\s+/g, '')).toContain('合计：￥936.00');
     await shot(page, 'cart.png');
-    expect(await axeProblems(page)).toEqual([]);
+    expect(await axeNow(page)).toEqual([]);
 
     await page.locator('.sc-go').dblclick();
     await page.waitForURL(/\/order\/makeorder\?id=\d+/);
@@ -341,7 +308,7 @@ describe('the cart', () => {
 
 describe("a visitor's purchase", () => {
   it('taps "立即购买", logs in and finds the purchase where it was', async () => {
-    const p = await phone(browser, { storage: await firstChannel() });
+    const p = await phone(browser(), { storage: await firstChannel() });
     const { page } = p;
     await p.open('course/coursedetail?courseid=1110');
     await page.locator('.cd-buy').click();
@@ -364,7 +331,7 @@ describe('the buying screens at phone widths', () => {
     [320, 568],
     [414, 896],
   ])('hold their layout at %i×%i', async (width, height) => {
-    const p = await phone(browser, { storage });
+    const p = await phone(browser(), { storage });
     await p.page.setViewportSize({ width, height });
     const screens: Array<[string, string]> = [
       ['order/confirm?courseid=1128', '.cf-bar'],

@@ -1,37 +1,22 @@
 // The course tab as a phone: the channel's catalogue, a real finger pulling up past the end for
 // the next page, the filter panels reloading from the first page, a row opening the detail, and
 // pulls that meet an ended session or no network: the pull ends and the next one asks again.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launch, phone, touchDrag } from './phone';
-import { gatewayCall } from './gateway';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { journeyBrowser, phone, touchDrag } from './phone';
+import { shot } from './checks';
+import { demoRow, gatewayCall } from './gateway';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 /** The channel the home screen would choose first: the first child of the first top-level channel. */
 function firstChannel(): { id: string; cname: string; parentid: string; children: [] } {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    const r = db
-      .prepare(
-        `SELECT id, cname, parentid FROM channel
-         WHERE parentid = (SELECT id FROM channel WHERE parentid = 0 ORDER BY sort, id LIMIT 1)
-         ORDER BY sort, id LIMIT 1`,
-      )
-      .get() as { id: number; cname: string; parentid: number };
-    return { id: String(r.id), cname: r.cname, parentid: String(r.parentid), children: [] };
-  } finally {
-    db.close();
-  }
+  const r = demoRow<{ id: number; cname: string; parentid: number }>(
+    `SELECT id, cname, parentid FROM channel
+     WHERE parentid = (SELECT id FROM channel WHERE parentid = 0 ORDER BY sort, id LIMIT 1)
+     ORDER BY sort, id LIMIT 1`,
+  )!;
+  return { id: String(r.id), cname: r.cname, parentid: String(r.parentid), children: [] };
 }
 
 /** Bodies of the catalogue requests the page sends, in order. */
@@ -47,17 +32,10 @@ function catalogueRequests(page: Page): Array<Record<string, unknown>> {
 
 // text content, not innerText: rows outside the view may be skipped by content-visibility
 const rowNames = (page: Page) => page.locator('#course .cl-list .cl-name').allTextContents();
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
-
 describe('course tab', () => {
   it('lists the channel, loads page 2 on a pull past the end, and reloads from page 0 on a filter', async () => {
     const channel = firstChannel();
-    const p = await phone(browser, { storage: { channel: JSON.stringify(channel) } });
+    const p = await phone(browser(), { storage: { channel: JSON.stringify(channel) } });
     const sent = catalogueRequests(p.page);
     await p.open('index#&course');
     await p.page.waitForSelector('section#course:not([hidden])');
@@ -154,7 +132,7 @@ async function setNetwork(page: Page, type: string): Promise<void> {
 
 describe('course tab pulls that get no rows', () => {
   it('a pull answered "100" ends, and the next pull asks again', async () => {
-    const p = await phone(browser, { storage: { channel: JSON.stringify(firstChannel()) } });
+    const p = await phone(browser(), { storage: { channel: JSON.stringify(firstChannel()) } });
     const sent = catalogueRequests(p.page);
     await p.open('index#&course');
     await expect.poll(() => p.page.locator('#course .cl-row').count()).toBe(10);
@@ -183,7 +161,7 @@ describe('course tab pulls that get no rows', () => {
   });
 
   it('a pull while offline ends with "网络失去连接", and once online the next pull asks again', async () => {
-    const p = await phone(browser, { storage: { channel: JSON.stringify(firstChannel()) } });
+    const p = await phone(browser(), { storage: { channel: JSON.stringify(firstChannel()) } });
     const sent = catalogueRequests(p.page);
     await p.open('index');
     await p.page.waitForSelector('section#index:not([hidden])');

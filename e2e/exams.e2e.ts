@@ -1,36 +1,23 @@
 // Course exams as a phone: a course paper answered across two rules and handed in, then reviewed;
 // a continuing-education exam taken from "my exams" with its result and "查看答案"; my exams' tabs
 // and the swipe that takes a failed exam again. No console error, no serious accessibility fault.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, lookAt, phone, type Phone } from './phone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fingerDrag, journeyBrowser, lookAt, phone, type Phone } from './phone';
+import { shot } from './checks';
 import { axeFaults } from './axe';
-import { gatewayCall, sessionOf } from './gateway';
+import { demoRows, gatewayCall, sessionOf } from './gateway';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let session: Record<string, string>;
 beforeAll(async () => {
-  browser = await launch();
   // exam attempts are the account's: a copy of the demo account of this journey's own
   session = await sessionOf('e2e-exams', 'demo123');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const FREE_COURSE = '2106'; // a free course of 一级建造师: its papers are open to the demo learner
 const CE_COURSE = '1105'; // a continuing-education course the demo learner holds, exam not taken
 const FAILED_COURSE = '1103';
-
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
 
 const onView = (page: Page) => page.locator('.exam-body > section:not([hidden])');
 const title = (page: Page) => page.locator('.exam-title').innerText();
@@ -52,7 +39,7 @@ async function opened(p: Phone, address: string): Promise<void> {
 
 describe('a course paper', () => {
   it('is answered across two rules, handed in with the answer text, and reviewed', async () => {
-    const p = await phone(browser, { storage: session });
+    const p = await phone(browser(), { storage: session });
     const sent = posted(p.page, '/exam/submitPaperAnswers');
     await opened(p, `exam/examlist?coursepapertype=02&courseid=${FREE_COURSE}`);
     const rows = p.page.locator('.exam-row');
@@ -126,41 +113,25 @@ describe('a course paper', () => {
 
 /** The right option ids of every question of a continuing-education exam. */
 function rightOptions(courseId: string): Map<string, string[]> {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db
-      .prepare('SELECT queid, options_json FROM ce_question WHERE course_id = ? ORDER BY sort')
-      .all(courseId) as Array<{
-      queid: string;
-      options_json: string;
-    }>;
-    return new Map(
-      rows.map((r) => [
-        r.queid,
-        (JSON.parse(r.options_json) as Array<{ id: string; right: boolean }>).filter((o) => o.right).map((o) => o.id),
-      ]),
-    );
-  } finally {
-    db.close();
-  }
+  const rows = demoRows<{ queid: string; options_json: string }>(
+    'SELECT queid, options_json FROM ce_question WHERE course_id = ? ORDER BY sort',
+    courseId,
+  );
+  return new Map(
+    rows.map((r) => [
+      r.queid,
+      (JSON.parse(r.options_json) as Array<{ id: string; right: boolean }>).filter((o) => o.right).map((o) => o.id),
+    ]),
+  );
 }
 
-/** A finger swipe from (x0, y) to (x1, y). */
-async function swipe(page: Page, x0: number, x1: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + ((x1 - x0) * i) / 10) });
-    await page.waitForTimeout(10);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A finger swipe from (x0, y) to (x1, y), let go at once. */
+const swipe = (page: Page, x0: number, x1: number, y: number): Promise<void> =>
+  fingerDrag(page, [x0, y], [x1, y], { steps: 10, stepMs: 10, holdMs: 0 });
 
 describe('a continuing-education exam', () => {
   it('is taken from my exams, shows its result and leads to the answers', async () => {
-    const p = await phone(browser, { storage: session });
+    const p = await phone(browser(), { storage: session });
     await opened(p, 'course/myexam');
     const row = p.page.locator(`.myexam-row[data-id="${CE_COURSE}"]`);
     await expect.poll(() => row.count()).toBe(1);
@@ -195,7 +166,7 @@ describe('a continuing-education exam', () => {
 
 describe('my exams', () => {
   it('filters by state in tabs and takes a failed exam again by a swipe to the left', async () => {
-    const p = await phone(browser, { storage: session });
+    const p = await phone(browser(), { storage: session });
     await opened(p, 'course/myexam');
     const ids = () => p.page.locator('.myexam-row').evaluateAll((rs) => rs.map((r) => (r as HTMLElement).dataset.id));
     await expect.poll(ids).toHaveLength(5);

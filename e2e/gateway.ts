@@ -1,7 +1,9 @@
-// Talking to the demo gateway directly, as the client would, to set up a journey.
+// Talking to the demo gateway directly, as the client would, to set up a journey; and reading its
+// store as it is, to see what a journey did.
+import Database from 'better-sqlite3';
 import { inject } from 'vitest';
 
-const SITE_ID = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
+export const SITE_ID = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
 
 export async function gatewayCall<T = unknown>(
   path: string,
@@ -47,3 +49,16 @@ export async function firstChannel(): Promise<Record<string, string>> {
   }
   throw new Error('no channel in the demo');
 }
+
+/** The rows of a query on the demo's store as it is now (opened read-only for the query). */
+export function demoRows<T>(sql: string, ...args: unknown[]): T[] {
+  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** The first row of a query on the demo's store, if any. */
+export const demoRow = <T>(sql: string, ...args: unknown[]): T | undefined => demoRows<T>(sql, ...args)[0];

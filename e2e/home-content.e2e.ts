@@ -1,24 +1,12 @@
 // The home tab as a phone: the first start's channel choice, the channel's slider, menu, courses
 // and notices, a pull-down refresh, and the course search.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './phone';
-import { gatewayCall } from './gateway';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone, swipeDrag, visible } from './phone';
+import { SHOTS } from './checks';
+import { gatewayCall, SITE_ID } from './gateway';
 
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
-const SITE_ID = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
-
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const visible = (sel: string) => `${sel}:not([hidden])`;
+const browser = journeyBrowser();
 
 interface Channel {
   id: string;
@@ -38,23 +26,6 @@ async function picturesLoaded(page: Page, sel: string): Promise<void> {
   );
 }
 
-/** A finger drag on the screen through the DevTools protocol (Playwright has no touch drag). */
-async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(60);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe('home content', () => {
   it('a first start chooses a channel; the home tab shows slider, menu, courses and notices', async () => {
     const channels = (await gatewayCall<Channel[]>('/cms/channelList')).data;
@@ -62,7 +33,7 @@ describe('home content', () => {
     const firstTop = tops.find((t) => channels.some((c) => c.parentid === t.id))!;
     const firstChild = channels.find((c) => c.parentid === firstTop.id)!;
 
-    const p = await phone(browser);
+    const p = await phone(browser());
     await p.open('index');
     await p.page.waitForSelector(visible('.channel-chooser'));
     await p.page.waitForSelector('.channel-chooser .cc-item.active');
@@ -123,14 +94,14 @@ describe('home content', () => {
   });
 
   it('a pull down refreshes the home tab and the indicator goes away', async () => {
-    const p = await phone(browser, {
+    const p = await phone(browser(), {
       storage: { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) },
     });
     await p.open('index');
     await p.page.waitForSelector('.notice-row');
     const asked: string[] = [];
     p.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await drag(p.page, 187, 200, 420);
+    await swipeDrag(p.page, 187, 200, 420);
     await expect.poll(() => asked.filter((u) => u.endsWith('/cms/getpdtt')).length).toBe(1);
     expect(asked.some((u) => u.endsWith('/cms/channelList'))).toBe(true);
     await expect.poll(() => p.page.locator('#index .pull-el').count()).toBe(0);
@@ -140,7 +111,7 @@ describe('home content', () => {
   });
 
   it('search: no result shows "未查到课程", a result lists the courses', async () => {
-    const p = await phone(browser, {
+    const p = await phone(browser(), {
       storage: { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) },
     });
     await p.open('index');

@@ -1,28 +1,21 @@
 // The home shell as a phone: visitor and learner on "我", sub-screen addresses, the back key,
 // and a session that the gateway no longer knows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launch, phone } from './phone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { journeyBrowser, phone, visible } from './phone';
+import { openHome } from './steps';
 import { firstChannel, sessionOf } from './gateway';
 
-let browser: Browser;
+const browser = journeyBrowser();
 // a channel is stored, as after the first start's channel choice
 let channel: Record<string, string>;
 beforeAll(async () => {
-  browser = await launch();
   channel = await firstChannel();
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-const visible = (sel: string) => `${sel}:not([hidden])`;
 
 describe('home shell', () => {
   it('shows a visitor the log-in section on "我", marked in the footer', async () => {
-    const p = await phone(browser, { storage: channel });
-    await p.open('index');
-    await p.page.waitForSelector(visible('section#index'));
+    const p = await phone(browser(), { storage: channel });
+    await openHome(p);
     const labels = await p.page.locator('.footer .foot-tab').allInnerTexts();
     expect(labels.map((s) => s.trim())).toEqual(['首页', '课程', '题库', '我']);
     await p.page.tap('#me-tab');
@@ -40,7 +33,7 @@ describe('home shell', () => {
 
   it('shows a learner with a stored session the "me" section with name and unread badge', async () => {
     const session = await sessionOf('demo', 'demo123');
-    const p = await phone(browser, { storage: { ...channel, ...session } });
+    const p = await phone(browser(), { storage: { ...channel, ...session } });
     await p.open('index#&me');
     await p.page.waitForSelector(visible('section#me'));
     const user = JSON.parse(session.userinfo) as Record<string, string>;
@@ -63,7 +56,7 @@ describe('home shell', () => {
   });
 
   it('opens the course tab from "#&course" and sends "#&me" without a token to unlogin', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     await p.open('index#&course');
     await p.page.waitForSelector(visible('section#course'));
     expect(await p.page.locator('#course-tab').getAttribute('class')).toContain('active');
@@ -75,9 +68,8 @@ describe('home shell', () => {
   });
 
   it('back key: first press warns and goes back, second asks to leave, a third does nothing', async () => {
-    const p = await phone(browser, { storage: channel });
-    await p.open('index');
-    await p.page.waitForSelector(visible('section#index'));
+    const p = await phone(browser(), { storage: channel });
+    await openHome(p);
     await p.page.tap('#quelib-tab');
     await p.page.waitForSelector(visible('section#quelib'));
     await p.page.tap('#host-panel .hp-toggle');
@@ -105,7 +97,7 @@ describe('home shell', () => {
   });
 
   it('a "100" answer removes exactly the three session keys', async () => {
-    const p = await phone(browser, {
+    const p = await phone(browser(), {
       storage: {
         token: 'expired-token-0000',
         userinfo: JSON.stringify({ id: '1', username: 'demo', nickname: '王晓梅' }),

@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startScratchDemo, type Demo } from '../scripts/demo';
 import { launch, phone } from './phone';
+import { downloadFirstLesson } from './steps';
 import { sessionOf } from './gateway';
 
 const VITE = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
@@ -72,14 +73,7 @@ describe('the installable app', () => {
 
     // a lesson downloaded
     await p.page.goto(at('course/coursedetail?courseid=1102'));
-    await p.page.waitForSelector('.cd-tabs');
-    const lesson = p.page.locator('.cd-sections .cw-row, .cd-flat .cw-row').first();
-    const lessonName = (await lesson.locator('.cw-name').innerText()).replace(/\.\.\.$/, '');
-    await lesson.locator('.cw-badge').click();
-    await expect.poll(() => p.page.locator('.toast').innerText()).toBe('成功添加到下载列表');
-    await expect
-      .poll(() => lesson.locator('.cw-badge').getAttribute('class'), { timeout: 15000 })
-      .toContain('cw-downdone');
+    const lessonName = await downloadFirstLesson(p.page);
     // the registry's file is stored once the browser is idle
     await p.page.waitForTimeout(1000);
     await p.page.close();

@@ -1,44 +1,30 @@
 // Log-in as a phone: three wrong passwords on the home screen, then the captcha step (a wrong
 // code first, then the one the gateway drew), ending on "me"; and a wrong password on `login`.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './phone';
-import { gatewayCall, sessionOf } from './gateway';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone, visible } from './phone';
+import { openLogIn } from './steps';
+import { SHOTS } from './checks';
+import { demoRow, firstChannel, sessionOf } from './gateway';
 
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
-let browser: Browser;
+const browser = journeyBrowser();
 let channel: Record<string, string>;
 
 // the demo learner's failure counter is shared with other journeys: start and end at zero
 beforeAll(async () => {
-  browser = await launch();
-  mkdirSync(SHOTS, { recursive: true });
   await sessionOf('demo', 'demo123');
   // a chosen channel, so the first-start channel chooser stays closed
-  const list = await gatewayCall<Array<{ id: string; cname: string; parentid: string }>>('/cms/channelList');
-  const pick = list.data.find((c) => c.parentid !== '0');
-  if (!pick) throw new Error('the demo has no channel');
-  channel = { channel: JSON.stringify({ ...pick, children: [] }) };
+  channel = await firstChannel();
 });
 afterAll(async () => {
-  await browser?.close();
   await sessionOf('demo', 'demo123');
 });
-
-const visible = (sel: string) => `${sel}:not([hidden])`;
 
 /** The text the gateway drew for this device's current captcha picture. */
 function captchaOf(mid: string): string {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT text FROM captcha WHERE mid = ?').get(mid) as { text: string } | undefined;
-    if (!row) throw new Error('no captcha issued to ' + mid);
-    return row.text;
-  } finally {
-    db.close();
-  }
+  const row = demoRow<{ text: string }>('SELECT text FROM captcha WHERE mid = ?', mid);
+  if (!row) throw new Error('no captcha issued to ' + mid);
+  return row.text;
 }
 
 /** Waits until the captcha picture on view has loaded (so the gateway has stored its text). */
@@ -59,12 +45,9 @@ const toast = (page: Page) => page.locator('.toast').innerText();
 
 describe('log-in', () => {
   it('home screen: three wrong passwords, then the captcha, ending on "me"', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
-    await p.open('index');
-    await page.waitForSelector(visible('section#index'));
-    await page.tap('#me-tab');
-    await page.waitForSelector(visible('section#unlogin'));
+    await openLogIn(p);
     await settled(page, 'section#unlogin');
     await page.screenshot({ path: `${SHOTS}/login-unlogin.png` });
 
@@ -131,7 +114,7 @@ describe('log-in', () => {
   });
 
   it('login screen: a wrong password shows "您输入的密码错误" in the error line and empties the field', async () => {
-    const p = await phone(browser);
+    const p = await phone(browser());
     const { page } = p;
     await p.open('login');
     await page.waitForSelector(visible('section#page_login'));

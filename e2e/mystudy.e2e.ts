@@ -2,34 +2,17 @@
 // class that is live now, replaying an ended one); a lesson and a handout downloaded, both found in
 // the offline library after a restart, the lesson played with no network, the course deleted (and
 // still gone when the app is closed before the registry had stored that).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone, touchDrag } from './phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, learnerPhone, touchDrag } from './phone';
+import { downloadFirstLesson, startHome } from './steps';
 import { axeFaults } from './axe';
 import { shot } from './checks';
-import { sessionOf } from './gateway';
 
 // downloads and study positions are the account's: a copy of the demo account of this journey's own
 const LEARNER = 'e2e-mystudy';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** The app started on its home screen (which makes the download table). */
-async function startHome(p: Phone): Promise<void> {
-  await p.open('index');
-  await expect
-    .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {
-      timeout: 15000,
-    })
-    .toBe(true);
-  await p.page.waitForTimeout(300);
-}
+const browser = journeyBrowser();
 
 async function setNetwork(page: Page, type: string): Promise<void> {
   await page.locator('.hp-toggle').click();
@@ -39,7 +22,7 @@ async function setNetwork(page: Page, type: string): Promise<void> {
 
 describe('my courses', () => {
   it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {
-    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
+    const p = await learnerPhone(browser(), LEARNER, 'demo123');
     await startHome(p);
     await p.open('course/mycourse');
     const course = p.page.locator('.mc-row', { hasText: '会计基础与实务精讲班' });
@@ -92,17 +75,10 @@ describe('my courses', () => {
 
 describe('the offline library', () => {
   it('keeps a downloaded lesson and handout across a restart, plays the lesson offline, deletes the course', async () => {
-    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
+    const p = await learnerPhone(browser(), LEARNER, 'demo123');
     await startHome(p);
     await p.open('course/coursedetail?courseid=1102');
-    await p.page.waitForSelector('.cd-tabs');
-    const lesson = p.page.locator('.cd-sections .cw-row, .cd-flat .cw-row').first();
-    const lessonName = (await lesson.locator('.cw-name').innerText()).replace(/\.\.\.$/, '');
-    await lesson.locator('.cw-badge').click();
-    await expect.poll(() => p.page.locator('.toast').innerText()).toBe('成功添加到下载列表');
-    await expect
-      .poll(() => lesson.locator('.cw-badge').getAttribute('class'), { timeout: 15000 })
-      .toContain('cw-downdone');
+    const lessonName = await downloadFirstLesson(p.page);
 
     // a handout of the same course
     await p.page.locator('#cd-tab-datum').click();

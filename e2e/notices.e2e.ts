@@ -1,53 +1,28 @@
 // Notices and messages as a phone: a headline of the home tab read in full, the news by column
 // with paging, and the messages of a learner marked read, paged and deleted.
-import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone, swipeDrag } from './phone';
+import { SHOTS } from './checks';
 import { firstChannel, gatewayCall, sessionOf } from './gateway';
 import { checkWidths } from './widths';
 
-const SHOTS = process.env.E2E_SHOTS_DIR || 'dist/e2e-shots';
-
-let browser: Browser;
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** A finger drag on the screen through the DevTools protocol. */
-async function drag(page: Page, x: number, fromY: number, toY: number, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(60);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const browser = journeyBrowser();
 
 /**
  * Scrolls the list to its end and pulls slowly further up, so that the hint's narrow window (a
  * few pixels on the lists with a small threshold) is seen before the pull is armed.
  */
 async function pullUp(page: Page): Promise<void> {
-  for (let i = 0; i < 4; i++) await drag(page, 180, 560, 160);
+  for (let i = 0; i < 4; i++) await swipeDrag(page, 180, 560, 160);
   await page.waitForTimeout(800);
-  await drag(page, 180, 560, 380, 120);
+  await swipeDrag(page, 180, 560, 380, 120);
 }
 
 describe('notices', () => {
   it('a headline of the home tab opens the notice with its formatting', async () => {
     const channel = await firstChannel();
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     await p.open('index');
     await p.page.waitForSelector('.notice-row');
     const title = (await p.page.locator('.notice-title').first().innerText()).trim();
@@ -69,7 +44,7 @@ describe('notices', () => {
 
   it('the news list shows its columns, pages by pulling up, switches columns and opens a notice', async () => {
     const channel = await firstChannel();
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const asked: string[] = [];
     p.page.on('request', (r) => {
       if (r.url().endsWith('/cms/noticeList2')) asked.push(r.postData() ?? '');
@@ -124,7 +99,7 @@ describe('messages', () => {
     const count = async () =>
       (await gatewayCall<{ messagecount: string }>('/user/messagecount', undefined, session.token)).data.messagecount;
     expect(Number(await count())).toBeGreaterThan(0);
-    const p = await phone(browser, { storage: { ...(await firstChannel()), ...session } });
+    const p = await phone(browser(), { storage: { ...(await firstChannel()), ...session } });
     await p.open('user/message');
     await expect.poll(() => p.page.locator('.msg-box').count()).toBe(5);
     expect(await p.page.locator('.msg .tb-title').innerText()).toBe('消息');

@@ -2,11 +2,11 @@
 // on while the learner is back at the course detail), then no gateway request answered any more
 // and the app started again; the course detail shows the copy it kept, the lesson plays from it
 // and from the offline library, the detail comes back as it was left, and the handout opens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, learnerPhone } from './phone';
+import { startHome } from './steps';
 import { shot } from './checks';
-import { sessionOf } from './gateway';
 
 // downloads are the account's: a copy of the demo account of this journey's own
 const LEARNER = 'e2e-offline';
@@ -14,24 +14,7 @@ const LEARNER = 'e2e-offline';
 const COURSE = '1201';
 const LESSON = '基本原理精讲';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-/** The app started on its home screen (which makes the download table). */
-async function startHome(p: Phone): Promise<void> {
-  await p.open('index');
-  await expect
-    .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {
-      timeout: 15000,
-    })
-    .toBe(true);
-  await p.page.waitForTimeout(300);
-}
+const browser = journeyBrowser();
 
 async function panel(page: Page, button: string): Promise<void> {
   await page.locator('.hp-toggle').click();
@@ -44,7 +27,7 @@ const scrolled = (page: Page) => page.locator('.cd-body').evaluate((el) => el.sc
 
 describe('with the network off', () => {
   it('plays the downloaded lesson from the detail and the library and opens the handout, after a restart', async () => {
-    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
+    const p = await learnerPhone(browser(), LEARNER, 'demo123');
     const { page } = p;
     await startHome(p);
     await p.open('course/coursedetail?courseid=' + COURSE);

@@ -3,21 +3,19 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch } from './phone';
+import type { Page } from 'playwright-core';
+import { journeyBrowser } from './phone';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let other: http.Server;
 let otherBase = '';
 beforeAll(async () => {
-  browser = await launch();
   // another local site, as any program on the machine might serve one
   other = http.createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<p>other</p>'));
   await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
   otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
 });
 afterAll(async () => {
-  await browser?.close();
   await new Promise<void>((r) => other.close(() => r()));
 });
 
@@ -26,7 +24,7 @@ const proxyInfo = `http://127.0.0.1:${process.env.E2E_PROXY_PORT || 29181}/?meth
 
 /** What a page of that address reads from the proxy, or "blocked" when the browser withholds it. */
 async function readFrom(base: string): Promise<string> {
-  const page: Page = await browser.newPage();
+  const page: Page = await browser().newPage();
   try {
     await page.goto(base);
     return await page.evaluate(

@@ -4,20 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startMediaProxy, type MediaProxyServer } from '../host/src/proxy/server';
 import { loopbackOrigins } from '../host/src/ports';
-import { launch, phone } from './phone';
-import { sessionOf } from './gateway';
+import { journeyBrowser, learnerPhone } from './phone';
+import { startHome } from './steps';
 
 const HOST_PORT = '29555';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let proxy: MediaProxyServer;
 let cacheDir = '';
 const asked: string[] = [];
 beforeAll(async () => {
-  browser = await launch();
   cacheDir = mkdtempSync(join(tmpdir(), 'halvenor-proxy-port-'));
   proxy = await startMediaProxy({
     port: Number(HOST_PORT),
@@ -28,7 +27,6 @@ beforeAll(async () => {
   proxy.on('request', (req: { url?: string }) => asked.push(req.url ?? ''));
 });
 afterAll(async () => {
-  await browser?.close();
   await proxy?.shutdown();
   if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
 });
@@ -70,19 +68,13 @@ const player = (page: Page) =>
 
 describe('a host whose proxy listens on another port', () => {
   it('plays a lesson through that proxy', async () => {
-    const p = await phone(browser, { storage: await sessionOf('demo', 'demo123') });
+    const p = await learnerPhone(browser(), 'demo', 'demo123');
     await hostReportingPort(p.page, HOST_PORT);
-    await p.open('index');
+    // the home screen makes the download table the detail's lessons are looked up in
+    await startHome(p);
     await expect
       .poll(() => p.page.evaluate(() => (window as { Android?: { getProxyPort(): string } }).Android?.getProxyPort()))
       .toBe(HOST_PORT);
-    // the home screen makes the download table the detail's lessons are looked up in
-    await expect
-      .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {
-        timeout: 15000,
-      })
-      .toBe(true);
-    await p.page.waitForTimeout(300);
     await p.open('course/coursedetail?courseid=1101');
     await p.page.waitForSelector('.cd-tabs');
     await p.page.locator('.cw-row', { hasText: '课程介绍与学习方法' }).locator('.cw-main').click();

@@ -2,45 +2,21 @@
 // answered and handed in (one hand-in for a double tap) reaches the report; a chapter practice
 // in random mode ends on its report; a question-type drill likewise. No console error anywhere,
 // no serious accessibility violation, and the layout holds from 320 to 414 pixels.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone, type Phone } from './phone';
+import { overflowingWidths } from './widths';
+import { shot } from './checks';
 import { axeFaults } from './axe';
-import { sessionOf } from './gateway';
+import { demoRow, sessionOf } from './gateway';
 
-let browser: Browser;
+const browser = journeyBrowser();
 let session: Record<string, string>;
 beforeAll(async () => {
-  browser = await launch();
   session = await sessionOf('learner3', 'learner123');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 const CHANNEL = JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] });
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
-
-/** No wider than the phone at 320, 375 and 414 pixels. */
-async function holdsWidths(page: Page): Promise<number[]> {
-  const over: number[] = [];
-  for (const width of [320, 414, 375]) {
-    await page.setViewportSize({ width, height: 667 });
-    await page.waitForTimeout(100);
-    const w = await page.evaluate(() => document.documentElement.scrollWidth);
-    if (w > width) over.push(width);
-  }
-  return over;
-}
-
 function submitted(page: Page): Array<Record<string, string>> {
   const bodies: Array<Record<string, string>> = [];
   page.on('request', (r) => {
@@ -50,15 +26,8 @@ function submitted(page: Page): Array<Record<string, string>> {
   return bodies;
 }
 
-const learner = (): Promise<Phone> => phone(browser, { storage: { ...session, channel: CHANNEL } });
-const attempts = (): number => {
-  const db = new Database(inject('dbFile'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM tk_attempt').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-};
+const learner = (): Promise<Phone> => phone(browser(), { storage: { ...session, channel: CHANNEL } });
+const attempts = (): number => demoRow<{ n: number }>('SELECT COUNT(*) AS n FROM tk_attempt')!.n;
 
 /** Answers every question of a practice (the first option of each choice question) up to the sheet. */
 async function answerAll(page: Page): Promise<void> {
@@ -83,7 +52,7 @@ describe('question bank', () => {
     await shot(p.page, 'quelib-tab.png');
     // the tab with its title bar (the footer is the home screen's)
     expect(await axeFaults(p.page, '#quelib')).toEqual([]);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
 
     await title.click();
     const changed = p.page.waitForResponse((r) => r.url().endsWith('/quelib/changekmindex'));
@@ -118,7 +87,7 @@ describe('question bank', () => {
     await expect.poll(() => p.page.locator('.toast').innerText()).toBe('这是第一题，没有上一题了！！！');
     await answerAll(p.page);
     await expect.poll(() => p.page.locator('.tk-num.answered').count()).toBe(9);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
     // two taps in a row: one hand-in
     await p.page.locator('.tk-submit').dblclick();
     await p.page.waitForURL(/tkexam\/examReport\?/);
@@ -169,7 +138,7 @@ describe('question bank', () => {
     expect(sent[0]).toMatchObject({ paperType: '2', classifyid: '1', queclassifyid: '101', time: '0', examtime: '0' });
     await shot(p.page, 'quelib-report.png');
     expect(await axeFaults(p.page)).toEqual([]);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

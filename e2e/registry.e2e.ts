@@ -1,18 +1,12 @@
 // The download registry is a real SQLite file kept by the browser: it survives a restart of
 // the app, and the start-up update hands rows of an older table to the learner on the device.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './phone';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone } from './phone';
 import { firstChannel, sessionOf } from './gateway';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 /** The saved database file, read straight from the browser's IndexedDB. */
 function readDbFile(page: Page): Promise<number[] | null> {
@@ -82,7 +76,7 @@ describe('download registry', () => {
   it('keeps its rows across a restart and gives rows of an older table to the learner', async () => {
     const session = await sessionOf('demo', 'demo123');
     const userId = String((JSON.parse(session.userinfo) as { id: unknown }).id);
-    const p = await phone(browser, { storage: { ...(await firstChannel()), ...session } });
+    const p = await phone(browser(), { storage: { ...(await firstChannel()), ...session } });
     await countSaves(p.page);
     await p.open('index');
     // first start: the table is created and saved

@@ -1,26 +1,21 @@
 // Faults a new user met, tried again as a phone: the history after a log-in, the keyboard's Enter,
 // names of any length at 320 px, the host panel over its own overlays, a gateway out of reach,
 // and toasts beside the footer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone } from './phone';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { journeyBrowser, phone, visible } from './phone';
+import { openHome, openLogIn } from './steps';
 import { firstChannel, sessionOf } from './gateway';
 
 const MAINTENANCE = '系统正在维护中，请稍后再试';
-let browser: Browser;
+const browser = journeyBrowser();
 let channel: Record<string, string>;
 
 beforeAll(async () => {
-  browser = await launch();
   channel = await firstChannel();
   // the demo learner's failure counter is shared with other journeys: start at zero
   await sessionOf('demo', 'demo123');
 });
-afterAll(async () => {
-  await browser?.close();
-});
-
-const visible = (sel: string) => `${sel}:not([hidden])`;
 
 /** Every gateway answer with its names made long (channel, course, heading and article names). */
 async function longNames(page: Page): Promise<void> {
@@ -61,12 +56,9 @@ const box = (page: Page, sel: string) =>
 
 describe('log-in', () => {
   it('Enter in the password field logs in; back then leads to the home tab, not into the form', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
-    await p.open('index');
-    await page.waitForSelector(visible('section#index'));
-    await page.tap('#me-tab');
-    await page.waitForSelector(visible('section#unlogin'));
+    await openLogIn(p);
     await page.fill('#unlogin .login-account', 'demo');
     await page.fill('#unlogin .login-password', 'demo123');
     await page.press('#unlogin .login-password', 'Enter');
@@ -82,7 +74,7 @@ describe('log-in', () => {
   });
 
   it('"立即注册" opens the registration sub-screen of login, whose back arrow returns', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
     await p.open('index#&unlogin');
     await page.waitForSelector(visible('section#unlogin'));
@@ -98,7 +90,7 @@ describe('log-in', () => {
 
 describe('names of any length at 320 px', () => {
   it('chooser, course-type headings and search stay on the screen; a tile under a long heading opens', async () => {
-    const p = await phone(browser, { viewport: { width: 320, height: 568 } });
+    const p = await phone(browser(), { viewport: { width: 320, height: 568 } });
     const { page } = p;
     await longNames(page);
     await p.open('index');
@@ -131,10 +123,9 @@ describe('names of any length at 320 px', () => {
 
 describe('web host', () => {
   it('the panel stays above the live page: its back key closes it', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
-    await p.open('index');
-    await page.waitForSelector(visible('section#index'));
+    await openHome(p);
     await page.evaluate(() =>
       (window as unknown as { Android: { openZboPlayer(j: string): void } }).Android.openZboPlayer(
         JSON.stringify({ number: '8001', nickname: '学员' }),
@@ -157,7 +148,7 @@ describe('web host', () => {
 
 describe('gateway out of reach', () => {
   it('home tab and course tab say so; once it answers again, "重新加载" fills them', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
     await page.route('**/edu-gateway/**', (r) => r.abort('connectionrefused'));
     await p.open('index');
@@ -181,10 +172,9 @@ describe('gateway out of reach', () => {
 
 describe('toasts', () => {
   it('sit above the footer and stay readable for their time', async () => {
-    const p = await phone(browser, { storage: channel });
+    const p = await phone(browser(), { storage: channel });
     const { page } = p;
-    await p.open('index');
-    await page.waitForSelector(visible('section#index'));
+    await openHome(p);
     // the back key's first press warns with a toast
     await page.tap('#host-panel .hp-toggle');
     await page.tap('#host-panel .hp-back');

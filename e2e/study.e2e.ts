@@ -1,9 +1,10 @@
 // Studying a course as a phone: the detail of a bought course, a lesson in the player (resume,
 // heartbeat, an in-video question, the final position), downloads through the media proxy with
 // their badges, a package and a course sold in variants, and what a visitor is told.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { journeyBrowser, learnerPhone, type Phone, phone } from './phone';
+import { startHome } from './steps';
 import { axeFaults } from './axe';
 import { shot } from './checks';
 import { sessionOf } from './gateway';
@@ -11,13 +12,7 @@ import { sessionOf } from './gateway';
 // study positions and downloads are the account's: a copy of the demo account of this journey's own
 const LEARNER = 'e2e-study';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
 /** Bodies of the gateway calls of one path (or service method) the page sends, in order. */
 function sent(page: Page, path: string): Array<Record<string, unknown> | string> {
@@ -38,13 +33,7 @@ function sent(page: Page, path: string): Array<Record<string, unknown> | string>
 
 /** The app started on its home screen (which makes the download table), then a course opened. */
 async function openCourse(p: Phone, courseid: string): Promise<void> {
-  await p.open('index');
-  await expect
-    .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {
-      timeout: 15000,
-    })
-    .toBe(true);
-  await p.page.waitForTimeout(300);
+  await startHome(p);
   await p.open('course/coursedetail?courseid=' + courseid);
   await p.page.waitForSelector('.cd-tabs');
 }
@@ -57,7 +46,7 @@ describe('a bought course', () => {
   it('shows the outline with study marks, resumes a started lesson, sends heartbeats and the final position', async () => {
     const storage = await sessionOf(LEARNER, 'demo123');
     const userid = (JSON.parse(storage.userinfo) as { id: string }).id;
-    const p = await phone(browser, { storage });
+    const p = await phone(browser(), { storage });
     const beats = sent(p.page, 'courseWareService.updateForRefreshStudyOnlineStatus');
     const finals = sent(p.page, 'courseWareService.updateLocationFromPage');
     await openCourse(p, '1101');
@@ -91,7 +80,7 @@ describe('a bought course', () => {
 
 describe('in-video questions', () => {
   it('pauses at the question\'s second, checks the answer and "继续学习" plays on', async () => {
-    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
+    const p = await learnerPhone(browser(), LEARNER, 'demo123');
     await openCourse(p, '1101');
     await row(p.page, '知识体系框架').locator('.cw-main').click();
     await p.page.waitForURL(/course\/videoplayer/);
@@ -127,7 +116,7 @@ describe('downloads', () => {
   const state = (page: Page, at: string | number) => badge(page, at).getAttribute('class');
 
   it('a lesson downloads to done, another is paused and resumed, and a done one plays with no network', async () => {
-    const p = await phone(browser, { storage: await sessionOf(LEARNER, 'demo123') });
+    const p = await learnerPhone(browser(), LEARNER, 'demo123');
     await openCourse(p, '1101');
     await badge(p.page, '课程介绍与学习方法').click();
     await expect.poll(() => p.page.locator('.toast').innerText()).toBe('成功添加到下载列表');
@@ -175,7 +164,7 @@ describe('who may study', () => {
       '请购买课程',
     ],
   ])('%s', async (_n, storage, text) => {
-    const p = await phone(browser, { storage: await storage() });
+    const p = await phone(browser(), { storage: await storage() });
     await openCourse(p, '1101');
     await row(p.page, '知识体系框架').locator('.cw-badge').click();
     await expect.poll(() => p.page.locator('.toast').innerText()).toBe(text);
@@ -190,7 +179,7 @@ describe('who may study', () => {
 describe('other kinds of course', () => {
   it('a package lists its courses, a course sold in variants switches in place, a live class opens its room', async () => {
     const storage = await sessionOf(LEARNER, 'demo123');
-    const p = await phone(browser, { storage });
+    const p = await phone(browser(), { storage });
     await openCourse(p, '1128');
     await expect.poll(() => p.page.locator('.tb-title').innerText()).toBe('套餐详情');
     await expect(p.page.locator('#cd-tab-outline').innerText()).resolves.toBe('涵盖课程');

@@ -3,61 +3,15 @@
 // practice is redone from the history; the question-count chart draws a different chart for the
 // week, the month and the year. No console error, no serious accessibility violation, and the
 // layout holds from 320 to 414 pixels.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launch, phone, type Phone } from './phone';
-import { sessionOf } from './gateway';
+import { describe, expect, it } from 'vitest';
+import { journeyBrowser, learnerPhone, type Phone } from './phone';
+import { axeNow } from './axe';
+import { overflowingWidths } from './widths';
+import { shot } from './checks';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = journeyBrowser();
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const shotDir = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (!shotDir) return;
-  mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: join(shotDir, name) });
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            c: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    const r = await axe.run(document);
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
-
-async function holdsWidths(page: Page): Promise<number[]> {
-  const over: number[] = [];
-  for (const width of [320, 414, 375]) {
-    await page.setViewportSize({ width, height: 667 });
-    await page.waitForTimeout(100);
-    if ((await page.evaluate(() => document.documentElement.scrollWidth)) > width) over.push(width);
-  }
-  return over;
-}
-
-const as = async (account: string): Promise<Phone> =>
-  phone(browser, { storage: await sessionOf(account, 'learner123') });
+const as = async (account: string): Promise<Phone> => learnerPhone(browser(), account, 'learner123');
 
 describe('reports and records', () => {
   it('a past paper from its information to the report and the wrong-only analysis', async () => {
@@ -71,8 +25,8 @@ describe('reports and records', () => {
     await expect.poll(() => p.page.locator('.tk-title').innerText()).toBe('试卷详情');
     await expect.poll(() => p.page.locator('.tk-inf p').allInnerTexts()).toContain('题量：11道');
     expect(await p.page.locator('.tk-inf-last').innerText()).toMatch(/^上次[\d.]+分\s*查看$/);
-    expect(await axeViolations(p.page)).toEqual([]);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await axeNow(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
     await p.page.locator('.tk-inf-start', { hasText: '开始做题' }).click();
     await p.page.waitForURL(/#&rulepage$/);
     expect(await p.page.locator('.tk-title').innerText()).toBe('60分00秒');
@@ -102,8 +56,8 @@ describe('reports and records', () => {
       `${Math.round((right * 100) / 11)}%`,
     );
     await shot(p.page, 'tk-report.png');
-    expect(await axeViolations(p.page)).toEqual([]);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await axeNow(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
 
     // the wrong-only analysis walks the wrong numbers only, and stays on the last one
     const wrongNos = (await p.page.locator('.tk-num.wrong').allInnerTexts()).map((t) => t.trim());
@@ -120,8 +74,8 @@ describe('reports and records', () => {
         // the question slides in: measured once it has
         await p.page.waitForFunction(() => document.getAnimations().length === 0);
         await shot(p.page, 'tk-analysis.png');
-        expect(await axeViolations(p.page)).toEqual([]);
-        expect(await holdsWidths(p.page)).toEqual([]);
+        expect(await axeNow(p.page)).toEqual([]);
+        expect(await overflowingWidths(p.page)).toEqual([]);
       }
       if (i < wrongNos.length - 1) await p.page.locator('.tk-next').click();
     }
@@ -155,8 +109,8 @@ describe('reports and records', () => {
     await row.waitFor();
     expect(await row.innerText()).toMatch(/共\d+题，已答\d+题/);
     await shot(p.page, 'tk-history.png');
-    expect(await axeViolations(p.page)).toEqual([]);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await axeNow(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
     await row.click();
     await p.page.locator('.tk-mode', { hasText: '重做' }).click();
     await p.page.waitForURL(/tkexam\/chapterExam\?pfpaperid=\d+&flag=0$/);
@@ -171,15 +125,15 @@ describe('reports and records', () => {
     await expect.poll(() => p.page.locator('.tk-tile-main').first().innerText()).toMatch(/分$/);
     await expect.poll(() => p.page.locator('.tk-title-pick').innerText()).toMatch(/\[.+\]/);
     await shot(p.page, 'tk-evaluation.png');
-    expect(await axeViolations(p.page)).toEqual([]);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await axeNow(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
     // the exam points: each chapter's answered share and its rate, rounded up
     await p.page.locator('.tk-tile-kdzw').click();
     await p.page.waitForURL(/exam\/kdzw\?kmid=\d+$/);
     await p.page.locator('.tk-fig-row').first().waitFor();
     for (const t of await p.page.locator('.tk-fig-tail').allInnerTexts()) expect(t).toMatch(/^\d+%$/);
     await shot(p.page, 'tk-points.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeNow(p.page)).toEqual([]);
     await p.page.goBack();
     await p.page.locator('.tk-tile-ljtl').click();
     await p.page.waitForURL(/exam\/ljtl\?kmid=\d+$/);
@@ -192,7 +146,7 @@ describe('reports and records', () => {
     const week = await drawn('/quelib/quecountweek');
     await expect.poll(() => p.page.locator('.tk-fig-lines p').first().innerText()).toMatch(/^累计做题数量：\d+道$/);
     await shot(p.page, 'tk-chart.png');
-    expect(await axeViolations(p.page)).toEqual([]);
+    expect(await axeNow(p.page)).toEqual([]);
     await p.page.locator('.tk-period', { hasText: '月' }).click();
     const month = await drawn('/quelib/quecountmonth');
     expect(await p.page.locator('.tk-period.on').innerText()).toBe('月');
@@ -203,7 +157,7 @@ describe('reports and records', () => {
     const box = (await chart.boundingBox())!;
     await p.page.touchscreen.tap(box.x + box.width * 0.9, box.y + box.height * 0.5);
     await expect.poll(() => chart.innerText()).toMatch(/我的做题数[\s\S]*全站平均/);
-    expect(await holdsWidths(p.page)).toEqual([]);
+    expect(await overflowingWidths(p.page)).toEqual([]);
     expect(p.errors).toEqual([]);
     await p.context.close();
   });

@@ -10,6 +10,17 @@ const SIZES: Array<[number, number]> = [
   [375, 667],
 ];
 
+/** The widths of 320, 414 and 375 px (at 667 px high) at which the page is wider than the phone; it is left at 375. */
+export async function overflowingWidths(page: Page): Promise<number[]> {
+  const over: number[] = [];
+  for (const width of [320, 414, 375]) {
+    await page.setViewportSize({ width, height: 667 });
+    await page.waitForTimeout(100);
+    if ((await page.evaluate(() => document.documentElement.scrollWidth)) > width) over.push(width);
+  }
+  return over;
+}
+
 /** Checks the screen at 320, 414 and 375 px (it is left at 375 × 667). */
 export async function checkWidths(page: Page): Promise<void> {
   for (const [width, height] of SIZES) {

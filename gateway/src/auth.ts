@@ -1,4 +1,4 @@
-// Log-in with the failure counter and captcha, log-out, and the home screen's learner calls.
+// Log-in with the failure counter and captcha, log-out, and the home screen's learner record.
 import type { Gateway } from './context';
 import { BASE } from './context';
 import { CODE, LOGIN_CODE, CAPTCHA_AFTER_FAILURES } from '../../app/src/api/envelope';
@@ -7,7 +7,7 @@ import { captchaPng, captchaText } from './captcha';
 import { verifyPassword } from './passwords';
 import { fail, ok } from './protocol';
 import type { Call, Reply } from './routes';
-import { accountInfo, userRecord, type LearnerRow } from './sessions';
+import { accountInfo, learnerLookup, userRecord, type LearnerRow } from './sessions';
 
 /** Runs `task` after every earlier task of the same key has settled. */
 function serialPerKey(): <T>(key: number, task: () => Promise<T>) => Promise<T> {
@@ -24,11 +24,7 @@ function serialPerKey(): <T>(key: number, task: () => Promise<T>) => Promise<T> 
 }
 
 export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void {
-  const byUsername = db.prepare('SELECT * FROM learner WHERE username = ?');
-  const byId = db.prepare('SELECT * FROM learner WHERE id = ?');
-  const byEmailOrMobile = db.prepare(
-    "SELECT * FROM learner WHERE (email <> '' AND email = @a) OR (mobile <> '' AND mobile = @a) LIMIT 2",
-  );
+  const learners = learnerLookup(db);
   const addFailure = db.prepare('UPDATE learner SET fail_count = fail_count + 1 WHERE id = ? RETURNING fail_count');
   const resetFailures = db.prepare('UPDATE learner SET fail_count = 0 WHERE id = ?');
   const takeCaptcha = db.prepare('DELETE FROM captcha WHERE mid = ? RETURNING text, expires');
@@ -36,7 +32,6 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
     'INSERT INTO captcha (mid, text, expires) VALUES (?, ?, ?) ON CONFLICT(mid) DO UPDATE SET text = excluded.text, expires = excluded.expires',
   );
   const pruneCaptchas = db.prepare('DELETE FROM captcha WHERE expires <= ?');
-  const unread = db.prepare('SELECT COUNT(*) AS n FROM message WHERE learner_id = ? AND isread = 0');
 
   const oneAtATime = serialPerKey();
 
@@ -50,9 +45,9 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
       const captcha = body.has('captcha') ? body.text('captcha').trim() : undefined;
       if (!account || !password) return refuse(LOGIN_CODE.NAME_OR_PASSWORD_WRONG, '请输入登录名和密码');
 
-      let l = byUsername.get(account) as LearnerRow | undefined;
+      let l = learners.byUsername(account);
       if (!l) {
-        const found = byEmailOrMobile.all({ a: account }) as LearnerRow[];
+        const found = learners.byEmailOrMobile(account);
         if (found.length > 1) return refuse(LOGIN_CODE.SEVERAL_USERS, '该登录名对应多个用户，请使用用户名登录');
         l = found[0];
       }
@@ -60,7 +55,7 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
       const id = l.id;
       // One attempt per account at a time: the counter an attempt decides on includes every
       // earlier attempt's outcome, however many arrive at once.
-      return oneAtATime(id, () => attempt(call, byId.get(id) as LearnerRow, password, captcha));
+      return oneAtATime(id, () => attempt(call, learners.byId(id)!, password, captcha));
     },
   });
 
@@ -101,11 +96,6 @@ export function registerAuth({ app, db, opts, routes, sessions }: Gateway): void
   routes.endpoint('/user/index', {
     learner: true,
     handle: ({ learner }) => ok({ userinfo: userRecord(learner), accountInfo: accountInfo(learner) }),
-  });
-
-  routes.endpoint('/user/messagecount', {
-    learner: true,
-    handle: ({ learner }) => ok({ messagecount: String((unread.get(learner.id) as { n: number }).n) }),
   });
 
   // The captcha picture, bound to the device id in the address (the log-in envelope carries the same).

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from './db';
+import type { DB } from './schema';
 import type { GatewayOptions } from './options';
 import type { Routes } from './routes';
 import type { Sessions } from './sessions';

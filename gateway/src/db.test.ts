@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, type DB } from './db';
-import { COURSES_PER_CHANNEL } from './seed';
+import { openDb } from './db';
+import type { DB } from './schema';
+import { COURSES_PER_CHANNEL } from './seedData';
 import { MEDIA_FILES, videoSeconds } from './media/videos';
 import { SEX } from '../../app/src/api/account';
 

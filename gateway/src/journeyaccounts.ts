@@ -3,9 +3,9 @@
 // copy of its own, so none depends on which journeys ran before it. A copy holds what `demo` holds
 // when the seed is done: the courses and orders, study positions, coupons, balance and its
 // history, messages, cart, exam attempts and study archives; its question-bank practice is empty.
-import type { DB } from './db';
-
-const DEMO = 1;
+import type { DB } from './schema';
+import { DEMO, hridOf, zbouidOf } from './learnerData';
+import { insertRow, type SeedValue } from './seedkit';
 
 export interface JourneyAccount {
   id: number;
@@ -49,12 +49,11 @@ function copyRows(db: DB, table: string, learner: number, values: Record<string,
   const { names } = columns(db, table);
   const rows = db
     .prepare(`SELECT ${names.join(', ')} FROM ${table} WHERE learner_id = ? ORDER BY rowid`)
-    .all(DEMO) as Array<Record<string, unknown>>;
-  const ins = db.prepare(`INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => '@' + n).join(', ')})`);
+    .all(DEMO) as Array<Record<string, SeedValue>>;
   for (const row of rows) {
-    const out: Record<string, unknown> = { ...row, learner_id: learner };
-    for (const [name, f] of Object.entries(values)) out[name] = f(row[name]);
-    ins.run(out);
+    const out: Record<string, SeedValue> = { ...row, learner_id: learner };
+    for (const [name, f] of Object.entries(values)) out[name] = f(row[name]) as SeedValue;
+    insertRow(db, table, out);
   }
 }
 
@@ -66,21 +65,17 @@ const orderIdOf = (learner: number) => (id: unknown) =>
   id === null || id === undefined ? null : copyOrderId(learner, String(id));
 
 export function seedJourneyAccounts(db: DB): void {
-  const learnerCols = columns(db, 'learner').names.filter((n) => n !== 'id');
-  const demo = db.prepare('SELECT * FROM learner WHERE id = ?').get(DEMO) as Record<string, unknown>;
-  const insLearner = db.prepare(
-    `INSERT INTO learner (id, ${learnerCols.join(', ')}) VALUES (@id, ${learnerCols.map((n) => '@' + n).join(', ')})`,
-  );
+  const { id: _id, ...demo } = db.prepare('SELECT * FROM learner WHERE id = ?').get(DEMO) as Record<string, SeedValue>;
   for (const { id, username } of JOURNEY_ACCOUNTS) {
-    insLearner.run({
-      ...demo,
+    insertRow(db, 'learner', {
       id,
+      ...demo,
       username,
       // log-in by the demo's number or address stays unambiguous
       mobile: '',
       email: `${username}@halvenor.example`,
-      hrid: `HR${String(100000 + id * 7919).slice(0, 6)}`,
-      zbouid: `zbu${1000 + id}`,
+      hrid: hridOf(id),
+      zbouid: zbouidOf(id),
     });
     const orderId = orderIdOf(id);
     copyRows(db, 'orders', id, {
@@ -92,12 +87,11 @@ export function seedJourneyAccounts(db: DB): void {
       },
     });
     const items = db
-      .prepare('SELECT i.* FROM order_item i JOIN orders o ON o.id = i.order_id WHERE o.learner_id = ?')
-      .all(DEMO) as Array<Record<string, unknown>>;
-    const insItem = db.prepare(
-      'INSERT INTO order_item (order_id, course_id, cprice, ccost) VALUES (@order_id, @course_id, @cprice, @ccost)',
-    );
-    for (const it of items) insItem.run({ ...it, order_id: orderId(it.order_id) });
+      .prepare(
+        'SELECT i.order_id, i.course_id, i.cprice, i.ccost FROM order_item i JOIN orders o ON o.id = i.order_id WHERE o.learner_id = ?',
+      )
+      .all(DEMO) as Array<Record<string, SeedValue>>;
+    for (const it of items) insertRow(db, 'order_item', { ...it, order_id: orderId(it.order_id) });
     copyRows(db, 'learner_course', id, { order_id: orderId });
     copyRows(db, 'coupon', id, { used_order_id: orderId });
     // a payment's line names the order it paid

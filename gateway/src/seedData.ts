@@ -264,6 +264,58 @@ export const CHANNELS: ChannelSeed[] = [
   },
 ];
 
+/** Courses per second-level channel. */
+export const COURSES_PER_CHANNEL = 28;
+
+// What a channel's courses are, by their place in it (from 0); the rest are recorded single courses.
+/** Single courses with live classes. */
+export const LIVE_PLACES = [3, 10, 17];
+export const FREE_PLACES = [5, 14, 22];
+/** The editor's picks, in their order. */
+export const PICK_PLACES = [1, 4, 7, 12];
+/** Packages: the name after the channel's, and the places of their courses (the second holds the first). */
+export const PACKAGES: Array<{ place: number; name: string; members: number[] }> = [
+  { place: 26, name: '全科精品套餐', members: [0, 1, 2, 4] },
+  { place: 27, name: '通关无忧套餐', members: [26, 6, 7] },
+];
+/** The course sold in variants: subject (a topic of the channel) × schedule, each the single course at a place. */
+export const GOODS = {
+  place: 25,
+  name: '系统班（多科目可选）',
+  subjects: [0, 1],
+  schedules: ['春季班', '秋季班'],
+  /** [subject, schedule, place of the course sold] */
+  variants: [
+    [0, 0, 0],
+    [0, 1, 6],
+    [1, 0, 1],
+    [1, 1, 7],
+  ] as Array<[number, number, number]>,
+};
+/** Prices a course may have. */
+export const PRICES = [99, 128, 168, 198, 240, 280, 360, 480];
+/** A free course lists one of these as its original price. */
+export const FREE_COSTS = [99, 128];
+/** The one course with a very long outline (chapter numerals run out): channel, place, chapters. */
+export const LONG_OUTLINE = { channel: 11, place: 20, chapters: 18 };
+
+/** A course with live classes: two recorded lessons first (name after the topic, a free demo or not). */
+export const LIVE_LESSONS: Array<[string, boolean]> = [
+  ['直播预习', true],
+  ['知识梳理', false],
+];
+/** Then its live classes: name, state, start in minutes from the current hour, length, a replay. */
+export const LIVE_CLASSES: Array<[string, string, number, number, boolean]> = [
+  ['第一场：考点精讲', '2', -2 * 1440, 120, true],
+  ['第二场：答疑专场', '2', -1440, 90, false],
+  ['第三场：今日早场', '2', -180, 60, true],
+  ['第四场：实时直播', '1', 0, 120, false],
+  ['第五场：冲刺串讲', '0', 1440 + 60, 120, false],
+  ['第六场：模拟讲评', '0', 3 * 1440, 120, false],
+];
+/** Seconds into a lesson of its two in-video questions. */
+export const QUESTION_TIMES = [3, 7];
+
 export const COURSE_SUFFIXES = ['精讲班', '基础班', '冲刺班'];
 
 export const CHAPTERS: Array<[string, string[]]> = [
@@ -303,30 +355,31 @@ export const COMMENTERS = [
   '徐**',
 ];
 
-export const MESSAGES: Array<[string, string, boolean]> = [
-  ['课程开通通知', '<p>您购买的课程已开通，请在“我的课程”中开始学习。</p>', false],
-  ['直播提醒', '<p>您报名的直播课将于今晚19:30开始，请提前进入直播间。</p>', false],
-  ['学时审核通过', '<p>您2024年度的继续教育学时已审核通过，可在“我的档案”中查看。</p>', false],
-  ['优惠券到账', '<p>一张“满300减50”优惠券已放入您的钱包，有效期30天。</p>', true],
-  ['系统维护公告', '<p>平台将于本周六凌晨2:00至4:00进行系统维护，期间暂停服务。</p>', true],
+/** The headline groups of every second-level channel, with the titles of their articles. */
+export const ARTICLE_GROUPS: Array<{ col: 'channel_ks' | 'channel_bk'; name: string; titles: string[] }> = [
+  {
+    col: 'channel_ks',
+    name: '考试动态',
+    titles: [
+      '年度考试报名时间公布',
+      '考试大纲调整说明',
+      '成绩查询及合格标准公告',
+      '考区考点安排通知',
+      '证书领取注意事项',
+    ],
+  },
+  {
+    col: 'channel_bk',
+    name: '备考指导',
+    titles: [
+      '零基础如何制定学习计划',
+      '历年高频考点汇总',
+      '考前30天冲刺攻略',
+      '做题技巧与时间分配',
+      '在职备考经验分享',
+    ],
+  },
 ];
-
-export const ARTICLE_TITLES: Record<string, string[]> = {
-  channel_ks: [
-    '年度考试报名时间公布',
-    '考试大纲调整说明',
-    '成绩查询及合格标准公告',
-    '考区考点安排通知',
-    '证书领取注意事项',
-  ],
-  channel_bk: [
-    '零基础如何制定学习计划',
-    '历年高频考点汇总',
-    '考前30天冲刺攻略',
-    '做题技巧与时间分配',
-    '在职备考经验分享',
-  ],
-};
 
 export interface QuestionSeed {
   kind: 'single' | 'multiple' | 'judge';

@@ -2,7 +2,7 @@
 // idle expiry that each authenticated call pushes forward up to an absolute lifetime from the
 // log-in, and a bounded number of live sessions per learner.
 import { createHash, randomBytes } from 'node:crypto';
-import type { DB } from './db';
+import type { DB } from './schema';
 import type { AccountInfo, UserRecord } from '../../app/src/api/user';
 import { amountText } from './trade/money';
 
@@ -53,6 +53,33 @@ export function userRecord(l: LearnerRow): UserRecord {
 }
 
 export const accountInfo = (l: LearnerRow): AccountInfo => ({ availableBalance: amountText(l.balance) });
+
+/** Learners by what they log in with: the user name, or a (non-empty) mobile number or e-mail address. */
+export interface LearnerLookup {
+  byId(id: number): LearnerRow | undefined;
+  byUsername(username: string): LearnerRow | undefined;
+  byMobile(mobile: string): LearnerRow[];
+  byEmail(email: string): LearnerRow[];
+  /** Up to two learners with this e-mail address or mobile number: two make it ambiguous. */
+  byEmailOrMobile(text: string): LearnerRow[];
+}
+
+export function learnerLookup(db: DB): LearnerLookup {
+  const byId = db.prepare('SELECT * FROM learner WHERE id = ?');
+  const byUsername = db.prepare('SELECT * FROM learner WHERE username = ?');
+  const byMobile = db.prepare("SELECT * FROM learner WHERE mobile <> '' AND mobile = ?");
+  const byEmail = db.prepare("SELECT * FROM learner WHERE email <> '' AND email = ?");
+  const byEmailOrMobile = db.prepare(
+    "SELECT * FROM learner WHERE (email <> '' AND email = @a) OR (mobile <> '' AND mobile = @a) LIMIT 2",
+  );
+  return {
+    byId: (id) => byId.get(id) as LearnerRow | undefined,
+    byUsername: (username) => byUsername.get(username) as LearnerRow | undefined,
+    byMobile: (mobile) => byMobile.all(mobile) as LearnerRow[],
+    byEmail: (email) => byEmail.all(email) as LearnerRow[],
+    byEmailOrMobile: (text) => byEmailOrMobile.all({ a: text }) as LearnerRow[],
+  };
+}
 
 const digest = (token: string): string => createHash('sha256').update(token).digest('hex');
 

@@ -1,7 +1,7 @@
 // Test helpers: a gateway over a throw-away store with a settable clock, and envelope posts.
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { readAnswer, type Key } from '../../app/src/api/endpoints';
+import { readAnswer, type Key, type Path } from '../../app/src/api/endpoints';
 import { fixtureOf } from '../../app/src/api/fixtures';
 import { shapeDiff } from '../../app/src/api/fixtures/shape';
 import type { Answer } from '../../app/src/api/envelope';
@@ -99,6 +99,27 @@ export async function loggedInGateway(
 ): Promise<{ gw: TestGateway; token: string }> {
   const gw = testGateway(settings);
   return { gw, token: await gw.login() };
+}
+
+/**
+ * Posts with `token`; the answer must be "000" and read back unchanged through the client's
+ * decoder. Its data.
+ */
+export async function readBackData<T>(gw: TestGateway, path: Path, body: unknown, token: string): Promise<T> {
+  const a = await gw.post<T>(path, body, { token });
+  expect(a.code, `${path}: ${a.message}`).toBe('000');
+  expect(a.data).toMatchObject(readAnswer(path, a.data) as object);
+  return a.data;
+}
+
+/** The last verification code the demo "sent" to `target` (its outbox). */
+export function codeSentTo(gw: TestGateway, target: string): string {
+  const row = gw.app.gatewayDb
+    .prepare('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
+    .get(target) as { text: string } | undefined;
+  const m = row && /验证码是(\d{6})/.exec(row.text);
+  if (!m) throw new Error('no code sent to ' + target);
+  return m[1];
 }
 
 /**

@@ -8,22 +8,29 @@ import { ORDER_STATUS_CODE } from '../../app/src/api/trade';
 import type { FieldName } from './fields';
 import { fail, ok, readEnvelope, Refusal } from './protocol';
 import type { Reply } from './routes';
-import type { DB } from './db';
+import type { DB } from './schema';
 import { verifyWalletNotice } from './sign';
 import { dateTime } from './time';
 import { amountText, cents, yuan } from './trade/money';
+import { ownership } from './course/shared';
 
-interface OrderRowDb {
+export interface OrderRowDb {
   id: string;
   ordno: string;
   learner_id: number;
   /** "YYYY-MM-DD HH:mm:ss", as the grants of courses keep their time. */
   createtime: string;
+  /** Unix seconds. */
+  created_at: number;
   ordstatus: string;
   ordmoneysum: number;
   ordfgtfee: number;
   orddiscount: number;
+  salemoney: number;
   package_id: number | null;
+  paytype: string | null;
+  paytime: string | null;
+  deleted: number;
 }
 
 export const orderRecord = (o: OrderRowDb): OrderRecord => ({
@@ -36,7 +43,7 @@ export const orderRecord = (o: OrderRowDb): OrderRecord => ({
   orddiscount: amountText(o.orddiscount),
 });
 
-const PAYABLE: string[] = [ORDER_STATUS_CODE.UNPAID, ORDER_STATUS_CODE.AWAITING];
+export const PAYABLE: readonly string[] = [ORDER_STATUS_CODE.UNPAID, ORDER_STATUS_CODE.AWAITING];
 
 export const OWNED_ALREADY = '您已购买该课程，无需重复支付';
 
@@ -59,6 +66,8 @@ export interface PaySplit {
 export class Orders {
   private readonly byId;
   private readonly markPaid;
+  private readonly markCancelled;
+  private readonly release;
   private readonly items;
   private readonly members;
   private readonly grant;
@@ -75,12 +84,14 @@ export class Orders {
     db.exec(PAY_SCHEMA);
     this.byId = db.prepare('SELECT * FROM orders WHERE id = ? AND deleted = 0');
     this.markPaid = db.prepare("UPDATE orders SET ordstatus = '20', paytype = ?, paytime = ? WHERE id = ?");
+    this.markCancelled = db.prepare("UPDATE orders SET ordstatus = '40' WHERE id = ? AND ordstatus IN ('01', '30')");
+    this.release = db.prepare('UPDATE coupon SET used_order_id = NULL WHERE used_order_id = ?');
     this.items = db.prepare('SELECT course_id FROM order_item WHERE order_id = ?');
     this.members = db.prepare('SELECT course_id FROM package_item WHERE package_id = ?');
     this.grant = db.prepare(
       'INSERT OR IGNORE INTO learner_course (learner_id, course_id, granted, order_id) VALUES (?, ?, ?, ?)',
     );
-    this.owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
+    this.owns = ownership(db);
     this.gotSince = db.prepare(`SELECT 1 FROM package_item p JOIN learner_course l ON l.course_id = p.course_id
       WHERE p.package_id = ? AND l.learner_id = ? AND l.granted > ? LIMIT 1`);
     this.payOf = db.prepare('SELECT * FROM order_pay WHERE order_id = ?');
@@ -98,6 +109,14 @@ export class Orders {
 
   get(id: string): OrderRowDb | undefined {
     return this.byId.get(id) as OrderRowDb | undefined;
+  }
+
+  /** Cancels a payable order and gives its coupons back. */
+  cancel(orderId: string): void {
+    this.db.transaction(() => {
+      this.markCancelled.run(orderId);
+      this.release.run(orderId);
+    })();
   }
 
   /** The order was made from the cart. */
@@ -128,8 +147,7 @@ export class Orders {
     if (o.package_id) ids.push(o.package_id);
     return ids.some(
       (id) =>
-        !!this.owns.get(o.learner_id, id) ||
-        (id !== o.package_id && !!this.gotSince.get(id, o.learner_id, o.createtime)),
+        this.owns(o.learner_id, id) || (id !== o.package_id && !!this.gotSince.get(id, o.learner_id, o.createtime)),
     );
   }
 

@@ -3,7 +3,7 @@
 // recovery, binding only the caller's own account, one profile field at a time, the photo upload
 // and the client-info with its package.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loggedInGateway, testGateway, type TestGateway } from '../testkit';
+import { codeSentTo, loggedInGateway, testGateway, type TestGateway } from '../testkit';
 import { CODE_TTL_SECONDS } from './codes';
 import { PACKAGE_BYTES } from './clientinfo';
 
@@ -13,14 +13,7 @@ beforeEach(async () => ({ gw, token } = await loggedInGateway()));
 afterEach(() => gw.close());
 
 /** The last code the demo "sent" to `target`. */
-function codeOf(target: string): string {
-  const row = gw.app.gatewayDb
-    .prepare('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .get(target) as { text: string } | undefined;
-  const m = row && /验证码是(\d{6})/.exec(row.text);
-  if (!m) throw new Error('no code sent to ' + target);
-  return m[1];
-}
+const codeOf = (target: string): string => codeSentTo(gw, target);
 const single = (serviceName: string, method: string, args: unknown, tok = token) =>
   gw.post('/rest/single', args, { serviceName, method, token: tok });
 

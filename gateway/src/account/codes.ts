@@ -5,7 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { CODE } from '../../../app/src/api/envelope';
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import { Refusal } from '../protocol';
 
 const SCHEMA = `

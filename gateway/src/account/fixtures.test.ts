@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The demo's account answers hold to the protocol's fixtures: each asked as the client asks it.
 import { afterEach, beforeEach, describe, it } from 'vitest';
-import { expectFixtureShape, loggedInGateway, SITE, type TestGateway } from '../testkit';
+import { codeSentTo, expectFixtureShape, loggedInGateway, SITE, type TestGateway } from '../testkit';
 
 let gw: TestGateway;
 let token: string;
@@ -9,14 +9,7 @@ beforeEach(async () => ({ gw, token } = await loggedInGateway()));
 afterEach(() => gw.close());
 
 /** The last code the demo "sent" to `target`. */
-function codeOf(target: string): string {
-  const row = gw.app.gatewayDb
-    .prepare('SELECT text FROM outbox WHERE target = ? ORDER BY id DESC LIMIT 1')
-    .get(target) as { text: string } | undefined;
-  const m = row && /验证码是(\d{6})/.exec(row.text);
-  if (!m) throw new Error('no code sent to ' + target);
-  return m[1];
-}
+const codeOf = (target: string): string => codeSentTo(gw, target);
 const single = (key: string, args: unknown) => {
   const [serviceName, method] = key.split('.');
   return gw.post('/rest/single', args, { serviceName, method, token });

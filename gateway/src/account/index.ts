@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Gateway } from '../context';
 import type { Call, LearnerCall } from '../routes';
+import { learnerLookup } from '../sessions';
 import { CODE } from '../../../app/src/api/envelope';
 import { PROFILE_FIELDS, SEX, type ProfileField } from '../../../app/src/api/account';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -38,9 +39,8 @@ export function registerAccount(gw: Gateway): void {
     wrongTries: opts.codeWrongTries,
     lockSeconds: opts.codeLockSeconds,
   });
-  const byMobile = db.prepare("SELECT id FROM learner WHERE mobile <> '' AND mobile = ?");
-  const byEmail = db.prepare("SELECT id FROM learner WHERE email <> '' AND email = ?");
-  const byUsername = db.prepare('SELECT id FROM learner WHERE username = ?');
+  const learners = learnerLookup(db);
+  const { byMobile, byEmail } = learners;
   const setPassword = db.prepare('UPDATE learner SET password_hash = ?, fail_count = 0 WHERE id = ?');
   const setMobile = db.prepare('UPDATE learner SET mobile = ? WHERE id = ?');
   const setEmail = db.prepare('UPDATE learner SET email = ? WHERE id = ?');
@@ -53,7 +53,7 @@ export function registerAccount(gw: Gateway): void {
     PROFILE_FIELDS.map((f) => [f, db.prepare<[string, number]>(`UPDATE learner SET ${f} = ? WHERE id = ?`)]),
   ) as Record<ProfileField, Statement<[string, number]>>;
 
-  const others = (rows: unknown[], self: number) => (rows as Array<{ id: number }>).filter((r) => r.id !== self);
+  const others = (rows: Array<{ id: number }>, self: number) => rows.filter((r) => r.id !== self);
   const bad = (message: string) => fail(ACCOUNT_CODE.BAD_FORMAT, message);
 
   routes.endpoint('/user/changePwd', {
@@ -88,7 +88,7 @@ export function registerAccount(gw: Gateway): void {
     learner: true as const,
     handle({ learner, now, envelope }: LearnerCall, target: string) {
       if (!valid(target)) return bad(kind === 'bind-mobile' ? '手机号码格式不正确' : '邮箱格式不正确');
-      if (others(find.all(target), learner.id).length > 0) return fail(CODE.BOUND_TO_OTHER, taken);
+      if (others(find(target), learner.id).length > 0) return fail(CODE.BOUND_TO_OTHER, taken);
       codes.issue(kind, target, learner.id, now, envelope.mid);
       return ok(null);
     },
@@ -113,7 +113,7 @@ export function registerAccount(gw: Gateway): void {
       if (args.text('0') !== String(learner.id)) return fail(CODE.FORBIDDEN, '用户不一致');
       const target = args.text('1').trim();
       if (!codes.check(kind, target, args.text('2'), now, learner.id)) return ok(false);
-      if (others(find.all(target), learner.id).length > 0) return fail(CODE.BOUND_TO_OTHER, '已被其他帐号绑定');
+      if (others(find(target), learner.id).length > 0) return fail(CODE.BOUND_TO_OTHER, '已被其他帐号绑定');
       codes.use(kind, target);
       if (args.text('3') === '1') set.run(target, learner.id);
       return ok(true);
@@ -139,7 +139,7 @@ export function registerAccount(gw: Gateway): void {
 
   // a number or address already in use, as a login name or as the account's own
   const alreadyRegistered = (by: 'mobile' | 'email', v: string) =>
-    (by === 'mobile' ? byMobile : byEmail).all(v).length > 0 || byUsername.get(v)
+    (by === 'mobile' ? byMobile : byEmail)(v).length > 0 || learners.byUsername(v)
       ? fail(ACCOUNT_CODE.ALREADY_REGISTERED, by === 'mobile' ? '该手机号已注册' : '该邮箱已注册')
       : null;
 
@@ -209,7 +209,7 @@ export function registerAccount(gw: Gateway): void {
   const forget =
     (kind: CodeKind, find: typeof byMobile, missing: string, notUnique: string) =>
     (target: string, { now, envelope }: Call) => {
-      const found = find.all(target) as Array<{ id: number }>;
+      const found = find(target);
       if (found.length === 0) return fail(CODE.NO_SUCH_USER, missing);
       if (found.length > 1)
         return fail(kind === 'find-mobile' ? CODE.MOBILE_NOT_UNIQUE : CODE.EMAIL_NOT_UNIQUE, notUnique);

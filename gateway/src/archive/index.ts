@@ -3,13 +3,12 @@
 // year, the years that may be applied for, and the application with its yearly limit. Also the
 // cart's count for the archive screens' cart badge.
 import type { Gateway } from '../context';
-import type { DB } from '../db';
 import type { CreditRecord, VocationalDocs, YearCredits } from '../../../app/src/api/archive';
-import { BASETYPE_YEAR, CREDIT_STATUS } from '../../../app/src/api/archive';
+import { CREDIT_STATUS } from '../../../app/src/api/archive';
 import { CODE } from '../../../app/src/api/envelope';
 import { courseImagePath } from '../images';
 import { badRequest, fail, idOf, ok } from '../protocol';
-import { DAY_MS, dateOnly } from '../time';
+import { DAY_MS } from '../time';
 
 export const ARCHIVE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS archive_month (
@@ -177,64 +176,4 @@ function creditRecord(r: CreditRow, siteId: string): CreditRecord {
     coursemode: courseImagePath(siteId, course_id),
     creditstatus: rest.creditstatus,
   };
-}
-
-/** Per learner: [months of study back from now, credit records by state]. */
-const LEARNERS: Array<{ id: number; studiedDaysAgo: number; states: string[] }> = [
-  { id: 1, studiedDaysAgo: 3, states: ['02', '01', '01', '09', '01', '02', '01'] },
-  { id: 2, studiedDaysAgo: 12, states: ['01', '01', '09', '02', '01', '01', '01'] },
-];
-
-/** Demo archives and credit records of the first two demo learners. */
-export function seedArchives(db: DB, now: number): void {
-  db.exec(ARCHIVE_SCHEMA);
-  const thisYear = new Date(now).getFullYear();
-  const insBase = db.prepare('INSERT INTO base_data (basetype, code, codeName, sort) VALUES (?, ?, ?, ?)');
-  for (let k = 0; k < 4; k++) insBase.run(BASETYPE_YEAR, String(thisYear - k), String(thisYear - k), k);
-  const insMonth = db.prepare(
-    'INSERT INTO archive_month (learner_id, year, month, hours, credit) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insLast = db.prepare('INSERT INTO archive_last (learner_id, studied_at) VALUES (?, ?)');
-  const insYear = db.prepare('INSERT INTO archive_year (learner_id, year, gx, zy, xx) VALUES (?, ?, ?, ?, ?)');
-  const insCredit = db.prepare(`INSERT INTO credit_record (learner_id, course_id, coursename, codeno, credit,
-    creditstatus, reportyear, year, typeid, grade, starttime, endtime)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const courses = db.prepare(
-    "SELECT id, cname, creditnum FROM course WHERE classify = '01' ORDER BY id LIMIT ? OFFSET ?",
-  );
-  for (const l of LEARNERS) {
-    const start = new Date(now);
-    for (let m = 7; m >= 0; m--) {
-      const d = new Date(start.getFullYear(), start.getMonth() - m, 1);
-      const hours = ((l.id * 7 + m * 5) % 13) + 2 + (m % 2) * 0.5;
-      insMonth.run(l.id, d.getFullYear(), d.getMonth() + 1, hours, Math.floor(hours * 1.5));
-    }
-    insLast.run(l.id, now - l.studiedDaysAgo * DAY_MS);
-    for (let y = 1; y <= 5; y++) insYear.run(l.id, thisYear - y, 20 + ((y + l.id) % 3) * 5, 40 + y * 4, 10 + y * 2);
-    const list = courses.all(l.states.length, (l.id - 1) * 3) as Array<{
-      id: number;
-      cname: string;
-      creditnum: number;
-    }>;
-    list.forEach((c, k) => {
-      const state = l.states[k];
-      const typeid = ['02', '01', '03'][k % 3];
-      const reportyear = k % 2 === 0 ? `${thisYear - 1},${thisYear}` : String(thisYear);
-      const year = state === '01' ? '' : String(thisYear - (k % 2 === 0 ? 1 : 0));
-      insCredit.run(
-        l.id,
-        c.id,
-        c.cname,
-        `KC${String(c.id).padStart(6, '0')}`,
-        Math.max(4, c.creditnum),
-        state,
-        reportyear,
-        year,
-        typeid,
-        ['初级', '中级', '高级'][k % 3],
-        dateOnly(now - (120 - k * 5) * DAY_MS),
-        dateOnly(now + (240 + k * 5) * DAY_MS),
-      );
-    });
-  }
 }

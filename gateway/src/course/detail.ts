@@ -8,7 +8,7 @@ import { courseImagePath } from '../images';
 import { idOf, ok, Refusal } from '../protocol';
 import { amountText } from '../trade/money';
 import { courseWareRecord } from './records';
-import type { CourseRowDb, CourseStore, CwRowDb, StudyRowDb } from './shared';
+import type { CourseStore, CwRowDb, StudyRowDb } from './shared';
 
 /** Nested packages are listed this deep at most (a faulty store cannot loop). */
 const PACKAGE_DEPTH = 3;
@@ -48,16 +48,12 @@ export function registerDetail({ db, opts, routes }: Gateway, store: CourseStore
   const studyOfCourse = db.prepare(
     'SELECT s.cw_id, s.lessonlocation, s.studystatus FROM study s JOIN courseware w ON w.id = s.cw_id WHERE s.learner_id = ? AND w.course_id = ?',
   );
-  const members = db.prepare(
-    'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ? ORDER BY p.sort',
-  );
   const attrs = db.prepare('SELECT id, kind, attribute_value FROM goods_attr WHERE goods_id = ? ORDER BY sort, id');
   const variants = db.prepare('SELECT xke_id, schedule_id, course_id FROM goods_variant WHERE goods_id = ?');
-  const owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
   const image = (id: number): string => courseImagePath(opts.siteId, id);
 
   function subCourses(pkg: number, depth: number): SubCourse[] {
-    return (members.all(pkg) as CourseRowDb[]).map((c) => {
+    return store.members(pkg).map((c) => {
       const s: SubCourse = {
         id: String(c.id),
         cname: c.cname,
@@ -99,7 +95,7 @@ export function registerDetail({ db, opts, routes }: Gateway, store: CourseStore
         degree: c.degree,
         teachername: c.teachername,
         // the learner's own course is not offered for sale again
-        courseStatus: learner && owns.get(learner.id, c.id) ? COURSE_STATUS.OWNED : c.course_status,
+        courseStatus: learner && store.owns(learner.id, c.id) ? COURSE_STATUS.OWNED : c.course_status,
         isShow: c.is_show,
         saleprice: amountText(c.saleprice),
         ccost: amountText(c.ccost),

@@ -2,7 +2,8 @@
 // the platform lists them (text megabytes, some odd forms among them), and the files themselves,
 // made on request: a real one-page PDF, padded to its listed size, or bytes of the document's type.
 import { datumExtension } from '../../../app/src/api/datumname';
-import type { DB } from '../db';
+import type { DB } from '../schema';
+import { insertRows } from '../seedkit';
 
 export interface DatumRowDb {
   id: number;
@@ -36,12 +37,19 @@ export const ensureDatumTable = (db: DB): void => void db.exec(TABLE);
 export function seedDatum(db: DB): void {
   ensureDatumTable(db);
   const courses = db.prepare("SELECT id FROM course WHERE classify = '01' ORDER BY id").all() as Array<{ id: number }>;
-  const ins = db.prepare('INSERT INTO datum (id, course_id, title, path, size, sort) VALUES (?, ?, ?, ?, ?, ?)');
   courses.forEach((c, k) => {
-    HANDOUTS.forEach(([title, ext, sizes], i) => {
+    const rows = HANDOUTS.map(([title, ext, sizes], i) => {
       const id = c.id * 10 + i + 1;
-      ins.run(id, c.id, title, `/upload/datum/${c.id}/${id}${ext}`, sizes[k % sizes.length], i);
+      return {
+        id,
+        course_id: c.id,
+        title,
+        path: `/upload/datum/${c.id}/${id}${ext}`,
+        size: sizes[k % sizes.length],
+        sort: i,
+      };
     });
+    insertRows(db, 'datum', rows);
   });
 }
 

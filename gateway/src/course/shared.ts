@@ -2,6 +2,7 @@
 // of the learner and the site that a body names.
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
+import type { DB } from '../schema';
 import { badRequest, Refusal } from '../protocol';
 import type { LearnerRow } from '../sessions';
 
@@ -48,8 +49,14 @@ export interface StudyRowDb {
 }
 
 export interface CourseStore {
+  /** The course of an id, if there is one. */
+  find(id: number): CourseRowDb | undefined;
   /** The course of an id; unknown: "404". */
   course(id: number): CourseRowDb;
+  /** The courses of a package, in their order. */
+  members(packageId: number): CourseRowDb[];
+  /** The learner has the course: bought or granted. */
+  owns(learnerId: number, courseId: number): boolean;
   /** The course-ware of an id; unknown: "404". */
   courseWare(id: number): CwRowDb;
   /** The learner may study the course: bought (or granted), or free. */
@@ -60,22 +67,35 @@ export interface CourseStore {
   sameSite(siteid: string): void;
 }
 
+/** Whether a learner has a course: bought or granted. */
+export function ownership(db: DB): (learnerId: number, courseId: number) => boolean {
+  const owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
+  return (learnerId, courseId) => !!owns.get(learnerId, courseId);
+}
+
 export function courseStore({ db, opts }: Gateway): CourseStore {
   const courseById = db.prepare('SELECT * FROM course WHERE id = ?');
   const cwById = db.prepare('SELECT * FROM courseware WHERE id = ?');
-  const owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
+  const membersOf = db.prepare(
+    'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ? ORDER BY p.sort',
+  );
+  const owns = ownership(db);
+  const find = (id: number) => courseById.get(id) as CourseRowDb | undefined;
   return {
+    find,
     course(id) {
-      const c = courseById.get(id) as CourseRowDb | undefined;
+      const c = find(id);
       if (!c) throw new Refusal(CODE.NOT_FOUND, '课程不存在');
       return c;
     },
+    members: (packageId) => membersOf.all(packageId) as CourseRowDb[],
+    owns,
     courseWare(id) {
       const cw = cwById.get(id) as CwRowDb | undefined;
       if (!cw) throw new Refusal(CODE.NOT_FOUND, '课件不存在');
       return cw;
     },
-    mayStudy: (learner, c) => c.saleprice === 0 || !!owns.get(learner.id, c.id),
+    mayStudy: (learner, c) => c.saleprice === 0 || owns(learner.id, c.id),
     sameLearner(learner, userid) {
       if (userid && userid !== String(learner.id)) throw new Refusal(CODE.FORBIDDEN, '用户信息与登录状态不一致');
     },

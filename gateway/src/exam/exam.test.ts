@@ -16,7 +16,7 @@ import { lettersOf, markOf, parseAnswerText } from './answertext';
 import { daysLeft } from './calendar';
 import { ALREADY_PASSED, ANSWERS_HIDDEN, NOT_BOUGHT, NOT_TAKEN, NO_EXAM, UNANSWERED } from './ce';
 import { NOT_HANDED_IN } from './papers';
-import { DEMO_FAILED_EXAM, DEMO_PASSED_EXAM, NO_CALENDAR_CHANNEL } from './seed';
+import { DEMO_FAILED_EXAM, DEMO_PASSED_EXAM, NO_CALENDAR_CHANNEL } from './seedData';
 
 let gw: TestGateway;
 let token: string;

@@ -6,7 +6,7 @@ import type { Answer } from '../../../app/src/api/envelope';
 import type { DoExamData, PaperListEntry } from '../../../app/src/api/exam';
 import { SITE, expectFixtureShape, loggedInGateway, type TestGateway } from '../testkit';
 import { emptyWhereFixtureIsNot } from '../testfull';
-import { DEMO_PASSED_EXAM } from './seed';
+import { DEMO_PASSED_EXAM } from './seedData';
 
 let gw: TestGateway;
 let token: string;

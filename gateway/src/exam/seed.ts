@@ -1,102 +1,22 @@
-// The exam tables and their first-start content: papers of every single course outside the
+// The exams' first-start content: papers of every single course outside the
 // continuing-education channels, the exam of every continuing-education course, the demo
 // learner's attempts, and each channel's exam calendar.
-import type { DB } from '../db';
-import { CE_QTYPE, JUDGE_OPTION, PAPER_KIND, PAPER_QTYPE } from '../../../app/src/api/exam';
+import type { DB } from '../schema';
+import { CE_QTYPE, JUDGE_OPTION, PAPER_QTYPE } from '../../../app/src/api/exam';
+import { insertRow, LETTERS } from '../seedkit';
 import { dateOnly, dateTime, DAY_MS } from '../time';
-import { CALENDAR_EVENTS, CE_QUESTIONS, PAPER_QUESTIONS, type PaperQuestionKind } from './seedData';
-
-export const EXAM_SCHEMA = `
-CREATE TABLE IF NOT EXISTS exam_question (
-  id INTEGER PRIMARY KEY,
-  qtype TEXT NOT NULL,               -- '01' single, '02' multiple, '03' fill-in, '04' essay
-  content TEXT NOT NULL,
-  answer TEXT NOT NULL,              -- the right letters (in option order) or the reference text
-  thinking TEXT NOT NULL,
-  options_json TEXT NOT NULL         -- [{optiontype, opcontent}]
-);
-
-CREATE TABLE IF NOT EXISTS exam_paper (
-  id INTEGER PRIMARY KEY,
-  course_id INTEGER NOT NULL,
-  kind TEXT NOT NULL,                -- '01' course homework, '02' course paper
-  name TEXT NOT NULL,
-  time_min INTEGER NOT NULL,         -- 0: untimed
-  passscore REAL NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS exam_paper_course ON exam_paper(course_id, kind, sort);
-
-CREATE TABLE IF NOT EXISTS exam_rule (
-  id INTEGER PRIMARY KEY,
-  paper_id INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  score REAL NOT NULL,               -- per question
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS exam_rule_paper ON exam_rule(paper_id, sort);
-
-CREATE TABLE IF NOT EXISTS exam_rule_question (
-  rule_id INTEGER NOT NULL,
-  sort INTEGER NOT NULL,
-  question_id INTEGER NOT NULL,
-  PRIMARY KEY (rule_id, sort)
-);
-
--- The learner's latest hand-in of a paper: {question id: chosen letters}
-CREATE TABLE IF NOT EXISTS exam_paper_attempt (
-  learner_id INTEGER NOT NULL,
-  paper_id INTEGER NOT NULL,
-  answers_json TEXT NOT NULL,
-  score REAL NOT NULL,
-  at TEXT NOT NULL,
-  PRIMARY KEY (learner_id, paper_id)
-);
-
-CREATE TABLE IF NOT EXISTS ce_exam (
-  course_id INTEGER PRIMARY KEY,
-  examname TEXT NOT NULL,
-  timelimit INTEGER NOT NULL,        -- minutes; 0: untimed
-  passscore REAL NOT NULL,
-  totalscore REAL NOT NULL,
-  show_answers INTEGER NOT NULL DEFAULT 1
-);
-
-CREATE TABLE IF NOT EXISTS ce_question (
-  queid TEXT PRIMARY KEY,
-  course_id INTEGER NOT NULL,
-  sort INTEGER NOT NULL,
-  qtype TEXT NOT NULL,
-  content TEXT NOT NULL,
-  options_json TEXT NOT NULL         -- [{id, optiontype, opcontent, right}]
-);
-CREATE INDEX IF NOT EXISTS ce_question_course ON ce_question(course_id, sort);
-
--- The learner's latest hand-in of an exam: {queid: [chosen option ids]}
-CREATE TABLE IF NOT EXISTS ce_attempt (
-  learner_id INTEGER NOT NULL,
-  course_id INTEGER NOT NULL,
-  score REAL NOT NULL,
-  pass INTEGER NOT NULL,
-  answers_json TEXT NOT NULL,
-  at TEXT NOT NULL,
-  PRIMARY KEY (learner_id, course_id)
-);
-
-CREATE TABLE IF NOT EXISTS exam_calendar (
-  channel_id INTEGER PRIMARY KEY,
-  year TEXT NOT NULL,
-  exam_date TEXT NOT NULL            -- 'YYYY-MM-DD'
-);
-
-CREATE TABLE IF NOT EXISTS exam_event (
-  channel_id INTEGER NOT NULL,
-  sort INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  time_text TEXT NOT NULL,
-  PRIMARY KEY (channel_id, sort)
-);
-`;
+import {
+  CALENDAR_EVENTS,
+  CE_QUESTIONS,
+  CE_QUESTIONS_PER_EXAM,
+  CE_TIME_LIMIT_MIN,
+  DEMO_EXAM_ATTEMPTS,
+  NO_CALENDAR_CHANNEL,
+  PAPER_PLANS,
+  PAPER_QUESTIONS,
+  type PaperQuestionKind,
+} from './seedData';
+import { DEMO } from '../learnerData';
 
 const CODE_OF: Record<PaperQuestionKind, string> = {
   single: PAPER_QTYPE.SINGLE,
@@ -104,53 +24,6 @@ const CODE_OF: Record<PaperQuestionKind, string> = {
   fill: PAPER_QTYPE.FILL,
   essay: PAPER_QTYPE.ESSAY,
 };
-
-/** Rules of a paper: name, kind of its questions, how many, score of each. */
-type RulePlan = Array<[string, PaperQuestionKind, number, number]>;
-
-/** Kind, name suffix, minutes, pass mark, rules. The homework is untimed. */
-const PAPER_PLANS: Array<[string, string, number, number, RulePlan]> = [
-  [
-    PAPER_KIND.HOMEWORK,
-    '课后作业',
-    0,
-    60,
-    [
-      ['单选', 'single', 3, 10],
-      ['多选', 'multiple', 2, 20],
-      ['问答', 'essay', 1, 30],
-    ],
-  ],
-  [
-    PAPER_KIND.PAPER,
-    '结业考试',
-    30,
-    60,
-    [
-      ['单选', 'single', 5, 6],
-      ['多选', 'multiple', 3, 10],
-      ['填空', 'fill', 2, 10],
-      ['问答', 'essay', 1, 20],
-    ],
-  ],
-  [
-    PAPER_KIND.PAPER,
-    '阶段测验',
-    15,
-    60,
-    [
-      ['单选', 'single', 2, 25],
-      ['多选', 'multiple', 2, 25],
-    ],
-  ],
-];
-
-const CE_TIME_LIMIT_MIN = 20;
-const CE_QUESTIONS_PER_EXAM = 5;
-/** A second-level channel without an exam calendar (its calendar screen stays blank). */
-export const NO_CALENDAR_CHANNEL = 34;
-
-const LETTERS = 'ABCDEFGH';
 
 export function seedExams(db: DB, now: number): void {
   seedPapers(db);
@@ -160,14 +33,6 @@ export function seedExams(db: DB, now: number): void {
 }
 
 function seedPapers(db: DB): void {
-  const insQuestion = db.prepare(
-    'INSERT INTO exam_question (qtype, content, answer, thinking, options_json) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insPaper = db.prepare(
-    'INSERT INTO exam_paper (course_id, kind, name, time_min, passscore, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insRule = db.prepare('INSERT INTO exam_rule (paper_id, name, score, sort) VALUES (?, ?, ?, ?)');
-  const insRuleQ = db.prepare('INSERT INTO exam_rule_question (rule_id, sort, question_id) VALUES (?, ?, ?)');
   const courses = db.prepare(
     "SELECT c.id, c.cname, ch.parentid AS top FROM course c JOIN channel ch ON ch.id = c.channel_id WHERE c.classify = '01' AND c.edu_type <> '1' ORDER BY c.id",
   );
@@ -183,8 +48,13 @@ function seedPapers(db: DB): void {
       const answer = q.options
         ? turned.flatMap(([, right], i) => (right ? [LETTERS[i]] : [])).join('')
         : (q.answer ?? '');
-      const id = insQuestion.run(CODE_OF[q.kind], `<p>${q.stem}</p>`, answer, q.thinking, JSON.stringify(options))
-        .lastInsertRowid as number;
+      const id = insertRow(db, 'exam_question', {
+        qtype: CODE_OF[q.kind],
+        content: `<p>${q.stem}</p>`,
+        answer,
+        thinking: q.thinking,
+        options_json: JSON.stringify(options),
+      });
       byKind[q.kind].push(id);
     });
     pools.set(Number(top), byKind);
@@ -194,24 +64,31 @@ function seedPapers(db: DB): void {
     const pool = pools.get(c.top);
     if (!pool) continue;
     PAPER_PLANS.forEach(([kind, suffix, minutes, pass, rules], sort) => {
-      const paper = insPaper.run(c.id, kind, `${c.cname}${suffix}`, minutes, pass, sort).lastInsertRowid;
+      const paper = insertRow(db, 'exam_paper', {
+        course_id: c.id,
+        kind,
+        name: `${c.cname}${suffix}`,
+        time_min: minutes,
+        passscore: pass,
+        sort,
+      });
       rules.forEach(([name, qkind, n, score], ri) => {
-        const rule = insRule.run(paper, name, score, ri).lastInsertRowid;
+        const rule = insertRow(db, 'exam_rule', { paper_id: paper, name, score, sort: ri });
         const ids = pool[qkind];
         // a different run of the pool for each course and paper
-        for (let k = 0; k < n; k++) insRuleQ.run(rule, k, ids[(c.id + sort * 3 + k) % ids.length]);
+        for (let k = 0; k < n; k++) {
+          insertRow(db, 'exam_rule_question', {
+            rule_id: rule,
+            sort: k,
+            question_id: ids[(c.id + sort * 3 + k) % ids.length],
+          });
+        }
       });
     });
   }
 }
 
 function seedCeExams(db: DB): void {
-  const insExam = db.prepare(
-    'INSERT INTO ce_exam (course_id, examname, timelimit, passscore, totalscore, show_answers) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insQuestion = db.prepare(
-    'INSERT INTO ce_question (queid, course_id, sort, qtype, content, options_json) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const courses = db.prepare(
     "SELECT id, cname, channel_id FROM course WHERE classify = '01' AND edu_type = '1' ORDER BY id",
   );
@@ -219,8 +96,15 @@ function seedCeExams(db: DB): void {
   for (const c of courses.all() as Array<{ id: number; cname: string; channel_id: number }>) {
     const pool = CE_QUESTIONS[c.channel_id];
     if (!pool) continue;
-    // one exam in ten does not let the learner see the answers
-    insExam.run(c.id, `${c.cname}结业考试`, CE_TIME_LIMIT_MIN, 60, 100, c.id % 10 === 7 ? 0 : 1);
+    insertRow(db, 'ce_exam', {
+      course_id: c.id,
+      examname: `${c.cname}结业考试`,
+      timelimit: CE_TIME_LIMIT_MIN,
+      passscore: 60,
+      totalscore: 100,
+      // one exam in ten does not let the learner see the answers
+      show_answers: c.id % 10 === 7 ? 0 : 1,
+    });
     for (let k = 0; k < CE_QUESTIONS_PER_EXAM; k++) {
       const q = pool[(c.id + k) % pool.length];
       const queid = `ce${c.id}-${k + 1}`;
@@ -230,23 +114,22 @@ function seedCeExams(db: DB): void {
         opcontent: text,
         right,
       }));
-      insQuestion.run(queid, c.id, k, qtypeOf[q.kind], `<p>${q.stem}</p>`, JSON.stringify(options));
+      insertRow(db, 'ce_question', {
+        queid,
+        course_id: c.id,
+        sort: k,
+        qtype: qtypeOf[q.kind],
+        content: `<p>${q.stem}</p>`,
+        options_json: JSON.stringify(options),
+      });
     }
   }
 }
 
-/** The demo learner has passed the exam of 1102 and failed that of 1103. */
-export const DEMO_PASSED_EXAM = 1102;
-export const DEMO_FAILED_EXAM = 1103;
-
 function seedDemoAttempts(db: DB, now: number): void {
-  const demo = 1;
   const questions = db.prepare('SELECT queid, options_json FROM ce_question WHERE course_id = ? ORDER BY sort');
-  const ins = db.prepare(
-    'INSERT INTO ce_attempt (learner_id, course_id, score, pass, answers_json, at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const attempt = (courseId: number, rightOnes: number, ageDays: number) => {
-    const qs = questions.all(courseId) as Array<{ queid: string; options_json: string }>;
+  for (const { course, right: rightOnes, ageDays } of DEMO_EXAM_ATTEMPTS) {
+    const qs = questions.all(course) as Array<{ queid: string; options_json: string }>;
     const answers: Record<string, string[]> = {};
     qs.forEach((q, k) => {
       const opts = JSON.parse(q.options_json) as Array<{ id: string; right: boolean }>;
@@ -255,25 +138,32 @@ function seedDemoAttempts(db: DB, now: number): void {
       answers[q.queid] = k < rightOnes ? right : [wrong[0]];
     });
     const score = Math.round((100 / qs.length) * rightOnes);
-    ins.run(demo, courseId, score, score >= 60 ? 1 : 0, JSON.stringify(answers), dateTime(now - ageDays * DAY_MS));
-  };
-  attempt(DEMO_PASSED_EXAM, 4, 6);
-  attempt(DEMO_FAILED_EXAM, 2, 3);
+    insertRow(db, 'ce_attempt', {
+      learner_id: DEMO,
+      course_id: course,
+      score,
+      pass: score >= 60 ? 1 : 0,
+      answers_json: JSON.stringify(answers),
+      at: dateTime(now - ageDays * DAY_MS),
+    });
+  }
 }
 
 function seedCalendars(db: DB, now: number): void {
-  const insCal = db.prepare('INSERT INTO exam_calendar (channel_id, year, exam_date) VALUES (?, ?, ?)');
-  const insEvent = db.prepare('INSERT INTO exam_event (channel_id, sort, name, time_text) VALUES (?, ?, ?, ?)');
   const subs = db
     .prepare('SELECT id FROM channel WHERE parentid <> 0 AND id <> ? ORDER BY id')
     .all(NO_CALENDAR_CHANNEL) as Array<{ id: number }>;
   subs.forEach(({ id }, k) => {
     const exam = now + (50 + k * 9) * DAY_MS;
-    insCal.run(id, `${new Date(exam).getFullYear()}年`, dateOnly(exam));
+    insertRow(db, 'exam_calendar', {
+      channel_id: id,
+      year: `${new Date(exam).getFullYear()}年`,
+      exam_date: dateOnly(exam),
+    });
     CALENDAR_EVENTS.forEach(([name, from, to], i) => {
       const a = dateOnly(exam - from * DAY_MS);
       const b = dateOnly(exam - to * DAY_MS);
-      insEvent.run(id, i, name, a === b ? a : `${a}至${b}`);
+      insertRow(db, 'exam_event', { channel_id: id, sort: i, name, time_text: a === b ? a : `${a}至${b}` });
     });
   });
 }

@@ -1,5 +1,6 @@
 // Hand-written exam content: paper questions of the non-continuing-education channels, the
 // continuing-education exam questions, and the milestones of each channel's exam calendar.
+import { PAPER_KIND } from '../../../app/src/api/exam';
 import { QUESTIONS, type QuestionSeed } from '../seedData';
 
 export type PaperQuestionKind = 'single' | 'multiple' | 'fill' | 'essay';
@@ -399,4 +400,59 @@ export const CALENDAR_EVENTS: Array<[string, number, number]> = [
   ['准考证打印', 7, 1],
   ['考试时间', 0, 0],
   ['成绩查询', -30, -30],
+];
+
+/** Rules of a paper: name, kind of its questions, how many, score of each. */
+export type RulePlan = Array<[string, PaperQuestionKind, number, number]>;
+
+/** Kind, name suffix, minutes, pass mark, rules. The homework is untimed. */
+export const PAPER_PLANS: Array<[string, string, number, number, RulePlan]> = [
+  [
+    PAPER_KIND.HOMEWORK,
+    '课后作业',
+    0,
+    60,
+    [
+      ['单选', 'single', 3, 10],
+      ['多选', 'multiple', 2, 20],
+      ['问答', 'essay', 1, 30],
+    ],
+  ],
+  [
+    PAPER_KIND.PAPER,
+    '结业考试',
+    30,
+    60,
+    [
+      ['单选', 'single', 5, 6],
+      ['多选', 'multiple', 3, 10],
+      ['填空', 'fill', 2, 10],
+      ['问答', 'essay', 1, 20],
+    ],
+  ],
+  [
+    PAPER_KIND.PAPER,
+    '阶段测验',
+    15,
+    60,
+    [
+      ['单选', 'single', 2, 25],
+      ['多选', 'multiple', 2, 25],
+    ],
+  ],
+];
+
+export const CE_TIME_LIMIT_MIN = 20;
+export const CE_QUESTIONS_PER_EXAM = 5;
+/** A second-level channel without an exam calendar (its calendar screen stays blank). */
+export const NO_CALENDAR_CHANNEL = 34;
+
+/** The demo learner has passed the exam of 1102 and failed that of 1103. */
+export const DEMO_PASSED_EXAM = 1102;
+export const DEMO_FAILED_EXAM = 1103;
+
+/** The demo learner's hand-ins: the course, how many questions it got right (the first ones), days ago. */
+export const DEMO_EXAM_ATTEMPTS: Array<{ course: number; right: number; ageDays: number }> = [
+  { course: DEMO_PASSED_EXAM, right: 4, ageDays: 6 },
+  { course: DEMO_FAILED_EXAM, right: 2, ageDays: 3 },
 ];

@@ -1,13 +1,10 @@
 // Notices and messages: the news columns of a channel with their notices page by page, one notice
-// in full (the home headlines' articles too), and the learner's messages: listed, marked read and
-// deleted.
+// in full (the home headlines' articles too), and the learner's messages: listed, counted unread,
+// marked read and deleted.
 import type { Gateway } from '../context';
-import type { DB } from '../db';
 import type { MessageEntry, NoticeColumn, NoticeDetail, NoticeRow } from '../../../app/src/api/notice';
 import { CODE } from '../../../app/src/api/envelope';
 import { badRequest, fail, idOf, ok } from '../protocol';
-import { slideImagePath } from '../images';
-import { DAY_MS, dateOnly, dateTime } from '../time';
 
 export const NOTICE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS notice_column (
@@ -61,6 +58,7 @@ export function registerNotice({ db, routes }: Gateway): void {
   const messages = db.prepare(
     'SELECT id, mtitle, createtime, mcontents FROM message WHERE learner_id = ? ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?',
   );
+  const unread = db.prepare('SELECT COUNT(*) AS n FROM message WHERE learner_id = ? AND isread = 0');
   const markRead = db.prepare('UPDATE message SET isread = 1 WHERE learner_id = ? AND isread = 0');
   const remove = db.prepare('DELETE FROM message WHERE id = ? AND learner_id = ?');
 
@@ -114,6 +112,11 @@ export function registerNotice({ db, routes }: Gateway): void {
     },
   });
 
+  routes.endpoint('/user/messagecount', {
+    learner: true,
+    handle: ({ learner }) => ok({ messagecount: String((unread.get(learner.id) as { n: number }).n) }),
+  });
+
   routes.endpoint('/user/updatestatus', {
     learner: true,
     handle({ learner }) {
@@ -129,89 +132,4 @@ export function registerNotice({ db, routes }: Gateway): void {
       return changes ? ok(null) : fail(CODE.NOT_FOUND, '消息不存在');
     },
   });
-}
-
-const EXTRA_COLUMNS: Record<string, string[]> = {
-  channel_ks: ['报名通知', '政策法规'],
-  channel_bk: ['名师讲堂', '学习资料'],
-};
-
-const EXTRA_TITLES = [
-  '报名流程图解',
-  '常见问题解答',
-  '学时认定办法',
-  '网上缴费说明',
-  '准考证打印提醒',
-  '继续教育年度安排',
-  '重点章节精讲',
-  '易错知识点整理',
-  '模拟试卷使用说明',
-  '学习小组招募',
-  '线上答疑时间表',
-  '课程更新公告',
-];
-
-/** More messages of the second demo learner, so that the message list has pages. */
-const LEARNER2_MESSAGES = [
-  '课程开通通知',
-  '直播提醒',
-  '学时审核通过',
-  '优惠券到账',
-  '系统维护公告',
-  '学习提醒',
-  '申报结果通知',
-];
-
-/** Demo columns and notices: each channel's headline groups as columns, two more columns a group. */
-export function seedNotices(db: DB, now: number): void {
-  db.exec(NOTICE_SCHEMA);
-  const DAY = DAY_MS;
-  const insCol = db.prepare(
-    'INSERT INTO notice_column (channel_id, type, name, sort, group_id) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insNotice =
-    db.prepare(`INSERT INTO notice (id, column_id, title, createtime, viewcount, imgurl, author, content)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const groups = db
-    .prepare(
-      'SELECT g.id, g.channel_id, g.name, g.col, ch.cname FROM article_group g JOIN channel ch ON ch.id = g.channel_id ORDER BY g.id',
-    )
-    .all() as Array<{ id: number; channel_id: number; name: string; col: string; cname: string }>;
-  let id = 50_000;
-  for (const g of groups) {
-    insCol.run(g.channel_id, g.col, g.name, 0, g.id);
-    (EXTRA_COLUMNS[g.col] ?? []).forEach((name, ci) => {
-      const col = insCol.run(g.channel_id, g.col, name, ci + 1, null).lastInsertRowid;
-      EXTRA_TITLES.forEach((t, k) => {
-        const nid = ++id;
-        const title = `${g.cname}${name}：${t}`;
-        const content =
-          `<h3>${title}</h3><p>各位学员：</p><p>本栏目发布<strong>${g.cname}</strong>${name}相关信息。请注意以下事项：</p>` +
-          `<ol><li>按时登录学习平台完成学习；</li><li>学时以平台记录为准；</li><li>如有疑问请联系客服。</li></ol>` +
-          `<p>详情见<a href="https://www.halvenor.example/notice/${nid}">官网公告</a>。</p>`;
-        insNotice.run(
-          nid,
-          col,
-          title,
-          dateOnly(now - (k * 3 + ci + 2) * DAY),
-          100 + ((nid * 37) % 3000),
-          k % 3 === 0 ? slideImagePath((g.channel_id % 3) + 1) : '',
-          k % 2 === 0 ? SITE_AUTHOR : `${g.cname}教研组`,
-          content,
-        );
-      });
-    });
-  }
-  const insMsg = db.prepare(
-    'INSERT INTO message (learner_id, mtitle, mcontents, createtime, isread) VALUES (?, ?, ?, ?, ?)',
-  );
-  LEARNER2_MESSAGES.forEach((t, k) =>
-    insMsg.run(
-      2,
-      t,
-      `<p>尊敬的学员：</p><p>${t}，请<strong>及时查看</strong>。</p>`,
-      dateTime(now - (k * 2 + 1) * DAY - 3_600_000),
-      k > 2 ? 1 : 0,
-    ),
-  );
 }

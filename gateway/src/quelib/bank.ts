@@ -1,7 +1,7 @@
 // Reading the question bank: subjects, practice papers, the questions of a practice and the
 // question records the client is sent.
 import type { Question } from '../../../app/src/api/quelib';
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import type { BankQuestion } from './marking';
 
 export interface SubjectRow {

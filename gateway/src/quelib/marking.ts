@@ -1,7 +1,7 @@
 // Reading a hand-in's answer text, marking it against the bank's own reference answers, storing
 // the attempt and working out the figures of its report against all learners' attempts.
 import type { PracticeResult } from '../../../app/src/api/quelib';
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import { badRequest } from '../protocol';
 import { dateTime } from '../time';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAnswer, type Path } from '../../../app/src/api/endpoints';
+import type { Path } from '../../../app/src/api/endpoints';
 import type {
   ChapterAnswers,
   ChapterPractice,
@@ -15,7 +15,7 @@ import type {
   QueTypeRow,
 } from '../../../app/src/api/quelib';
 import { Refusal } from '../protocol';
-import { loggedInGateway, type TestGateway } from '../testkit';
+import { loggedInGateway, readBackData, type TestGateway } from '../testkit';
 import { daysBetween, mastery } from './catalogue';
 import { isRight, letters, parseAnswerText } from './marking';
 
@@ -28,16 +28,25 @@ const post = async <T>(path: Path, body: unknown, tok = token) => {
   const a = await gw.post<T>(path, body, { token: tok });
   return a;
 };
-const data = async <T>(path: Path, body: unknown, tok = token): Promise<T> => {
-  const a = await post<T>(path, body, tok);
-  expect(a.code, `${path}: ${a.message}`).toBe('000');
-  // what the gateway sends reads back unchanged through the client's decoder
-  expect(a.data).toMatchObject(readAnswer(path, a.data) as object);
-  return a.data;
-};
+// what the gateway sends reads back unchanged through the client's decoder
+const data = <T>(path: Path, body: unknown, tok = token): Promise<T> => readBackData<T>(gw, path, body, tok);
 
 const record = (id: string, ref: string, response: string, score = '2') =>
   `${id}a0000a${ref}a2222a${score}a4444a${response}a1111a`;
+
+/** The drill of the first subject's multiple-choice questions, opened as the client opens it. */
+const DRILL = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
+/** A drill's hand-in with the question `q` answered right. */
+const drillHandIn = (q: DrillPractice['quelist'][number]) => ({
+  ans: record(q.id, '', [...q.correctAns].join(',') + ',', '0'),
+  paperid: '61011',
+  time: '0',
+  examtime: '0',
+  classifyid: '51011',
+  queclassifyid: '101',
+  paperType: '3',
+  wenda: '0',
+});
 
 describe('the answer text', () => {
   it.each<[string, string, Array<{ id: string; response: string }>]>([
@@ -288,21 +297,11 @@ describe('practice', () => {
   it('a drill: its name, its questions, a hand-in and its marked questions; no one else\u2019s', async () => {
     const name = await data<{ classifyname: string }>('/tkquelib/chaptername', { classifyid: '51011' });
     expect(name.classifyname).toBe('多项选择题');
-    const body = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
-    const d = await data<DrillPractice>('/tkquelib/quetypeexam', body);
+    const d = await data<DrillPractice>('/tkquelib/quetypeexam', DRILL);
     expect(d.quelist.every((q) => q.questionType === 1)).toBe(true);
-    expect((await data<DrillPractice>('/tkquelib/quetypeexam', { ...body, queTplId: '61010' })).iserror).toBe(true);
+    expect((await data<DrillPractice>('/tkquelib/quetypeexam', { ...DRILL, queTplId: '61010' })).iserror).toBe(true);
     const q = d.quelist[0];
-    const r = await data<PracticeResult>('/tkexam/submitPaperAnswers', {
-      ans: record(q.id, '', [...q.correctAns].join(',') + ',', '0'),
-      paperid: '61011',
-      time: '0',
-      examtime: '0',
-      classifyid: '51011',
-      queclassifyid: '101',
-      paperType: '3',
-      wenda: '0',
-    });
+    const r = await data<PracticeResult>('/tkexam/submitPaperAnswers', drillHandIn(q));
     expect([r.totalCount, r.correctCount, r.correctRate, r.lastCorrectRate]).toEqual([1, 1, '100', '0']);
     const shown = await data<DrillAnswers>('/tkquelib/showQuePaperAnswers', {
       classifyId: '51011',
@@ -362,23 +361,7 @@ describe('one attempt per opening of a practice', () => {
         };
       },
     ],
-    [
-      'a drill',
-      async () => {
-        const body = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
-        const q = (await data<DrillPractice>('/tkquelib/quetypeexam', body)).quelist[0];
-        return {
-          ans: record(q.id, '', [...q.correctAns].join(',') + ',', '0'),
-          paperid: '61011',
-          time: '0',
-          examtime: '0',
-          classifyid: '51011',
-          queclassifyid: '101',
-          paperType: '3',
-          wenda: '0',
-        };
-      },
-    ],
+    ['a drill', async () => drillHandIn((await data<DrillPractice>('/tkquelib/quetypeexam', DRILL)).quelist[0])],
   ];
 
   it.each(practices)(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAnswer, type Path } from '../../../app/src/api/endpoints';
+import type { Path } from '../../../app/src/api/endpoints';
 import type {
   ChartData,
   EvalSummary,
@@ -11,7 +11,7 @@ import type {
   StoredAttempt,
   TypeMasteryRow,
 } from '../../../app/src/api/quelib';
-import { expectFixtureShape, loggedInGateway, type TestGateway } from '../testkit';
+import { expectFixtureShape, loggedInGateway, readBackData, type TestGateway } from '../testkit';
 import { beaten, periods, share } from './report';
 
 let gw: TestGateway;
@@ -19,12 +19,7 @@ let token: string;
 beforeAll(async () => ({ gw, token } = await loggedInGateway()));
 afterAll(() => gw.close());
 
-const data = async <T>(path: Path, body: unknown, tok = token): Promise<T> => {
-  const a = await gw.post<T>(path, body, { token: tok });
-  expect(a.code, `${path}: ${a.message}`).toBe('000');
-  expect(a.data).toMatchObject(readAnswer(path, a.data) as object);
-  return a.data;
-};
+const data = <T>(path: Path, body: unknown, tok = token): Promise<T> => readBackData<T>(gw, path, body, tok);
 
 const history = (body: Record<string, unknown> = {}) =>
   data<HistoryRow[]>('/quelib/myhistory', { page: 0, rows: 5, ...body });

@@ -1,6 +1,6 @@
 // The question bank's tables, created and seeded on their own, so a store made before the
 // question bank existed gets it on its next start.
-import type { DB } from '../db';
+import type { DB } from '../schema';
 import { seedQuelib } from './seed';
 
 const SCHEMA = `

@@ -1,6 +1,7 @@
 // First-start content of the question bank: groups, subjects, chapters, questions, question
 // types, past and mock papers, and a few attempts of the demo learners so reports have peers.
-import type { DB } from '../db';
+import type { DB } from '../schema';
+import { insertRow, LETTERS, prng } from '../seedkit';
 import { DAY_MS } from '../time';
 import { bank, bankQuestion } from './bank';
 import { recordAttempt, type AnswerRecord } from './marking';
@@ -12,19 +13,7 @@ const CHAPTER_PFPAPER_BASE = 4000;
 const PAPER_PFPAPER_BASE = 1000;
 /** Questions of each kind on a paper, at most. */
 const PER_PAPER: Record<QueKind, number> = { 0: 6, 1: 3, 2: 1, 3: 1 };
-const LETTERS = 'ABCDEFGH';
 const DIFFICULTY = ['容易', '中等', '较难'];
-
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function shuffled<T>(list: T[], rand: () => number): T[] {
   const out = [...list];
@@ -39,47 +28,33 @@ const CN_NUMBERS = ['一', '二', '三', '四', '五', '六', '七', '八', '九
 
 export function seedQuelib(db: DB, now: number): void {
   const rand = prng(20250310);
-  const insGroup = db.prepare('INSERT INTO tk_group (id, name, channel_id, sort) VALUES (?, ?, ?, ?)');
-  const insSubject = db.prepare('INSERT INTO tk_subject (id, group_id, name, sort) VALUES (?, ?, ?, ?)');
-  const insClass = db.prepare('INSERT INTO tk_paperclass (id, subject_id, papertype) VALUES (?, ?, ?)');
-  const insChapter = db.prepare(
-    'INSERT INTO tk_chapter (subject_id, parent_id, name, sort, pfpaper_id) VALUES (?, ?, ?, ?, NULL)',
-  );
-  const setChapterPaper = db.prepare('UPDATE tk_chapter SET pfpaper_id = ? WHERE id = ?');
-  const insPfpaper = db.prepare(
-    'INSERT INTO tk_pfpaper (id, kind, subject_id, paper_id, chapter_id) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insQuestion =
-    db.prepare(`INSERT INTO tk_question (id, subject_id, chapter_id, qtype, question, correct_ans, score,
-    options_json, analysis) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insType = db.prepare(
-    'INSERT INTO tk_quetype (id, subject_id, qtype, name, tpl_id, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insPaper = db.prepare(`INSERT INTO tk_paper (subject_id, paperclass_id, name, year, answer_time, difficulty,
-    done_before, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insRule = db.prepare(
-    'INSERT INTO tk_paper_rule (paper_id, sort, qtype, name, qt_score, qt_desc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insPaperQue = db.prepare('INSERT INTO tk_paper_que (rule_id, sort, question_id, no) VALUES (?, ?, ?, ?)');
-
   // question ids that look like a bank's, not like row numbers
   let questionId = 10_000;
 
   const chapterPaper = (subjectId: number, chapterId: number) => {
     const pf = CHAPTER_PFPAPER_BASE + chapterId;
-    insPfpaper.run(pf, 'chapter', subjectId, CHAPTER_PAPER_BASE + chapterId, chapterId);
-    setChapterPaper.run(pf, chapterId);
+    const paper = CHAPTER_PAPER_BASE + chapterId;
+    insertRow(db, 'tk_pfpaper', {
+      id: pf,
+      kind: 'chapter',
+      subject_id: subjectId,
+      paper_id: paper,
+      chapter_id: chapterId,
+    });
+    db.prepare('UPDATE tk_chapter SET pfpaper_id = ? WHERE id = ?').run(pf, chapterId);
   };
 
   const seedSubject = (s: SubjectSeed) => {
     // chapters
     const chapterIds = new Map<string, number>();
+    const chapter = (parent: number | null, name: string, sort: number) =>
+      insertRow(db, 'tk_chapter', { subject_id: s.id, parent_id: parent, name, sort, pfpaper_id: null });
     s.chapters.forEach((c, i) => {
-      const id = Number(insChapter.run(s.id, null, c.name, i).lastInsertRowid);
+      const id = chapter(null, c.name, i);
       chapterIds.set(c.key, id);
       if (!c.noPaper) chapterPaper(s.id, id);
       (c.children ?? []).forEach((sub, k) => {
-        const subId = Number(insChapter.run(s.id, id, sub.name, k).lastInsertRowid);
+        const subId = chapter(id, sub.name, k);
         chapterIds.set(sub.key, subId);
         chapterPaper(s.id, subId);
       });
@@ -89,22 +64,24 @@ export function seedQuelib(db: DB, now: number): void {
     for (const [kind, chapter, stem, options, answer, analysis] of s.questions) {
       const opts = options.map((text, i) => ({ ansSort: LETTERS[i], ansContent: text }));
       const id = ++questionId;
-      insQuestion.run(
+      insertRow(db, 'tk_question', {
         id,
-        s.id,
-        chapterIds.get(chapter)!,
-        kind,
-        stem,
-        answer,
-        RULE_SCORE[kind],
-        JSON.stringify(opts),
+        subject_id: s.id,
+        chapter_id: chapterIds.get(chapter)!,
+        qtype: kind,
+        question: stem,
+        correct_ans: answer,
+        score: RULE_SCORE[kind],
+        options_json: JSON.stringify(opts),
         analysis,
-      );
+      });
       byKind.set(kind, [...(byKind.get(kind) ?? []), id]);
     }
     // question types
     ([0, 1, 2, 3] as QueKind[]).forEach((k) => {
-      if (byKind.has(k)) insType.run(50_000 + s.id * 10 + k, s.id, k, QUE_TYPE_NAMES[k], 60_000 + s.id * 10 + k, k);
+      if (!byKind.has(k)) return;
+      const ids = { id: 50_000 + s.id * 10 + k, tpl_id: 60_000 + s.id * 10 + k };
+      insertRow(db, 'tk_quetype', { ...ids, subject_id: s.id, qtype: k, name: QUE_TYPE_NAMES[k], sort: k });
     });
     // paper classes and papers
     const papers: Array<[string, string, string, number]> = [
@@ -116,41 +93,53 @@ export function seedQuelib(db: DB, now: number): void {
         45,
       ]),
     ];
-    for (const t of ['0', '1', '2', '3']) if (t !== '1' || s.mocks > 0) insClass.run(s.id * 10 + Number(t), s.id, t);
+    for (const t of ['0', '1', '2', '3']) {
+      if (t !== '1' || s.mocks > 0)
+        insertRow(db, 'tk_paperclass', { id: s.id * 10 + Number(t), subject_id: s.id, papertype: t });
+    }
     papers.forEach(([type, name, year, minutes], i) => {
-      const paperId = Number(
-        insPaper.run(
-          s.id,
-          s.id * 10 + Number(type),
-          name,
-          year,
-          minutes,
-          DIFFICULTY[i % 3],
-          300 + Math.floor(rand() * 1500),
-          i,
-        ).lastInsertRowid,
-      );
-      insPfpaper.run(PAPER_PFPAPER_BASE + paperId, 'paper', s.id, paperId, null);
+      const paperId = insertRow(db, 'tk_paper', {
+        subject_id: s.id,
+        paperclass_id: s.id * 10 + Number(type),
+        name,
+        year,
+        answer_time: minutes,
+        difficulty: DIFFICULTY[i % 3],
+        done_before: 300 + Math.floor(rand() * 1500),
+        sort: i,
+      });
+      const pf = {
+        id: PAPER_PFPAPER_BASE + paperId,
+        kind: 'paper',
+        subject_id: s.id,
+        paper_id: paperId,
+        chapter_id: null,
+      };
+      insertRow(db, 'tk_pfpaper', pf);
       let no = 0;
       let sort = 0;
       ([0, 1, 2, 3] as QueKind[]).forEach((k) => {
         const pool = byKind.get(k);
         if (!pool) return;
         const picked = shuffled(pool, rand).slice(0, PER_PAPER[k]);
-        const ruleId = Number(
-          insRule.run(paperId, sort, k, `${CN_NUMBERS[sort]}、${QUE_TYPE_NAMES[k]}`, RULE_SCORE[k], RULE_DESC[k])
-            .lastInsertRowid,
-        );
+        const ruleId = insertRow(db, 'tk_paper_rule', {
+          paper_id: paperId,
+          sort,
+          qtype: k,
+          name: `${CN_NUMBERS[sort]}、${QUE_TYPE_NAMES[k]}`,
+          qt_score: RULE_SCORE[k],
+          qt_desc: RULE_DESC[k],
+        });
         sort++;
-        picked.forEach((q, j) => insPaperQue.run(ruleId, j, q, ++no));
+        picked.forEach((q, j) => insertRow(db, 'tk_paper_que', { rule_id: ruleId, sort: j, question_id: q, no: ++no }));
       });
     });
   };
 
   GROUPS.forEach((g, i) => {
-    insGroup.run(g.id, g.name, g.channel, i);
+    insertRow(db, 'tk_group', { id: g.id, name: g.name, channel_id: g.channel, sort: i });
     g.subjects.forEach((s, k) => {
-      insSubject.run(s.id, g.id, s.name, k);
+      insertRow(db, 'tk_subject', { id: s.id, group_id: g.id, name: s.name, sort: k });
       seedSubject(s);
     });
   });

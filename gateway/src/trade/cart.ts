@@ -17,10 +17,6 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM cart WHERE learner_id = ?');
   const add = db.prepare('INSERT OR IGNORE INTO cart (learner_id, course_id, added) VALUES (?, ?, ?)');
   const remove = db.prepare('DELETE FROM cart WHERE learner_id = ? AND course_id = ?');
-  const known = db.prepare('SELECT * FROM course WHERE id = ?');
-  const members = db.prepare(
-    'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ?',
-  );
 
   const cartRow = (c: CourseRowDb): CartRow => ({
     courseid: String(c.id),
@@ -34,7 +30,7 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
    * in cents, at most the package's, and whether that is all of them. Nothing for a single course.
    */
   const bought = (learnerId: number, c: CourseRowDb, alongside: ReadonlySet<number> = new Set()) => {
-    const list = c.classify === CLASSIFY.PACKAGE ? (members.all(c.id) as CourseRowDb[]) : [];
+    const list = c.classify === CLASSIFY.PACKAGE ? store.courses.members(c.id) : [];
     const had = list.filter((m) => alongside.has(m.id) || store.owns(learnerId, m.id));
     const sum = had.reduce((n, m) => n + cents(m.saleprice), 0);
     return { fee: Math.min(sum, cents(c.saleprice)), all: list.length > 0 && had.length === list.length };
@@ -72,7 +68,7 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
       let added = 0;
       db.transaction(() => {
         for (const id of store.ids(body.text('courseIds'), 'courseIds')) {
-          const c = known.get(id) as CourseRowDb | undefined;
+          const c = store.courses.find(id);
           if (buyable(learner.id, c)) added += add.run(learner.id, c.id, now).changes;
         }
       })();
@@ -99,7 +95,7 @@ export function registerCart(gw: Gateway, store: TradeStore): void {
       const picked = store
         .ids(body.text('cidStr'), 'cidStr')
         .filter((id) => inCart.has(id))
-        .map((id) => known.get(id) as CourseRowDb | undefined);
+        .map((id) => store.courses.find(id));
       // a package is priced as a direct purchase prices it: less its courses the learner has, or
       // buys in this order as single courses
       const singles = new Set(picked.filter((c) => c?.classify === CLASSIFY.SINGLE).map((c) => c!.id));

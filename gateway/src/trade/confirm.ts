@@ -31,14 +31,14 @@ export interface Quote {
   manyUse: Array<{ coupon: CouponRowDb; saving: number }>;
 }
 
-export function quoteOf(store: TradeStore, members: (id: number) => CourseRowDb[]) {
+export function quoteOf(store: TradeStore) {
   return (learner: LearnerRow, course: CourseRowDb, now: number): Quote => {
     if (course.classify !== CLASSIFY.SINGLE && course.classify !== CLASSIFY.PACKAGE)
       throw new Refusal(CODE.CONFLICT, '请先选择课程规格');
     const price = cents(course.saleprice);
     const list =
       course.classify === CLASSIFY.PACKAGE
-        ? members(course.id).map((c) => ({ course: c, owned: store.owns(learner.id, c.id) }))
+        ? store.courses.members(course.id).map((c) => ({ course: c, owned: store.owns(learner.id, c.id) }))
         : [];
     const hasBuy = Math.min(
       list.filter((m) => m.owned).reduce((s, m) => s + cents(m.course.saleprice), 0),
@@ -94,11 +94,8 @@ export function chosenCoupons(q: Quote, ids: number[]): { ids: number[]; saving:
 }
 
 export function registerConfirm(gw: Gateway, store: TradeStore): void {
-  const { db, opts, routes } = gw;
-  const membersOf = db.prepare(
-    'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ? ORDER BY p.sort',
-  );
-  const quote = quoteOf(store, (id) => membersOf.all(id) as CourseRowDb[]);
+  const { opts, routes } = gw;
+  const quote = quoteOf(store);
   const image = (id: number) => courseImagePath(opts.siteId, id);
 
   routes.endpoint('/trade/confirm', {

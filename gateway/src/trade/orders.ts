@@ -26,11 +26,6 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
   const items = db.prepare(
     'SELECT c.*, i.cprice, i.ccost AS item_ccost FROM order_item i JOIN course c ON c.id = i.course_id WHERE i.order_id = ? ORDER BY c.id',
   );
-  const members = db.prepare(
-    'SELECT c.* FROM package_item p JOIN course c ON c.id = p.course_id WHERE p.package_id = ? ORDER BY p.sort',
-  );
-  const cancel = db.prepare("UPDATE orders SET ordstatus = '40' WHERE id = ? AND ordstatus IN ('01', '30')");
-  const release = db.prepare('UPDATE coupon SET used_order_id = NULL WHERE used_order_id = ?');
   const remove = db.prepare("UPDATE orders SET deleted = 1 WHERE id = ? AND ordstatus = '40'");
   const image = (id: number) => courseImagePath(opts.siteId, id);
 
@@ -49,7 +44,7 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
       isShow: '',
     });
     if (o.package_id === null) return lines.map((l) => row(l, l));
-    return (members.all(o.package_id) as CourseRowDb[]).map((m) =>
+    return store.courses.members(o.package_id).map((m) =>
       row(
         m,
         lines.find((l) => l.id === m.id),
@@ -147,10 +142,7 @@ export function registerOrders(gw: Gateway, store: TradeStore): void {
       store.check(learner, body);
       const o = store.order(learner, body.text('orderId', true), now);
       if (!PAYABLE.includes(o.ordstatus)) return fail(CODE.CONFLICT, '订单当前状态不能取消');
-      db.transaction(() => {
-        cancel.run(o.id);
-        release.run(o.id);
-      })();
+      store.orders.cancel(o.id);
       return ok(1);
     },
   });

@@ -1,7 +1,6 @@
 // What the trade routes share: the learner checks of a body, orders with their time to pay (and
 // expiry), coupons, the balance and its history, and making a new order.
 import type { LearnerBody } from '../../../app/src/api/trade';
-import { ORDER_STATUS_CODE } from '../../../app/src/api/trade';
 import { CODE } from '../../../app/src/api/envelope';
 import type { Gateway } from '../context';
 import { courseStore, type CourseRowDb, type CourseStore } from '../course/shared';
@@ -9,30 +8,10 @@ import type { Fields } from '../fields';
 import { badRequest, Refusal } from '../protocol';
 import type { LearnerRow } from '../sessions';
 import { dateOnly, dateTime } from '../time';
-import { orderRecord, Orders } from '../trade';
+import { orderRecord, Orders, PAYABLE, type OrderRowDb } from '../trade';
 import { idList, yuan, type CouponRowDb } from './money';
 
-export interface OrderRowDb {
-  id: string;
-  ordno: string;
-  learner_id: number;
-  createtime: string;
-  /** Unix seconds. */
-  created_at: number;
-  ordstatus: string;
-  ordmoneysum: number;
-  ordfgtfee: number;
-  orddiscount: number;
-  salemoney: number;
-  package_id: number | null;
-  paytype: string | null;
-  paytime: string | null;
-  deleted: number;
-}
-
-export const PAYABLE: readonly string[] = [ORDER_STATUS_CODE.UNPAID, ORDER_STATUS_CODE.AWAITING];
-
-export { orderRecord };
+export { orderRecord, PAYABLE, type OrderRowDb };
 
 export interface NewOrder {
   learner: LearnerRow;
@@ -75,11 +54,7 @@ export function tradeStore(gw: Gateway): TradeStore {
   const courses = courseStore(gw);
   const orders = new Orders(db);
   const payWindow = opts.orderPaySeconds;
-  const byId = db.prepare('SELECT * FROM orders WHERE id = ? AND deleted = 0');
   const expired = db.prepare(`SELECT id FROM orders WHERE ordstatus IN ('01', '30') AND created_at + ? <= ?`);
-  const cancel = db.prepare("UPDATE orders SET ordstatus = '40' WHERE id = ?");
-  const release = db.prepare('UPDATE coupon SET used_order_id = NULL WHERE used_order_id = ?');
-  const owns = db.prepare('SELECT 1 FROM learner_course WHERE learner_id = ? AND course_id = ?');
   const ctype = db.prepare('SELECT t.name FROM course c JOIN ctype t ON t.id = c.ctype_id WHERE c.id = ?');
   const couponsOf = db.prepare('SELECT * FROM coupon WHERE learner_id = ? ORDER BY id');
   const useCoupon = db.prepare('UPDATE coupon SET used_order_id = ? WHERE id = ? AND used_order_id IS NULL');
@@ -93,10 +68,7 @@ export function tradeStore(gw: Gateway): TradeStore {
     const rows = expired.all(payWindow, Math.floor(now / 1000)) as Array<{ id: string }>;
     if (!rows.length) return;
     db.transaction(() => {
-      for (const r of rows) {
-        cancel.run(r.id);
-        release.run(r.id);
-      }
+      for (const r of rows) orders.cancel(r.id);
     })();
   };
 
@@ -111,13 +83,13 @@ export function tradeStore(gw: Gateway): TradeStore {
     order(learner, id, now) {
       if (!/^\d{1,20}$/.test(id)) throw badRequest('参数orderId无效');
       expire(now);
-      const o = byId.get(id) as OrderRowDb | undefined;
+      const o = orders.get(id);
       if (!o || o.learner_id !== learner.id) throw new Refusal(CODE.NOT_FOUND, '订单不存在');
       return o;
     },
     leftTime: (o, now) =>
       PAYABLE.includes(o.ordstatus) ? Math.max(0, o.created_at + payWindow - Math.floor(now / 1000)) : 0,
-    owns: (learnerId, courseId) => !!owns.get(learnerId, courseId),
+    owns: courses.owns,
     typeName: (courseId) => (ctype.get(courseId) as { name: string } | undefined)?.name ?? '',
     balance: (learnerId) => orders.balance(learnerId),
     coupons: (learnerId) => couponsOf.all(learnerId) as CouponRowDb[],

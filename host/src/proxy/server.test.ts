@@ -151,13 +151,18 @@ const bare = (r: Rig, n: number) => `${r.mediaBase}/key_${n}.mp4`;
 const cached = (r: Rig, n: number) => fs.readFileSync(path.join(r.cacheDir, downloadId(bare(r, n)) + '.mp4'));
 const done = (v: ProxyResult) => v.code === '000' && (v.size ?? 0) > 0 && v.size === v.downed;
 
-/** Starts key_1 with a signed address, stops it once bytes have arrived, and restarts the proxy. */
-async function stoppedPartwayAndRestarted(r: Rig): Promise<void> {
+/** Starts key_1 with a signed address and waits until bytes of it have arrived. */
+async function startedPartway(r: Rig): Promise<void> {
   await r.call('startDownload', r.addr(1));
   await until(
     () => r.call('downloadInfo', bare(r, 1)),
     (v) => (v.downed ?? 0) > 0,
   );
+}
+
+/** Starts key_1 with a signed address, stops it once bytes have arrived, and restarts the proxy. */
+async function stoppedPartwayAndRestarted(r: Rig): Promise<void> {
+  await startedPartway(r);
   await r.call('stopDownload', bare(r, 1));
   await r.restartProxy();
 }
@@ -323,11 +328,7 @@ describe('downloads', () => {
     const r = await rig(slow);
     await r.call('startDownload', r.addr(2));
     await until(() => r.call('downloadInfo', bare(r, 2)), done);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
+    await startedPartway(r);
 
     await r.restartProxy();
     expect(await r.call('downloadInfo', bare(r, 2))).toMatchObject({
@@ -392,11 +393,7 @@ describe('downloads', () => {
 
   it('deletes the file and the state', async () => {
     const r = await rig(slow);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
+    await startedPartway(r);
     expect(await r.call('deleteDownload', r.addr(1))).toEqual({ code: '000', message: 'ok' });
     expect(fs.readdirSync(r.cacheDir)).toEqual([]);
     expect((await r.call('downloadInfo', bare(r, 1))).code).toBe('001');
@@ -408,11 +405,7 @@ describe('downloads', () => {
 
   it('a start that arrives while the same download is being deleted begins from nothing', async () => {
     const r = await rig(slow);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
+    await startedPartway(r);
     // hold the file removal so the start surely lands while the deletion is under way
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -448,11 +441,7 @@ describe('downloads', () => {
 
   it('reports "001" after the media server drops the connection, and resumes after stop and start', async () => {
     const r = await rig(slow);
-    await r.call('startDownload', r.addr(1));
-    await until(
-      () => r.call('downloadInfo', bare(r, 1)),
-      (v) => (v.downed ?? 0) > 0,
-    );
+    await startedPartway(r);
     r.media.closeAllConnections();
     const failed = await until(
       () => r.call('downloadInfo', bare(r, 1)),
