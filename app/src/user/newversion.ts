@@ -7,7 +7,7 @@ import { toast } from '../base/dialogs';
 import { browser, isIosFamily } from '../base/browser';
 import { whenDeviceReady } from '../base/session';
 import { ANDROID_URL_KEY, announcesOther, askClientInfo, isAndroidUa, VERSION_KEY } from '../shared/appversion';
-import type { SettingScreen, SettingSub } from './setting';
+import type { SettingScreen, SettingSub } from './settingscreen';
 
 export const NEWEST_MSG = '当前为最新版本';
 export const CHECKING_MSG = '正在检测...';

@@ -27,6 +27,7 @@ import {
 import { clearErrorLines, isBlank, isPassword, PASSWORD_FORMAT, refusalText } from './formcheck';
 import { single } from './single';
 import { checkVersion } from './newversion';
+import type { SettingScreen, SettingSub } from './settingscreen';
 import { logout } from './logout';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -47,32 +48,7 @@ export const CACHE_KEYS = [
 ];
 
 /** The settings screen as its sections see it. */
-export interface SettingScreen {
-  readonly ctx: ScreenContext;
-  /** A section's element. */
-  sec(id: string): HTMLElement;
-  /** The bindings of this screen; absent when its sections are not built. */
-  readonly bindings: Partial<Record<CodeChannel, Binding>>;
-  /** Whether a login token was stored when the screen opened. */
-  readonly loggedIn: boolean;
-  /** The app update of `page_new_version`. */
-  readonly update: UpdateState;
-}
-
-export interface UpdateState {
-  /** The package address (Android) or the download page (elsewhere); empty while unknown. */
-  url: string;
-  running: boolean;
-  /** The address of the folder "Download", once found or made. */
-  folder: string;
-}
-
-/** What a module serving a section of `user/setting` offers the screen. */
-export interface SettingSub {
-  render(s: SettingScreen): TemplateResult;
-  setup?(s: SettingScreen): void;
-  enter?(s: SettingScreen, from: string | null): void;
-}
+export type { SettingScreen, SettingSub, UpdateState } from './settingscreen';
 
 const q = <T extends HTMLElement = HTMLElement>(s: SettingScreen, id: string, sel: string) =>
   s.sec(id).querySelector<T>(sel)!;
