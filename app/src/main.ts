@@ -1,19 +1,24 @@
 // Boot: choose the platform (the build picks web or phone), then start the router.
 import './styles/app.css';
-import { bootPlatform } from '@boot';
+import { bootPlatform, startHost } from '@boot';
 import { setPlatform } from './platform';
 import { createRouter, parseAddress } from './page/router';
 import { screens } from './screens';
 import { missingScreen } from './base/missing';
 import { getToken, isNotNull } from './base/session';
-import { whenIdle } from './page/idle';
+import { afterPaint, whenIdle } from './page/idle';
 
 // the first screen's code starts loading at once, beside the platform's start
-const first = screens.find((s) => s.path === parseAddress(location.pathname, import.meta.env.BASE_URL).path);
+const firstPath = parseAddress(location.pathname, import.meta.env.BASE_URL).path;
+const first = screens.find((s) => s.path === firstPath);
 void first?.load?.().catch(() => undefined);
 
 async function boot(): Promise<void> {
   setPlatform(await bootPlatform());
+  // The home screen paints before the host is there; any other first screen may ask the host as
+  // it opens (the player its record, the downloads the proxy's port), so it has the host first.
+  const hostFirst = firstPath !== 'index';
+  if (hostFirst) await startHost().catch((e: unknown) => console.warn('host failed to load', e));
   const router = createRouter({
     outlet: document.getElementById('app') as HTMLElement,
     screens,
@@ -22,6 +27,7 @@ async function boot(): Promise<void> {
     onError: (e) => console.warn('screen failed to load', e),
   });
   await router.start();
+  if (!hostFirst) afterPaint(() => void startHost().catch((e: unknown) => console.warn('host failed to load', e)));
   warmLogin();
 }
 
