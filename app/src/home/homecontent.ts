@@ -1,37 +1,37 @@
 // The home tab's content for the stored channel: slider, menu, recommended courses (or the
 // configured course-type block) and notices.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
 import { whenShown } from '../page/whenshown';
 import { getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
-import { list } from '../api/decode';
-import { SYS_CONFIG_KEY, courseTypeSection, type Article, type NoticeGroup, type Slide } from '../api/home';
+import { SYS_CONFIG_KEY, type Article, type NoticeGroup, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import * as service from './service';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { showFailState } from '../base/failstate';
+import {
+  clearKeptSlide,
+  courseTypes,
+  keepFirstSlide,
+  showCourseTypes,
+  tile,
+  toCourseTypes,
+  type CourseTile,
+  type CourseTypeView,
+} from './indexview';
 
-export interface CourseTile {
-  courseid: string;
-  image: string;
-  cname: string;
-}
-
-export interface CourseTypeView {
-  ctype: string;
-  courselist: CourseTile[];
-}
-
-/** The home tab's menu below the slider: label, address, icon class. */
-export const HOME_MENU: ReadonlyArray<readonly [string, string, string]> = [
-  ['考试指南', 'exam/examguide', 'm-guide'],
-  ['考试日历', 'exam/examcalendar', 'm-calendar'],
-  ['考试动态', 'user/noticelist?col=channel_ks', 'm-news'],
-  ['备考指导', 'user/noticelist?col=channel_bk', 'm-prep'],
-];
+export {
+  HOME_MENU,
+  courseTypes,
+  homeFrame,
+  showCourseTypes,
+  toCourseTypes,
+  type CourseTile,
+  type CourseTypeView,
+} from './indexview';
 
 /** The text after the last "/" of an address (the article id of a notice address). */
 export function getartid(url: string | null | undefined): string {
@@ -61,42 +61,8 @@ export function safeHttpUrl(u: unknown): string | null {
   }
 }
 
-/** The configured course-type sections ("view_app_course"): sections that are records, courses with an id. */
-export const courseTypes = list(courseTypeSection);
-
-/** The sections of a "view_app_course" value, their courses with an id only. */
-export function toCourseTypes(sections: ReturnType<typeof courseTypes>): CourseTypeView[] {
-  return sections.map((sec) => ({ ctype: sec.ctype, courselist: sec.courselist.filter((c) => c.courseid !== '') }));
-}
-
 const el = <T extends HTMLElement>(shell: HomeShell, sel: string): T | null =>
   shell.body('index').querySelector<T>(sel);
-
-/** The home tab's fixed frame; the areas are filled as their answers arrive. */
-export function homeFrame(): TemplateResult {
-  return html`<div class="scroll-wrap index-wrap">
-    <div class="scroll-content index-content">
-      <!-- the slider's box is held from the start, so the slides push nothing down when they come -->
-      <div class="index-slider-box"></div>
-      <nav class="index-menu">
-        ${HOME_MENU.map(
-          ([label, addr, icon]) =>
-            html`<a class="menu-item" role="button" tabindex="0" data-addr=${addr}
-              ><i class="menu-icon ${icon}" aria-hidden="true"></i><span class="menu-label">${label}</span></a
-            >`,
-        )}
-      </nav>
-      <div class="index-fail"></div>
-      <div class="index-courses"></div>
-      <!-- question-bank centre ("题库中心"), filled by home/tkcentre.ts -->
-      <section class="index-box index-tkcenter" hidden></section>
-      <section class="index-box index-notices" hidden>
-        <h2 class="box-head"><span class="box-title">头条资讯</span></h2>
-        <ul class="notice-list"></ul>
-      </section>
-    </div>
-  </div>`;
-}
 
 /** Taps in the home tab: course tiles, notice rows, menu entries, a course type's "更多". */
 export function wireHomeTaps(shell: HomeShell): void {
@@ -205,8 +171,11 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
 /** Loads the stored channel's slides and starts the slider. */
 export async function initSlider(shell: HomeShell): Promise<void> {
   const o = await service.slides(shell.ctx);
+  // a refusal or an ended session leaves no slider; a failed call leaves what the box shows
+  if (o.kind === 'refusal' || o.kind === 'ended') return clearKeptSlide(shell);
   if (o.kind !== 'answer') return;
   const slides = o.data.filter((s) => s.imgurl !== '');
+  keepFirstSlide(slides);
   inHomeTab(
     shell,
     () => {
@@ -216,14 +185,6 @@ export async function initSlider(shell: HomeShell): Promise<void> {
     'slides',
   );
 }
-
-const tile = (c: CourseTile) =>
-  html`<a class="course-tile" role="button" tabindex="0" data-courseid=${c.courseid}>
-    <span class="tile-pic"
-      ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${showDefaultImg}
-    /></span>
-    <span class="tile-name">${c.cname}</span>
-  </a>`;
 
 /** The "小编推荐" box with the channel's picks (hidden while there are none). */
 export function showPicks(shell: HomeShell, courses: CourseTile[]): void {
@@ -236,25 +197,6 @@ export function showPicks(shell: HomeShell, courses: CourseTile[]): void {
           <h2 class="box-head"><span class="box-title">小编推荐</span></h2>
           <div class="tile-grid">${courses.map(tile)}</div>
         </section>`,
-    box,
-  );
-}
-
-/** The configured course-type sections, in place of the "小编推荐" box. */
-export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): void {
-  const box = el(shell, '.index-courses');
-  if (!box) return;
-  render(
-    sections.map(
-      (sec, i) =>
-        html`<section class="index-box index-ctype" data-basetype=${i}>
-          <h2 class="box-head">
-            <span class="box-title"><span class="box-title-text">${sec.ctype}</span></span>
-            <a class="box-more" role="button" tabindex="0">更多</a>
-          </h2>
-          <div class="tile-grid">${sec.courselist.map(tile)}</div>
-        </section>`,
-    ),
     box,
   );
 }

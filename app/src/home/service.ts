@@ -108,6 +108,8 @@ export async function getSysConfig<T>(
     }
   }
   const o = await call(ctx, '/sys/config', key);
+  // a refusal is an answer without the entry's value: nothing to hand on
+  if (o.kind === 'refusal') return 'none';
   if (o.kind !== 'answer') return 'failed';
   if (o.data === null || o.data === '') return 'none';
   const r = readText(d, o.data, key);

@@ -2,7 +2,7 @@
 import type BScroll from '@better-scroll/core';
 import type { ScreenContext } from './context';
 import type { ScrollView } from './types';
-import './scrollview.css';
+// its rules (scrollview.css) are in the app's own stylesheet, there from every screen's first frame
 
 export interface ScrollViewOptions {
   /** Let the content be pulled beyond its ends (default true; paged lists need it). */
