@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
 import { mountApp } from '../test/mountapp';
-import type { Router } from '../page/router';
+import { currentScreen, type Router } from '../page/router';
+import { cwDb } from '../data/downdb';
+import { downloadRegistry, screenDb } from '../base/localdb';
 import { displayName } from './me';
 import { deferred, onScreen } from '../test/apptest';
 import { DEFAULT_PORTRAIT } from '../base/session';
@@ -206,6 +208,28 @@ describe('home shell', () => {
     expect(fake.store.getItem('channel')).not.toBeNull();
     tap('#me-tab');
     expect(shown('unlogin')).toBe(true);
+  });
+});
+
+describe("download table at the home screen's start", () => {
+  it.each([
+    ['a learner', learner({ id: 1, nickname: 'n' }), true],
+    ['a visitor', {}, false],
+  ])('for %s it is brought up to date at start: %s', async (_who, store, atStart) => {
+    await start('index', store);
+    await fake.settle();
+    expect((await fake.files.load('CourseInfo')) !== undefined).toBe(atStart);
+  });
+
+  it('for a visitor it is brought up to date just before the registry is first read', async () => {
+    await start('index');
+    await fake.settle();
+    const rows = await new Promise<unknown[]>((r) =>
+      cwDb.getCwDownInfo(downloadRegistry(screenDb(currentScreen()!)!), 'c1', r),
+    );
+    expect(rows).toEqual([]);
+    expect(document.querySelector('.toast')).toBeNull();
+    expect(await fake.files.load('CourseInfo')).toBeDefined();
   });
 });
 

@@ -8,7 +8,8 @@ import { getRouter, goBack, parseAddress } from '../page/router';
 import { afterPaint } from '../page/idle';
 import { startScreen } from '../base/start';
 import { getToken, isNotNull } from '../base/session';
-import { initDownLoadInfoTable } from '../data/downdb';
+import { initDownLoadInfoTable, type Registry } from '../data/downdb';
+import { beforeFirstUse } from '../base/localdb';
 import {
   CHANNEL_CHANGE,
   START_ORDER,
@@ -114,7 +115,7 @@ export async function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Ho
   const held: Array<() => void> = [];
   let holding = true;
   const hold = (fn: () => void) => (holding ? void held.push(fn) : fn());
-  startScreen(ctx, { initDownLoadInfoTable: (registry) => hold(() => initDownLoadInfoTable(registry)) });
+  startScreen(ctx, { initDownLoadInfoTable: (registry) => hold(() => registryUpkeep(registry)) });
   const root = ctx.root;
   root.classList.add('home');
   const sections = new Map<HomeSubId, HomeSection>();
@@ -186,6 +187,19 @@ export async function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Ho
   void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
   for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
   for (const fn of held.splice(0)) fn();
+}
+
+/**
+ * Brings the download table up to date: at once for a learner, whose screens use the registry
+ * soon (the local database is then loaded once the start has settled); for a visitor just before
+ * the registry is first read or written, so that a visitor's start never loads the database.
+ * Who is logged in now decides what becomes of rows of an older table, as if it ran now.
+ */
+function registryUpkeep(registry: Registry): void {
+  const owner = registry.learnerId();
+  const upkeep = () => initDownLoadInfoTable({ ...registry, learnerId: () => owner });
+  if (owner) upkeep();
+  else beforeFirstUse(registry.db, upkeep);
 }
 
 /** Resolves once the next frame is painted (at once where there are no frames). */
