@@ -7,7 +7,9 @@ import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/sr
 
 // the home screen `index` and what its first frame draws (the section on view, from the store)
 const HOME_SCREEN =
-  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent)\.css|shared[\\/](homeshell|menurow)\.ts)/;
+  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
+// the home screen's first requests, sent once its first frame is painted
+const HOME_FIRST_CALLS = /[\\/]app[\\/]src[\\/]home[\\/](startcalls|mecalls|service)\.ts$/;
 // modules that only the home screen's sections use, loaded once its first frame is painted
 const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
 const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)|lit-html[\\/]directive-helpers/;
@@ -160,9 +162,10 @@ export default defineConfig(({ command, mode }) => {
               // (lit-html, the router, the gateway call), so that the log-in screen never needs
               // these files.
               { name: 'home', test: HOME_SCREEN, includeDependenciesRecursively: false },
+              { name: 'firstcalls', test: HOME_FIRST_CALLS, includeDependenciesRecursively: false },
               {
                 name: 'sections',
-                test: (id: string) => HOME_SECTIONS.test(id) && !HOME_SCREEN.test(id),
+                test: (id: string) => HOME_SECTIONS.test(id) && !HOME_SCREEN.test(id) && !HOME_FIRST_CALLS.test(id),
                 includeDependenciesRecursively: false,
               },
               // the paged list and its scroll view, which most screens use

@@ -9,7 +9,6 @@ import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import { getQueryString } from '../base/session';
 import { subjectTitle } from '../shared/tkbank';
-import '../shared/tkretry.css';
 import './tk.css';
 
 export const argOf = (ctx: ScreenContext, name: string): string => getQueryString(name, ctx) ?? '';

@@ -221,9 +221,15 @@ export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
 export async function renderCourseForIndex(shell: HomeShell): Promise<void> {
   const st = contentState(shell.ctx);
   let sections: CourseTypeView[] = [];
-  const read = await service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
-    sections = toCourseTypes(value);
-  });
+  const read = await service.getSysConfig(
+    shell.ctx,
+    SYS_CONFIG_KEY.COURSE_TYPES,
+    courseTypes,
+    (value) => {
+      sections = toCourseTypes(value);
+    },
+    service.takeStartFlag(shell.ctx),
+  );
   // a failed read keeps what the box shows
   if (read === 'failed') return;
   if (sections.length > 0) {

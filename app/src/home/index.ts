@@ -170,8 +170,21 @@ export async function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Ho
   ctx.subs.show(opening, { fromHistory: false, direction: 'forward' });
   paintFromStore(shell, sections, ctx.subs.current as HomeSubId);
 
+  // The code of the first two requests is small: it is asked for now, and they go as soon as the
+  // frame is on the screen, before the sections' code is asked for (which would hold the page's
+  // few connections to the server).
+  const firstLoad = import('./startcalls').catch(() => null);
   await nextPaint(ctx);
-  // the sections' code comes once the first frame is on the screen
+  const first = await firstLoad;
+  if (ctx.disposed) return;
+  const me = first?.firstCalls(shell);
+  // on view, `me` is filled from its answer and painted before the rest of the start-up, which
+  // then goes on in its order (a slow answer holds it back for a moment at most)
+  if (me && ctx.subs.current === 'me') {
+    await Promise.race([me, new Promise((r) => ctx.setTimeout(() => r(null), 100))]);
+    await nextPaint(ctx);
+    if (ctx.disposed) return;
+  }
   const later = subs.filter((s) => !s.module && s.load);
   const modules = await Promise.all(later.map((s) => s.load!()));
   later.forEach((s, i) => {
@@ -180,10 +193,9 @@ export async function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Ho
   });
   if (ctx.disposed) return;
 
-  // while loading, then document ready in the start-up order: the app version check first (its
-  // code comes apart from the shell, so its request follows the others)
+  // document ready in the start-up order: the app version check first (its code comes apart from
+  // the shell, so its request follows the others)
   holding = false;
-  each((s) => s.whileLoading?.(shell));
   void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
   for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
   for (const fn of held.splice(0)) fn();

@@ -110,6 +110,13 @@ describe('home start-up requests', () => {
       { ...learner, ...kept, view_index_islocation: 'n' },
       REFETCH,
     ],
+    // a raised version takes effect from the next render on, however soon its answer comes
+    [
+      'index',
+      'a learner whose version this start raises',
+      { ...learner, ...kept, view_app_indexversion: '1' },
+      KEPT_START,
+    ],
     ['index', 'a visitor with kept content', kept, KEPT_START],
     ['index#&unlogin', 'a visitor with kept content', kept, KEPT_START],
     ['index', 'a learner on a first start', learner, FIRST_START],

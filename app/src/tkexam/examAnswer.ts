@@ -9,7 +9,6 @@ import type { StoredAttempt } from '../api/quelib';
 import { answerVerdict, move, NO_WRONG, startAt, stops, type Stop } from './analysis';
 import { arg, endedToLogin, midToast, NET_ERROR } from './practice';
 import * as service from './service';
-import '../shared/tkretry.css';
 import './practice.css';
 import './report.css';
 

@@ -7,7 +7,6 @@ import { startScreen } from '../base/start';
 import type { PracticePaper } from '../api/quelib';
 import { arg, endedToLogin, LOAD_FAILED, midToast } from './practice';
 import * as service from './service';
-import '../shared/tkretry.css';
 import './practice.css';
 import './report.css';
 

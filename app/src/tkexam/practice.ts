@@ -13,7 +13,6 @@ import type { Outcome } from '../base/call';
 import type { LoadRefusal, PracticeResult, Question } from '../api/quelib';
 import { answerLine, clockText, hasUnanswered, isChoice, stripQuotes, tap as tapOption, type Reached } from './answers';
 import { CountDown } from './clock';
-import '../shared/tkretry.css';
 import './practice.css';
 
 export type PracticeKind = 'paper' | 'chapter' | 'drill';

@@ -9,7 +9,6 @@ import type { Outcome } from '../base/call';
 import type { StoredAttempt } from '../api/quelib';
 import { markOf } from './analysis';
 import { arg, endedToLogin, midToast, NET_ERROR } from './practice';
-import '../shared/tkretry.css';
 import './practice.css';
 import './report.css';
 
