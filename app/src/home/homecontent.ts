@@ -4,6 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
 import { whenShown } from '../page/whenshown';
+import { afterPaint, whenIdle } from '../page/idle';
 import { getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
 import { SYS_CONFIG_KEY, type Article, type NoticeGroup, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
@@ -15,6 +16,7 @@ import { showFailState } from '../base/failstate';
 import {
   clearKeptSlide,
   courseTypes,
+  releasePictures,
   keepFirstSlide,
   showCourseTypes,
   tile,
@@ -122,6 +124,42 @@ function openSlide(url: string | undefined): void {
   if (inApp) openScreen(inApp);
 }
 
+/**
+ * Settles once the picture is on the screen: its paint reported (Element Timing, where the
+ * browser has it), else once it has loaded or failed and the frames after it are painted; at the
+ * latest after a while. Swiper moves the slides as it starts, which would paint the picture anew
+ * before its first paint is on the screen.
+ */
+function pictureShown(img: HTMLImageElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      seen?.disconnect();
+      clearTimeout(late);
+      resolve();
+    };
+    const late = setTimeout(finish, 3000);
+    const painted = () => afterPaint(() => afterPaint(() => whenIdle(finish, 500)));
+    let seen: PerformanceObserver | null = null;
+    const timed =
+      typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element');
+    if (timed) {
+      seen = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === img)) finish();
+      });
+      seen.observe({ type: 'element', buffered: true });
+      // a picture that fails is never painted
+      img.addEventListener('error', finish, { once: true });
+    } else if (img.complete) painted();
+    else {
+      img.addEventListener('load', painted, { once: true });
+      img.addEventListener('error', finish, { once: true });
+    }
+  });
+}
+
 /** Builds the slider from the slides (none: the slider area is hidden). */
 export function showSlides(shell: HomeShell, slides: Slide[]): void {
   const st = contentState(shell.ctx);
@@ -142,6 +180,7 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
           html`<div class="swiper-slide" data-url=${s.url}>
             <img
               class="slide-img"
+              elementtiming=${i === 0 ? 'first-slide' : nothing}
               src=${getImgPath(s.imgurl)}
               alt=""
               width="750"
@@ -159,7 +198,12 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
   );
   box.appendChild(host);
   const many = slides.length > 1;
+  // the first picture goes first: Swiper (and its pictures) come once it is in
+  const first = host.querySelector<HTMLImageElement>('.slide-img');
+  const shown = first ? pictureShown(first) : Promise.resolve();
+  void shown.then(() => slideDone(shell));
   st.slider = createSlider(shell.ctx, host, {
+    after: shown,
     loop: many,
     autoplay: many ? 4000 : false,
     dots: many,
@@ -172,10 +216,12 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
 export async function initSlider(shell: HomeShell): Promise<void> {
   const o = await service.slides(shell.ctx);
   // a refusal or an ended session leaves no slider; a failed call leaves what the box shows
+  if (o.kind !== 'answer') slideDone(shell);
   if (o.kind === 'refusal' || o.kind === 'ended') return clearKeptSlide(shell);
   if (o.kind !== 'answer') return;
   const slides = o.data.filter((s) => s.imgurl !== '');
   keepFirstSlide(slides);
+  if (slides.length === 0) slideDone(shell);
   inHomeTab(
     shell,
     () => {
@@ -190,15 +236,39 @@ export async function initSlider(shell: HomeShell): Promise<void> {
 export function showPicks(shell: HomeShell, courses: CourseTile[]): void {
   const box = el(shell, '.index-courses');
   if (!box) return;
+  const held = picturesHeld(shell);
   render(
     courses.length === 0
       ? nothing
       : html`<section class="index-box index-picks">
           <h2 class="box-head"><span class="box-title">小编推荐</span></h2>
-          <div class="tile-grid">${courses.map(tile)}</div>
+          <div class="tile-grid">${courses.map((c) => tile(c, held))}</div>
         </section>`,
     box,
   );
+}
+
+/**
+ * Whether the course tiles' pictures wait: until the slider's answer has come and its first
+ * picture is shown (or there is none), the largest picture of the tab goes first.
+ */
+function picturesHeld(shell: HomeShell): boolean {
+  const st = contentState(shell.ctx);
+  if (st.slideFirst === 'done') return false;
+  // a slider answer that is slow to come holds them back for a moment only
+  if (st.slideFirst === 'waiting') shell.ctx.setTimeout(() => slideDone(shell), PICTURES_WAIT_MS);
+  st.slideFirst = 'timed';
+  return true;
+}
+
+const PICTURES_WAIT_MS = 3000;
+
+/** The slider's first picture is shown, or there is none to show: the tiles' pictures come now. */
+function slideDone(shell: HomeShell): void {
+  const st = contentState(shell.ctx);
+  if (st.slideFirst === 'done') return;
+  st.slideFirst = 'done';
+  releasePictures(shell);
 }
 
 /** Loads the stored channel's recommended courses into "小编推荐". */
@@ -235,7 +305,7 @@ export async function renderCourseForIndex(shell: HomeShell): Promise<void> {
   if (sections.length > 0) {
     st.courseTypesShown = true;
     inHomeTab(shell, () => {
-      showCourseTypes(shell, sections);
+      showCourseTypes(shell, sections, picturesHeld(shell));
       remeasure(shell);
     });
     return;

@@ -370,6 +370,34 @@ describe('home tab from what the phone holds', () => {
   });
 });
 
+describe("the first slide's picture first", () => {
+  const pics = () => $$('#index .index-picks img').map((i) => [i.getAttribute('src'), i.getAttribute('data-src')]);
+  const url = (id: string) => config.domainUrl + '/course/cimage?courseid=' + id;
+
+  it("the course tiles' pictures wait while the slider's answer is out", async () => {
+    gw.handlers['/channel/sliderList'] = () => 'hang';
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(pics()).toEqual([
+      [null, url('101')],
+      [null, url('102')],
+    ]);
+  });
+
+  it.each<[string, Handler]>([
+    ['no slides', ok([])],
+    ['a refusal', () => ({ code: '500', message: 'x' })],
+  ])('after %s they come at once', async (_n, answer) => {
+    gw.handlers['/channel/sliderList'] = answer;
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(pics()).toEqual([
+      [url('101'), null],
+      [url('102'), null],
+    ]);
+  });
+});
+
 describe('gateway out of reach', () => {
   const down = () => ({ status: 502, text: 'Bad Gateway' });
   const failText = (sel: string) => text(`${sel} .fail-text`);

@@ -2,7 +2,7 @@
 // areas its answers fill), and what the phone holds from the last run: the channel's name, the
 // configured course-type block ("view_app_course") and the first slide's picture. This much is
 // all the home screen's first frame needs of the tab; its loads are in homecontent.ts.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 import { getChannel, getImgPath, showDefaultImg } from '../base/session';
 import { jsonText, list, DecodeError } from '../api/decode';
@@ -66,16 +66,26 @@ export function homeFrame(): TemplateResult {
   </div>`;
 }
 
-export const tile = (c: CourseTile) =>
+/**
+ * A course tile. A held tile's picture is asked for only once `releasePictures` lets it: the first
+ * slide's picture, the largest on the tab, goes first.
+ */
+export const tile = (c: CourseTile, held = false) =>
   html`<a class="course-tile" role="button" tabindex="0" data-courseid=${c.courseid}>
     <span class="tile-pic"
-      ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${showDefaultImg}
+      ><img
+        src=${held ? nothing : getImgPath(c.image)}
+        data-src=${held ? getImgPath(c.image) : nothing}
+        alt=""
+        draggable="false"
+        loading="lazy"
+        @error=${showDefaultImg}
     /></span>
     <span class="tile-name">${c.cname}</span>
   </a>`;
 
 /** The configured course-type sections, in place of the "小编推荐" box. */
-export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): void {
+export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[], held = false): void {
   const box = el(shell, '.index-courses');
   if (!box) return;
   render(
@@ -86,7 +96,7 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
             <span class="box-title"><span class="box-title-text">${sec.ctype}</span></span>
             <a class="box-more" role="button" tabindex="0">更多</a>
           </h2>
-          <div class="tile-grid">${sec.courselist.map(tile)}</div>
+          <div class="tile-grid">${sec.courselist.map((c) => tile(c, held))}</div>
         </section>`,
     ),
     box,
@@ -95,6 +105,14 @@ export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): v
 
 const el = <T extends HTMLElement>(shell: HomeShell, sel: string): T | null =>
   shell.body('index').querySelector<T>(sel);
+
+/** The held tiles' pictures are asked for now. */
+export function releasePictures(shell: HomeShell): void {
+  for (const img of shell.body('index').querySelectorAll<HTMLImageElement>('.index-courses img[data-src]')) {
+    img.src = img.dataset.src ?? '';
+    img.removeAttribute('data-src');
+  }
+}
 
 /** The address of the first slide's picture last shown, so the next start asks for it at once. */
 export const FIRST_SLIDE_KEY = 'home.firstSlide';
@@ -165,5 +183,6 @@ export function paintHomeTab(shell: HomeShell): void {
     shell.setTitle('course', ch.cname, 'down');
   }
   showKeptSlide(shell);
-  showKeptCourseTypes(shell);
+  // what the store held is asked for at once, the course tiles' pictures too
+  if (showKeptCourseTypes(shell)) contentState(shell.ctx).slideFirst = 'done';
 }
