@@ -130,7 +130,7 @@ function openSlide(url: string | undefined): void {
  * latest after a while. Swiper moves the slides as it starts, which would paint the picture anew
  * before its first paint is on the screen.
  */
-function pictureShown(img: HTMLImageElement): Promise<void> {
+function pictureShown(shell: HomeShell, img: HTMLImageElement): Promise<void> {
   return new Promise<void>((resolve) => {
     let done = false;
     const finish = () => {
@@ -141,6 +141,8 @@ function pictureShown(img: HTMLImageElement): Promise<void> {
       resolve();
     };
     const late = setTimeout(finish, 3000);
+    // a screen that goes keeps nothing watching its picture
+    shell.ctx.own(finish);
     const painted = () => afterPaint(() => afterPaint(() => whenIdle(finish, 500)));
     let seen: PerformanceObserver | null = null;
     const timed =
@@ -200,7 +202,7 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
   const many = slides.length > 1;
   // the first picture goes first: Swiper (and its pictures) come once it is in
   const first = host.querySelector<HTMLImageElement>('.slide-img');
-  const shown = first ? pictureShown(first) : Promise.resolve();
+  const shown = first ? pictureShown(shell, first) : Promise.resolve();
   void shown.then(() => slideDone(shell));
   st.slider = createSlider(shell.ctx, host, {
     after: shown,

@@ -384,6 +384,26 @@ describe("the first slide's picture first", () => {
     ]);
   });
 
+  it('a home screen that goes leaves nothing watching for its first slide to be painted', async () => {
+    const watching = new Set<object>();
+    class Observer {
+      static supportedEntryTypes = ['element'];
+      observe() {
+        watching.add(this);
+      }
+      disconnect() {
+        watching.delete(this);
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(watching.size).toBe(1);
+    router?.stop();
+    router = null;
+    expect(watching.size).toBe(0);
+  });
+
   it.each<[string, Handler]>([
     ['no slides', ok([])],
     ['a refusal', () => ({ code: '500', message: 'x' })],
