@@ -51,6 +51,6 @@ function warmLogin(): void {
   setTimeout(() => whenIdle(() => void login?.load?.().catch(() => undefined), 5000), LOGIN_WARM_AFTER_MS);
 }
 
-const LOGIN_WARM_AFTER_MS = 1500;
+const LOGIN_WARM_AFTER_MS = 600;
 
 void boot();
