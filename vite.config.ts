@@ -9,9 +9,13 @@ import { appPolicy } from './host/src/csp.js';
 import { derivedClientSettings, gatewayOrigin, phoneGatewayUrl } from './host/src/ports.js';
 import { keptFiles } from './app/src/sw/rules.js';
 
-// modules that only the home screen `index` and its sections use
-const HOME_SECTIONS =
-  /[\\/]app[\\/]src[\\/](home[\\/]|shared[\\/](homeshell|menurow)\.ts|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
+// the home screen `index` and what its first frame draws (the section on view, from the store)
+const HOME_SCREEN =
+  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
+// the home screen's first requests, sent once its first frame is painted
+const HOME_FIRST_CALLS = /[\\/]app[\\/]src[\\/]home[\\/](startcalls|mecalls|service)\.ts$/;
+// modules that only the home screen's sections use, loaded once its first frame is painted
+const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
 const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)|lit-html[\\/]directive-helpers/;
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -25,9 +29,10 @@ function csp(env: Record<string, string>): Plugin {
   };
 }
 
-// The home screen is where the app starts: its modules (and what they import) are fetched beside
-// the main entry, straight from the page, instead of once the entry has run and asked for them;
-// their CSS is fetched early too, and applied when the screen's code puts it in.
+// The home screen is where the app starts: its own modules (and what they import) are fetched
+// beside the main entry, straight from the page, instead of once the entry has run and asked for
+// them; their CSS is fetched early too, and applied when the screen's code puts it in. Its
+// sections' code is not: it is asked for once the screen's first frame is painted.
 const FIRST_SCREEN = /[\\/]app[\\/]src[\\/]home[\\/]index\.ts$/;
 
 function firstScreenPreload(): Plugin {
@@ -43,7 +48,7 @@ function firstScreenPreload(): Plugin {
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const screen = chunks.find((c) => c.moduleIds.some((id) => FIRST_SCREEN.test(id)));
         if (!screen) return;
-        // the screen's chunk, its sub-screens' chunks and their static imports
+        // the screen's chunk and its static imports
         const seen = new Set<string>();
         const visit = (c: OutputChunk | undefined) => {
           if (!c || c.isEntry || seen.has(c.fileName)) return;
@@ -51,8 +56,6 @@ function firstScreenPreload(): Plugin {
           c.imports.forEach((f) => visit(byFile.get(f)));
         };
         visit(screen);
-        // the sections the registry names for the screen live in the chunks matched by HOME_SECTIONS
-        for (const c of chunks) if (c.moduleIds.some((id) => HOME_SECTIONS.test(id))) visit(c);
         const css = new Set<string>();
         for (const f of seen) byFile.get(f)?.viteMetadata?.importedCss.forEach((x) => css.add(x));
         const fresh = (f: string) => !html.includes(`"/${f}"`);
@@ -198,10 +201,26 @@ export default defineConfig(({ command, mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              // The home screen's sections in one file: its first paint waits on all of them.
-              // Only the modules matched, not what they import (lit-html, the router, the
-              // gateway call), so that the log-in screen never needs this file.
-              { name: 'home', test: HOME_SECTIONS, includeDependenciesRecursively: false },
+              // The home screen and what its first frame draws, then its sections in one file:
+              // its start-up waits on all of them. Only the modules matched, not what they import
+              // (lit-html, the router, the gateway call), so that the log-in screen never needs
+              // these files.
+              { name: 'home', test: HOME_SCREEN, includeDependenciesRecursively: false },
+              { name: 'firstcalls', test: HOME_FIRST_CALLS, includeDependenciesRecursively: false },
+              {
+                name: 'sections',
+                test: (id: string) => HOME_SECTIONS.test(id) && !HOME_SCREEN.test(id) && !HOME_FIRST_CALLS.test(id),
+                includeDependenciesRecursively: false,
+              },
+              // The chart library in parts, in the order they depend on each other: a chart
+              // screen's lead-in reads them one task each (page/linechart.ts, warmLineChart).
+              {
+                name: 'echarts-base',
+                test: /[\\/]node_modules[\\/]zrender[\\/]lib[\\/](core|tool[\\/]color|animation)[\\/]/,
+              },
+              { name: 'echarts-graphic', test: /[\\/]node_modules[\\/]zrender[\\/]/ },
+              { name: 'echarts-model', test: /[\\/]node_modules[\\/]echarts[\\/]lib[\\/](util|data|model)[\\/]/ },
+              { name: 'echarts-parts', test: /[\\/]node_modules[\\/]echarts[\\/]/ },
               // the paged list and its scroll view, which most screens use
               { name: 'lists', test: LISTS, includeDependenciesRecursively: false },
             ],

@@ -3,3 +3,6 @@ import { createNativePlatform } from './platform/native';
 import type { Platform } from './platform';
 
 export const bootPlatform = (): Promise<Platform> => createNativePlatform();
+
+/** The host is the phone itself: nothing to install. */
+export const startHost = async (): Promise<void> => undefined;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootPlatform } from './boot-web';
+import { bootPlatform, startHost } from './boot-web';
 import { createRouter } from './page/router';
 
 afterEach(() => {
@@ -28,6 +28,7 @@ describe('web boot', () => {
     });
     await router.start();
     const p = await bootPlatform();
+    await startHost();
     vi.advanceTimersByTime(4000);
     expect(ticks).toBe(1);
     p.exitApp();
@@ -35,6 +36,17 @@ describe('web boot', () => {
     expect(router.current).toBeNull();
     vi.advanceTimersByTime(12000);
     expect(ticks).toBe(1);
+  });
+
+  it('has no host until it is started: the bridge is there from then on', async () => {
+    vi.stubGlobal('indexedDB', { open: () => ({}) });
+    document.body.innerHTML = '<div id="app"></div>';
+    await bootPlatform();
+    expect(window.Android).toBeUndefined();
+    expect(document.getElementById('host-panel')).toBeNull();
+    await startHost();
+    expect(typeof window.Android?.getProxyPort).toBe('function');
+    expect(document.getElementById('host-panel')).not.toBeNull();
   });
 
   it.each<[string, string[], string]>([
@@ -55,6 +67,7 @@ describe('web boot', () => {
     await router.start();
     for (const a of road.slice(1)) await router.open(a);
     await bootPlatform();
+    await startHost();
     const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.Android!.closeVideoPlay!();
     if (road.length > 1) await popped;

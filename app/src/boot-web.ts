@@ -1,7 +1,8 @@
 // The browser stands in for the phone: the web platform, handed to the web host (panel, bridge,
-// wallet) together with the few app operations the host calls.
-import { createWebPlatform } from './platform/web';
-import { installWebHost } from '../../host/src/panel';
+// wallet) together with the few app operations the host calls. A phone has none of the host, so
+// it comes after the first screen's first paint; until then the bridge answers as on a host
+// without one.
+import { createWebPlatform, type WebPlatform } from './platform/web';
 import { currentScreen, getRouter, goBack, openScreen } from './page/router';
 import { config } from './base/config';
 import { getToken } from './base/session';
@@ -20,8 +21,19 @@ export function registerAppWorker(nav: Navigator = navigator): void {
   else addEventListener('load', register, { once: true });
 }
 
+let booted: WebPlatform | null = null;
+
 export async function bootPlatform(): Promise<Platform> {
-  const p = createWebPlatform();
+  booted = createWebPlatform();
+  return booted;
+}
+
+/** Installs the web host around the platform `bootPlatform` made (once). */
+export async function startHost(): Promise<void> {
+  const p = booted;
+  if (!p) return;
+  booted = null;
+  const { installWebHost } = await import('../../host/src/panel');
   installWebHost(p, {
     openScreen,
     // a screen opened by its address has nothing behind it: closing it leaves for the first screen
@@ -35,5 +47,4 @@ export async function bootPlatform(): Promise<Platform> {
     restart: () => location.assign(import.meta.env.BASE_URL || '/'),
   });
   registerAppWorker();
-  return p;
 }

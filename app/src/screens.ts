@@ -13,14 +13,17 @@ import type { OrderSection } from './trade/myorder';
 
 /**
  * A screen with sub-screens, whose modules all speak the screen's own contract `M`. Opening the
- * screen starts its sub-screens' code loading at once, beside its own.
+ * screen starts its sub-screens' code loading at once, beside its own; one that paints first
+ * (`subsLater`) loads them itself once it has painted.
  */
 function withSubs<M>(
   path: string,
   title: string,
   load: () => Promise<ScreenModule<M>>,
   subs: SubEntry<M>[],
+  subsLater = false,
 ): ScreenEntry {
+  if (subsLater) return { path, title, subs, load, subsLater };
   return {
     path,
     title,
@@ -108,7 +111,8 @@ const makeOrderSubs: SubEntry<MakeOrderSection>[] = [
 ];
 
 export const screens: ScreenEntry[] = [
-  withSubs('index', '首页', () => import('./home/index'), homeSubs),
+  // the home screen paints the section on view from what the phone holds before its sections' code is in
+  withSubs('index', '首页', () => import('./home/index'), homeSubs, true),
   withSubs('login', '登录', () => import('./user/login'), loginSubs),
   withSubs('user/setting', '设置', setting, settingSubs),
   { path: 'user/message', title: '消息', load: () => import('./user/message') },

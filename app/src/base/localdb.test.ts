@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ScreenContext } from '../page/context';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
-import { cwDb, datumDb, initDownLoadInfoTable } from '../data/downdb';
+import { CREATE_TABLE, cwDb, datumDb, initDownLoadInfoTable } from '../data/downdb';
 import { Toast } from './dialogs';
-import { downloadRegistry, openScreenDb, screenDb, whenDbReady } from './localdb';
+import { beforeFirstUse, downloadRegistry, openScreenDb, screenDb, whenDbReady } from './localdb';
 
 let fake: FakePlatform;
 let shown: MockInstance<() => void>;
@@ -87,5 +87,35 @@ describe('whenDbReady', () => {
     ctx.dispose();
     fake.fireReady();
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('beforeFirstUse', () => {
+  it('holds work until any screen sends its first statement, runs it first and once', async () => {
+    fake.fireReady();
+    const db = fake.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
+    const sent = vi.spyOn(db, 'transaction');
+    const home = openScreenDb(screen());
+    const order: string[] = [];
+    beforeFirstUse(home, () =>
+      home.transaction(
+        (tx) => tx.executeSql(CREATE_TABLE),
+        undefined,
+        () => order.push('upkeep'),
+      ),
+    );
+    await fake.settle();
+    expect(sent).not.toHaveBeenCalled();
+    // another screen reads the table: the upkeep's statement goes first
+    const other = openScreenDb(screen());
+    const read = () =>
+      other.transaction(
+        (tx) => tx.executeSql('SELECT count(*) AS n FROM downloadinfo', [], () => order.push('read')),
+        (e) => order.push('failed: ' + e.message),
+      );
+    read();
+    read();
+    await fake.settle();
+    expect(order).toEqual(['upkeep', 'read', 'read']);
   });
 });

@@ -19,9 +19,43 @@ export const DB_SIZE = 1024000;
  */
 export function openScreenDb(ctx: ScreenContext): SqlDatabase {
   const rt = runtimeOf(ctx);
-  rt.db = platform().openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE);
+  rt.db = heldUntilUse(platform().openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE));
   finishRowDeletes(rt.db);
   return rt.db;
+}
+
+/** The handle every screen is given, by the platform's database; and work waiting for its first use. */
+const handles = new WeakMap<SqlDatabase, SqlDatabase>();
+const waiting = new WeakMap<SqlDatabase, Array<() => void>>();
+
+function heldUntilUse(db: SqlDatabase): SqlDatabase {
+  let h = handles.get(db);
+  if (!h) {
+    const handle: SqlDatabase = {
+      transaction(body, onError, onSuccess) {
+        const first = waiting.get(handle);
+        if (first) {
+          waiting.delete(handle);
+          for (const fn of first) fn();
+        }
+        db.transaction(body, onError, onSuccess);
+      },
+    };
+    handles.set(db, handle);
+    h = handle;
+  }
+  return h;
+}
+
+/**
+ * Runs `fn` just before the first statement anyone sends to a screen's database from now on, so
+ * that its own statements go first: upkeep that matters only once the registry is read or
+ * written. Until then the database (in a browser, a WebAssembly engine) need not be loaded.
+ */
+export function beforeFirstUse(db: SqlDatabase, fn: () => void): void {
+  const list = waiting.get(db) ?? [];
+  list.push(fn);
+  waiting.set(db, list);
 }
 
 /**

@@ -5,7 +5,7 @@ import { isTemplateResult } from 'lit-html/directive-helpers.js';
 import type { TemplateResult } from 'lit-html';
 import type { ScrollView } from '../page/types';
 import { cancelIdle, whenIdle } from '../page/idle';
-import './pullpager.css';
+// its rules (pullpager.css) are in the app's own stylesheet
 
 /** 0 idle; 1 pull-down hint; 2 pull-up hint; 3 pull-down armed; 4 pull-up armed. */
 export type LoadingStep = 0 | 1 | 2 | 3 | 4;

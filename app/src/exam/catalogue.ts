@@ -10,7 +10,6 @@ import { startScreen } from '../base/start';
 import { getQueryString } from '../base/session';
 import type { Outcome } from '../base/call';
 import { subjectTitle } from '../shared/tkbank';
-import '../shared/tkretry.css';
 import './tk.css';
 
 export const argOf = (ctx: ScreenContext, name: string): string => getQueryString(name, ctx) ?? '';

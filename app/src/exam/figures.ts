@@ -12,7 +12,6 @@ import { MAINTENANCE_MSG, type Outcome } from '../base/call';
 import { argOf } from './catalogue';
 import { FIGURES, type FigureKey } from './evalrules';
 import * as service from './service';
-import '../shared/tkretry.css';
 import './tk.css';
 import './evaluation.css';
 

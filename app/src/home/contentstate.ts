@@ -18,6 +18,11 @@ export interface ContentState {
   courseTypesShown: boolean;
   /** The channel's last recommended courses, shown again when the course-type block goes. */
   picks: CourseTile[];
+  /**
+   * 'done' once the slider's first picture is shown, there is none, or the tab was painted from
+   * the store: the course tiles' pictures wait until then ('timed': and at most a moment).
+   */
+  slideFirst: 'waiting' | 'timed' | 'done';
   searchPager: PullPager | null;
   /** Bumped by every new search, so that an answer to an earlier query is dropped. */
   searchSeq: number;
@@ -36,6 +41,7 @@ export function contentState(ctx: ScreenContext): ContentState {
       slider: null,
       courseTypesShown: false,
       picks: [],
+      slideFirst: 'waiting',
       searchPager: null,
       searchSeq: 0,
     };

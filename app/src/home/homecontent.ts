@@ -1,38 +1,40 @@
 // The home tab's content for the stored channel: slider, menu, recommended courses (or the
 // configured course-type block) and notices.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { openScreen } from '../page/router';
 import { createSlider } from '../page/slider';
 import { whenShown } from '../page/whenshown';
 import { encodePart } from '../page/uri';
+import { afterPaint, whenIdle } from '../page/idle';
 import { getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
-import { list } from '../api/decode';
-import { SYS_CONFIG_KEY, courseTypeSection, type Article, type NoticeGroup, type Slide } from '../api/home';
+import { SYS_CONFIG_KEY, type Article, type NoticeGroup, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import * as service from './service';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { showFailState } from '../base/failstate';
+import {
+  clearKeptSlide,
+  courseTypes,
+  releasePictures,
+  keepFirstSlide,
+  showCourseTypes,
+  tile,
+  toCourseTypes,
+  type CourseTile,
+  type CourseTypeView,
+} from './indexview';
 
-export interface CourseTile {
-  courseid: string;
-  image: string;
-  cname: string;
-}
-
-export interface CourseTypeView {
-  ctype: string;
-  courselist: CourseTile[];
-}
-
-/** The home tab's menu below the slider: label, address, icon class. */
-export const HOME_MENU: ReadonlyArray<readonly [string, string, string]> = [
-  ['考试指南', 'exam/examguide', 'm-guide'],
-  ['考试日历', 'exam/examcalendar', 'm-calendar'],
-  ['考试动态', 'user/noticelist?col=channel_ks', 'm-news'],
-  ['备考指导', 'user/noticelist?col=channel_bk', 'm-prep'],
-];
+export {
+  HOME_MENU,
+  courseTypes,
+  homeFrame,
+  showCourseTypes,
+  toCourseTypes,
+  type CourseTile,
+  type CourseTypeView,
+} from './indexview';
 
 /** The text after the last "/" of an address (the article id of a notice address). */
 export function getartid(url: string | null | undefined): string {
@@ -62,42 +64,8 @@ export function safeHttpUrl(u: unknown): string | null {
   }
 }
 
-/** The configured course-type sections ("view_app_course"): sections that are records, courses with an id. */
-export const courseTypes = list(courseTypeSection);
-
-/** The sections of a "view_app_course" value, their courses with an id only. */
-export function toCourseTypes(sections: ReturnType<typeof courseTypes>): CourseTypeView[] {
-  return sections.map((sec) => ({ ctype: sec.ctype, courselist: sec.courselist.filter((c) => c.courseid !== '') }));
-}
-
 const el = <T extends HTMLElement>(shell: HomeShell, sel: string): T | null =>
   shell.body('index').querySelector<T>(sel);
-
-/** The home tab's fixed frame; the areas are filled as their answers arrive. */
-export function homeFrame(): TemplateResult {
-  return html`<div class="scroll-wrap index-wrap">
-    <div class="scroll-content index-content">
-      <!-- the slider's box is held from the start, so the slides push nothing down when they come -->
-      <div class="index-slider-box"></div>
-      <nav class="index-menu">
-        ${HOME_MENU.map(
-          ([label, addr, icon]) =>
-            html`<a class="menu-item" role="button" tabindex="0" data-addr=${addr}
-              ><i class="menu-icon ${icon}" aria-hidden="true"></i><span class="menu-label">${label}</span></a
-            >`,
-        )}
-      </nav>
-      <div class="index-fail"></div>
-      <div class="index-courses"></div>
-      <!-- question-bank centre ("题库中心"), filled by home/tkcentre.ts -->
-      <section class="index-box index-tkcenter" hidden></section>
-      <section class="index-box index-notices" hidden>
-        <h2 class="box-head"><span class="box-title">头条资讯</span></h2>
-        <ul class="notice-list"></ul>
-      </section>
-    </div>
-  </div>`;
-}
 
 /** Taps in the home tab: course tiles, notice rows, menu entries, a course type's "更多". */
 export function wireHomeTaps(shell: HomeShell): void {
@@ -157,6 +125,44 @@ function openSlide(url: string | undefined): void {
   if (inApp) openScreen(inApp);
 }
 
+/**
+ * Settles once the picture is on the screen: its paint reported (Element Timing, where the
+ * browser has it), else once it has loaded or failed and the frames after it are painted; at the
+ * latest after a while. Swiper moves the slides as it starts, which would paint the picture anew
+ * before its first paint is on the screen.
+ */
+function pictureShown(shell: HomeShell, img: HTMLImageElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      seen?.disconnect();
+      clearTimeout(late);
+      resolve();
+    };
+    const late = setTimeout(finish, 3000);
+    // a screen that goes keeps nothing watching its picture
+    shell.ctx.own(finish);
+    const painted = () => afterPaint(() => afterPaint(() => whenIdle(finish, 500)));
+    let seen: PerformanceObserver | null = null;
+    const timed =
+      typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element');
+    if (timed) {
+      seen = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === img)) finish();
+      });
+      seen.observe({ type: 'element', buffered: true });
+      // a picture that fails is never painted
+      img.addEventListener('error', finish, { once: true });
+    } else if (img.complete) painted();
+    else {
+      img.addEventListener('load', painted, { once: true });
+      img.addEventListener('error', finish, { once: true });
+    }
+  });
+}
+
 /** Builds the slider from the slides (none: the slider area is hidden). */
 export function showSlides(shell: HomeShell, slides: Slide[]): void {
   const st = contentState(shell.ctx);
@@ -177,6 +183,7 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
           html`<div class="swiper-slide" data-url=${s.url}>
             <img
               class="slide-img"
+              elementtiming=${i === 0 ? 'first-slide' : nothing}
               src=${getImgPath(s.imgurl)}
               alt=""
               width="750"
@@ -194,7 +201,12 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
   );
   box.appendChild(host);
   const many = slides.length > 1;
+  // the first picture goes first: Swiper (and its pictures) come once it is in
+  const first = host.querySelector<HTMLImageElement>('.slide-img');
+  const shown = first ? pictureShown(shell, first) : Promise.resolve();
+  void shown.then(() => slideDone(shell));
   st.slider = createSlider(shell.ctx, host, {
+    after: shown,
     loop: many,
     autoplay: many ? 4000 : false,
     dots: many,
@@ -206,8 +218,13 @@ export function showSlides(shell: HomeShell, slides: Slide[]): void {
 /** Loads the stored channel's slides and starts the slider. */
 export async function initSlider(shell: HomeShell): Promise<void> {
   const o = await service.slides(shell.ctx);
+  // a refusal or an ended session leaves no slider; a failed call leaves what the box shows
+  if (o.kind !== 'answer') slideDone(shell);
+  if (o.kind === 'refusal' || o.kind === 'ended') return clearKeptSlide(shell);
   if (o.kind !== 'answer') return;
   const slides = o.data.filter((s) => s.imgurl !== '');
+  keepFirstSlide(slides);
+  if (slides.length === 0) slideDone(shell);
   inHomeTab(
     shell,
     () => {
@@ -218,46 +235,43 @@ export async function initSlider(shell: HomeShell): Promise<void> {
   );
 }
 
-const tile = (c: CourseTile) =>
-  html`<a class="course-tile" role="button" tabindex="0" data-courseid=${c.courseid}>
-    <span class="tile-pic"
-      ><img src=${getImgPath(c.image)} alt="" draggable="false" loading="lazy" @error=${showDefaultImg}
-    /></span>
-    <span class="tile-name">${c.cname}</span>
-  </a>`;
-
 /** The "小编推荐" box with the channel's picks (hidden while there are none). */
 export function showPicks(shell: HomeShell, courses: CourseTile[]): void {
   const box = el(shell, '.index-courses');
   if (!box) return;
+  const held = picturesHeld(shell);
   render(
     courses.length === 0
       ? nothing
       : html`<section class="index-box index-picks">
           <h2 class="box-head"><span class="box-title">小编推荐</span></h2>
-          <div class="tile-grid">${courses.map(tile)}</div>
+          <div class="tile-grid">${courses.map((c) => tile(c, held))}</div>
         </section>`,
     box,
   );
 }
 
-/** The configured course-type sections, in place of the "小编推荐" box. */
-export function showCourseTypes(shell: HomeShell, sections: CourseTypeView[]): void {
-  const box = el(shell, '.index-courses');
-  if (!box) return;
-  render(
-    sections.map(
-      (sec, i) =>
-        html`<section class="index-box index-ctype" data-basetype=${i}>
-          <h2 class="box-head">
-            <span class="box-title"><span class="box-title-text">${sec.ctype}</span></span>
-            <a class="box-more" role="button" tabindex="0">更多</a>
-          </h2>
-          <div class="tile-grid">${sec.courselist.map(tile)}</div>
-        </section>`,
-    ),
-    box,
-  );
+/**
+ * Whether the course tiles' pictures wait: until the slider's answer has come and its first
+ * picture is shown (or there is none), the largest picture of the tab goes first.
+ */
+function picturesHeld(shell: HomeShell): boolean {
+  const st = contentState(shell.ctx);
+  if (st.slideFirst === 'done') return false;
+  // a slider answer that is slow to come holds them back for a moment only
+  if (st.slideFirst === 'waiting') shell.ctx.setTimeout(() => slideDone(shell), PICTURES_WAIT_MS);
+  st.slideFirst = 'timed';
+  return true;
+}
+
+const PICTURES_WAIT_MS = 3000;
+
+/** The slider's first picture is shown, or there is none to show: the tiles' pictures come now. */
+function slideDone(shell: HomeShell): void {
+  const st = contentState(shell.ctx);
+  if (st.slideFirst === 'done') return;
+  st.slideFirst = 'done';
+  releasePictures(shell);
 }
 
 /** Loads the stored channel's recommended courses into "小编推荐". */
@@ -280,15 +294,21 @@ export async function initIndexChannelCourse(shell: HomeShell): Promise<void> {
 export async function renderCourseForIndex(shell: HomeShell): Promise<void> {
   const st = contentState(shell.ctx);
   let sections: CourseTypeView[] = [];
-  const read = await service.getSysConfig(shell.ctx, SYS_CONFIG_KEY.COURSE_TYPES, courseTypes, (value) => {
-    sections = toCourseTypes(value);
-  });
+  const read = await service.getSysConfig(
+    shell.ctx,
+    SYS_CONFIG_KEY.COURSE_TYPES,
+    courseTypes,
+    (value) => {
+      sections = toCourseTypes(value);
+    },
+    service.takeStartFlag(shell.ctx),
+  );
   // a failed read keeps what the box shows
   if (read === 'failed') return;
   if (sections.length > 0) {
     st.courseTypesShown = true;
     inHomeTab(shell, () => {
-      showCourseTypes(shell, sections);
+      showCourseTypes(shell, sections, picturesHeld(shell));
       remeasure(shell);
     });
     return;

@@ -3,9 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { installFakeGateway, flush, type FakeGateway } from '../test/fakegateway';
 import { mountApp } from '../test/mountapp';
-import type { Router } from '../page/router';
+import { currentScreen, type Router } from '../page/router';
+import { cwDb } from '../data/downdb';
+import { downloadRegistry, screenDb } from '../base/localdb';
 import { displayName } from './me';
-import { deferred } from '../test/apptest';
+import { deferred, onScreen } from '../test/apptest';
 import { DEFAULT_PORTRAIT } from '../base/session';
 import { config } from '../base/config';
 
@@ -123,13 +125,21 @@ describe('home shell', () => {
   });
 
   it.each([
-    ['an answer', { code: '000', data: null }, '小林'],
-    ['an ended session', { code: '100' }, ''],
+    ['a first start', false, 'an answer', { code: '000', data: null }, '小林'],
+    ['a first start', false, 'a refusal', { code: '500', message: 'x' }, '小林'],
+    ['a first start', false, 'a failed call', { status: 502, text: 'bad gateway' }, '小林'],
+    ['a first start', false, 'an ended session', { code: '100' }, ''],
+    ['coming back', true, 'an answer', { code: '000', data: null }, '小林'],
+    ['coming back', true, 'an ended session', { code: '100' }, ''],
   ])(
-    'coming back, the name is shown from the last answer before the new one; after %s it reads %j',
-    async (_n, answer, after) => {
-      await start('index#&me', learner({ id: 1, nickname: '小林' }));
-      router?.stop();
+    'on %s the name is shown from the stored record before the answer; after %s it reads %j',
+    async (_when, back, _n, answer, after) => {
+      if (back) {
+        await start('index#&me', learner({ id: 1, nickname: '小林' }));
+        router?.stop();
+      } else {
+        for (const [k, v] of Object.entries(learner({ id: 1, nickname: '小林' }))) fake.store.setItem(k, v);
+      }
       const held = deferred();
       gw.handlers['/user/index'] = held.handler;
       await start('index#&me');
@@ -141,20 +151,37 @@ describe('home shell', () => {
     },
   );
 
-  it('coming back to "me", the name is shown before the start-up requests go out, and they then go in their order', async () => {
-    await start('index#&me', learner({ id: 1, nickname: '小林' }));
-    const firstOrder = gw.calls.map((c) => c.path);
-    router?.stop();
-    gw.calls.length = 0;
-    ({ router } = await mountApp('index#&me'));
-    expect(document.querySelector('#me .me-name')?.textContent).toBe('小林');
-    // only what the screen asks while it loads has gone out so far
-    const early = gw.calls.map((c) => c.path);
-    expect(early).toEqual(firstOrder.slice(0, early.length));
-    expect(early).not.toContain('/user/index');
-    await vi.waitFor(() => expect(gw.calls).toHaveLength(firstOrder.length));
-    expect(gw.calls.map((c) => c.path)).toEqual(firstOrder);
-  });
+  it.each([
+    ['a first start', false],
+    ['coming back', true],
+  ])(
+    'on %s at "me", the name is shown before the start-up requests go out, which then go in their order',
+    async (_when, back) => {
+      const store = learner({ id: 1, nickname: '小林' });
+      let firstOrder: string[] = [];
+      if (back) {
+        await start('index#&me', store);
+        firstOrder = gw.calls.map((c) => c.path);
+        router?.stop();
+        gw.calls.length = 0;
+      } else {
+        for (const [k, v] of Object.entries(store)) fake.store.setItem(k, v);
+      }
+      let nameAtFirstCall: string | null | undefined = null;
+      const version = gw.handlers['/sys/config'];
+      gw.handlers['/sys/config'] = (c) => {
+        nameAtFirstCall ??= document.querySelector('#me .me-name')?.textContent;
+        return version ? version(c) : { code: '000', data: null };
+      };
+      ({ router } = await mountApp('index#&me'));
+      expect(nameAtFirstCall).toBe('小林');
+      expect(gw.calls[0].path).toBe('/sys/config');
+      if (back) {
+        await vi.waitFor(() => expect(gw.calls).toHaveLength(firstOrder.length));
+        expect(gw.calls.map((c) => c.path)).toEqual(firstOrder);
+      }
+    },
+  );
 
   it('coming back to the course list, its title and last rows are shown before anything is asked, which then goes in its order', async () => {
     const channel = { id: '11', cname: '会计基础', parentid: '1', children: [] };
@@ -163,25 +190,24 @@ describe('home shell', () => {
     await start('index#&course', { ...learner({ id: 1, nickname: '小林' }), channel: JSON.stringify(channel) });
     const firstOrder = gw.calls.map((c) => c.path);
     expect(firstOrder).toContain('/course/courseLists');
-    router?.stop();
+    tap('#course .cl-row');
+    await onScreen('course/coursedetail');
     gw.calls.length = 0;
-    ({ router } = await mountApp('index#&course'));
-    const names = [...document.querySelectorAll('#course .cl-name')].map((n) => n.textContent);
-    expect(names).toEqual(rows.map((r) => r.cname));
-    expect(document.querySelector('#course .tb-title')?.textContent).toContain('会计基础');
-    expect(gw.calls).toEqual([]);
+    let atFirstCall: { names: Array<string | null>; title: string } | null = null;
+    gw.handlers['/sys/config'] = () => {
+      atFirstCall ??= {
+        names: [...document.querySelectorAll('#course .cl-name')].map((n) => n.textContent),
+        title: document.querySelector('#course .tb-title')?.textContent ?? '',
+      };
+      return { code: '000', data: null };
+    };
+    history.back();
+    await onScreen('index');
+    await vi.waitFor(() => expect(atFirstCall).not.toBeNull());
+    expect(atFirstCall!.names).toEqual(rows.map((r) => r.cname));
+    expect(atFirstCall!.title).toContain('会计基础');
     await vi.waitFor(() => expect(gw.calls).toHaveLength(firstOrder.length));
     expect(gw.calls.map((c) => c.path)).toEqual(firstOrder);
-  });
-
-  it('a first start shows no name before the answer', async () => {
-    const held = deferred();
-    gw.handlers['/user/index'] = held.handler;
-    await start('index#&me', learner({ id: 1, nickname: '小林' }));
-    expect(document.querySelector('#me .me-name')?.textContent).toBe('');
-    held.release({ code: '000', data: null });
-    await flush();
-    expect(document.querySelector('#me .me-name')?.textContent).toBe('小林');
   });
 
   it('an ended session on "/user/index" clears the session, and "我" then shows unlogin', async () => {
@@ -191,6 +217,28 @@ describe('home shell', () => {
     expect(fake.store.getItem('channel')).not.toBeNull();
     tap('#me-tab');
     expect(shown('unlogin')).toBe(true);
+  });
+});
+
+describe("download table at the home screen's start", () => {
+  it.each([
+    ['a learner', learner({ id: 1, nickname: 'n' }), true],
+    ['a visitor', {}, false],
+  ])('for %s it is brought up to date at start: %s', async (_who, store, atStart) => {
+    await start('index', store);
+    await fake.settle();
+    expect((await fake.files.load('CourseInfo')) !== undefined).toBe(atStart);
+  });
+
+  it('for a visitor it is brought up to date just before the registry is first read', async () => {
+    await start('index');
+    await fake.settle();
+    const rows = await new Promise<unknown[]>((r) =>
+      cwDb.getCwDownInfo(downloadRegistry(screenDb(currentScreen()!)!), 'c1', r),
+    );
+    expect(rows).toEqual([]);
+    expect(document.querySelector('.toast')).toBeNull();
+    expect(await fake.files.load('CourseInfo')).toBeDefined();
   });
 });
 

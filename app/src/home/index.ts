@@ -5,9 +5,11 @@ import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
 import { getRouter, goBack, parseAddress } from '../page/router';
+import { afterPaint } from '../page/idle';
 import { startScreen } from '../base/start';
 import { getToken, isNotNull } from '../base/session';
-import { initDownLoadInfoTable } from '../data/downdb';
+import { initDownLoadInfoTable, type Registry } from '../data/downdb';
+import { beforeFirstUse } from '../base/localdb';
 import {
   CHANNEL_CHANGE,
   START_ORDER,
@@ -17,6 +19,8 @@ import {
   type HomeSubId,
 } from '../shared/homeshell';
 import { setCaretTitle } from './carettitle';
+import { paintMe } from './meview';
+import { paintHomeTab } from './indexview';
 import './home.css';
 
 const FOOTER: Array<{ id: string; label: string; sub: HomeSubId }> = [
@@ -103,14 +107,15 @@ function homeShell(ctx: ScreenContext, sections: Map<HomeSubId, HomeSection>): H
   return shell;
 }
 
-export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSection>> = []): void {
-  // While the section on view is painted from this run's last answers, the screen holds what it
-  // would do now (the download table, the start-up requests, the first entry of a section) until
-  // that frame is on the screen; then it all runs in its usual order.
+export async function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSection>> = []): Promise<void> {
+  // The section on view is painted first, from what the phone holds, before the sections' code is
+  // in; until that frame is on the screen (and the sections' code has come) the screen holds what
+  // it would do now: the download table, the start-up requests, the sections' entries. Then it
+  // all runs in its usual order.
   const held: Array<() => void> = [];
   let holding = true;
   const hold = (fn: () => void) => (holding ? void held.push(fn) : fn());
-  startScreen(ctx, { initDownLoadInfoTable: (registry) => hold(() => initDownLoadInfoTable(registry)) });
+  startScreen(ctx, { initDownLoadInfoTable: (registry) => hold(() => registryUpkeep(registry)) });
   const root = ctx.root;
   root.classList.add('home');
   const sections = new Map<HomeSubId, HomeSection>();
@@ -140,13 +145,13 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
     const mark = id === 'unlogin' ? 'me' : id;
     root.querySelector(`#${mark}-tab`)?.classList.add('active');
     shell.showFooter(true);
-    sections.get(id)?.enter?.(shell, from);
+    hold(() => sections.get(id)?.enter?.(shell, from));
   };
 
   /** `hideFooter`, on every entry of the search. */
   const hideFooter = (_to: string, from: string | null) => {
     shell.showFooter(false);
-    sections.get('search')?.enter?.(shell, from);
+    hold(() => sections.get('search')?.enter?.(shell, from));
   };
 
   ctx.subs.define(
@@ -160,34 +165,73 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<HomeSect
   );
   getRouter().setDefaultSub(ctx, 'index');
 
-  // while loading, then document ready in the start-up order: the app version check first (its
-  // code comes apart from the shell, so its request follows the others)
-  const checkVersion = () =>
-    void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
-  const startUp = () => {
-    holding = false;
-    each((s) => s.whileLoading?.(shell));
-    checkVersion();
-    for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
-    for (const fn of held.splice(0)) fn();
-  };
-  const kept = keptSection(ctx);
-  if (!kept || sections.get(kept)?.keptPaint?.(shell) !== true) return startUp();
-  let started = false;
-  const send = () => {
-    if (started || ctx.disposed) return;
-    started = true;
-    startUp();
-  };
-  requestAnimationFrame(() => ctx.setTimeout(send, 0));
-  // a page that paints no frames (in the background) starts all the same
-  ctx.setTimeout(send, 100);
+  // the addressed section (or the home tab) is on view and painted from the store in this frame
+  const opening = openingSection(ctx);
+  ctx.subs.show(opening, { fromHistory: false, direction: 'forward' });
+  paintFromStore(shell, sections, ctx.subs.current as HomeSubId);
+
+  // The code of the first two requests is small: it is asked for now, and they go as soon as the
+  // frame is on the screen, before the sections' code is asked for (which would hold the page's
+  // few connections to the server).
+  const firstLoad = import('./startcalls').catch(() => null);
+  await nextPaint(ctx);
+  const first = await firstLoad;
+  if (ctx.disposed) return;
+  const me = first?.firstCalls(shell);
+  // on view, `me` is filled from its answer and painted before the rest of the start-up, which
+  // then goes on in its order (a slow answer holds it back for a moment at most)
+  if (me && ctx.subs.current === 'me') {
+    await Promise.race([me, new Promise((r) => ctx.setTimeout(() => r(null), 100))]);
+    await nextPaint(ctx);
+    if (ctx.disposed) return;
+  }
+  const later = subs.filter((s) => !s.module && s.load);
+  const modules = await Promise.all(later.map((s) => s.load!()));
+  later.forEach((s, i) => {
+    const m = modules[i];
+    if (m) sections.set(s.id as HomeSubId, m);
+  });
+  if (ctx.disposed) return;
+
+  // document ready in the start-up order: the app version check first (its code comes apart from
+  // the shell, so its request follows the others)
+  holding = false;
+  void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
+  for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
+  for (const fn of held.splice(0)) fn();
 }
 
-/** The section the screen opens on, when it is one that may be painted from kept answers. */
-function keptSection(ctx: ScreenContext): HomeSubId | null {
-  if (typeof requestAnimationFrame !== 'function' || ctx.disposed) return null;
+/**
+ * Brings the download table up to date: at once for a learner, whose screens use the registry
+ * soon (the local database is then loaded once the start has settled); for a visitor just before
+ * the registry is first read or written, so that a visitor's start never loads the database.
+ * Who is logged in now decides what becomes of rows of an older table, as if it ran now.
+ */
+function registryUpkeep(registry: Registry): void {
+  const owner = registry.learnerId();
+  const upkeep = () => initDownLoadInfoTable({ ...registry, learnerId: () => owner });
+  if (owner) upkeep();
+  else beforeFirstUse(registry.db, upkeep);
+}
+
+/** Resolves once the next frame is painted (at once where there are no frames). */
+function nextPaint(ctx: ScreenContext): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => ctx.own(afterPaint(resolve)));
+}
+
+/** The section the home screen opens on: the addressed one, else the home tab. */
+function openingSection(ctx: ScreenContext): HomeSubId {
   const sub = parseAddress(location.pathname + location.search + location.hash, import.meta.env.BASE_URL).sub;
-  if (sub === 'me') return isNotNull(getToken()) ? 'me' : null;
-  return sub === 'course' ? 'course' : null;
+  return sub && ctx.subs.has(sub) ? (sub as HomeSubId) : 'index';
+}
+
+/**
+ * The section on view as the phone holds it: the home tab from the kept home content, `me` from
+ * the stored user record, the course tab (coming back to it) from this run's last first page.
+ */
+function paintFromStore(shell: HomeShell, sections: Map<HomeSubId, HomeSection>, on: HomeSubId): void {
+  if (on === 'index') paintHomeTab(shell);
+  else if (on === 'me') paintMe(shell);
+  else sections.get(on)?.keptPaint?.(shell);
 }

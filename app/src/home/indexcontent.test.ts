@@ -6,6 +6,7 @@ import { mountApp } from '../test/mountapp';
 import { currentScreen, type Router } from '../page/router';
 import { contentState } from './contentstate';
 import { runtimeOf } from '../base/runtime';
+import { config } from '../base/config';
 
 const CHANNELS = [
   { id: '11', cname: '会计基础', parentid: '1' },
@@ -314,6 +315,106 @@ describe('course-type block', () => {
     await flush();
     expect($$('.index-ctype')).toHaveLength(2);
     expect($('.index-picks')).toBeNull();
+  });
+});
+
+describe('home tab from what the phone holds', () => {
+  const kept = JSON.stringify([
+    { ctype: '热门课程', courselist: [{ courseid: '201', image: '/course/cimage?courseid=201', cname: '增值税实务' }] },
+  ]);
+  const other = JSON.stringify([
+    { ctype: '新课', courselist: [{ courseid: '301', image: '/course/cimage?courseid=301', cname: '审计基础' }] },
+  ]);
+  const held = { channel: ACCOUNTING, view_app_course: kept, 'home.firstSlide': '/upload/slide/9.svg' };
+  const slidePics = () => $$('#index .index-slider-box .slide-img').map((i) => i.getAttribute('src'));
+  const tiles = () => $$('#index .tile-name').map((e) => e.textContent);
+
+  it('shows the channel, the kept course-type block and first slide before the first request goes out', async () => {
+    let atFirstCall: { title: string; tiles: Array<string | null>; slides: Array<string | null> } | null = null;
+    gw.handlers['/sys/config'] = () => {
+      atFirstCall ??= { title: text('#index .tb-title'), tiles: tiles(), slides: slidePics() };
+      return { code: '000', data: '3' };
+    };
+    await start('index', { ...held, view_index_islocation: 'y' });
+    expect(atFirstCall).toEqual({
+      title: '会计基础',
+      tiles: ['增值税实务'],
+      slides: [config.domainUrl + '/upload/slide/9.svg'],
+    });
+    expect($('#index .kept-slide .slide-img')?.getAttribute('fetchpriority')).toBe('high');
+  });
+
+  it.each<[string, Handler, string[], string | null]>([
+    ['an answer', ok([{ url: '', imgurl: '/upload/slide/1.svg' }]), ['/upload/slide/1.svg'], '/upload/slide/1.svg'],
+    ['an empty answer', ok([]), [], null],
+    ['a refusal', () => ({ code: '500', message: 'x' }), [], null],
+    ['a failed call', () => ({ status: 502, text: 'bad gateway' }), ['/upload/slide/9.svg'], '/upload/slide/9.svg'],
+  ])('the kept first slide after %s: shown %j, kept %j', async (_n, answer, shown, keptAfter) => {
+    gw.handlers['/channel/sliderList'] = answer;
+    await start('index', { ...held, view_index_islocation: 'y' });
+    await flush();
+    expect(slidePics().slice(0, shown.length === 0 ? undefined : 1)).toEqual(shown.map((u) => config.domainUrl + u));
+    expect(fake.store.getItem('home.firstSlide')).toBe(keptAfter);
+  });
+
+  it.each<[string, Handler, string[]]>([
+    ['an answer with another block', ok(other), ['审计基础']],
+    ['an answer without one', ok(null), ['会计基础与实务', '企业会计准则解读']],
+    ['a refusal', () => ({ code: '500', message: 'x' }), ['会计基础与实务', '企业会计准则解读']],
+    ['a failed call', () => ({ status: 502, text: 'bad gateway' }), ['增值税实务']],
+  ])('a kept block that is not current, after %s, shows %j', async (_n, answer, shown) => {
+    gw.handlers['/sys/config'] = (c) => (c.body === 'view_app_course' ? answer(c) : { code: '000', data: '3' });
+    await start('index', { ...held, view_index_islocation: 'n' });
+    await flush();
+    expect(tiles()).toEqual(shown);
+  });
+});
+
+describe("the first slide's picture first", () => {
+  const pics = () => $$('#index .index-picks img').map((i) => [i.getAttribute('src'), i.getAttribute('data-src')]);
+  const url = (id: string) => config.domainUrl + '/course/cimage?courseid=' + id;
+
+  it("the course tiles' pictures wait while the slider's answer is out", async () => {
+    gw.handlers['/channel/sliderList'] = () => 'hang';
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(pics()).toEqual([
+      [null, url('101')],
+      [null, url('102')],
+    ]);
+  });
+
+  it('a home screen that goes leaves nothing watching for its first slide to be painted', async () => {
+    const watching = new Set<object>();
+    class Observer {
+      static supportedEntryTypes = ['element'];
+      observe() {
+        watching.add(this);
+      }
+      disconnect() {
+        watching.delete(this);
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(watching.size).toBe(1);
+    router?.stop();
+    router = null;
+    expect(watching.size).toBe(0);
+  });
+
+  it.each<[string, Handler]>([
+    ['no slides', ok([])],
+    ['a refusal', () => ({ code: '500', message: 'x' })],
+  ])('after %s they come at once', async (_n, answer) => {
+    gw.handlers['/channel/sliderList'] = answer;
+    await start('index', { channel: ACCOUNTING });
+    await flush();
+    expect(pics()).toEqual([
+      [url('101'), null],
+      [url('102'), null],
+    ]);
   });
 });
 

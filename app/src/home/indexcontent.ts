@@ -1,5 +1,6 @@
-// The home tab `index#&index` as a section of the home screen: the version check while the screen
-// loads, the channel chooser and the taps, the tab's paged list, and the content load.
+// The home tab `index#&index` as a section of the home screen: the channel chooser and the taps,
+// the tab's paged list, and the content load. (Its version check goes with the home screen's
+// first requests, startcalls.ts.)
 import { render } from 'lit-html';
 import { createScrollView } from '../page/scrollview';
 import { PullPager } from '../base/pullpager';
@@ -8,7 +9,6 @@ import type { HomeSection, HomeShell } from '../shared/homeshell';
 import { contentState } from './contentstate';
 import { initChannelSelect, setChooserHeading, setupChooser } from './channel';
 import { findIndexNotice, homeFrame, renderCourseForIndex, wireHomeTaps } from './homecontent';
-import { updateindexversion } from './service';
 import './indexcontent.css';
 
 /** (Re)loads the home tab: the course-type block, then the channel chooser and its content. */
@@ -40,7 +40,6 @@ export function homeList(shell: HomeShell): void {
 }
 
 export const homeTab: HomeSection = {
-  whileLoading: (shell) => void updateindexversion(shell.ctx),
   start: {
     views: (shell) => {
       render(homeFrame(), shell.body('index'));

@@ -20,7 +20,6 @@ import {
   type SummaryCells,
 } from './quelibrules';
 import * as service from './service';
-import '../shared/tkretry.css';
 import './quelib.css';
 // The banner is a file of its own, fetched once the tab is shown: a picture inlined in the code
 // is an SVG document read and laid out (its text too) while the home screen is being built.

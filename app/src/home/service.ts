@@ -59,6 +59,7 @@ export function isVersionBelow(old: string | 0, received: unknown): boolean {
  * when the home screen has gone meanwhile.
  */
 export async function updateindexversion(ctx: ScreenContext): Promise<void> {
+  if (!flagAtStart.has(ctx)) flagAtStart.set(ctx, store().getItem(IS_LOCATION_KEY));
   await call(ctx, '/sys/config', INDEX_VERSION_KEY, {
     always: (o) => {
       if (o.kind === 'offline' || o.kind === 'ended') return;
@@ -72,6 +73,21 @@ export async function updateindexversion(ctx: ScreenContext): Promise<void> {
       }
     },
   });
+}
+
+/** "view_index_islocation" as it was when the screen's version check went out. */
+const flagAtStart = new WeakMap<ScreenContext, string | null>();
+
+/**
+ * The flag the screen's first render of the home content reads: the one its start found, even
+ * when that start's version check has answered meanwhile (a raised version takes effect from the
+ * next render on); undefined once taken, or when the screen sent no version check.
+ */
+export function takeStartFlag(ctx: ScreenContext): { flag: string | null } | undefined {
+  if (!flagAtStart.has(ctx)) return undefined;
+  const flag = flagAtStart.get(ctx) ?? null;
+  flagAtStart.delete(ctx);
+  return { flag };
 }
 
 /** What came of a configuration read: a value handed on, an answer without one, or nothing usable. */
@@ -96,10 +112,12 @@ export async function getSysConfig<T>(
   key: string,
   d: Decoder<T>,
   fn: (value: T) => void,
+  /** The flag to read instead of the stored one (see `takeStartFlag`). */
+  given?: { flag: string | null },
 ): Promise<ConfigRead> {
   const s = store();
   const stored = s.getItem(key);
-  const flag = s.getItem(IS_LOCATION_KEY);
+  const flag = given ? given.flag : s.getItem(IS_LOCATION_KEY);
   if (stored !== null && stored !== '' && (flag === 'y' || flag === null)) {
     const r = readText(d, stored, key);
     if (r.ok) {
@@ -108,6 +126,8 @@ export async function getSysConfig<T>(
     }
   }
   const o = await call(ctx, '/sys/config', key);
+  // a refusal is an answer without the entry's value: nothing to hand on
+  if (o.kind === 'refusal') return 'none';
   if (o.kind !== 'answer') return 'failed';
   if (o.data === null || o.data === '') return 'none';
   const r = readText(d, o.data, key);

@@ -2,6 +2,7 @@
 // size of its box (also when it comes into view after being drawn hidden) and goes with the screen.
 import type { ScreenContext } from './context';
 import { whenShown } from './whenshown';
+import { whenIdle } from './idle';
 
 export interface ChartLook {
   /** The values are counts: the value axis shows whole numbers only. */
@@ -74,6 +75,37 @@ export function lineOptions(xAxis: string[], series: unknown[], look: ChartLook 
     },
     series: lineSeries(series),
   };
+}
+
+/**
+ * Gets the chart library ready ahead of a chart screen (from the screen that leads there): its
+ * code is fetched and read at idle, in parts, each a task of its own, so that neither this screen
+ * nor the chart's own tap waits on one long task. A chart made meanwhile waits for what is left.
+ */
+export function warmLineChart(ctx: ScreenContext): void {
+  // A first chart also reads much of the library's code for the first time: one is drawn off the
+  // page and dropped, in steps of its own too, so that the screen's real chart finds it read.
+  let trial: { dispose(): void; setOption(o: unknown): void } | null = null;
+  const parts: Array<() => Promise<unknown>> = [
+    () => import('./echartsbase'),
+    () => import('./echartsgraphic'),
+    () => import('./echartsmodel'),
+    () => import('./echartslib'),
+    () =>
+      import('./echartslib').then(({ echarts }) => {
+        trial = echarts.init(document.createElement('div'), null, { width: 320, height: 200 });
+      }),
+    async () => trial?.setOption(lineOptions(['1', '2', '3'], [{ name: '', data: [1, 3, 2] }])),
+    async () => trial?.dispose(),
+  ];
+  const next = () => {
+    const part = parts.shift();
+    if (!part || ctx.disposed) return;
+    whenIdle(() => {
+      if (!ctx.disposed) void part().then(next, () => undefined);
+    }, 2000);
+  };
+  next();
 }
 
 export async function createLineChart(ctx: ScreenContext, el: HTMLElement): Promise<LineChart | null> {

@@ -9,6 +9,11 @@ export interface ScreenEntry {
   load?: () => Promise<ScreenModule>;
   /** The screen's sub-screens, each with the module that serves it. */
   subs?: SubEntry[];
+  /**
+   * The screen paints before its sub-screens' modules are in: `mount` gets those not loaded yet
+   * with their loader instead, and opens at the addressed sub-screen itself.
+   */
+  subsLater?: boolean;
 }
 
 export interface RouterOptions {
@@ -336,23 +341,26 @@ export class Router {
 
   private async mountNow(p: Parsed, my: number): Promise<void> {
     const entry = this.entries.get(p.path);
+    const later = entry?.subsLater === true;
     const [mod, subs] = await Promise.all([
       this.load(entry?.load),
       Promise.all(
-        (entry?.subs ?? []).map(async ({ load, ...sub }): Promise<LoadedSub> => ({
-          ...sub,
-          module: await this.load(load),
-        })),
+        (entry?.subs ?? []).map(async ({ load, ...sub }): Promise<LoadedSub> => {
+          if (later && load && !this.modules.has(load)) return { ...sub, module: null, load: () => this.load(load) };
+          return { ...sub, module: await this.load(load) };
+        }),
       ),
     ]);
     if (my !== this.seq) return; // a later navigation won
     const ctx = this.freshScreen(p, entry?.title ?? '');
+    // the screen on view is the new one: the history moves within it from here on
+    this.loading = false;
     if (!mod) {
       this.opts.missing?.(ctx, entry);
       return;
     }
     await mod.mount(ctx, subs);
-    if (ctx.disposed || my !== this.seq) return;
+    if (ctx.disposed || my !== this.seq || later) return;
     // an addressed sub-screen the screen does not hold (not in this build) is a page of its own
     const unbuilt = p.sub && !ctx.subs.has(p.sub) ? subs.find((s) => s.id === p.sub) : undefined;
     if (unbuilt && entry) {

@@ -2,7 +2,8 @@
 import type BScroll from '@better-scroll/core';
 import type { ScreenContext } from './context';
 import type { ScrollView } from './types';
-import './scrollview.css';
+import { whenIdle } from './idle';
+// its rules (scrollview.css) are in the app's own stylesheet, there from every screen's first frame
 
 export interface ScrollViewOptions {
   /** Let the content be pulled beyond its ends (default true; paged lists need it). */
@@ -27,10 +28,11 @@ export function loadScroller(): Promise<void> {
   }));
 }
 
-// after the frame being prepared now has been painted
+// after the frame being prepared now has been painted, in an idle moment (the screen's own
+// requests and pictures go first), a moment at most
 function afterPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return void setTimeout(fn, 0);
-  requestAnimationFrame(() => setTimeout(fn, 0));
+  requestAnimationFrame(() => setTimeout(() => whenIdle(fn, 300), 0));
 }
 
 type Pos = { x: number; y: number };

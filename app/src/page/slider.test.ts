@@ -95,4 +95,16 @@ describe('createSlider', () => {
     expect(made).toHaveLength(0);
     expect(observers.every((o) => o.disconnected)).toBe(true);
   });
+
+  it('in view, waits for what it is told to follow (the first picture) before Swiper comes', async () => {
+    let pictureIn: () => void = () => {};
+    const after = new Promise<void>((r) => (pictureIn = r));
+    const s = createSlider(ctx, el, { after });
+    report(true);
+    await settle();
+    expect(made).toHaveLength(0);
+    pictureIn();
+    await s.ready;
+    expect(made).toHaveLength(1);
+  });
 });

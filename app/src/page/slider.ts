@@ -20,6 +20,8 @@ export interface SliderOptions {
   centeredSlides?: boolean;
   /** A tap on a slide (clones included); `index` is the slide's position among the original slides. */
   onTap?: (slide: HTMLElement, index: number, ev: MouseEvent) => void;
+  /** Swiper is fetched once this has settled too (the first slide's picture is in, say). */
+  after?: Promise<unknown>;
 }
 
 export interface Slider extends Disposable {
@@ -87,7 +89,8 @@ export function createSlider(ctx: ScreenContext, el: HTMLElement, opts: SliderOp
   };
   let shown: () => void = () => undefined;
   // Swiper is fetched once the slider is first in view (never when it is destroyed before)
-  const ready = new Promise<void>((resolve) => (shown = resolve)).then(() =>
+  const seen = new Promise<void>((resolve) => (shown = resolve));
+  const ready = Promise.all([seen, opts.after?.catch(() => undefined)]).then(() =>
     destroyed || ctx.disposed
       ? undefined
       : import('./swiperlib').then(start, (e: unknown) => console.warn('slider not available', e)),

@@ -15,6 +15,11 @@ export interface SubEntry<M = unknown> {
 /** A registered sub-screen with its module loaded (null when there is none or it failed to load). */
 export interface LoadedSub<M = unknown> extends Omit<SubEntry<M>, 'load'> {
   module: M | null;
+  /**
+   * For a screen that paints first (`subsLater`): the loader of a module not loaded yet (`module`
+   * is null until then); it answers null when there is none or it failed to load.
+   */
+  load?: () => Promise<M | null>;
 }
 
 export interface ScreenModule<M = unknown> {

@@ -12,7 +12,7 @@ import {
   showDefaultImg,
 } from '../base/session';
 import { getCname } from '../base/text';
-import './courserow.css';
+// its rules (courserow.css) are in the app's own stylesheet
 
 /** The learners figure: comments × 5 + 3, followed by "人在学习". */
 export function getCourseCb(comments: unknown): string {

@@ -55,23 +55,16 @@ export interface HomeShell {
   onChannelChange(fn: (change: ChannelChange) => void): void;
 }
 
-/** The start-up order of the home screen's document-ready work; each section runs its share at its point. */
-export const START_ORDER = [
-  'views',
-  'homeList',
-  'me',
-  'content',
-  'quelib',
-  'messageCount',
-  'captcha',
-  'courseTab',
-] as const;
+/**
+ * The start-up order of the home screen's document-ready work; each section runs its share at its
+ * point. The home-content version check and `renderMe` (the `me` point) go before all of it, as
+ * the screen's first requests: the other points send no request before `content`.
+ */
+export const START_ORDER = ['views', 'homeList', 'content', 'quelib', 'messageCount', 'captcha', 'courseTab'] as const;
 export type StartPoint = (typeof START_ORDER)[number];
 
 /** What a module serving a section of the home screen offers the shell. */
 export interface HomeSection {
-  /** Runs while the home screen loads: first of its start-up work, before the points of `START_ORDER`. */
-  whileLoading?(shell: HomeShell): void;
   /** Document-ready work, at its point of `START_ORDER`. */
   start?: Partial<Record<StartPoint, (shell: HomeShell) => void>>;
   /**

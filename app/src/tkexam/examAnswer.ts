@@ -11,7 +11,6 @@ import { midToast } from '../shared/answering';
 import { endedToLogin } from './practice';
 import { arg, NET_ERROR } from './practicestate';
 import * as service from './service';
-import '../shared/tkretry.css';
 import './practice.css';
 import './report.css';
 

@@ -10,7 +10,6 @@ import { midToast } from '../shared/answering';
 import { endedToLogin } from './practice';
 import { arg, LOAD_FAILED } from './practicestate';
 import * as service from './service';
-import '../shared/tkretry.css';
 import './practice.css';
 import './report.css';
 

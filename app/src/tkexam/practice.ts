@@ -29,7 +29,6 @@ import {
   type PracticeKind,
 } from './practicestate';
 import { lastFiveNotice, paintClock, screenTpl, type PracticeActions } from './practiceview';
-import '../shared/tkretry.css';
 import './practice.css';
 
 export type { Practice } from './practicestate';

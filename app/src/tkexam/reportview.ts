@@ -12,7 +12,6 @@ import { markOf } from './analysis';
 import { midToast } from '../shared/answering';
 import { endedToLogin } from './practice';
 import { arg, NET_ERROR } from './practicestate';
-import '../shared/tkretry.css';
 import './practice.css';
 import './report.css';
 

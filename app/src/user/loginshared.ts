@@ -12,8 +12,7 @@ import { platform } from '../platform';
 import { CAPTCHA_AFTER_FAILURES } from '../api/envelope';
 import * as service from './service';
 import { FAIL_COUNT_KEY } from './service';
-import './captcha.css';
-import './loginform.css';
+// its rules (captcha.css, loginform.css) are in the app's own stylesheet
 
 export const UNKNOWN_ERROR = '未知错误';
 export const ACCOUNT_REQUIRED = '用户名/邮箱/手机必须输入';

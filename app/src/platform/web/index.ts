@@ -1,10 +1,17 @@
 // The browser standing in for the phone. The host panel (network type, back key, restart)
 // drives it through its `control`.
-import type { AsyncStore, KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../types';
-import { getPicture } from './picture';
-import { pickDate } from './datepicker';
-import { webDownloads } from './downloads';
-import { browserFileSystem } from './files';
+import type {
+  AsyncStore,
+  Downloads,
+  FileSystem,
+  FileTransfer,
+  HttpFetch,
+  KeyValueStore,
+  NetType,
+  Platform,
+  SqlDatabase,
+  StatusBarControl,
+} from '../types';
 import { phoneHttp } from './http';
 
 const NET_KEY = '__host.net';
@@ -37,20 +44,26 @@ function newDeviceId(): string {
   return s;
 }
 
-// The local database and the key-value store come with their code on first use: the first screen
-// paints without them, and their calls are asynchronous anyway.
+// The local database, the key-value store, the files, the camera and the date picker come with
+// their code on first use: the first screen paints without them, and their calls are asynchronous
+// anyway.
+
+/** A module loaded on first use; one that failed to arrive is fetched again by the next use. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null;
+  return () =>
+    (p ??= load().catch((e: unknown) => {
+      p = null;
+      throw e;
+    }));
+}
 
 // WebSQL's DATABASE_ERR
 const DATABASE_ERR = 1;
 
 /** A database whose transactions wait for the SQLite module, then run in the order they came. */
 function lazyDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase {
-  let opened: Promise<SqlDatabase> | null = null;
-  const open = () =>
-    (opened ??= import('./sqldb').then((m) => m.openWebDatabase(name, version, displayName, size))).catch((e) => {
-      opened = null;
-      throw e;
-    });
+  const open = onFirstUse(() => import('./sqldb').then((m) => m.openWebDatabase(name, version, displayName, size)));
   return {
     transaction(body, onError, onSuccess) {
       open().then(
@@ -68,19 +81,52 @@ function lazyDatabase(name: string, version: string, displayName: string, size: 
 /** The store in IndexedDB "halvenor-kv"/"kv", over idb-keyval loaded on first use. */
 function lazyKeyValueStore(): AsyncStore {
   type Kv = typeof import('idb-keyval');
-  let lib: Promise<{ kv: Kv; st: ReturnType<Kv['createStore']> }> | null = null;
+  const lib = onFirstUse(() => import('idb-keyval').then((kv) => ({ kv, st: kv.createStore('halvenor-kv', 'kv') })));
   const use = <R>(fn: (kv: Kv, st: ReturnType<Kv['createStore']>) => Promise<R>): Promise<R> =>
-    (lib ??= import('idb-keyval').then((kv) => ({ kv, st: kv.createStore('halvenor-kv', 'kv') })))
-      .catch((e) => {
-        lib = null;
-        throw e;
-      })
-      .then(({ kv, st }) => fn(kv, st));
+    lib().then(({ kv, st }) => fn(kv, st));
   return {
     get: <T>(k: string) => use((kv, st) => kv.get<T>(k, st)),
     set: (k, v) => use((kv, st) => kv.set(k, v, st)),
     del: (k) => use((kv, st) => kv.del(k, st)),
     clear: () => use((kv, st) => kv.clear(st)),
+  };
+}
+
+/** The browser's files (IndexedDB and the viewer over the app), loaded on first use. */
+function lazyFileSystem(http: HttpFetch): FileSystem {
+  const use = onFirstUse(() => import('./files').then((m) => m.browserFileSystem(http)));
+  return {
+    folder: (name) => use().then((fs) => fs.folder(name)),
+    exists: (path) => use().then((fs) => fs.exists(path)),
+    open: (path) => use().then((fs) => fs.open(path)),
+    download(url, path, onProgress): FileTransfer {
+      let inner: FileTransfer | null = null;
+      let aborted = false;
+      const done = use().then((fs) => {
+        if (aborted) throw new DOMException('aborted', 'AbortError');
+        inner = fs.download(url, path, onProgress);
+        return inner.done;
+      });
+      // a transfer nobody waits for must not end as an unhandled rejection
+      done.catch(() => undefined);
+      return {
+        done,
+        abort: () => {
+          aborted = true;
+          inner?.abort();
+        },
+      };
+    },
+  };
+}
+
+/** Downloads of this run, loaded on first use. */
+function lazyDownloads(http: HttpFetch): Downloads {
+  const use = onFirstUse(() => import('./downloads').then((m) => m.webDownloads(http)));
+  return {
+    folder: (name) => use().then((d) => d.folder(name)),
+    download: (url, target, onProgress) => use().then((d) => d.download(url, target, onProgress)),
+    open: (address, mimeType) => use().then((d) => d.open(address, mimeType)),
   };
 }
 
@@ -177,11 +223,11 @@ export function createWebPlatform(): WebPlatform {
     store: localStorage,
     runStore: prefixed(sessionStorage, RUN_PREFIX),
     asyncStore: lazyKeyValueStore(),
-    getPicture,
-    pickDate,
+    getPicture: (req) => import('./picture').then((m) => m.getPicture(req)),
+    pickDate: (start) => import('./datepicker').then((m) => m.pickDate(start)),
     alert: (message) => window.alert(message),
-    downloads: webDownloads(http),
-    fileSystem: browserFileSystem(http),
+    downloads: lazyDownloads(http),
+    fileSystem: lazyFileSystem(http),
     http,
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
