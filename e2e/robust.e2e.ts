@@ -126,6 +126,8 @@ describe('web host', () => {
     const p = await phone(browser(), { storage: channel });
     const { page } = p;
     await openHome(p);
+    // the web host comes after the first paint, as on a phone whose bridge is not yet there
+    await page.waitForFunction(() => 'Android' in window);
     await page.evaluate(() =>
       (window as unknown as { Android: { openZboPlayer(j: string): void } }).Android.openZboPlayer(
         JSON.stringify({ number: '8001', nickname: '学员' }),

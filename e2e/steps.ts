@@ -17,14 +17,19 @@ export async function openLogIn(p: Phone): Promise<void> {
   await p.page.waitForSelector(visible('section#unlogin'));
 }
 
-/** The app started on its home screen, once it has made its local database (the download table). */
+/**
+ * The app started on its home screen; for a learner, once it has made its local database (the
+ * download table). A visitor's start leaves the database alone until a screen needs it.
+ */
 export async function startHome(p: Phone): Promise<void> {
   await p.open('index');
-  await expect
-    .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {
-      timeout: 15000,
-    })
-    .toBe(true);
+  await p.page.waitForSelector(visible('section#index'));
+  if (await p.page.evaluate(() => !!localStorage.getItem('token')))
+    await expect
+      .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {
+        timeout: 15000,
+      })
+      .toBe(true);
   await p.page.waitForTimeout(300);
 }
 
