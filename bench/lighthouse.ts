@@ -15,6 +15,8 @@ export interface LighthouseRun {
   lcpElement: string;
   /** The largest paint split into its phases (time to first byte, load delay, load time, render delay), ms. */
   lcpPhases: number[];
+  /** What shifted (Lighthouse's layout shifts: element and score). */
+  shifts: string[];
 }
 
 const score = (s: number | null | undefined) => Math.round((s ?? 0) * 100);
@@ -45,6 +47,10 @@ export async function benchLighthouse(url: string, runs: number): Promise<Lighth
         tbt: audits['total-blocking-time']?.numericValue ?? NaN,
         lcpElement: lcpEl?.items?.[0]?.items?.[0]?.node?.selector ?? '',
         lcpPhases: (lcpEl?.items?.[1]?.items ?? []).map((x) => x.timing ?? NaN),
+        shifts: (
+          (audits['layout-shifts']?.details as { items?: Array<{ node?: { selector?: string }; score?: number }> })
+            ?.items ?? []
+        ).map((x) => `${x.node?.selector ?? '?'} ${(x.score ?? 0).toFixed(4)}`),
       });
     } finally {
       chrome.kill();

@@ -2,10 +2,11 @@
 // a phone (375×667, scale 2, touch) with the CPU throttled 4×. Every time is taken in the page to
 // the paint of what the learner waits for; each figure is a median of 7 loads (one warm-up load
 // dropped before them) with its range, and each paint figure is also given as a ratio to a floor
-// page measured in the same run. README.md ("Benchmarks") states each figure's method.
+// page measured in the same run. A figure over its budget is marked as missed. README.md
+// ("Benchmarks") states each figure's method.
 //
 // Settings: BENCH_RUNS (7), BENCH_LIGHTHOUSE_RUNS (3; 0 skips), BENCH_PROXY_MIB (300; 0 skips),
-// BENCH_ONLY (some of "loads,rows,heap,lighthouse,proxy": only those parts),
+// BENCH_ONLY (some of "loads,rows,heap,bytes,lighthouse,proxy": only those parts),
 // MEDIA_PORT / PROXY_PORT (the demo's; the client is built for them by `npm run bench`).
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +20,9 @@ import { benchCourseList } from './courselist';
 import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
 import { heapSplit } from './heapsplit';
+import { screenBytes, visitBytes, type ScreenBytes, type VisitBytes } from './bytes';
 import {
+  busyAfter,
   newPhone,
   settle,
   spread,
@@ -39,6 +42,7 @@ const SITE = '4c8d2f6a1b3e5d7f9a0c2e4b6d8f0a1c';
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const part = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const kib = (n: number) => (n / 1024).toFixed(1) + ' KiB';
 
 async function post(base: string, path: string, body: unknown): Promise<{ code: string; data: unknown }> {
   const form = new URLSearchParams({
@@ -58,8 +62,32 @@ async function post(base: string, path: string, body: unknown): Promise<{ code: 
   return (await res.json()) as { code: string; data: unknown };
 }
 
-/** The local store of a phone: the first second-level channel, and the demo learner when logged in. */
-async function stores(base: string): Promise<{ learner: Record<string, string>; visitor: Record<string, string> }> {
+/**
+ * What a phone holds after one earlier run of the app from `seed`: the persistent store as that
+ * run left it (the session, the channel, the kept home content), not the per-run store.
+ */
+async function afterOneRun(
+  browser: Browser,
+  url: string,
+  seed: Record<string, string>,
+): Promise<Record<string, string>> {
+  const phone = await newPhone(browser, seed, 1);
+  try {
+    await phone.page.goto(url + 'index');
+    await startSettled(phone);
+    return await phone.run<Record<string, string>>(
+      `Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]))`,
+    );
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** The local store of a phone that has run the app once: as the demo learner, and as a visitor. */
+async function stores(
+  browser: Browser,
+  base: string,
+): Promise<{ learner: Record<string, string>; visitor: Record<string, string> }> {
   const list = (await post(base, '/cms/channelList', undefined)).data as Array<{ id: string; parentid: string }>;
   const ids = new Set(list.map((c) => c.id));
   const child = list.find((c) => ids.has(c.parentid));
@@ -67,14 +95,15 @@ async function stores(base: string): Promise<{ learner: Record<string, string>; 
   const a = await post(base, '/rest/auth', { account: 'demo', password: 'demo123' });
   if (a.code !== '000') throw new Error('bench log-in refused: ' + a.code);
   const d = a.data as { token: string; userinfo: unknown; accountInfo: unknown };
+  const session = {
+    token: d.token,
+    userinfo: JSON.stringify(d.userinfo),
+    accountInfo: JSON.stringify(d.accountInfo),
+    channel,
+  };
   return {
-    learner: {
-      token: d.token,
-      userinfo: JSON.stringify(d.userinfo),
-      accountInfo: JSON.stringify(d.accountInfo),
-      channel,
-    },
-    visitor: { channel },
+    learner: await afterOneRun(browser, base, session),
+    visitor: await afterOneRun(browser, base, { channel }),
   };
 }
 
@@ -94,44 +123,22 @@ async function staticDir(): Promise<string> {
 
 const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join('dist/client', f))).length, 0);
 
-interface ManifestChunk {
-  file: string;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-
-/** gzip bytes each lazily loaded screen adds on top of what the home screen already loaded. */
-function screenSizes(homeFiles: Set<string>): Array<[string, number]> {
-  const manifest = JSON.parse(readFileSync('dist/client/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
-  const closure = (key: string, seen = new Set<string>()): Set<string> => {
-    const c = manifest[key];
-    if (!c || seen.has(c.file)) return seen;
-    seen.add(c.file);
-    for (const css of c.css ?? []) seen.add(css);
-    for (const i of c.imports ?? []) closure(i, seen);
-    return seen;
-  };
-  const out: Array<[string, number]> = [];
-  for (const [key, c] of Object.entries(manifest)) {
-    if (!c.isDynamicEntry || !/^src\/(user|course|exam|tkexam|trade|wallet)\//.test(key)) continue;
-    if (key === 'src/course/coursetab.ts' || key === 'src/user/loginpart.ts') continue; // sections of the home screen
-    const extra = [...closure(key)].filter((f) => !homeFiles.has('/' + f) && /\.(js|css)$/.test(f));
-    out.push([key, gz(extra)]);
-  }
-  return out.sort((a, b) => b[1] - a[1]);
-}
-
 type Figures = Record<string, number[]>;
 const add = (f: Figures, key: string, v: number) => (f[key] ??= []).push(v);
-/** A navigation's figure (its text's Element Timing, else its frame), and its frame beside it. */
+/** A navigation's figure (its text's Element Timing, else its frame), its frame and its busy end beside it. */
 const nav = (f: Figures, key: string, t: NavTime) => {
   add(f, key, t.text ?? t.frame);
   add(f, key + '.frame', t.frame);
+  if (t.busy !== undefined) add(f, key + '.busy', Math.max(t.busy, t.text ?? t.frame));
 };
+/** A navigation timed with how long the main thread stays busy after it. */
+const timed = (phone: Phone, tapSel: string | 'back', doneTest: string, text?: string): Promise<NavTime> =>
+  busyAfter(phone, () => timeNav(phone, tapSel, doneTest, text));
 
 const shown = (sel: string) => `window.__shown(document.querySelector(${JSON.stringify(sel)}))`;
 const ME_NAME = `(() => { const n = document.querySelector('#me .me-name'); return window.__shown(n) && n.textContent.trim() !== ''; })()`;
+/** The chart under a figure has been drawn and its canvas is on view. */
+const CHART_DRAWN = `(() => { const c = document.querySelector('.tk-chart[data-drawn] canvas'); return window.__shown(c); })()`;
 
 /** The time of the element entry `id` (Element Timing), from the page's start. */
 async function elementAt(phone: Phone, id: string): Promise<number> {
@@ -145,18 +152,32 @@ async function elementAt(phone: Phone, id: string): Promise<number> {
   })`);
 }
 
+/** When the answers to all of `paths` had been handled and painted, from the page's start. */
+async function answeredAt(phone: Phone, paths: string[]): Promise<number> {
+  return phone.run<number>(`new Promise((resolve) => {
+    const paths = ${JSON.stringify(paths)};
+    const look = () => {
+      const at = paths.map((p) => window.__answered[p]);
+      if (at.every((t) => t !== undefined)) resolve(Math.max(...at));
+      else setTimeout(look, 50);
+    };
+    look();
+  })`);
+}
+
 interface Shell {
   shellFiles: string[];
   paintFiles: string[];
 }
 
-/** A learner's load of `index#&me`, then tab switches and the way back to home. */
+/** A learner's load of `index#&me`, then tab switches, the way back to home and a course detail. */
 async function learnerLoad(browser: Browser, url: string, store: Record<string, string>, f: Figures): Promise<Shell> {
   const phone = await newPhone(browser, store);
   try {
     await phone.page.goto(url + 'index#&me', { waitUntil: 'commit' });
     const meAt = await elementAt(phone, 'me-name');
     add(f, 'home', meAt);
+    add(f, 'homeFresh', Math.max(meAt, await answeredAt(phone, ['/user/index'])));
     const files = await phone.run<{ shellAt: number; res: Array<[string, number]> }>(`({
       shellAt: window.__shellAt || 0,
       res: performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.responseEnd]),
@@ -166,22 +187,40 @@ async function learnerLoad(browser: Browser, url: string, store: Record<string, 
     ];
     const shell = { shellFiles: until(files.shellAt), paintFiles: until(meAt) };
     await settle(phone);
-    nav(f, 'tabHome', await timeNav(phone, '#index-tab', shown('#index .index-menu'), 'menu-label'));
+    nav(f, 'tabHome', await timed(phone, '#index-tab', shown('#index .index-menu'), 'menu-label'));
     await settle(phone);
     // the name was painted at the load: no new entry, the frame is the figure
-    nav(f, 'tabMe', await timeNav(phone, '#me-tab', ME_NAME));
+    nav(f, 'tabMe', await timed(phone, '#me-tab', ME_NAME));
     await settle(phone);
     // a pushed screen and back to home on `me`
     await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
     await settle(phone);
-    nav(f, 'backMe', await timeNav(phone, 'back', ME_NAME, 'me-name'));
+    nav(f, 'backMe', await timed(phone, 'back', ME_NAME, 'me-name'));
     await settle(phone);
-    nav(f, 'tabCourse', await timeNav(phone, '#course-tab', shown('#course .cl-row'), 'cl-name'));
+    nav(f, 'tabCourse', await timed(phone, '#course-tab', shown('#course .cl-row'), 'cl-name'));
     await settle(phone);
-    await timeTap(phone, '#course .cl-row', shown('.screen[data-screen="course/coursedetail"]'));
+    nav(
+      f,
+      'openCourse',
+      await timed(phone, '#course .cl-row', shown('.screen[data-screen="course/coursedetail"] .cd-name'), 'cd-name'),
+    );
     await settle(phone);
-    nav(f, 'backCourse', await timeNav(phone, 'back', shown('#course .cl-row'), 'cl-name'));
+    nav(f, 'backCourse', await timed(phone, 'back', shown('#course .cl-row'), 'cl-name'));
     return shell;
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** A learner's load of `index`: the home tab painted from the kept content, and with all its answers. */
+async function homeTabLoad(browser: Browser, url: string, store: Record<string, string>, f: Figures): Promise<void> {
+  const phone = await newPhone(browser, store);
+  try {
+    await phone.page.goto(url + 'index', { waitUntil: 'commit' });
+    const at = await elementAt(phone, 'tile-name');
+    add(f, 'homeTab', at);
+    const answers = ['/channel/sliderList', '/channel/indexCourseList', '/cms/getpdtt', '/quelib/getindextx'];
+    add(f, 'homeTabFresh', Math.max(at, await answeredAt(phone, answers)));
   } finally {
     await phone.context.close();
   }
@@ -197,10 +236,40 @@ async function visitorLoad(browser: Browser, url: string, store: Record<string, 
     nav(
       f,
       'openLogin',
-      await timeNav(phone, '#unlogin .login-links a', shown('.login-screen .find-menu .find-row'), 'find-label'),
+      await timed(phone, '#unlogin .login-links a', shown('.login-screen .find-menu .find-row'), 'find-label'),
     );
   } finally {
     await phone.context.close();
+  }
+}
+
+/** A learner on a paper's rules taps "点击答题": its first question; and on the report, a chart screen. */
+async function studyLoads(browser: Browser, url: string, store: Record<string, string>, f: Figures): Promise<void> {
+  let phone = await newPhone(browser, store);
+  try {
+    await phone.page.goto(url + 'tkexam/paperInf?pfpaperid=1001&status=0&papertype=0');
+    await phone.page.locator('.tk-inf-start', { hasText: '开始做题' }).click();
+    await phone.page.waitForSelector('.tk-rules .tk-inf-start');
+    await settle(phone);
+    nav(
+      f,
+      'openExam',
+      await timed(phone, '.tk-rules .tk-inf-start', shown('.tk-question:not([hidden]) .tk-stem'), 'tk-stem'),
+    );
+  } finally {
+    await phone.context.close();
+  }
+  // each chart screen is the first of its page, as a learner comes to it from the report
+  for (const key of ['pjcj', 'ljtl']) {
+    phone = await newPhone(browser, store);
+    try {
+      await phone.page.goto(url + 'exam/my_pgbg');
+      await phone.page.waitForSelector('.tk-tile-' + key);
+      await settle(phone);
+      nav(f, 'chart.' + key, await timed(phone, '.tk-tile-' + key, CHART_DRAWN));
+    } finally {
+      await phone.context.close();
+    }
   }
 }
 
@@ -214,20 +283,33 @@ async function floorLoad(browser: Browser, url: string, f: Figures): Promise<voi
   }
 }
 
-/** JS heap, DOM nodes and listeners at `index#&me` after 1 and after 30 round trips to a pushed screen. */
-async function heap(browser: Browser, url: string, store: Record<string, string>) {
+interface HeapSample {
+  heap: number;
+  nodes: number;
+  listeners: number;
+  split: { code: number; objects: number };
+}
+
+/**
+ * JS heap, DOM nodes and listeners at the home screen after 1 and after `n` round trips: `go`
+ * opens the pushed screen and comes back.
+ */
+async function heapTrips(
+  browser: Browser,
+  address: string,
+  store: Record<string, string>,
+  ready: string,
+  go: (phone: Phone) => Promise<void>,
+  n: number,
+): Promise<{ one: HeapSample; many: HeapSample }> {
   const phone = await newPhone(browser, store);
   try {
-    const cdp = await phone.context.newCDPSession(phone.page);
+    const cdp = phone.cdp;
     await cdp.send('Performance.enable');
-    await phone.page.goto(url + 'index#&me');
-    await phone.run(`window.__paintAfter(() => ${ME_NAME})`);
+    await phone.page.goto(address);
+    await phone.run(`window.__paintAfter(() => ${ready})`);
     // what the app loads late in its start (the local database engine) is in before the first sample
     await startSettled(phone);
-    const trip = async () => {
-      await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
-      await timeTap(phone, 'back', ME_NAME);
-    };
     const collected = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
@@ -237,7 +319,7 @@ async function heap(browser: Browser, url: string, store: Record<string, string>
     // Chrome's counts include unreachable nodes and listeners that one forced collection has not
     // reclaimed yet, a number that varies from one sample to the next: collect again until the
     // counts hold still.
-    const sample = async () => {
+    const sample = async (): Promise<HeapSample> => {
       await settle(phone);
       let m = await collected();
       for (let i = 0; i < 5; i++) {
@@ -248,15 +330,27 @@ async function heap(browser: Browser, url: string, store: Record<string, string>
       }
       return { ...m, split: await heapSplit(cdp) };
     };
-    await trip();
+    await go(phone);
     const one = await sample();
-    for (let i = 1; i < 30; i++) await trip();
-    const thirty = await sample();
-    return { one, thirty };
+    for (let i = 1; i < n; i++) await go(phone);
+    const many = await sample();
+    return { one, many };
   } finally {
     await phone.context.close();
   }
 }
+
+/** Settings and back, from `me`. */
+const settingsTrip = async (phone: Phone) => {
+  await timeTap(phone, '#me .me-row[data-addr="user/setting"]', shown('.screen[data-screen="user/setting"]'));
+  await timeTap(phone, 'back', ME_NAME);
+};
+
+/** A course's detail and back, from the course list. */
+const courseTrip = async (phone: Phone) => {
+  await timeTap(phone, '#course .cl-row', shown('.screen[data-screen="course/coursedetail"] .cd-name'));
+  await timeTap(phone, 'back', shown('#course .cl-row'));
+};
 
 function fmtSpread(s: Spread, floor?: number): string {
   const r = `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
@@ -286,16 +380,23 @@ async function limited<T>(name: string, seconds: number, fn: () => Promise<T>): 
 }
 
 const line = (label: string, s: string, budget: string) =>
-  console.log(`  ${label.padEnd(40)} ${s.padEnd(36)} ${budget}`);
+  console.log(`  ${label.padEnd(44)} ${s.padEnd(38)} ${budget}`);
 const fmt = (s: Spread | null, fl?: number) => (s ? fmtSpread(s, fl) : '-');
 const sp = (xs: number[] | undefined) => (xs?.length ? spread(xs) : null);
 
+/** A budget's text, marked as missed when `ok` is false (nothing to say when there is no figure). */
+const budget = (text: string, ok: boolean | null) => `budget ${text}${ok === false ? ' — missed' : ''}`;
+/** A paint figure's budget as a share of the floor. */
+const underFloor = (s: Spread | null, floor: number, share: number) =>
+  budget(`≤ ${share}× floor`, s && Number.isFinite(floor) ? s.median <= share * floor : null);
+
 function printLoads(f: Figures, shell: Shell, floor: number): void {
   line('floor: bare lit-html page, ten rows', fmt(sp(f.floor)), '(the yardstick)');
+  const shellBytes = gz(shell.shellFiles.map((p) => p.slice(1)));
   line(
     'home shell JS+CSS before paint',
-    `${kb(gz(shell.shellFiles.map((p) => p.slice(1))))} gzip, ${shell.shellFiles.length} files`,
-    'budget ≤ 45 KB',
+    `${kb(shellBytes)} gzip, ${shell.shellFiles.length} files`,
+    budget('≤ 45 KB', shellBytes <= 45 * 1024),
   );
   console.log(`    ${shell.shellFiles.map((p) => p.replace('/assets/', '')).join(' ')}`);
   line(
@@ -303,27 +404,39 @@ function printLoads(f: Figures, shell: Shell, floor: number): void {
     `${kb(gz(shell.paintFiles.map((p) => p.slice(1))))} gzip, ${shell.paintFiles.length} files`,
     '',
   );
-  line('home painted with "me" data', fmt(sp(f.home), floor), 'budget ≤ 1.5× floor');
-  const navLine = (label: string, key: string, budget: string) => {
-    line(label, fmt(sp(f[key]), floor), budget);
+  const paint = (label: string, key: string, share: number) =>
+    line(label, fmt(sp(f[key]), floor), underFloor(sp(f[key]), floor, share));
+  paint('我 painted from what the phone holds', 'home', 1.5);
+  paint('  with the fresh answer ("/user/index")', 'homeFresh', 2.2);
+  paint('首页 (course tiles) painted from what it holds', 'homeTab', 1.5);
+  paint('  with all its answers', 'homeTabFresh', 2.2);
+  const navLine = (label: string, key: string, share: number) => {
+    line(label, fmt(sp(f[key]), floor), underFloor(sp(f[key]), floor, share));
     // when the figure is the text's entry, the frame that first showed it beside it
     const frames = f[key + '.frame'];
     if (frames && f[key] && frames.some((x, i) => x !== f[key][i]))
       line('  its first frame (main thread)', fmt(sp(frames), floor), '');
+    if (f[key + '.busy']) line('  busy until (last task after the paint)', fmt(sp(f[key + '.busy']), floor), '');
   };
-  navLine('tab switch 我 → 首页', 'tabHome', 'budget ≤ 100 ms');
-  navLine('tab switch 首页 → 我', 'tabMe', 'budget ≤ 100 ms');
-  navLine('tab switch → 课程 (first page asked)', 'tabCourse', 'budget ≤ 100 ms');
-  navLine('open the recovery screen (忘记密码)', 'openLogin', 'budget ≤ 100 ms');
-  navLine('back to home on 我', 'backMe', 'budget ≤ 60 ms');
-  navLine('back to home on the course list', 'backCourse', 'budget ≤ 60 ms');
+  navLine('tab switch 我 → 首页', 'tabHome', 0.5);
+  navLine('tab switch 首页 → 我', 'tabMe', 0.5);
+  navLine('tab switch → 课程 (first page asked)', 'tabCourse', 0.5);
+  navLine('open the recovery screen (忘记密码)', 'openLogin', 0.5);
+  navLine('back to home on 我', 'backMe', 0.3);
+  navLine('back to home on the course list', 'backCourse', 0.3);
+  navLine('open a course detail (its name)', 'openCourse', 1);
+  navLine("open a practice's first question", 'openExam', 1);
+  navLine('open 平均成绩 (exam/pjcj), chart drawn', 'chart.pjcj', 1.5);
+  navLine('open 累计题量 (exam/ljtl), chart drawn', 'chart.ljtl', 1.5);
 }
 
 function printRows(rate: number, runs: Awaited<ReturnType<typeof benchCourseList>>, floor: number): void {
+  const atFloor = rate === THROTTLE ? floor : undefined;
+  const painted = sp(runs.map((r) => r.painted));
   line(
     `500 rows, answer → painted (CPU ${rate}×)`,
-    fmt(sp(runs.map((r) => r.painted)), rate === THROTTLE ? floor : undefined),
-    rate === THROTTLE ? 'budget ≤ 50 ms' : '',
+    fmt(painted, atFloor),
+    rate === THROTTLE ? underFloor(painted, floor, 0.4) : '',
   );
   const split = (xs: number[]) => (xs.every(Number.isFinite) ? fmt(sp(xs)) : '-');
   line(
@@ -334,44 +447,58 @@ function printRows(rate: number, runs: Awaited<ReturnType<typeof benchCourseList
   const longest = Math.max(...runs.map((r) => r.longestTask));
   line(
     `  all 500 in the list (CPU ${rate}×)`,
-    fmt(sp(runs.map((r) => r.allIn))),
-    longest > 0 ? `longest task meanwhile ${longest.toFixed(0)} ms` : 'no task ≥ 50 ms meanwhile',
+    fmt(sp(runs.map((r) => r.allIn)), atFloor),
+    longest > 0
+      ? `longest task meanwhile ${longest.toFixed(0)} ms${longest >= 50 ? ' — missed (no task ≥ 50 ms)' : ''}`
+      : 'no task ≥ 50 ms meanwhile',
+  );
+}
+
+function printHeap(label: string, n: number, mem: { one: HeapSample; many: HeapSample }): void {
+  const ratio = mem.many.heap / mem.one.heap;
+  line(
+    `heap ${label}, after ${n} round trips ÷ after 1`,
+    `${ratio.toFixed(2)}× (${kb(mem.one.heap)} → ${kb(mem.many.heap)})`,
+    budget('≤ 1.2', ratio <= 1.2),
+  );
+  const grew = (k: 'code' | 'objects') =>
+    (mem.many.split[k] >= mem.one.split[k] ? '+' : '') + kb(mem.many.split[k] - mem.one.split[k]);
+  line('  of the growth: compiled code, objects', `${grew('code')}, ${grew('objects')}`, '(heap snapshots)');
+  const flat = mem.many.nodes <= mem.one.nodes && mem.many.listeners <= mem.one.listeners;
+  line(
+    `  DOM nodes, listeners after 1 → ${n}`,
+    `${mem.one.nodes} → ${mem.many.nodes}, ${mem.one.listeners} → ${mem.many.listeners}`,
+    flat ? 'no growth' : 'no growth — missed',
   );
 }
 
 function printLighthouse(lh: LighthouseRun[]): void {
-  const s = (xs: number[], unit = '') => {
+  const s = (xs: number[], unit = '', d = unit ? 2 : 0) => {
     const v = spread(xs);
-    const d = unit ? 2 : 0;
     return `${v.median.toFixed(d)}${unit} (${v.min.toFixed(d)}–${v.max.toFixed(d)})`;
   };
+  const med = (xs: number[]) => spread(xs).median;
   console.log(`  Lighthouse mobile, first visit of / (median (range) of ${lh.length} runs):`);
-  line('  performance', s(lh.map((r) => r.performance)), 'budget ≥ 95');
-  line(
-    '  largest contentful paint',
-    s(
-      lh.map((r) => r.lcp / 1000),
-      ' s',
-    ),
-    'budget ≤ 2.5 s',
-  );
-  line(
-    '  cumulative layout shift',
-    s(
-      lh.map((r) => r.cls),
-      ' ',
-    ),
-    'near 0',
-  );
-  line('  total blocking time', s(lh.map((r) => r.tbt)) + ' ms', '');
+  const perf = lh.map((r) => r.performance);
+  line('  performance', s(perf), budget('≥ 95', med(perf) >= 95));
+  const lcp = lh.map((r) => r.lcp / 1000);
+  line('  largest contentful paint', s(lcp, ' s'), budget('≤ 2.2 s', med(lcp) <= 2.2));
+  const cls = lh.map((r) => r.cls);
+  line('  cumulative layout shift', s(cls, ' ', 4), budget('0', med(cls) === 0));
+  const tbt = lh.map((r) => r.tbt);
+  line('  total blocking time', s(tbt) + ' ms', budget('≤ 50 ms', med(tbt) <= 50));
+  const a11y = lh.map((r) => r.accessibility);
+  const bp = lh.map((r) => r.bestPractices);
   line(
     '  accessibility, best practices',
-    `${s(lh.map((r) => r.accessibility))}, ${s(lh.map((r) => r.bestPractices))}`,
-    '≥ 95, 100',
+    `${s(a11y)}, ${s(bp)}`,
+    budget('100, 100', med(a11y) === 100 && med(bp) === 100),
   );
   const phases = lh.map((r) => r.lcpPhases.map((x) => x.toFixed(0)).join('/')).join(', ');
   line('  its phases: first byte/load delay/load/render', phases + ' ms', '');
   line('  largest element', [...new Set(lh.map((r) => r.lcpElement))].join(' | '), '');
+  const shifted = [...new Set(lh.flatMap((r) => r.shifts))];
+  if (shifted.length) line('  what shifted', shifted.join(' | '), '');
 }
 
 function printProxy(proxy: NonNullable<Awaited<ReturnType<typeof benchProxy>>>): void {
@@ -380,13 +507,36 @@ function printProxy(proxy: NonNullable<Awaited<ReturnType<typeof benchProxy>>>):
   line(
     `media proxy ÷ curl -o file (${proxy.sizeMiB} MiB, ${proxy.rounds.length} rounds)`,
     `${proxy.ratioFile.toFixed(2)}× (÷ curl -o /dev/null ${proxy.ratioNull.toFixed(2)}×)`,
-    'budget ≥ 0.9',
+    budget('≥ 1.2', proxy.ratioFile >= 1.2),
   );
   line(
     '  proxy, curl -o file, curl -o /dev/null',
     `${m(rates('proxy'))}, ${m(rates('curlFile'))}, ${m(rates('curlNull'))}`,
     '',
   );
+}
+
+function printBytes(visit: VisitBytes | null, screens: ScreenBytes[] | null): void {
+  if (visit) {
+    line(
+      "a visitor's first visit, until home is idle",
+      `${kib(visit.untilIdle)} in ${visit.requestsUntilIdle} requests`,
+      budget('≤ 200 KiB', visit.untilIdle <= 200 * 1024),
+    );
+    line(
+      '  and all it loads later (WebAssembly included)',
+      `${kib(visit.all)}${visit.wasm ? `, of which WebAssembly ${kib(visit.wasm)}` : ', no WebAssembly'}`,
+      '',
+    );
+  }
+  if (screens?.length) {
+    console.log('  other screens, JS+CSS+WebAssembly each adds on its first showing, lazy loads included (gzip):');
+    for (const s of screens) {
+      const over = s.bytes > 40 * 1024 ? ' — missed (≤ 40 KB)' : '';
+      const lazy = s.lazy.length ? `  (lazily: ${s.lazy.join(' ')})` : '';
+      console.log(`    ${s.address.padEnd(44)} ${kb(s.bytes).padStart(9)}${over}${lazy}`);
+    }
+  }
 }
 
 // Each part prints its figures as soon as it has them, and a part that hangs is given up after
@@ -401,7 +551,7 @@ async function main(): Promise<void> {
   const browser = await launch();
   const f: Figures = {};
   try {
-    const { learner, visitor } = await stores(demo.url);
+    const { learner, visitor } = await stores(browser, demo.url);
     let shell: Shell = { shellFiles: [], paintFiles: [] };
     console.log(
       `\nHalvenor client bench (Chromium as a phone, 375×667 at scale 2, CPU ${THROTTLE}×, demo on loopback; ` +
@@ -410,11 +560,13 @@ async function main(): Promise<void> {
     // load 0 warms the server and the browser and is dropped
     for (let i = 0; i <= (part('loads') ? RUNS : -1); i++) {
       const into: Figures = i === 0 ? {} : f;
-      await limited(`load ${i}`, 120, async () => {
+      await limited(`load ${i}`, 240, async () => {
         await floorLoad(browser, demo.url, into);
         const s = await learnerLoad(browser, demo.url, learner, into);
         if (i === 1) shell = s;
+        await homeTabLoad(browser, demo.url, learner, into);
         await visitorLoad(browser, demo.url, visitor, into);
+        await studyLoads(browser, demo.url, learner, into);
       });
     }
     const floor = f.floor ? spread(f.floor).median : NaN;
@@ -433,22 +585,20 @@ async function main(): Promise<void> {
       });
       if (runs?.length) printRows(rate, runs, floor);
     }
-    const mem = part('heap') ? await limited('heap', 300, () => heap(browser, demo.url, learner)) : null;
-    if (mem) {
-      const ratio = (a: number, b: number) => (a / b).toFixed(2);
-      line(
-        'heap at 我, after 30 round trips ÷ after 1',
-        `${ratio(mem.thirty.heap, mem.one.heap)}× (${kb(mem.one.heap)} → ${kb(mem.thirty.heap)})`,
-        'budget ≤ 1.2',
+    if (part('heap')) {
+      const me = await limited('heap at 我', 300, () =>
+        heapTrips(browser, demo.url + 'index#&me', learner, ME_NAME, settingsTrip, 30),
       );
-      const grew = (k: 'code' | 'objects') =>
-        (mem.thirty.split[k] >= mem.one.split[k] ? '+' : '') + kb(mem.thirty.split[k] - mem.one.split[k]);
-      line('  of the growth: compiled code, objects', `${grew('code')}, ${grew('objects')}`, '(heap snapshots)');
-      line(
-        '  DOM nodes, listeners after 1 → 30',
-        `${mem.one.nodes} → ${mem.thirty.nodes}, ${mem.one.listeners} → ${mem.thirty.listeners}`,
-        'no growth',
+      if (me) printHeap('at 我 (settings)', 30, me);
+      const course = await limited('heap at the course list', 600, () =>
+        heapTrips(browser, demo.url + 'index#&course', learner, shown('#course .cl-row'), courseTrip, 100),
       );
+      if (course) printHeap('at 课程 (course detail)', 100, course);
+    }
+    if (part('bytes')) {
+      const visit = await limited('first visit bytes', 120, () => visitBytes(browser, demo.url));
+      const screens = await limited('screen bytes', 600, () => screenBytes(browser, demo.url, learner, visitor));
+      printBytes(visit, screens);
     }
     if (LH_RUNS > 0 && part('lighthouse')) {
       const lh = await limited('Lighthouse', 120 * LH_RUNS, () => benchLighthouse(demo.url, LH_RUNS));
@@ -457,11 +607,6 @@ async function main(): Promise<void> {
     if (PROXY_MIB > 0 && part('proxy')) {
       const proxy = await limited('media proxy', 600, () => benchProxy(PROXY_MIB, 5));
       if (proxy) printProxy(proxy);
-    }
-    const sizes = shell.paintFiles.length ? screenSizes(new Set(shell.paintFiles)) : [];
-    if (sizes.length) {
-      console.log('  other screens, JS+CSS each adds (budget ≤ 40 KB gzip):');
-      for (const [k, n] of sizes) console.log(`    ${k.padEnd(34)} ${kb(n)}`);
     }
   } finally {
     await browser.close();
