@@ -14,6 +14,8 @@ const HOME_SCREEN =
   /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
 // the home screen's first requests, sent once its first frame is painted
 const HOME_FIRST_CALLS = /[\\/]app[\\/]src[\\/]home[\\/](startcalls|mecalls|service)\.ts$/;
+// the home tab's own code: the first of the sections the start-up needs
+const HOME_TAB = /[\\/]app[\\/]src[\\/]home[\\/](indexcontent|homecontent|channel|tkcentre)\.ts$/;
 // modules that only the home screen's sections use, loaded once its first frame is painted
 const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
 const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)|lit-html[\\/]directive-helpers/;
@@ -207,9 +209,11 @@ export default defineConfig(({ command, mode }) => {
               // these files.
               { name: 'home', test: HOME_SCREEN, includeDependenciesRecursively: false },
               { name: 'firstcalls', test: HOME_FIRST_CALLS, includeDependenciesRecursively: false },
+              { name: 'hometab', test: HOME_TAB, includeDependenciesRecursively: false },
               {
                 name: 'sections',
-                test: (id: string) => HOME_SECTIONS.test(id) && !HOME_SCREEN.test(id) && !HOME_FIRST_CALLS.test(id),
+                test: (id: string) =>
+                  HOME_SECTIONS.test(id) && !HOME_SCREEN.test(id) && !HOME_FIRST_CALLS.test(id) && !HOME_TAB.test(id),
                 includeDependenciesRecursively: false,
               },
               // The chart library in parts, in the order they depend on each other: a chart

@@ -185,21 +185,40 @@ export async function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<Ho
     await nextPaint(ctx);
     if (ctx.disposed) return;
   }
+  // The home tab's code comes first: its share of the start-up up to its requests (its views, its
+  // list, its content) runs as soon as it is in; the requests that follow are the other sections'
+  // (no other section asks anything before them), which run once theirs is in.
   const later = subs.filter((s) => !s.module && s.load);
-  const modules = await Promise.all(later.map((s) => s.load!()));
-  later.forEach((s, i) => {
-    const m = modules[i];
+  const loaded = (s: LoadedSub<HomeSection>, m: HomeSection | null) => {
     if (m) sections.set(s.id as HomeSubId, m);
-  });
+  };
+  const tabSub = later.find((s) => s.id === 'index');
+  const tabLoading = tabSub ? tabSub.load!() : Promise.resolve(null);
+  const others = later.filter((s) => s !== tabSub);
+  const othersLoading = Promise.all(others.map((s) => s.load!()));
+  if (tabSub) loaded(tabSub, await tabLoading);
   if (ctx.disposed) return;
 
   // document ready in the start-up order: the app version check first (its code comes apart from
   // the shell, so its request follows the others)
-  holding = false;
   void import('./appversion').then((m) => (ctx.disposed ? undefined : m.checkVersion(ctx))).catch(() => undefined);
-  for (const point of START_ORDER) each((s) => s.start?.[point]?.(shell));
+  const upTo = START_ORDER.indexOf(HOME_TAB_LAST);
+  const tab = sections.get('index');
+  for (const point of START_ORDER.slice(0, upTo + 1)) tab?.start?.[point]?.(shell);
+
+  (await othersLoading).forEach((m, i) => loaded(others[i], m));
+  if (ctx.disposed) return;
+  holding = false;
+  START_ORDER.forEach((point, i) =>
+    each((s) => {
+      if (s !== tab || i > upTo) s.start?.[point]?.(shell);
+    }),
+  );
   for (const fn of held.splice(0)) fn();
 }
+
+/** The last start-up point before which only the home tab sends requests. */
+const HOME_TAB_LAST = 'content';
 
 /**
  * Brings the download table up to date: at once for a learner, whose screens use the registry

@@ -165,7 +165,7 @@ function showKeptCourseTypes(shell: HomeShell): boolean {
     throw e;
   }
   if (sections.length === 0) return false;
-  showCourseTypes(shell, sections);
+  showCourseTypes(shell, sections, true);
   // the channel's picks stay hidden behind it, as when the entry is read at start-up
   contentState(shell.ctx).courseTypesShown = true;
   return true;
@@ -183,6 +183,6 @@ export function paintHomeTab(shell: HomeShell): void {
     shell.setTitle('course', ch.cname, 'down');
   }
   showKeptSlide(shell);
-  // what the store held is asked for at once, the course tiles' pictures too
-  if (showKeptCourseTypes(shell)) contentState(shell.ctx).slideFirst = 'done';
+  // the kept tiles' pictures wait, as the answers' do, for the first slide's (`releasePictures`)
+  showKeptCourseTypes(shell);
 }
