@@ -50,7 +50,10 @@ function firstScreenPreload(): Plugin {
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const screen = chunks.find((c) => c.moduleIds.some((id) => FIRST_SCREEN.test(id)));
         if (!screen) return;
-        // the screen's chunk and its static imports
+        // the screen's chunk and its static imports, and the code of the requests its first frame
+        // sends: fetched (not run) beside the entry, so that they need not wait for a connection
+        // behind the first frame's pictures
+        const calls = chunks.find((c) => c.moduleIds.some((id) => HOME_FIRST_CALLS.test(id)));
         const seen = new Set<string>();
         const visit = (c: OutputChunk | undefined) => {
           if (!c || c.isEntry || seen.has(c.fileName)) return;
@@ -58,6 +61,7 @@ function firstScreenPreload(): Plugin {
           c.imports.forEach((f) => visit(byFile.get(f)));
         };
         visit(screen);
+        visit(calls);
         const css = new Set<string>();
         for (const f of seen) byFile.get(f)?.viteMetadata?.importedCss.forEach((x) => css.add(x));
         const fresh = (f: string) => !html.includes(`"/${f}"`);
