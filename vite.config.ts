@@ -33,8 +33,9 @@ function csp(env: Record<string, string>): Plugin {
 
 // The home screen is where the app starts: its own modules (and what they import) are fetched
 // beside the main entry, straight from the page, instead of once the entry has run and asked for
-// them; their CSS is fetched early too, and applied when the screen's code puts it in. Its
-// sections' code is not: it is asked for once the screen's first frame is painted.
+// them; their CSS is a style sheet of the page, so that it is also used (not fetched for nothing)
+// when the app opens at another screen's address. Its sections' code is not: it is asked for once
+// the screen's first frame is painted.
 const FIRST_SCREEN = /[\\/]app[\\/]src[\\/]home[\\/]index\.ts$/;
 
 function firstScreenPreload(): Plugin {
@@ -73,7 +74,7 @@ function firstScreenPreload(): Plugin {
           })),
           ...[...css].filter(fresh).map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: '/' + f },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + f },
             injectTo: 'head' as const,
           })),
         ];
