@@ -20,6 +20,7 @@ export const JOURNEY_ACCOUNTS: readonly JourneyAccount[] = [
   { id: 13, username: 'e2e-buying' },
   { id: 14, username: 'e2e-exams' },
   { id: 15, username: 'e2e-offline' },
+  { id: 16, username: 'e2e-addresses' },
 ];
 
 /** Tables of a learner's own rows copied as they are, but for the learner (and a new row id). */
