@@ -34,6 +34,29 @@ const data = <T>(path: Path, body: unknown, tok = token): Promise<T> => readBack
 const record = (id: string, ref: string, response: string, score = '2') =>
   `${id}a0000a${ref}a2222a${score}a4444a${response}a1111a`;
 
+/** A past paper's hand-in of the answer text `ans`, a minute into it. */
+const paperHandIn = (ans: string, paperid: string, change: Record<string, string> = {}) => ({
+  ans,
+  paperid,
+  time: '60',
+  examtime: '1',
+  classifyid: '',
+  queclassifyid: '',
+  paperType: '0',
+  wenda: '0',
+  ...change,
+});
+/** A chapter practice's hand-in, with the classes its paper's `getpfpaper` names. */
+const chapterHandIn = (ans: string, paperid: string, meta: { classifyid: string; cclassifyid: string }) => ({
+  ans,
+  paperid,
+  time: '0',
+  examtime: '0',
+  classifyid: meta.cclassifyid,
+  queclassifyid: meta.classifyid,
+  paperType: '2',
+  wenda: '0',
+});
 /** The drill of the first subject's multiple-choice questions, opened as the client opens it. */
 const DRILL = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
 /** A drill's hand-in with the question `q` answered right. */
@@ -219,16 +242,10 @@ describe('practice', () => {
       record(single.id, 'Z', single.correctAns, '99') +
       record(multi.id, multi.correctAns, 'A,') +
       record(open.id, open.correctAns, ' ', '0');
-    const r = await data<PracticeResult>('/tkexam/submitPaperAnswers', {
-      ans,
-      paperid: p.id,
-      time: '60',
-      examtime: '1',
-      classifyid: '',
-      queclassifyid: '101',
-      paperType: '0',
-      wenda: '1',
-    });
+    const r = await data<PracticeResult>(
+      '/tkexam/submitPaperAnswers',
+      paperHandIn(ans, p.id, { queclassifyid: '101', wenda: '1' }),
+    );
     const opens = p.paperRule.flatMap((x) => x.paperQue).filter((e) => e.que.questionType >= 2).length;
     expect(r.totalCount).toBe(p.count);
     expect(r.correctCount).toBe(multi.correctAns === 'A' ? 2 : 1);
@@ -247,18 +264,7 @@ describe('practice', () => {
     ['an unknown kind', { paperType: '9' }, '400'],
     ['an unknown paper', { paperid: '999' }, '404'],
   ])('refuses %s', async (_n, change, code) => {
-    const body = {
-      ans: '',
-      paperid: '1',
-      time: '60',
-      examtime: '1',
-      classifyid: '',
-      queclassifyid: '',
-      paperType: '0',
-      wenda: '0',
-      ...change,
-    };
-    expect((await post('/tkexam/submitPaperAnswers', body)).code).toBe(code);
+    expect((await post('/tkexam/submitPaperAnswers', paperHandIn('', '1', change))).code).toBe(code);
   });
 
   it('a chapter practice: in order or at random, handed in, its report numbers what was sent', async () => {
@@ -272,16 +278,10 @@ describe('practice', () => {
 
     const [a, b] = inOrder.list.filter((e) => e.ruleType <= 1);
     const meta = await data<{ classifyid: string; cclassifyid: string }>('/tkquelib/getpfpaper', { pfpaperid: '4001' });
-    const r = await data<PracticeResult>('/tkexam/submitPaperAnswers', {
-      ans: record(b.tkQueId, '', b.que.correctAns, '0') + record(a.tkQueId, '', 'Z', '0'),
-      paperid: a.paperId,
-      time: '0',
-      examtime: '0',
-      classifyid: meta.cclassifyid,
-      queclassifyid: meta.classifyid,
-      paperType: '2',
-      wenda: '0',
-    });
+    const r = await data<PracticeResult>(
+      '/tkexam/submitPaperAnswers',
+      chapterHandIn(record(b.tkQueId, '', b.que.correctAns, '0') + record(a.tkQueId, '', 'Z', '0'), a.paperId, meta),
+    );
     expect([r.totalCount, r.correctCount, r.wenda, r.correctRate]).toEqual([2, 1, 0, '50']);
     const shown = await data<ChapterAnswers>('/tkquelib/showChapterPaperAnswers', {
       paperid: a.paperId,
@@ -329,16 +329,7 @@ describe('one attempt per opening of a practice', () => {
       async () => {
         const p = await data<PracticePaper>('/tkquelib/exam', { pfpaperid: '1001' });
         const q = p.paperRule[0].paperQue[0].que;
-        return {
-          ans: record(q.id, q.correctAns, q.correctAns),
-          paperid: p.id,
-          time: '60',
-          examtime: '1',
-          classifyid: '',
-          queclassifyid: '',
-          paperType: '0',
-          wenda: '0',
-        };
+        return paperHandIn(record(q.id, q.correctAns, q.correctAns), p.id);
       },
     ],
     [
@@ -349,16 +340,7 @@ describe('one attempt per opening of a practice', () => {
         const meta = await data<{ classifyid: string; cclassifyid: string }>('/tkquelib/getpfpaper', {
           pfpaperid: '4001',
         });
-        return {
-          ans: record(e.tkQueId, '', e.que.correctAns, '0'),
-          paperid: e.paperId,
-          time: '0',
-          examtime: '0',
-          classifyid: meta.cclassifyid,
-          queclassifyid: meta.classifyid,
-          paperType: '2',
-          wenda: '0',
-        };
+        return chapterHandIn(record(e.tkQueId, '', e.que.correctAns, '0'), e.paperId, meta);
       },
     ],
     ['a drill', async () => drillHandIn((await data<DrillPractice>('/tkquelib/quetypeexam', DRILL)).quelist[0])],
