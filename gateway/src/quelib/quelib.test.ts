@@ -17,6 +17,7 @@ import type {
 import { Refusal } from '../protocol';
 import { loggedInGateway, readBackData, type TestGateway } from '../testkit';
 import { daysBetween, mastery } from './catalogue';
+import { chapterHandIn, paperHandIn, record } from './handin.testkit';
 import { isRight, letters, parseAnswerText } from './marking';
 
 let gw: TestGateway;
@@ -31,32 +32,6 @@ const post = async <T>(path: Path, body: unknown, tok = token) => {
 // what the gateway sends reads back unchanged through the client's decoder
 const data = <T>(path: Path, body: unknown, tok = token): Promise<T> => readBackData<T>(gw, path, body, tok);
 
-const record = (id: string, ref: string, response: string, score = '2') =>
-  `${id}a0000a${ref}a2222a${score}a4444a${response}a1111a`;
-
-/** A past paper's hand-in of the answer text `ans`, a minute into it. */
-const paperHandIn = (ans: string, paperid: string, change: Record<string, string> = {}) => ({
-  ans,
-  paperid,
-  time: '60',
-  examtime: '1',
-  classifyid: '',
-  queclassifyid: '',
-  paperType: '0',
-  wenda: '0',
-  ...change,
-});
-/** A chapter practice's hand-in, with the classes its paper's `getpfpaper` names. */
-const chapterHandIn = (ans: string, paperid: string, meta: { classifyid: string; cclassifyid: string }) => ({
-  ans,
-  paperid,
-  time: '0',
-  examtime: '0',
-  classifyid: meta.cclassifyid,
-  queclassifyid: meta.classifyid,
-  paperType: '2',
-  wenda: '0',
-});
 /** The drill of the first subject's multiple-choice questions, opened as the client opens it. */
 const DRILL = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
 /** A drill's hand-in with the question `q` answered right. */
