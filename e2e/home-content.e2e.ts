@@ -8,6 +8,9 @@ import { gatewayCall, SITE_ID } from './gateway';
 
 const browser = journeyBrowser();
 
+/** A phone that chose the accounting channel (会计基础) on its first start. */
+const ACCOUNTING = { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) };
+
 interface Channel {
   id: string;
   cname: string;
@@ -94,9 +97,7 @@ describe('home content', () => {
   });
 
   it('a pull down refreshes the home tab and the indicator goes away', async () => {
-    const p = await phone(browser(), {
-      storage: { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) },
-    });
+    const p = await phone(browser(), { storage: ACCOUNTING });
     await p.open('index');
     await p.page.waitForSelector('.notice-row');
     const asked: string[] = [];
@@ -111,9 +112,7 @@ describe('home content', () => {
   });
 
   it('search: no result shows "未查到课程", a result lists the courses', async () => {
-    const p = await phone(browser(), {
-      storage: { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) },
-    });
+    const p = await phone(browser(), { storage: ACCOUNTING });
     await p.open('index');
     await p.page.waitForSelector(visible('section#index'));
     await p.page.tap('#course-tab');
