@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyBrowser, phone, swipeDrag, visible } from './phone';
 import { SHOTS } from './checks';
+import { openHome } from './steps';
 import { gatewayCall, SITE_ID } from './gateway';
 
 const browser = journeyBrowser();
@@ -113,8 +114,7 @@ describe('home content', () => {
 
   it('search: no result shows "未查到课程", a result lists the courses', async () => {
     const p = await phone(browser(), { storage: ACCOUNTING });
-    await p.open('index');
-    await p.page.waitForSelector(visible('section#index'));
+    await openHome(p);
     await p.page.tap('#course-tab');
     await p.page.waitForSelector(visible('section#course'));
     await p.page.screenshot({ path: `${SHOTS}/course-tab-bar.png`, clip: { x: 0, y: 0, width: 375, height: 44 } });
