@@ -4,9 +4,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { journeyBrowser, phone, swipeDrag, visible } from './phone';
 import { SHOTS } from './checks';
+import { openHome } from './steps';
 import { gatewayCall, SITE_ID } from './gateway';
 
 const browser = journeyBrowser();
+
+/** A phone that chose the accounting channel (会计基础) on its first start. */
+const ACCOUNTING = { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) };
 
 interface Channel {
   id: string;
@@ -94,9 +98,7 @@ describe('home content', () => {
   });
 
   it('a pull down refreshes the home tab and the indicator goes away', async () => {
-    const p = await phone(browser(), {
-      storage: { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) },
-    });
+    const p = await phone(browser(), { storage: ACCOUNTING });
     await p.open('index');
     await p.page.waitForSelector('.notice-row');
     const asked: string[] = [];
@@ -111,11 +113,8 @@ describe('home content', () => {
   });
 
   it('search: no result shows "未查到课程", a result lists the courses', async () => {
-    const p = await phone(browser(), {
-      storage: { channel: JSON.stringify({ id: '11', cname: '会计基础', parentid: '1', children: [] }) },
-    });
-    await p.open('index');
-    await p.page.waitForSelector(visible('section#index'));
+    const p = await phone(browser(), { storage: ACCOUNTING });
+    await openHome(p);
     await p.page.tap('#course-tab');
     await p.page.waitForSelector(visible('section#course'));
     await p.page.screenshot({ path: `${SHOTS}/course-tab-bar.png`, clip: { x: 0, y: 0, width: 375, height: 44 } });

@@ -22,8 +22,7 @@ export async function openLogIn(p: Phone): Promise<void> {
  * download table). A visitor's start leaves the database alone until a screen needs it.
  */
 export async function startHome(p: Phone): Promise<void> {
-  await p.open('index');
-  await p.page.waitForSelector(visible('section#index'));
+  await openHome(p);
   if (await p.page.evaluate(() => !!localStorage.getItem('token')))
     await expect
       .poll(() => p.page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'halvenor-sql')), {

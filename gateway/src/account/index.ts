@@ -143,16 +143,22 @@ export function registerAccount(gw: Gateway): void {
       ? fail(ACCOUNT_CODE.ALREADY_REGISTERED, by === 'mobile' ? '该手机号已注册' : '该邮箱已注册')
       : null;
 
+  // the first step of a registration: a code to a well-formed number or address not yet in use
+  const registrationCode =
+    (kind: CodeKind, by: 'mobile' | 'email', valid: (v: string) => boolean, badFormat: string) =>
+    (target: string, { now, envelope }: Call) => {
+      if (!valid(target)) return bad(badFormat);
+      const taken = alreadyRegistered(by, target);
+      if (taken) return taken;
+      codes.issue(kind, target, null, now, envelope.mid);
+      return ok(null);
+    };
+  const mobileRegistrationCode = registrationCode('reg-mobile', 'mobile', isMobile, '手机号码格式不正确');
+  const emailRegistrationCode = registrationCode('reg-email', 'email', isEmail, '邮箱格式不正确');
+
   // Registration by mobile: number, code, password.
   routes.endpoint('/user/regMobile/step1/confirm', {
-    handle({ now, envelope }, body) {
-      const mobile = body.text('mobile').trim();
-      if (!isMobile(mobile)) return bad('手机号码格式不正确');
-      const taken = alreadyRegistered('mobile', mobile);
-      if (taken) return taken;
-      codes.issue('reg-mobile', mobile, null, now, envelope.mid);
-      return ok(null);
-    },
+    handle: (call, body) => mobileRegistrationCode(body.text('mobile').trim(), call),
   });
   routes.endpoint('/user/regMobile/step2/confirm', {
     handle({ now }, body) {
@@ -179,14 +185,7 @@ export function registerAccount(gw: Gateway): void {
 
   // Registration by e-mail: a code, then the form.
   routes.endpoint('/user/regEmail/sendCaptcha', {
-    handle({ now, envelope }, body) {
-      const email = body.text('email').trim();
-      if (!isEmail(email)) return bad('邮箱格式不正确');
-      const taken = alreadyRegistered('email', email);
-      if (taken) return taken;
-      codes.issue('reg-email', email, null, now, envelope.mid);
-      return ok(null);
-    },
+    handle: (call, body) => emailRegistrationCode(body.text('email').trim(), call),
   });
   routes.endpoint('/user/regEmail/confirm', {
     handle({ now }, body) {

@@ -1,33 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signMediaPath } from '../sign';
+import { listen, request } from './http.testkit';
 import { createMediaServer, defaultVideoDir, parseRange } from './server';
 
 const SECRET = 'test-secret';
 const NOW = 1_700_000_000;
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function request(port: number, rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
 
 const signed = (name: string, expires = NOW + 60, forPath = name): string =>
   `${name}?expires=${expires}&sign=${signMediaPath(SECRET, forPath, expires)}`;
@@ -62,8 +44,7 @@ describe('media server', () => {
     fs.writeFileSync(path.join(dir, 'key_1.mp4'), data);
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'no');
     server = createMediaServer({ dir, secret: SECRET, now: () => NOW });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    port = (server.address() as AddressInfo).port;
+    port = await listen(server);
   });
   afterAll(async () => {
     await new Promise((r) => server.close(r));
@@ -158,9 +139,9 @@ describe('media server', () => {
 
   it('keeps serving the same bytes when throttled for tests', async () => {
     const slow = createMediaServer({ dir, secret: SECRET, now: () => NOW, chunkDelayMs: 1, chunkSize: 1000 });
-    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const slowPort = await listen(slow);
     try {
-      const a = await request((slow.address() as AddressInfo).port, signed('/key_1.mp4'), { Range: 'bytes=5-' });
+      const a = await request(slowPort, signed('/key_1.mp4'), { Range: 'bytes=5-' });
       expect(a.body.equals(data.subarray(5))).toBe(true);
     } finally {
       await new Promise((r) => slow.close(r));

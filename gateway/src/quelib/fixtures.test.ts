@@ -6,6 +6,7 @@ import type { Answer } from '../../../app/src/api/envelope';
 import type { HistoryRow, PracticeResult } from '../../../app/src/api/quelib';
 import { expectFixtureShape, loggedInGateway, type TestGateway } from '../testkit';
 import { emptyWhereFixtureIsNot } from '../testfull';
+import { record } from './handin.testkit';
 
 let gw: TestGateway;
 let token: string;
@@ -13,7 +14,6 @@ beforeAll(async () => ({ gw, token } = await loggedInGateway()));
 afterAll(() => gw.close());
 
 const post = <T = unknown>(path: Path, body: unknown) => gw.post<T>(path, body, { token });
-const record = (id: string, response: string) => `${id}a0000aa2222a0a4444a${response}a1111a`;
 const handIn = (body: Record<string, string>) =>
   post<PracticeResult>('/tkexam/submitPaperAnswers', { time: '0', examtime: '0', classifyid: '', wenda: '0', ...body });
 
@@ -26,7 +26,12 @@ async function chapterAttempt(): Promise<{ paperid: string; id: string }> {
     })
   ).data;
   const e = practice.list.find((x) => x.ruleType === 0)!;
-  const r = await handIn({ ans: record(e.tkQueId, 'A'), paperid: e.paperId, queclassifyid: '101', paperType: '2' });
+  const r = await handIn({
+    ans: record(e.tkQueId, '', 'A', '0'),
+    paperid: e.paperId,
+    queclassifyid: '101',
+    paperType: '2',
+  });
   return { paperid: e.paperId, id: r.data.id };
 }
 
@@ -35,7 +40,7 @@ async function drillAttempt(): Promise<string> {
   const body = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
   const d = (await post<{ quelist: Array<{ id: string }> }>('/tkquelib/quetypeexam', body)).data;
   const r = await handIn({
-    ans: record(d.quelist[0].id, 'A,'),
+    ans: record(d.quelist[0].id, '', 'A,', '0'),
     paperid: '61011',
     classifyid: '51011',
     queclassifyid: '101',

@@ -17,6 +17,7 @@ import type {
 import { Refusal } from '../protocol';
 import { loggedInGateway, readBackData, type TestGateway } from '../testkit';
 import { daysBetween, mastery } from './catalogue';
+import { chapterHandIn, paperHandIn, record } from './handin.testkit';
 import { isRight, letters, parseAnswerText } from './marking';
 
 let gw: TestGateway;
@@ -30,9 +31,6 @@ const post = async <T>(path: Path, body: unknown, tok = token) => {
 };
 // what the gateway sends reads back unchanged through the client's decoder
 const data = <T>(path: Path, body: unknown, tok = token): Promise<T> => readBackData<T>(gw, path, body, tok);
-
-const record = (id: string, ref: string, response: string, score = '2') =>
-  `${id}a0000a${ref}a2222a${score}a4444a${response}a1111a`;
 
 /** The drill of the first subject's multiple-choice questions, opened as the client opens it. */
 const DRILL = { classifyid: '51011', queclassifyid: '101', queTplId: '61011', flag: '0' };
@@ -219,16 +217,10 @@ describe('practice', () => {
       record(single.id, 'Z', single.correctAns, '99') +
       record(multi.id, multi.correctAns, 'A,') +
       record(open.id, open.correctAns, ' ', '0');
-    const r = await data<PracticeResult>('/tkexam/submitPaperAnswers', {
-      ans,
-      paperid: p.id,
-      time: '60',
-      examtime: '1',
-      classifyid: '',
-      queclassifyid: '101',
-      paperType: '0',
-      wenda: '1',
-    });
+    const r = await data<PracticeResult>(
+      '/tkexam/submitPaperAnswers',
+      paperHandIn(ans, p.id, { queclassifyid: '101', wenda: '1' }),
+    );
     const opens = p.paperRule.flatMap((x) => x.paperQue).filter((e) => e.que.questionType >= 2).length;
     expect(r.totalCount).toBe(p.count);
     expect(r.correctCount).toBe(multi.correctAns === 'A' ? 2 : 1);
@@ -247,18 +239,7 @@ describe('practice', () => {
     ['an unknown kind', { paperType: '9' }, '400'],
     ['an unknown paper', { paperid: '999' }, '404'],
   ])('refuses %s', async (_n, change, code) => {
-    const body = {
-      ans: '',
-      paperid: '1',
-      time: '60',
-      examtime: '1',
-      classifyid: '',
-      queclassifyid: '',
-      paperType: '0',
-      wenda: '0',
-      ...change,
-    };
-    expect((await post('/tkexam/submitPaperAnswers', body)).code).toBe(code);
+    expect((await post('/tkexam/submitPaperAnswers', paperHandIn('', '1', change))).code).toBe(code);
   });
 
   it('a chapter practice: in order or at random, handed in, its report numbers what was sent', async () => {
@@ -272,16 +253,10 @@ describe('practice', () => {
 
     const [a, b] = inOrder.list.filter((e) => e.ruleType <= 1);
     const meta = await data<{ classifyid: string; cclassifyid: string }>('/tkquelib/getpfpaper', { pfpaperid: '4001' });
-    const r = await data<PracticeResult>('/tkexam/submitPaperAnswers', {
-      ans: record(b.tkQueId, '', b.que.correctAns, '0') + record(a.tkQueId, '', 'Z', '0'),
-      paperid: a.paperId,
-      time: '0',
-      examtime: '0',
-      classifyid: meta.cclassifyid,
-      queclassifyid: meta.classifyid,
-      paperType: '2',
-      wenda: '0',
-    });
+    const r = await data<PracticeResult>(
+      '/tkexam/submitPaperAnswers',
+      chapterHandIn(record(b.tkQueId, '', b.que.correctAns, '0') + record(a.tkQueId, '', 'Z', '0'), a.paperId, meta),
+    );
     expect([r.totalCount, r.correctCount, r.wenda, r.correctRate]).toEqual([2, 1, 0, '50']);
     const shown = await data<ChapterAnswers>('/tkquelib/showChapterPaperAnswers', {
       paperid: a.paperId,
@@ -329,16 +304,7 @@ describe('one attempt per opening of a practice', () => {
       async () => {
         const p = await data<PracticePaper>('/tkquelib/exam', { pfpaperid: '1001' });
         const q = p.paperRule[0].paperQue[0].que;
-        return {
-          ans: record(q.id, q.correctAns, q.correctAns),
-          paperid: p.id,
-          time: '60',
-          examtime: '1',
-          classifyid: '',
-          queclassifyid: '',
-          paperType: '0',
-          wenda: '0',
-        };
+        return paperHandIn(record(q.id, q.correctAns, q.correctAns), p.id);
       },
     ],
     [
@@ -349,16 +315,7 @@ describe('one attempt per opening of a practice', () => {
         const meta = await data<{ classifyid: string; cclassifyid: string }>('/tkquelib/getpfpaper', {
           pfpaperid: '4001',
         });
-        return {
-          ans: record(e.tkQueId, '', e.que.correctAns, '0'),
-          paperid: e.paperId,
-          time: '0',
-          examtime: '0',
-          classifyid: meta.cclassifyid,
-          queclassifyid: meta.classifyid,
-          paperType: '2',
-          wenda: '0',
-        };
+        return chapterHandIn(record(e.tkQueId, '', e.que.correctAns, '0'), e.paperId, meta);
       },
     ],
     ['a drill', async () => drillHandIn((await data<DrillPractice>('/tkquelib/quetypeexam', DRILL)).quelist[0])],

@@ -12,6 +12,7 @@ import type {
   TypeMasteryRow,
 } from '../../../app/src/api/quelib';
 import { expectFixtureShape, loggedInGateway, readBackData, type TestGateway } from '../testkit';
+import { paperHandIn, record } from './handin.testkit';
 import { beaten, periods, share } from './report';
 
 let gw: TestGateway;
@@ -80,21 +81,9 @@ describe('a stored attempt', () => {
     const p = await data<PracticePaper>('/tkquelib/exam', { pfpaperid });
     const ans = p.paperRule
       .flatMap((x) => x.paperQue)
-      .map(
-        (e) =>
-          `${e.que.id}a0000a${e.que.correctAns}a2222a1a4444a${e.que.questionType >= 2 ? ' ' : e.que.correctAns}a1111a`,
-      )
+      .map((e) => record(e.que.id, e.que.correctAns, e.que.questionType >= 2 ? ' ' : e.que.correctAns, '1'))
       .join('');
-    const res = await data<PracticeResult>('/tkexam/submitPaperAnswers', {
-      ans,
-      paperid: p.id,
-      time: '60',
-      examtime: '1',
-      classifyid: '',
-      queclassifyid: '',
-      paperType: '0',
-      wenda: '0',
-    });
+    const res = await data<PracticeResult>('/tkexam/submitPaperAnswers', paperHandIn(ans, p.id));
     const wrong = await storedAttempt({ paperid: p.id, userExamPaperId: res.id, flag: '1' });
     expect(wrong.paperRule).toEqual([]);
   });

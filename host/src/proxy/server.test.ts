@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
 import { createMediaServer } from '../../../gateway/src/media/server';
+import { listen, request as get } from '../../../gateway/src/media/http.testkit';
 import { signMediaPath } from '../../../gateway/src/sign';
 import { createMediaProxy, type MediaProxyOptions, type MediaProxyServer, type ProxyResult } from './server';
 import { downloadId } from './store';
@@ -32,29 +32,6 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(videoDir, { recursive: true, force: true }));
 
 // ---------------------------------------------------------------- helpers
-
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: Buffer;
-}
-
-function get(port: number, rawPath: string, headers: Record<string, string> = {}, method = 'GET'): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: rawPath, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const listen = async <S extends http.Server>(s: S): Promise<number> => {
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  return (s.address() as AddressInfo).port;
-};
 
 const closeServer = (s: http.Server): Promise<void> =>
   new Promise((r) => {
