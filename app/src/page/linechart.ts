@@ -244,8 +244,7 @@ export function createLineChart(ctx: ScreenContext, el: HTMLElement): LineChart 
       (v, i) =>
         svg`<line x1=${plot.left - TICK} x2=${plot.left} y1=${y(v)} y2=${y(v)} stroke=${RULE} />
           <text class=${outside ? 'lc-y' : 'lc-y lc-in'} x=${outside ? plot.left - TICK - 3 : plot.left + 4}
-            y=${outside ? y(v) : y(v) - 3} text-anchor=${outside ? 'end' : 'start'}
-            dominant-baseline=${outside ? 'middle' : 'auto'}>${tickLabels[i]}</text>`,
+            y=${y(v)} text-anchor=${outside ? 'end' : 'start'} dominant-baseline="middle">${tickLabels[i]}</text>`,
     );
     const xAxis = labels.map((l, i) => {
       if (i % every !== 0) return nothing;
