@@ -308,6 +308,8 @@ describe('a chart in a screen', () => {
     expect(svg.getAttribute('tabindex')).toBe('0');
     const paths = [...box.querySelectorAll('path')];
     expect(paths.map((p) => p.getAttribute('stroke'))).toEqual([LINE_COLOURS[0], '#00ff00']);
+    // from the plot's left edge to its right (5 % and 95 % of 320), between 5 % and 89 % of 250
+    expect(paths[0].getAttribute('d')).toBe('M16.0 222.5L160.0 54.5L304.0 152.5');
     // the second line breaks at its gap
     expect(paths[1].getAttribute('d')!.match(/M/g)).toHaveLength(2);
     expect(box.querySelectorAll('circle')).toHaveLength(5);
