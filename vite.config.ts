@@ -221,15 +221,6 @@ export default defineConfig(({ command, mode }) => {
                   HOME_SECTIONS.test(id) && !HOME_SCREEN.test(id) && !HOME_FIRST_CALLS.test(id) && !HOME_TAB.test(id),
                 includeDependenciesRecursively: false,
               },
-              // The chart library in parts, in the order they depend on each other: a chart
-              // screen's lead-in reads them one task each (page/linechart.ts, warmLineChart).
-              {
-                name: 'echarts-base',
-                test: /[\\/]node_modules[\\/]zrender[\\/]lib[\\/](core|tool[\\/]color|animation)[\\/]/,
-              },
-              { name: 'echarts-graphic', test: /[\\/]node_modules[\\/]zrender[\\/]/ },
-              { name: 'echarts-model', test: /[\\/]node_modules[\\/]echarts[\\/]lib[\\/](util|data|model)[\\/]/ },
-              { name: 'echarts-parts', test: /[\\/]node_modules[\\/]echarts[\\/]/ },
               // the paged list and its scroll view, which most screens use
               { name: 'lists', test: LISTS, includeDependenciesRecursively: false },
             ],

@@ -1,5 +1,5 @@
 // What the client transfers: a visitor's first visit, and what each screen adds on its first
-// showing, counting what it loads lazily then (the chart library, the local database engine).
+// showing, counting what it loads lazily then (the slider library, the local database engine).
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -62,7 +62,7 @@ const ARGS: Record<string, string> = {
   'tkexam/chapterExam': 'pfpaperid=4001&flag=0',
 };
 const KM = /^exam\/(pgbg|myhistory|kdzw|ljtl|pjcj|txzw|lnzt|qzmn|txyl|zjlx)$/;
-const LAZY = /echartslib|swiperlib|core\.esm|sqldb|sql-wasm|\.wasm$|^dist-/;
+const LAZY = /swiperlib|core\.esm|sqldb|sql-wasm|\.wasm$|^dist-/;
 
 const gzipOf = (() => {
   const seen = new Map<string, number>();

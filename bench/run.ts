@@ -137,8 +137,8 @@ const timed = (phone: Phone, tapSel: string | 'back', doneTest: string, text?: s
 
 const shown = (sel: string) => `window.__shown(document.querySelector(${JSON.stringify(sel)}))`;
 const ME_NAME = `(() => { const n = document.querySelector('#me .me-name'); return window.__shown(n) && n.textContent.trim() !== ''; })()`;
-/** The chart under a figure has been drawn and its canvas is on view. */
-const CHART_DRAWN = `(() => { const c = document.querySelector('.tk-chart[data-drawn] canvas'); return window.__shown(c); })()`;
+/** The chart under a figure has been drawn and its lines are on view. */
+const CHART_DRAWN = `(() => { const c = document.querySelector('.tk-chart[data-drawn] svg'); return window.__shown(c); })()`;
 
 /** The time of the element entry `id` (Element Timing), from the page's start. */
 async function elementAt(phone: Phone, id: string): Promise<number> {

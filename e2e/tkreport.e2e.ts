@@ -141,7 +141,7 @@ describe('reports and records', () => {
     const drawn = async (path: string) => {
       await expect.poll(() => chart.getAttribute('data-drawn')).toBe(path);
       await p.page.waitForTimeout(150);
-      return p.page.locator('.tk-chart canvas').evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+      return p.page.locator('.tk-chart svg').evaluate((c) => c.outerHTML);
     };
     const week = await drawn('/quelib/quecountweek');
     await expect.poll(() => p.page.locator('.tk-fig-lines p').first().innerText()).toMatch(/^累计做题数量：\d+道$/);

@@ -8,7 +8,7 @@ import * as service from './service';
 export interface FigureChart {
   figure: Figure;
   box: HTMLElement;
-  chart: Promise<LineChart | null>;
+  chart: LineChart;
   /** The path whose answer the chart shows last: a later request wins. */
   asked: ChartPath | null;
   look: ChartLook;
@@ -23,7 +23,7 @@ export function chartUnder(f: Figure, before?: () => ReturnType<typeof html>, lo
     html`${before ? before() : ''}
       <p class="tk-cat-msg tk-chart-empty" hidden>暂无数据</p>
       <ul class="tk-legend" aria-label="图例"></ul>
-      <div class="tk-chart" role="img" aria-label="折线图"></div>`,
+      <div class="tk-chart"></div>`,
     f.below,
   );
   const box = f.below.querySelector<HTMLElement>('.tk-chart')!;
@@ -43,17 +43,16 @@ function drawLegend(c: FigureChart, series: unknown[]): void {
     ),
     el,
   );
-  c.box.setAttribute('aria-label', legend.length ? `折线图：${legend.map((l) => l.name).join('、')}` : '折线图');
 }
 
 /** Asks for `path` and draws its answer; an answer without `series` leaves the chart as it was. */
 export async function drawFrom(c: FigureChart, path: ChartPath): Promise<void> {
   c.asked = path;
-  const [o, chart] = await Promise.all([service.chart(c.figure.ctx, path, c.figure.kmid), c.chart]);
+  const o = await service.chart(c.figure.ctx, path, c.figure.kmid);
   if (ended(o)) return;
   if (o.kind !== 'answer') return failed(o);
-  if (!chart || c.asked !== path || o.data.series === undefined) return;
-  chart.draw(o.data.xAxis, o.data.series, c.look);
+  if (c.asked !== path || o.data.series === undefined) return;
+  c.chart.draw(o.data.xAxis, o.data.series, c.look);
   drawLegend(c, o.data.series);
   c.box.dataset.drawn = path;
   // nothing practised yet: the empty chart says so

@@ -2,7 +2,6 @@
 // the question-bank tab; the pick lasts for this run.
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { warmLineChart } from '../page/linechart';
 import { goBack } from '../page/router';
 import { platform } from '../platform';
 import { startScreen } from '../base/start';
@@ -105,6 +104,4 @@ export function mount(ctx: ScreenContext): void {
   m.report.retry = () => (m.groups.length ? void loadReport(m.report, m.report.kmid) : void initMyPgbg(m));
   paintReport(m.report);
   void initMyPgbg(m);
-  // its tiles lead to the chart screens: their chart code is read while the report is read
-  warmLineChart(ctx);
 }

@@ -1,7 +1,6 @@
 // `exam/pgbg`: the evaluation report of the current subject.
 import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { warmLineChart } from '../page/linechart';
 import { platform } from '../platform';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
@@ -27,6 +26,4 @@ export function mount(ctx: ScreenContext): void {
   };
   paintReport(r);
   void loadReport(r, r.kmid);
-  // its tiles lead to the chart screens: their chart code is read while the report is read
-  warmLineChart(ctx);
 }
