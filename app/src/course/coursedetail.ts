@@ -9,14 +9,14 @@ import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
-import { whenDbReady } from '../base/localdb';
+import { tableBeforeUse, whenDbReady } from '../base/localdb';
 import { getUserInfo, isNotNull } from '../base/session';
 import { startScreen } from '../base/start';
 import { titleBar } from '../base/chrome';
 import { CLASSIFY } from '../api/course';
 import type { AttributeValue, CourseDetailData, CourseInfo } from '../api/course';
 import { rowKind, type CourseWare } from '../data/courseware';
-import { CREATE_TABLE, DOWN_STATE } from '../data/downdb';
+import { DOWN_STATE } from '../data/downdb';
 import {
   CWDOWN_EVENT,
   checkDownPermission,
@@ -65,8 +65,7 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub> = []): 
   // a copy still to be kept is written before the screen goes
   ctx.own(() => st.keeping?.write());
   defineSubs(st, root, subs);
-  // opened by its address after a restart, before the home screen made the download table
-  whenDbReady(ctx, (db) => db.transaction((tx) => tx.executeSql(CREATE_TABLE)));
+  whenDbReady(ctx, tableBeforeUse);
   ctx.listen(ctx.root, CWDOWN_EVENT, (ev) => onAnnouncement(st, (ev as CustomEvent<CwDownDetail>).detail));
   void initPage(st, st.courseid);
 }
