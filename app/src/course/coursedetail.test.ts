@@ -795,6 +795,18 @@ describe('the rest of the screen', () => {
     ]);
   });
 
+  // (what the sanitiser takes out is checked in a real browser: e2e/sanitize.e2e.ts)
+  it('the introduction shows the description and the teacher as rich text', async () => {
+    const over = {
+      '/course/zjdetail': () => ok({ ...detail(), descStr: '<p>简介<b>全文</b></p>', memo: '<p>讲师<i>周</i></p>' }),
+    };
+    await open({}, over);
+    root().querySelector<HTMLElement>('#cd-tab-intro')!.click();
+    await settle();
+    expect($('.cd-desc b').textContent).toBe('全文');
+    expect($('.cd-memo i').textContent).toBe('周');
+  });
+
   it.each([
     ['continuing education', '1', '课程作业', '/exam/exampage?edutype=1&courseid=1101'],
     ['continuing education', '1', '课程试卷', '/exam/exampage?edutype=1&courseid=1101'],

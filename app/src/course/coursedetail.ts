@@ -7,6 +7,7 @@ import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
 import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
+import { whenIdle } from '../page/idle';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
 import { tableBeforeUse, whenDbReady } from '../base/localdb';
@@ -36,7 +37,7 @@ import { header, variants } from './coursedetail/header';
 import { keepForNextTime, keptFor, keptNote } from './coursedetail/keptcopy';
 import type { CwTaps } from './coursedetail/outline';
 import { createState, type DetailState, type VariantRow } from './coursedetail/state';
-import { tabs, type DetailActions } from './coursedetail/tabs';
+import { loadRichText, tabs, type DetailActions } from './coursedetail/tabs';
 import './coursedetail.css';
 
 export type { DetailState } from './coursedetail/state';
@@ -141,6 +142,8 @@ function showDetail(st: DetailState, d: CourseDetailData): void {
   else renderCourseWare(st);
   if (st.tab === 'datum' && d.course.classify !== CLASSIFY.SINGLE) st.tab = 'outline';
   st.draw();
+  // the introduction's code, ready before the learner turns to it
+  whenIdle(() => void loadRichText(), 2000);
 }
 
 /** Shows the copy kept when this course was last loaded for this learner; false when there is none. */
