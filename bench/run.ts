@@ -19,7 +19,7 @@ import { launch } from '../e2e/phone';
 import { benchCourseList } from './courselist';
 import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
-import { heapSplit } from './heapsplit';
+import { heapSplit, type HeapSplit } from './heapsplit';
 import { screenBytes, visitBytes, type ScreenBytes, type VisitBytes } from './bytes';
 import {
   busyAfter,
@@ -285,9 +285,13 @@ async function floorLoad(browser: Browser, url: string, f: Figures): Promise<voi
 
 interface HeapSample {
   heap: number;
+  /** Chrome's counts, which include nodes and listeners that are garbage not swept yet. */
   nodes: number;
   listeners: number;
-  split: { code: number; objects: number };
+  /** Nodes in the document, and listeners on them and on the window. */
+  dom: number;
+  domListeners: number;
+  split: HeapSplit;
 }
 
 /**
@@ -328,7 +332,7 @@ async function heapTrips(
         m = again;
         if (still) break;
       }
-      return { ...m, split: await heapSplit(cdp) };
+      return { ...m, ...(await inDocument(phone)), split: await heapSplit(cdp) };
     };
     await go(phone);
     const one = await sample();
@@ -338,6 +342,35 @@ async function heapTrips(
   } finally {
     await phone.context.close();
   }
+}
+
+/**
+ * The nodes in the document (elements, text and comments) and the listeners on them and on the
+ * window: what the page holds, where Chrome's counts also have garbage that one collection may
+ * or may not have swept yet.
+ */
+async function inDocument(phone: Phone): Promise<{ dom: number; domListeners: number }> {
+  const dom = await phone.run<number>(`(() => {
+    const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (w.nextNode()) n++;
+    return n;
+  })()`);
+  let domListeners = 0;
+  for (const [target, depth] of [
+    ['document', -1],
+    ['window', 0],
+  ] as const) {
+    const { result } = await phone.cdp.send('Runtime.evaluate', { expression: target });
+    const { listeners } = await phone.cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth,
+      pierce: true,
+    });
+    domListeners += listeners.length;
+    await phone.cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  }
+  return { dom, domListeners };
 }
 
 /** Settings and back, from `me`. */
@@ -464,11 +497,19 @@ function printHeap(label: string, n: number, mem: { one: HeapSample; many: HeapS
   const grew = (k: 'code' | 'objects') =>
     (mem.many.split[k] >= mem.one.split[k] ? '+' : '') + kb(mem.many.split[k] - mem.one.split[k]);
   line('  of the growth: compiled code, objects', `${grew('code')}, ${grew('objects')}`, '(heap snapshots)');
-  const flat = mem.many.nodes <= mem.one.nodes && mem.many.listeners <= mem.one.listeners;
+  // what the page holds: the document's nodes and those detached but held, the listeners on them
+  const held = (m: HeapSample) => m.dom + m.split.detached;
+  const flat = held(mem.many) <= held(mem.one) && mem.many.domListeners <= mem.one.domListeners;
   line(
-    `  DOM nodes, listeners after 1 → ${n}`,
-    `${mem.one.nodes} → ${mem.many.nodes}, ${mem.one.listeners} → ${mem.many.listeners}`,
+    `  DOM nodes (document + detached), listeners, 1 → ${n}`,
+    `${mem.one.dom}+${mem.one.split.detached} → ${mem.many.dom}+${mem.many.split.detached}, ` +
+      `${mem.one.domListeners} → ${mem.many.domListeners}`,
     flat ? 'no growth' : 'no growth — missed',
+  );
+  line(
+    "  Chrome's counts (with garbage not swept yet)",
+    `${mem.one.nodes} → ${mem.many.nodes}, ${mem.one.listeners} → ${mem.many.listeners}`,
+    '',
   );
 }
 
