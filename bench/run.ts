@@ -294,8 +294,14 @@ interface HeapSample {
   split: HeapSplit;
 }
 
+interface HeapTrips {
+  one: HeapSample;
+  two: HeapSample;
+  many: HeapSample;
+}
+
 /**
- * JS heap, DOM nodes and listeners at the home screen after 1 and after `n` round trips: `go`
+ * JS heap, DOM nodes and listeners at the home screen after 1, 2 and `n` round trips: `go`
  * opens the pushed screen and comes back.
  */
 async function heapTrips(
@@ -305,7 +311,7 @@ async function heapTrips(
   ready: string,
   go: (phone: Phone) => Promise<void>,
   n: number,
-): Promise<{ one: HeapSample; many: HeapSample }> {
+): Promise<HeapTrips> {
   const phone = await newPhone(browser, store);
   try {
     const cdp = phone.cdp;
@@ -336,9 +342,13 @@ async function heapTrips(
     };
     await go(phone);
     const one = await sample();
-    for (let i = 1; i < n; i++) await go(phone);
+    // the second trip still adds what is made once (templates first drawn on coming back): what
+    // a leak adds comes with every trip after it
+    await go(phone);
+    const two = await sample();
+    for (let i = 2; i < n; i++) await go(phone);
     const many = await sample();
-    return { one, many };
+    return { one, two, many };
   } finally {
     await phone.context.close();
   }
@@ -487,7 +497,7 @@ function printRows(rate: number, runs: Awaited<ReturnType<typeof benchCourseList
   );
 }
 
-function printHeap(label: string, n: number, mem: { one: HeapSample; many: HeapSample }): void {
+function printHeap(label: string, n: number, mem: HeapTrips): void {
   const ratio = mem.many.heap / mem.one.heap;
   line(
     `heap ${label}, after ${n} round trips ÷ after 1`,
@@ -498,14 +508,16 @@ function printHeap(label: string, n: number, mem: { one: HeapSample; many: HeapS
     (mem.many.split[k] >= mem.one.split[k] ? '+' : '') + kb(mem.many.split[k] - mem.one.split[k]);
   line('  of the growth: compiled code, objects', `${grew('code')}, ${grew('objects')}`, '(heap snapshots)');
   // what the page holds: the document's nodes and those detached but held, the listeners on them
+  // from the second trip on, as the first two also make what is made once
   const held = (m: HeapSample) => m.dom + m.split.detached;
-  const flat = held(mem.many) <= held(mem.one) && mem.many.domListeners <= mem.one.domListeners;
+  const flat = held(mem.many) <= held(mem.two) && mem.many.domListeners <= mem.two.domListeners;
+  const trips = [mem.one, mem.two, mem.many];
   line(
-    `  DOM nodes (document + detached), listeners, 1 → ${n}`,
-    `${mem.one.dom}+${mem.one.split.detached} → ${mem.many.dom}+${mem.many.split.detached}, ` +
-      `${mem.one.domListeners} → ${mem.many.domListeners}`,
-    flat ? 'no growth' : 'no growth — missed',
+    `  DOM nodes (document + detached), 1 → 2 → ${n}`,
+    trips.map((m) => `${m.dom}+${m.split.detached}`).join(' → '),
+    flat ? 'no growth after 2' : 'no growth after 2 — missed',
   );
+  line(`  listeners on them and the window`, trips.map((m) => m.domListeners).join(' → '), '');
   line(
     "  Chrome's counts (with garbage not swept yet)",
     `${mem.one.nodes} → ${mem.many.nodes}, ${mem.one.listeners} → ${mem.many.listeners}`,
