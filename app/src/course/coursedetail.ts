@@ -7,7 +7,7 @@ import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
 import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
-import { whenIdle } from '../page/idle';
+import { afterPaint, whenIdle } from '../page/idle';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
 import { tableBeforeUse, whenDbReady } from '../base/localdb';
@@ -182,7 +182,12 @@ export function renderCourseWare(st: DetailState): void {
   const chapters = chaptersOf(d);
   if (chapters.length) {
     for (const ch of chapters) for (const s of ch.children) st.records.set(sectionId(s), recordOf(s));
-    loadDownRows(st, d.course.id);
+    // read once the outline is on screen: the registry's upkeep before the read (the table made,
+    // the file saved) would otherwise hold back its first frame
+    const id = d.course.id;
+    afterPaint(() => {
+      if (!st.ctx.disposed) loadDownRows(st, id);
+    });
     if (st.refreshTimer === null) {
       const poll = refreshCwDownInfo(st, d.course.id);
       st.refreshTimer = st.ctx.setInterval(poll, DOWN_REFRESH_MS);
