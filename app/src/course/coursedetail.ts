@@ -60,15 +60,16 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub> = []): 
     restoreScroll(st);
   };
   takeEntryView(st);
-  st.draw();
   startScreen(ctx);
+  // the course is asked for first: its answer is on the way while the screen is built and painted
+  void initPage(st, st.courseid);
+  st.draw();
   trackView(st, root);
   // a copy still to be kept is written before the screen goes
   ctx.own(() => st.keeping?.write());
   defineSubs(st, root, subs);
   whenDbReady(ctx, tableBeforeUse);
   ctx.listen(ctx.root, CWDOWN_EVENT, (ev) => onAnnouncement(st, (ev as CustomEvent<CwDownDetail>).detail));
-  void initPage(st, st.courseid);
 }
 
 /** The screen's operations as its panes call them. */
