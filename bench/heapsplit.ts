@@ -1,10 +1,12 @@
 // The JS heap of a page from a heap snapshot, split into compiled code (machine code, bytecode and
-// the type feedback V8 keeps as functions get hot) and everything else the page's objects hold.
+// the type feedback V8 keeps as functions get hot) and everything else the page's objects hold;
+// and the DOM nodes out of the document that something still holds (detached).
 import type { CDPSession } from 'playwright-core';
 
 export interface HeapSplit {
   code: number;
   objects: number;
+  detached: number;
 }
 
 interface Snapshot {
@@ -26,9 +28,12 @@ export async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   const types = snap.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const split: HeapSplit = { code: 0, objects: 0 };
+  // 2: a DOM node that is not in the document (Chrome's heap snapshots mark each node so)
+  const detachedAt = fields.indexOf('detachedness');
+  const split: HeapSplit = { code: 0, objects: 0, detached: 0 };
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]];
+    if (type === 'native' && detachedAt >= 0 && snap.nodes[i + detachedAt] === 2) split.detached++;
     // the browser's own objects (DOM, buffers) live outside the JS heap
     if (type === 'native' || type === 'synthetic') continue;
     if (type === 'code') split.code += snap.nodes[i + sizeAt];

@@ -19,7 +19,7 @@ import { launch } from '../e2e/phone';
 import { benchCourseList } from './courselist';
 import { benchLighthouse, type LighthouseRun } from './lighthouse';
 import { benchProxy } from './proxy-speed';
-import { heapSplit } from './heapsplit';
+import { heapSplit, type HeapSplit } from './heapsplit';
 import { screenBytes, visitBytes, type ScreenBytes, type VisitBytes } from './bytes';
 import {
   busyAfter,
@@ -285,13 +285,23 @@ async function floorLoad(browser: Browser, url: string, f: Figures): Promise<voi
 
 interface HeapSample {
   heap: number;
+  /** Chrome's counts, which include nodes and listeners that are garbage not swept yet. */
   nodes: number;
   listeners: number;
-  split: { code: number; objects: number };
+  /** Nodes in the document, and listeners on them and on the window. */
+  dom: number;
+  domListeners: number;
+  split: HeapSplit;
+}
+
+interface HeapTrips {
+  one: HeapSample;
+  two: HeapSample;
+  many: HeapSample;
 }
 
 /**
- * JS heap, DOM nodes and listeners at the home screen after 1 and after `n` round trips: `go`
+ * JS heap, DOM nodes and listeners at the home screen after 1, 2 and `n` round trips: `go`
  * opens the pushed screen and comes back.
  */
 async function heapTrips(
@@ -301,7 +311,7 @@ async function heapTrips(
   ready: string,
   go: (phone: Phone) => Promise<void>,
   n: number,
-): Promise<{ one: HeapSample; many: HeapSample }> {
+): Promise<HeapTrips> {
   const phone = await newPhone(browser, store);
   try {
     const cdp = phone.cdp;
@@ -328,16 +338,49 @@ async function heapTrips(
         m = again;
         if (still) break;
       }
-      return { ...m, split: await heapSplit(cdp) };
+      return { ...m, ...(await inDocument(phone)), split: await heapSplit(cdp) };
     };
     await go(phone);
     const one = await sample();
-    for (let i = 1; i < n; i++) await go(phone);
+    // the second trip still adds what is made once (templates first drawn on coming back): what
+    // a leak adds comes with every trip after it
+    await go(phone);
+    const two = await sample();
+    for (let i = 2; i < n; i++) await go(phone);
     const many = await sample();
-    return { one, many };
+    return { one, two, many };
   } finally {
     await phone.context.close();
   }
+}
+
+/**
+ * The nodes in the document (elements, text and comments) and the listeners on them and on the
+ * window: what the page holds, where Chrome's counts also have garbage that one collection may
+ * or may not have swept yet.
+ */
+async function inDocument(phone: Phone): Promise<{ dom: number; domListeners: number }> {
+  const dom = await phone.run<number>(`(() => {
+    const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (w.nextNode()) n++;
+    return n;
+  })()`);
+  let domListeners = 0;
+  for (const [target, depth] of [
+    ['document', -1],
+    ['window', 0],
+  ] as const) {
+    const { result } = await phone.cdp.send('Runtime.evaluate', { expression: target });
+    const { listeners } = await phone.cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth,
+      pierce: true,
+    });
+    domListeners += listeners.length;
+    await phone.cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  }
+  return { dom, domListeners };
 }
 
 /** Settings and back, from `me`. */
@@ -454,7 +497,7 @@ function printRows(rate: number, runs: Awaited<ReturnType<typeof benchCourseList
   );
 }
 
-function printHeap(label: string, n: number, mem: { one: HeapSample; many: HeapSample }): void {
+function printHeap(label: string, n: number, mem: HeapTrips): void {
   const ratio = mem.many.heap / mem.one.heap;
   line(
     `heap ${label}, after ${n} round trips ÷ after 1`,
@@ -464,11 +507,21 @@ function printHeap(label: string, n: number, mem: { one: HeapSample; many: HeapS
   const grew = (k: 'code' | 'objects') =>
     (mem.many.split[k] >= mem.one.split[k] ? '+' : '') + kb(mem.many.split[k] - mem.one.split[k]);
   line('  of the growth: compiled code, objects', `${grew('code')}, ${grew('objects')}`, '(heap snapshots)');
-  const flat = mem.many.nodes <= mem.one.nodes && mem.many.listeners <= mem.one.listeners;
+  // what the page holds: the document's nodes and those detached but held, the listeners on them
+  // from the second trip on, as the first two also make what is made once
+  const held = (m: HeapSample) => m.dom + m.split.detached;
+  const flat = held(mem.many) <= held(mem.two) && mem.many.domListeners <= mem.two.domListeners;
+  const trips = [mem.one, mem.two, mem.many];
   line(
-    `  DOM nodes, listeners after 1 → ${n}`,
+    `  DOM nodes (document + detached), 1 → 2 → ${n}`,
+    trips.map((m) => `${m.dom}+${m.split.detached}`).join(' → '),
+    flat ? 'no growth after 2' : 'no growth after 2 — missed',
+  );
+  line(`  listeners on them and the window`, trips.map((m) => m.domListeners).join(' → '), '');
+  line(
+    "  Chrome's counts (with garbage not swept yet)",
     `${mem.one.nodes} → ${mem.many.nodes}, ${mem.one.listeners} → ${mem.many.listeners}`,
-    flat ? 'no growth' : 'no growth — missed',
+    '',
   );
 }
 

@@ -3,7 +3,7 @@
 import { platform } from '../platform';
 import type { SqlDatabase } from '../platform';
 import type { ScreenContext } from '../page/context';
-import { cwDb, type Registry } from '../data/downdb';
+import { CREATE_TABLE, cwDb, type Registry } from '../data/downdb';
 import { runtimeOf } from './runtime';
 import { toast } from './dialogs';
 import { getUserInfo, isNotNull } from './session';
@@ -56,6 +56,23 @@ export function beforeFirstUse(db: SqlDatabase, fn: () => void): void {
   const list = waiting.get(db) ?? [];
   list.push(fn);
   waiting.set(db, list);
+}
+
+/** Databases on which the download table is to be made before the next statement. */
+const tableFirst = new WeakSet<SqlDatabase>();
+
+/**
+ * Makes the download table, if it is not there, just before the next statement anyone sends to
+ * `db`: a screen opened by its address after a restart comes before the home screen has made it,
+ * and one that never reads or writes the registry then leaves the database unloaded.
+ */
+export function tableBeforeUse(db: SqlDatabase): void {
+  if (tableFirst.has(db)) return;
+  tableFirst.add(db);
+  beforeFirstUse(db, () => {
+    tableFirst.delete(db);
+    db.transaction((tx) => tx.executeSql(CREATE_TABLE));
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryFileStore } from '../platform/web/sqldb';
+import { memoryFileStore, type SqlFileStore } from '../platform/web/sqldb';
 import { CREATE_TABLE } from '../data/downdb';
 import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
 import { flush, type Answer, type FakeGateway, type Handler } from '../test/fakegateway';
@@ -97,6 +97,8 @@ interface OpenOptions {
   /** The learner who owns the registry rows ("1", the one logged in, unless given). */
   owner?: string;
   network?: NetType;
+  /** A phone whose registry was never set up: no database file, no table. */
+  fresh?: boolean;
 }
 
 /** The detail of course 1101 with these registry rows (id → state) and gateway answers. */
@@ -108,28 +110,7 @@ async function open(
 ) {
   const store = SESSION;
   const files = memoryFileStore();
-  const prep = installFakePlatform({ ready: true, files });
-  const db = prep.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
-  await new Promise<void>((resolve) =>
-    db.transaction(
-      (tx) => {
-        tx.executeSql(CREATE_TABLE);
-        for (const [id, state] of Object.entries(rows))
-          tx.executeSql(
-            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', ?)",
-            [
-              id,
-              JSON.stringify({ ...cw(id), cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd` }),
-              state,
-              opts.owner ?? '1',
-            ],
-          );
-      },
-      undefined,
-      resolve,
-    ),
-  );
-  await prep.closeDatabases();
+  if (!opts.fresh) await prepareRegistry(files, rows, opts.owner ?? '1');
   proxyCalls = [];
   const answer = (url: string) => {
     proxyCalls.push(url);
@@ -154,6 +135,33 @@ async function open(
   stopApp = app.stop;
   await onScreen('course/coursedetail');
   await settle();
+  return files;
+}
+
+/** The registry file an earlier run left: the table with these rows (id → state) of `owner`. */
+async function prepareRegistry(files: SqlFileStore, rows: Record<string, number>, owner: string) {
+  const prep = installFakePlatform({ ready: true, files });
+  const db = prep.openDatabase('CourseInfo', '1.0', 'CourseInfo DB', 1024000);
+  await new Promise<void>((resolve) =>
+    db.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_TABLE);
+        for (const [id, state] of Object.entries(rows))
+          tx.executeSql(
+            "INSERT INTO downloadinfo (id, courseid, objectJson, downed, size, downstate, type, userid) VALUES (?, '1101', ?, 1, 2, ?, '02', ?)",
+            [
+              id,
+              JSON.stringify({ ...cw(id), cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd` }),
+              state,
+              owner,
+            ],
+          );
+      },
+      undefined,
+      resolve,
+    ),
+  );
+  await prep.closeDatabases();
 }
 
 async function settle() {
@@ -731,6 +739,43 @@ describe('comments', () => {
   });
 });
 
+describe('a phone whose registry was never set up', () => {
+  const registry = () => phone.openDatabase('CourseInfo', '1.0', '', 0);
+
+  it('a package leaves the database alone', async () => {
+    const files = await open(
+      {},
+      {
+        '/getcourseclassify': () => ok({ id: '1128', classify: '02' }),
+        '/course/zjdetail': () => ok(detail({ id: '1128', classify: '02', subCourses: [] })),
+      },
+      '1128',
+      { fresh: true },
+    );
+    expect($('.cd-name').textContent).toContain('会计基础');
+    expect(files.files.has('CourseInfo')).toBe(false);
+  });
+
+  it('a download begun is recorded: the table is made before the first statement', async () => {
+    await open({}, {}, '1101', { fresh: true });
+    tapBadge('16');
+    await settle();
+    expect(toastText()).toBe('成功添加到下载列表');
+    expect(await runSql(registry(), 'SELECT id, downstate FROM downloadinfo')).toEqual([{ id: '16', downstate: 0 }]);
+  });
+
+  it('the handouts are listed', async () => {
+    const LIST = [{ id: '51', title: '课程讲义', path: '/upload/datum/1101/51.pdf', size: '1.5' }];
+    await open({}, { '/course/datumlist': () => ok(LIST) }, '1101', { fresh: true });
+    root().querySelector<HTMLElement>('#cd-tab-datum')!.click();
+    await settle();
+    root().querySelector<HTMLElement>('.dt-row')!.click();
+    await settle();
+    expect($('.dt-item[data-id="51"] .dt-badge').className).not.toContain('dt-done');
+    expect(toastText()).toBeNull();
+  });
+});
+
 describe('the rest of the screen', () => {
   it('the description expands and collapses; the materials open their screens', async () => {
     await open();
@@ -748,6 +793,18 @@ describe('the rest of the screen', () => {
       '课程作业',
       '课程试卷',
     ]);
+  });
+
+  // (what the sanitiser takes out is checked in a real browser: e2e/sanitize.e2e.ts)
+  it('the introduction shows the description and the teacher as rich text', async () => {
+    const over = {
+      '/course/zjdetail': () => ok({ ...detail(), descStr: '<p>简介<b>全文</b></p>', memo: '<p>讲师<i>周</i></p>' }),
+    };
+    await open({}, over);
+    root().querySelector<HTMLElement>('#cd-tab-intro')!.click();
+    await settle();
+    expect($('.cd-desc b').textContent).toBe('全文');
+    expect($('.cd-memo i').textContent).toBe('周');
   });
 
   it.each([

@@ -7,16 +7,17 @@ import type { ScreenContext } from '../page/context';
 import type { LoadedSub } from '../page/types';
 import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
+import { afterPaint, whenIdle } from '../page/idle';
 import { config } from '../base/config';
 import { toast } from '../base/dialogs';
-import { whenDbReady } from '../base/localdb';
+import { tableBeforeUse, whenDbReady } from '../base/localdb';
 import { getUserInfo, isNotNull } from '../base/session';
 import { startScreen } from '../base/start';
 import { titleBar } from '../base/chrome';
 import { CLASSIFY } from '../api/course';
 import type { AttributeValue, CourseDetailData, CourseInfo } from '../api/course';
 import { rowKind, type CourseWare } from '../data/courseware';
-import { CREATE_TABLE, DOWN_STATE } from '../data/downdb';
+import { DOWN_STATE } from '../data/downdb';
 import {
   CWDOWN_EVENT,
   checkDownPermission,
@@ -36,7 +37,7 @@ import { header, variants } from './coursedetail/header';
 import { keepForNextTime, keptFor, keptNote } from './coursedetail/keptcopy';
 import type { CwTaps } from './coursedetail/outline';
 import { createState, type DetailState, type VariantRow } from './coursedetail/state';
-import { tabs, type DetailActions } from './coursedetail/tabs';
+import { loadRichText, tabs, type DetailActions } from './coursedetail/tabs';
 import './coursedetail.css';
 
 export type { DetailState } from './coursedetail/state';
@@ -59,16 +60,16 @@ export function mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub> = []): 
     restoreScroll(st);
   };
   takeEntryView(st);
-  st.draw();
   startScreen(ctx);
+  // the course is asked for first: its answer is on the way while the screen is built and painted
+  void initPage(st, st.courseid);
+  st.draw();
   trackView(st, root);
   // a copy still to be kept is written before the screen goes
   ctx.own(() => st.keeping?.write());
   defineSubs(st, root, subs);
-  // opened by its address after a restart, before the home screen made the download table
-  whenDbReady(ctx, (db) => db.transaction((tx) => tx.executeSql(CREATE_TABLE)));
+  whenDbReady(ctx, tableBeforeUse);
   ctx.listen(ctx.root, CWDOWN_EVENT, (ev) => onAnnouncement(st, (ev as CustomEvent<CwDownDetail>).detail));
-  void initPage(st, st.courseid);
 }
 
 /** The screen's operations as its panes call them. */
@@ -142,6 +143,8 @@ function showDetail(st: DetailState, d: CourseDetailData): void {
   else renderCourseWare(st);
   if (st.tab === 'datum' && d.course.classify !== CLASSIFY.SINGLE) st.tab = 'outline';
   st.draw();
+  // the introduction's code, ready before the learner turns to it
+  whenIdle(() => void loadRichText(), 2000);
 }
 
 /** Shows the copy kept when this course was last loaded for this learner; false when there is none. */
@@ -180,7 +183,12 @@ export function renderCourseWare(st: DetailState): void {
   const chapters = chaptersOf(d);
   if (chapters.length) {
     for (const ch of chapters) for (const s of ch.children) st.records.set(sectionId(s), recordOf(s));
-    loadDownRows(st, d.course.id);
+    // read once the outline is on screen: the registry's upkeep before the read (the table made,
+    // the file saved) would otherwise hold back its first frame
+    const id = d.course.id;
+    afterPaint(() => {
+      if (!st.ctx.disposed) loadDownRows(st, id);
+    });
     if (st.refreshTimer === null) {
       const poll = refreshCwDownInfo(st, d.course.id);
       st.refreshTimer = st.ctx.setInterval(poll, DOWN_REFRESH_MS);

@@ -10,13 +10,13 @@ import type { ScreenContext } from '../page/context';
 import { goBack } from '../page/router';
 import { titleBar } from '../base/chrome';
 import { toast } from '../base/dialogs';
-import { downloadRegistry, whenDbReady } from '../base/localdb';
+import { downloadRegistry, tableBeforeUse, whenDbReady } from '../base/localdb';
 import { ifWifiDoSomething } from '../base/network';
 import { getQueryString } from '../base/session';
 import { startScreen } from '../base/start';
 import { PERMISSION, type DatumRecord } from '../api/course';
 import { datumFileName } from '../api/datumname';
-import { CREATE_TABLE, datumDb, DOWN_STATE, type DownloadRow } from '../data/downdb';
+import { datumDb, DOWN_STATE, type DownloadRow } from '../data/downdb';
 import { getFileType } from './courseoffline/figures';
 import { permissionOf, PERMISSION_TOAST } from './cwdownhandle';
 import { courseService, datumDownloadUrl, MAINTENANCE_MSG, studyService } from './service';
@@ -105,7 +105,7 @@ function createDatum(ctx: ScreenContext, el: HTMLElement, courseid: string, back
     for (const t of st.transfers.values()) t.abort();
     st.transfers.clear();
   });
-  whenDbReady(ctx, (db) => db.transaction((tx) => tx.executeSql(CREATE_TABLE)));
+  whenDbReady(ctx, tableBeforeUse);
   platform().onReady(() => {
     platform()
       .fileSystem.folder('Download')

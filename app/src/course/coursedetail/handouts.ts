@@ -11,12 +11,18 @@ export function defineSubs(st: DetailState, root: HTMLElement, subs: ReadonlyArr
   const { ctx } = st;
   const datum = subs.find((s) => s.id === DATUM_SUB)?.module as DatumSection | null | undefined;
   const el = ctx.root.querySelector<HTMLElement>('.dt')!;
-  const handouts = datum?.mount(
-    ctx,
-    el,
-    () => shownCourse(st),
-    () => leaveDatum(st),
-  );
+  // built when first opened: most openings of the detail never show them, and building them looks
+  // up the download folder and the registry
+  let handouts: { enter(): void } | null = null;
+  const enter = (mod: DatumSection) => {
+    handouts ??= mod.mount(
+      ctx,
+      el,
+      () => shownCourse(st),
+      () => leaveDatum(st),
+    );
+    handouts.enter();
+  };
   ctx.subs.define([
     {
       id: DETAIL_SUB,
@@ -27,7 +33,7 @@ export function defineSubs(st: DetailState, root: HTMLElement, subs: ReadonlyArr
         restoreScroll(st);
       },
     },
-    ...(handouts ? [{ id: DATUM_SUB, el, onEnter: () => handouts.enter() }] : []),
+    ...(datum ? [{ id: DATUM_SUB, el, onEnter: () => enter(datum) }] : []),
   ]);
   getRouter().setDefaultSub(ctx, DETAIL_SUB);
 }

@@ -1,7 +1,7 @@
 // The detail's four tabs (introduction, contents, materials, evaluation) and the pane of the one
 // chosen.
-import { html, type TemplateResult } from 'lit-html';
-import { richText } from '../../page/sanitize';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import type { richText as RichText } from '../../page/sanitize';
 import { CLASSIFY, type CourseInfo } from '../../api/course';
 import { commentsPane, type CommentActions } from './comments';
 import { leaveEntryView } from './entryview';
@@ -64,16 +64,36 @@ export function tabs(st: DetailState, c: CourseInfo, act: DetailActions): Templa
     </section>`;
 }
 
+// The sanitiser comes in with the introduction: the contents tab is shown first, and its code
+// would otherwise be read and run before the detail's first frame.
+let richText: typeof RichText | null = null;
+let richTextLoading: Promise<void> | null = null;
+
+/** Loads the sanitiser for the introduction, once; a failed load is tried again by the next call. */
+export function loadRichText(): Promise<void> {
+  richTextLoading ??= import('../../page/sanitize').then(
+    (m) => {
+      richText = m.richText;
+    },
+    () => {
+      richTextLoading = null;
+    },
+  );
+  return richTextLoading;
+}
+
 function intro(st: DetailState, act: DetailActions): TemplateResult {
   const d = st.detail!;
+  const rich = (v: unknown) => (richText ? richText(v) : nothing);
+  if (!richText) void loadRichText().then(() => richText && st.draw());
   return html`<div class="cd-intro">
-    <div class="cd-desc ${st.descOpen ? 'open' : ''}">${richText(d.descStr)}</div>
+    <div class="cd-desc ${st.descOpen ? 'open' : ''}">${rich(d.descStr)}</div>
     <button type="button" class="cd-more" aria-expanded=${st.descOpen ? 'true' : 'false'} @click=${() => act.zankai()}>
       ${st.descOpen ? '收起' : '展开'}
     </button>
     <h3 class="cd-h3">讲师简介</h3>
     <p class="cd-teacher">${d.course.teachername}</p>
-    <div class="cd-memo">${richText(d.memo)}</div>
+    <div class="cd-memo">${rich(d.memo)}</div>
   </div>`;
 }
 
