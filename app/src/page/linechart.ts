@@ -235,7 +235,8 @@ export function createLineChart(ctx: ScreenContext, el: HTMLElement): LineChart 
     const y = (v: number) => plot.top + ((ticks.max - v) / (ticks.max - ticks.min)) * plot.height;
     const x = (i: number) => xAt(i, n, plot.left, plot.width);
     const tickLabels = ticks.values.map(number);
-    // the value labels go left of the plot when they fit there, else just inside it
+    // the value labels go left of the plot when they fit there, else just inside it (drawn over
+    // the category axis, whose line their outline then parts)
     const outside = Math.max(...tickLabels.map((t) => textWidth(t))) + TICK + 3 <= plot.left;
     const every = labelEvery(labels, plot.width);
     const spacing = n > 1 ? plot.width / (n - 1) : plot.width;
@@ -292,8 +293,8 @@ export function createLineChart(ctx: ScreenContext, el: HTMLElement): LineChart 
           height=${h}
           viewBox="0 0 ${w} ${h}"
         >
-          <g fill=${INK}>${yAxis}${xAxis}</g>
           <line x1=${plot.left} x2=${right} y1=${bottom} y2=${bottom} stroke=${RULE} />
+          <g fill=${INK}>${yAxis}${xAxis}</g>
           ${lineMarks}${pointer}
         </svg>
         <div class="lc-tip" role="status" ?hidden=${!tip}>
