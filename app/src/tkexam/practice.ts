@@ -11,7 +11,7 @@ import { ConfirmDlg } from '../base/dialogs';
 import { ownBackKey } from '../base/backkey';
 import type { Outcome } from '../base/call';
 import type { LoadRefusal, PracticeResult } from '../api/quelib';
-import { midToast, sendAgainAfterLogin } from '../shared/answering';
+import { askToQuit, midToast, sendAgainAfterLogin } from '../shared/answering';
 import { hasUnanswered, tap as tapOption } from './answers';
 import { CountDown } from './clock';
 import {
@@ -21,7 +21,6 @@ import {
   NET_ERROR,
   newPractice,
   NO_QUESTIONS,
-  QUIT,
   reach,
   UNFINISHED,
   type Item,
@@ -156,19 +155,8 @@ export function goback(p: Practice): void {
   if (p.view === 'sheet') return goquestion(p, p.cur);
   if (p.kind !== 'paper' && (p.handedIn || p.view === 'report')) return goBack(1);
   if (p.view !== 'question') return goBack(1);
-  const dlg = new ConfirmDlg({ message: QUIT, leftBtnName: '继续答题', rightBtnName: '确定退出', screen: p.ctx });
-  p.quitting = true;
-  dlg.leftCallback = () => {
-    p.quitting = false;
-    dlg.close();
-  };
-  dlg.rightCallback = () => {
-    p.quitting = false;
-    dlg.close();
-    // the paper goes back past the paper information and its rules to their opener
-    goBack(p.kind === 'paper' ? 3 : 1);
-  };
-  dlg.show();
+  // the paper goes back past the paper information and its rules to their opener
+  askToQuit(p, '继续答题', '确定退出', () => goBack(p.kind === 'paper' ? 3 : 1));
 }
 
 /** Asks before handing in when a choice question has no selection; `send` runs on "确定提交" or at once. */
