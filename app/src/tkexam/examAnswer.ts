@@ -8,7 +8,7 @@ import { startScreen } from '../base/start';
 import type { StoredAttempt } from '../api/quelib';
 import { answerVerdict, move, NO_WRONG, startAt, stops, type Stop } from './analysis';
 import { midToast } from '../shared/answering';
-import { endedToLogin } from './practice';
+import { endedToLogin } from '../shared/sessionend';
 import { arg, NET_ERROR } from './practicestate';
 import * as service from './service';
 import './practice.css';

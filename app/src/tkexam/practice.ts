@@ -5,13 +5,14 @@
 // and its wiring; its state and what it shows are modules of their own.
 import { render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { goBack, openScreen } from '../page/router';
+import { goBack } from '../page/router';
 import { startScreen } from '../base/start';
 import { ConfirmDlg } from '../base/dialogs';
 import { ownBackKey } from '../base/backkey';
 import type { Outcome } from '../base/call';
 import type { LoadRefusal, PracticeResult } from '../api/quelib';
 import { askToQuit, midToast, sendAgainAfterLogin } from '../shared/answering';
+import { endedToLogin } from '../shared/sessionend';
 import { hasUnanswered, tap as tapOption } from './answers';
 import { CountDown } from './clock';
 import {
@@ -31,13 +32,6 @@ import { lastFiveNotice, paintClock, screenTpl, type PracticeActions } from './p
 import './practice.css';
 
 export type { Practice } from './practicestate';
-
-/** The outcome of a load that ends the session opens the log-in; true when it did. */
-export function endedToLogin(o: Outcome<unknown, unknown>): boolean {
-  if (o.kind !== 'ended') return false;
-  openScreen('login');
-  return true;
-}
 
 /**
  * The start of a practice's load: the loading view, then `side` beside the practice's own load;

@@ -10,7 +10,7 @@ import type { Outcome } from '../base/call';
 import type { StoredAttempt } from '../api/quelib';
 import { markOf } from './analysis';
 import { midToast } from '../shared/answering';
-import { endedToLogin } from './practice';
+import { endedToLogin } from '../shared/sessionend';
 import { arg, NET_ERROR } from './practicestate';
 import './practice.css';
 import './report.css';
