@@ -4,6 +4,7 @@ import { currentScreen } from '../page/router';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, deferred, onScreen, root, startApp, toastText, type App } from '../test/apptest';
 import { dataOf } from '../api/fixtures';
+import { ok } from '../test/quelibtest';
 import { examPageOf, type ExamPage } from './exampage';
 
 const goBack = vi.hoisted(() => vi.fn());
@@ -74,9 +75,6 @@ const tapSubmit = async () => {
   $('.exam-submit').click();
   await flush();
 };
-const ok =
-  (data: unknown = null) =>
-  () => ({ code: '000', data });
 
 describe('answering a paper', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));

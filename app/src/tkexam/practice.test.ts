@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
 import { flush, type Handler } from '../test/fakegateway';
-import { $, deferred, onScreen, root, startApp, toastText, type App } from '../test/apptest';
+import { $, deferred, onScreen, root, toastText, type App } from '../test/apptest';
+import { all, LEARNER, ok, startOn } from '../test/quelibtest';
 import { dataOf } from '../api/fixtures';
 import { practiceOf, type Practice } from './practice';
 import { submitAnswer as submitPaper } from './examPage';
@@ -74,8 +75,6 @@ const RESULT = {
   createTime: '2025-03-10 12:00:00',
 };
 
-const ok = (data: unknown) => () => ({ code: '000', data });
-
 let app: App | null = null;
 afterEach(() => {
   app?.stop();
@@ -86,13 +85,10 @@ afterEach(() => {
 });
 
 async function open(address: string, handlers: Record<string, Handler>): Promise<Practice> {
-  app = await startApp(address, { token: 't', userinfo: '{"id":"1"}' }, handlers);
-  await onScreen(address.split('?')[0]);
-  await flush();
+  app = await startOn(address, LEARNER, handlers);
   return practiceOf(currentScreen()!)!;
 }
 
-const all = <T extends HTMLElement>(sel: string): T[] => [...root().querySelectorAll<T>(sel)];
 const visible = () => root().querySelector<HTMLElement>('.tk-question:not([hidden])');
 const pick = (letter: string) =>
   all('.tk-question:not([hidden]) .tk-option')
