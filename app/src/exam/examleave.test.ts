@@ -2,7 +2,7 @@
 // Leaving the course exam: the question before leaving, the back key and the answer sheet.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, toastText } from '../test/apptest';
-import { ok } from '../test/quelibtest';
+import { confirmLeft, confirmRight, confirmText, ok } from '../test/quelibtest';
 import { app, EXAM, onView, open, PAPER, stopEach, tapNext, tapOption, text } from '../test/exampage';
 
 const goBack = vi.hoisted(() => vi.fn());
@@ -10,11 +10,8 @@ vi.mock('../page/router', async (orig) => ({ ...(await orig<typeof import('../pa
 
 stopEach(goBack);
 
-const confirmText = () => document.querySelector('.confirm-msg')?.textContent ?? null;
 const confirmButtons = () =>
   [...document.querySelectorAll('.confirm-left, .confirm-right')].map((b) => b.textContent?.trim());
-const confirmLeft = () => document.querySelector<HTMLElement>('.confirm-left')!.click();
-const confirmRight = () => document.querySelector<HTMLElement>('.confirm-right')!.click();
 const arrow = () => $('.exam-bar .back-arrow').click();
 
 describe('leaving an exam', () => {

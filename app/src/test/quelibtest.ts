@@ -29,3 +29,8 @@ export const all = <T extends HTMLElement>(sel: string): T[] => [...root().query
 /** The texts of the elements `sel` finds, white space folded. */
 export const texts = (sel: string): string[] =>
   [...root().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+
+/** The text of the confirm dialog on screen, or null. */
+export const confirmText = (): string | null => document.querySelector('.confirm-msg')?.textContent ?? null;
+export const confirmLeft = (): void => document.querySelector<HTMLElement>('.confirm-left')!.click();
+export const confirmRight = (): void => document.querySelector<HTMLElement>('.confirm-right')!.click();
