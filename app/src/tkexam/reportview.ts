@@ -12,6 +12,7 @@ import { markOf } from './analysis';
 import { midToast } from '../shared/answering';
 import { endedToLogin } from '../shared/sessionend';
 import { arg, NET_ERROR } from './practicestate';
+import '../shared/pillbutton.css';
 import './practice.css';
 import './report.css';
 
@@ -107,10 +108,18 @@ export function frameTpl(r: ReportScreen, f: FrameParts): TemplateResult {
       }
     </main>
     <footer class="tk-footer" ?hidden=${!shown}>
-      <button type="button" @click=${() => openScreen(analysisAddress('0', r.paperid, r.userExamPaperId))}>
+      <button
+        type="button"
+        class="pill-btn"
+        @click=${() => openScreen(analysisAddress('0', r.paperid, r.userExamPaperId))}
+      >
         查看全部解析
       </button>
-      <button type="button" @click=${() => openScreen(analysisAddress('1', r.paperid, r.userExamPaperId))}>
+      <button
+        type="button"
+        class="pill-btn"
+        @click=${() => openScreen(analysisAddress('1', r.paperid, r.userExamPaperId))}
+      >
         只看错题解析
       </button>
     </footer>`;
