@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentScreen } from '../page/router';
 import { flush, type Handler } from '../test/fakegateway';
-import { $, onScreen, root, startApp, type App } from '../test/apptest';
+import { $, root, type App } from '../test/apptest';
+import { all, LEARNER, startOn } from '../test/quelibtest';
 import { paperCatalogueOf } from './papers';
 
 const openScreen = vi.hoisted(() => vi.fn());
@@ -17,12 +18,9 @@ afterEach(() => {
 });
 
 async function open(address: string, handlers: Record<string, Handler>) {
-  app = await startApp(address, { token: 't', userinfo: '{"id":"1"}', titletk: '初级会计实务' }, handlers);
-  await onScreen(address.split('?')[0]);
-  await flush();
+  app = await startOn(address, { ...LEARNER, titletk: '初级会计实务' }, handlers);
 }
 
-const all = <T extends HTMLElement>(sel: string): T[] => [...root().querySelectorAll<T>(sel)];
 const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
 const paper = (n: number, status = '0') => ({

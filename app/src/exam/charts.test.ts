@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../test/fakegateway';
 import { onScreen, root, startApp, type App } from '../test/apptest';
+import { ok } from '../test/quelibtest';
 import { dataOf } from '../api/fixtures';
 import { LINE_COLOURS } from '../page/linechart';
 
-const ok = (data: unknown) => () => ({ code: '000', data });
 const series = [
   { name: '我的做题数', type: 'line', data: [0, 2, 1] },
   { name: '全站平均', type: 'line', data: [0.5, 1, 1.5] },

@@ -4,8 +4,9 @@ import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
 import type { EvalSummary } from '../api/quelib';
+import { endedToLogin } from '../shared/sessionend';
 import { tiles } from './evalrules';
-import { ended, failed } from './figures';
+import { failed } from './figures';
 import * as service from './service';
 import './evaluation.css';
 
@@ -61,7 +62,7 @@ export async function loadReport(r: Report, kmid: string): Promise<void> {
   r.kmid = kmid;
   const o = await service.evaluation(r.ctx, kmid);
   if (r.kmid !== kmid) return; // another subject was picked meanwhile
-  if (ended(o)) return;
+  if (endedToLogin(o)) return;
   if (o.kind !== 'answer') {
     failed(o);
     r.state = 'failed';

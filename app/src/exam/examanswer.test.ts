@@ -2,14 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
+import { ok } from '../test/quelibtest';
+import { SESSION } from '../test/exampage';
 import { fixtureOf } from '../api/fixtures';
 
 /** The `data` of the first other answer the fixture of `key` lists: its refused load. */
 const fixtureCase = (key: '/exam/showPaperAnswers' | '/exam/showanswer'): Record<string, unknown> =>
   structuredClone(Object.values(fixtureOf(key).cases ?? {})[0].answer.data) as Record<string, unknown>;
-
-const SESSION = { token: 't-1', userinfo: JSON.stringify({ id: 1, username: 'demo' }) };
-const ok = (data: unknown) => () => ({ code: '000', data });
 
 const rq = (id: string, n: number, quname: string, qtype: string, answer: string, content: string, mark: string) => ({
   id,

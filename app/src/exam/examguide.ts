@@ -13,6 +13,7 @@ import type { CalendarInfo } from '../api/exam';
 import { emptyState } from '../shared/liststate';
 import { articleIdOf } from './examrules';
 import { loadCalendar } from './examservice';
+import '../shared/rowbutton.css';
 import './courseexam.css';
 import './examguide.css';
 
@@ -57,7 +58,7 @@ export function drawGuide(info: CalendarInfo): TemplateResult {
     ${articles.map(
       (a) =>
         html`<li>
-          <button type="button" class="guide-row" @click=${() => openArticle(a.url)}>${a.shortname}</button>
+          <button type="button" class="guide-row row-btn" @click=${() => openArticle(a.url)}>${a.shortname}</button>
         </li>`,
     )}
   </ul>`;

@@ -8,6 +8,7 @@ import type { PaperListEntry } from '../api/exam';
 import { stripQuotes } from '../shared/answering';
 import { loadPaperList } from './examservice';
 import { mountExamFrame, paintState } from './examview';
+import '../shared/rowbutton.css';
 import './courseexam.css';
 
 /** Opens the summary of a paper; the paper flow wraps the id in single quotes. */
@@ -19,7 +20,7 @@ function rows(list: PaperListEntry[]) {
     ${list.map(
       (p, i) =>
         html`<li>
-          <button type="button" class="exam-row" @click=${() => openPaper(p.paperid)}>
+          <button type="button" class="exam-row row-btn" @click=${() => openPaper(p.paperid)}>
             <span class="exam-row-no">${i + 1}</span><span class="exam-row-name">${p.papername}</span>
           </button>
         </li>`,

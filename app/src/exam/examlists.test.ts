@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
+import { ok } from '../test/quelibtest';
+import { SESSION as COURSE_SESSION } from '../test/exampage';
 
 const SESSION = {
-  token: 't-1',
-  userinfo: JSON.stringify({ id: 1, username: 'demo' }),
+  ...COURSE_SESSION,
   channel: JSON.stringify({ id: '31', cname: '执业医师', parentid: '3' }),
 };
-const ok = (data: unknown) => () => ({ code: '000', data });
 
 let app: App;
 afterEach(() => app?.stop());

@@ -7,11 +7,11 @@ import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { goBack, openScreen } from '../page/router';
 import { encodePart } from '../page/uri';
-import { ConfirmDlg, Toast } from '../base/dialogs';
+import { Toast } from '../base/dialogs';
 import { onBackKeyDown, ownBackKey } from '../base/backkey';
 import { startScreen } from '../base/start';
 import type { CeQuestion, PaperQuestion } from '../api/exam';
-import { midToast, sendAgainAfterLogin } from '../shared/answering';
+import { askToQuit, midToast, sendAgainAfterLogin } from '../shared/answering';
 import {
   answerText,
   getCurrentQuestion as questionAt,
@@ -307,8 +307,6 @@ function leaveSheet(p: ExamPage, b: BuiltQuestion, direction: 'forward' | 'back'
 
 // ---- leaving
 
-export const QUIT = '您确定要退出吗？';
-
 /**
  * The back arrow (`byKey` false) and the back key: from the answer sheet back to the question;
  * with answers given, ask before leaving ("取消" keeps the answers and the clock); otherwise leave
@@ -318,18 +316,7 @@ export function goback(p: ExamPage, byKey: boolean): void {
   if (p.quitting) return;
   if (!p.handedIn && p.examPageDto && p.ctx.subs.current === sheetId(p)) return backToQuestion(p);
   if (p.handedIn || !hasAnswers(p)) return byKey ? onBackKeyDown(p.ctx) : goBack(1);
-  const dlg = new ConfirmDlg({ message: QUIT, leftBtnName: '取消', rightBtnName: '确定', screen: p.ctx });
-  p.quitting = true;
-  dlg.leftCallback = () => {
-    p.quitting = false;
-    dlg.close();
-  };
-  dlg.rightCallback = () => {
-    p.quitting = false;
-    dlg.close();
-    goBack(1);
-  };
-  dlg.show();
+  askToQuit(p, '取消', '确定', () => goBack(1));
 }
 
 // ---- handing in

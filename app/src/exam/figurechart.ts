@@ -1,8 +1,9 @@
 // The line chart under the average-score and question-count figures.
 import { html, render } from 'lit-html';
 import { createLineChart, legendOf, type ChartLook, type LineChart } from '../page/linechart';
+import { endedToLogin } from '../shared/sessionend';
 import type { ChartPath } from './service';
-import { ended, failed, type Figure } from './figures';
+import { failed, type Figure } from './figures';
 import * as service from './service';
 
 export interface FigureChart {
@@ -49,7 +50,7 @@ function drawLegend(c: FigureChart, series: unknown[]): void {
 export async function drawFrom(c: FigureChart, path: ChartPath): Promise<void> {
   c.asked = path;
   const o = await service.chart(c.figure.ctx, path, c.figure.kmid);
-  if (ended(o)) return;
+  if (endedToLogin(o)) return;
   if (o.kind !== 'answer') return failed(o);
   if (c.asked !== path || o.data.series === undefined) return;
   c.chart.draw(o.data.xAxis, o.data.series, c.look);

@@ -2,8 +2,9 @@
 // counts, and the entry's rate or grade. The rows do not react to taps.
 import { html, render, type TemplateResult } from 'lit-html';
 import type { Outcome } from '../base/call';
+import { endedToLogin } from '../shared/sessionend';
 import { progressTpl } from './catalogue';
-import { ended, failed, listState, type Figure } from './figures';
+import { failed, listState, type Figure } from './figures';
 
 export interface ListRow {
   name: string;
@@ -36,7 +37,7 @@ export async function loadList<T>(
   const empty = f.below.querySelector('.tk-fig-row') === null;
   if (empty) show(html`${listState('loading', retry)}`);
   const o = await fetch();
-  if (ended(o)) return;
+  if (endedToLogin(o)) return;
   if (o.kind !== 'answer') {
     failed(o);
     if (empty) show(html`${listState('failed', retry)}`);

@@ -2,13 +2,13 @@
 // "/quelib/initpgbg" and below them a chart or a list of the screen's own.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { openScreen } from '../page/router';
 import { createScrollView } from '../page/scrollview';
 import type { ScrollView } from '../page/types';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
 import { toast } from '../base/dialogs';
 import { MAINTENANCE_MSG, type Outcome } from '../base/call';
+import { endedToLogin } from '../shared/sessionend';
 import { argOf } from './catalogue';
 import { FIGURES, type FigureKey } from './evalrules';
 import * as service from './service';
@@ -33,13 +33,6 @@ export interface Figure {
   view: ScrollView | null;
 }
 
-/** A session end opens the log-in; true when it did. */
-export function ended(o: Outcome<unknown, unknown>): boolean {
-  if (o.kind !== 'ended') return false;
-  openScreen('login');
-  return true;
-}
-
 /** Reports a failed call of a figure screen; what is shown stays as it was. */
 export function failed(o: Outcome<unknown, unknown>): void {
   if (o.kind === 'failure') toast(MAINTENANCE_MSG);
@@ -59,7 +52,7 @@ function paintLines(f: Figure): void {
 /** Loads the three lines; a missing figure leaves its line as it was. */
 export async function loadLines(f: Figure): Promise<void> {
   const o = await service.evaluation(f.ctx, f.kmid);
-  if (ended(o)) return;
+  if (endedToLogin(o)) return;
   if (o.kind !== 'answer') return failed(o);
   const v = FIGURES[f.key].values(o.data);
   f.lines = f.lines.map((old, i) => v[i] ?? old) as Figure['lines'];

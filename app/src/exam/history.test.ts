@@ -2,7 +2,8 @@
 // The practice history and the evaluation screens in the real router over the fake gateway.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
-import { $, onScreen, root, startApp, type App } from '../test/apptest';
+import { $, root, type App } from '../test/apptest';
+import { LEARNER, ok, startOn, texts } from '../test/quelibtest';
 
 const openScreen = vi.hoisted(() => vi.fn());
 vi.mock('../page/router', async (orig) => ({ ...(await orig<typeof import('../page/router')>()), openScreen }));
@@ -16,7 +17,6 @@ const row = (id: string, paperType: string, papername = `练习${id}`) => ({
   quecounts: '20',
   ansCount: '12',
 });
-const ok = (data: unknown) => () => ({ code: '000', data });
 
 let app: App | null = null;
 afterEach(() => {
@@ -26,11 +26,8 @@ afterEach(() => {
 });
 
 async function open(address: string, handlers: Record<string, Handler>): Promise<void> {
-  app = await startApp(address, { token: 't', userinfo: '{"id":"1"}', titletk: '初级会计实务' }, handlers);
-  await onScreen(address.split('?')[0]);
-  await flush();
+  app = await startOn(address, { ...LEARNER, titletk: '初级会计实务' }, handlers);
 }
-const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
 const choose = async (name: string) => {
   [...document.querySelectorAll<HTMLElement>('.tk-mode')].find((b) => b.textContent!.trim() === name)!.click();
   await flush();

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../page/context';
 import { chartUnder, drawFrom, type FigureChart } from './figurechart';
 import { mountFigure } from './figures';
 import type { ChartPath } from './service';
+import '../shared/pillbutton.css';
 
 export const PERIODS: ReadonlyArray<readonly [string, ChartPath]> = [
   ['周', '/quelib/quecountweek'],
@@ -17,7 +18,7 @@ function switchTpl(c: { selected: number; pick: (i: number) => void }): Template
       html`<button
         type="button"
         role="tab"
-        class="tk-period${i === c.selected ? ' on' : ''}"
+        class="pill-btn tk-period${i === c.selected ? ' on' : ''}"
         aria-selected=${i === c.selected ? 'true' : 'false'}
         @click=${() => c.pick(i)}
       >

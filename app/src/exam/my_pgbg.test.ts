@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flush } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
 import { dataOf } from '../api/fixtures';
+import { LEARNER, ok } from '../test/quelibtest';
 
-const ok = (data: unknown) => () => ({ code: '000', data });
 const INDEX = dataOf('/quelib/getquelibindex2') as { qclist: unknown[] };
 
 let app: App | null = null;
@@ -17,7 +17,7 @@ afterEach(() => {
 async function open(): Promise<App> {
   app = await startApp(
     'exam/my_pgbg',
-    { token: 't', userinfo: '{"id":"1"}', titletk: '会计实务' },
+    { ...LEARNER, titletk: '会计实务' },
     {
       '/quelib/getquelibindex2': ok(INDEX),
       '/quelib/initpgbg': ok(dataOf('/quelib/initpgbg')),

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { titleBar } from '../base/chrome';
 import { startScreen } from '../base/start';
+import '../shared/rowbutton.css';
 import './tk.css';
 
 export const MYTK_ENTRIES: ReadonlyArray<readonly [string, string, string]> = [
@@ -20,7 +21,7 @@ export function mount(ctx: ScreenContext): void {
       <nav class="tk-mytk">
         ${MYTK_ENTRIES.map(
           ([label, address, icon]) =>
-            html`<button type="button" class="tk-mytk-row" @click=${() => openScreen(address)}>
+            html`<button type="button" class="tk-mytk-row row-btn" @click=${() => openScreen(address)}>
               <i class="tk-mytk-icon ${icon}" aria-hidden="true"></i><span>${label}</span
               ><i class="tk-arrow" aria-hidden="true"></i>
             </button>`,

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, type App } from '../test/apptest';
+import { LEARNER, ok } from '../test/quelibtest';
 import { currentScreen } from '../page/router';
 import { dataOf } from '../api/fixtures';
 import { changed } from '../api/fixtures/changed';
@@ -37,7 +38,6 @@ const INDEX = {
   usc: { averageScore: '72.5', averageCoverage: '40', averageCount: '118' },
   correctDisplay: '良好',
 };
-const ok = (data: unknown) => () => ({ code: '000', data });
 
 let app: App | null = null;
 afterEach(() => {
@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 async function home(handlers: Record<string, Handler>, run: Record<string, string> = {}, address = 'index#&quelib') {
-  app = await startApp(address, { channel: CHANNEL, token: 't', userinfo: '{"id":"1"}' }, handlers);
+  app = await startApp(address, { channel: CHANNEL, ...LEARNER }, handlers);
   for (const [k, v] of Object.entries(run)) app.phone.runStore.setItem(k, v);
   await onScreen('index');
   await flush();

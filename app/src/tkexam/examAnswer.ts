@@ -8,9 +8,10 @@ import { startScreen } from '../base/start';
 import type { StoredAttempt } from '../api/quelib';
 import { answerVerdict, move, NO_WRONG, startAt, stops, type Stop } from './analysis';
 import { midToast } from '../shared/answering';
-import { endedToLogin } from './practice';
+import { endedToLogin } from '../shared/sessionend';
 import { arg, NET_ERROR } from './practicestate';
 import * as service from './service';
+import '../shared/pillbutton.css';
 import './practice.css';
 import './report.css';
 
@@ -117,8 +118,8 @@ export function paint(a: Analysis): void {
       </div>
       <main class="tk-body" tabindex="0" aria-label=${TITLE}>${bodyTpl(a)}</main>
       <footer class="tk-footer">
-        <button type="button" class="tk-prev" @click=${() => overlast(a)}>上一题</button>
-        <button type="button" class="tk-next" @click=${() => overnext(a)}>下一题</button>
+        <button type="button" class="pill-btn tk-prev" @click=${() => overlast(a)}>上一题</button>
+        <button type="button" class="pill-btn tk-next" @click=${() => overnext(a)}>下一题</button>
       </footer>`,
     a.ctx.root,
   );

@@ -7,7 +7,7 @@ import { encodePart } from '../page/uri';
 import { startScreen } from '../base/start';
 import type { PracticePaper } from '../api/quelib';
 import { midToast } from '../shared/answering';
-import { endedToLogin } from './practice';
+import { endedToLogin } from '../shared/sessionend';
 import { arg, LOAD_FAILED } from './practicestate';
 import * as service from './service';
 import './practice.css';

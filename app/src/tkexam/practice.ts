@@ -5,13 +5,14 @@
 // and its wiring; its state and what it shows are modules of their own.
 import { render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
-import { goBack, openScreen } from '../page/router';
+import { goBack } from '../page/router';
 import { startScreen } from '../base/start';
 import { ConfirmDlg } from '../base/dialogs';
 import { ownBackKey } from '../base/backkey';
 import type { Outcome } from '../base/call';
 import type { LoadRefusal, PracticeResult } from '../api/quelib';
-import { midToast, sendAgainAfterLogin } from '../shared/answering';
+import { askToQuit, midToast, sendAgainAfterLogin } from '../shared/answering';
+import { endedToLogin } from '../shared/sessionend';
 import { hasUnanswered, tap as tapOption } from './answers';
 import { CountDown } from './clock';
 import {
@@ -21,7 +22,6 @@ import {
   NET_ERROR,
   newPractice,
   NO_QUESTIONS,
-  QUIT,
   reach,
   UNFINISHED,
   type Item,
@@ -32,13 +32,6 @@ import { lastFiveNotice, paintClock, screenTpl, type PracticeActions } from './p
 import './practice.css';
 
 export type { Practice } from './practicestate';
-
-/** The outcome of a load that ends the session opens the log-in; true when it did. */
-export function endedToLogin(o: Outcome<unknown, unknown>): boolean {
-  if (o.kind !== 'ended') return false;
-  openScreen('login');
-  return true;
-}
 
 /**
  * The start of a practice's load: the loading view, then `side` beside the practice's own load;
@@ -156,19 +149,8 @@ export function goback(p: Practice): void {
   if (p.view === 'sheet') return goquestion(p, p.cur);
   if (p.kind !== 'paper' && (p.handedIn || p.view === 'report')) return goBack(1);
   if (p.view !== 'question') return goBack(1);
-  const dlg = new ConfirmDlg({ message: QUIT, leftBtnName: '继续答题', rightBtnName: '确定退出', screen: p.ctx });
-  p.quitting = true;
-  dlg.leftCallback = () => {
-    p.quitting = false;
-    dlg.close();
-  };
-  dlg.rightCallback = () => {
-    p.quitting = false;
-    dlg.close();
-    // the paper goes back past the paper information and its rules to their opener
-    goBack(p.kind === 'paper' ? 3 : 1);
-  };
-  dlg.show();
+  // the paper goes back past the paper information and its rules to their opener
+  askToQuit(p, '继续答题', '确定退出', () => goBack(p.kind === 'paper' ? 3 : 1));
 }
 
 /** Asks before handing in when a choice question has no selection; `send` runs on "确定提交" or at once. */

@@ -84,7 +84,6 @@ export const REPORT_TITLE = '练习报告';
 export const NET_ERROR = '网络错误,请稍后再试！！';
 export const FIRST_QUESTION = '这是第一题，没有上一题了！！！';
 export const UNFINISHED = '您还有题目未做完，确认提交吗？';
-export const QUIT = '您确定要退出吗？';
 export const LAST_FIVE = '剩下最后5分钟';
 export const LOAD_FAILED = '试卷加载失败，请检查网络后重试';
 export const NO_QUESTIONS = '暂无练习题';

@@ -19,6 +19,7 @@ import {
   type PracticeKind,
   type ReportView,
 } from './practicestate';
+import '../shared/pillbutton.css';
 
 /** What the taps of a practice screen do. */
 export interface PracticeActions {
@@ -234,11 +235,11 @@ export function screenTpl(p: Practice, a: PracticeActions): TemplateResult {
     <footer class="tk-footer" ?hidden=${!started}>
       ${
         sheet
-          ? html`<button type="button" class="tk-submit" ?disabled=${p.inFlight} @click=${a.submitAnswer}>
+          ? html`<button type="button" class="pill-btn tk-submit" ?disabled=${p.inFlight} @click=${a.submitAnswer}>
               交卷并查看答案
             </button>`
-          : html`<button type="button" class="tk-prev" @click=${a.overlast}>上一题</button>
-              <button type="button" class="tk-next" @click=${a.overnext}>
+          : html`<button type="button" class="pill-btn tk-prev" @click=${a.overlast}>上一题</button>
+              <button type="button" class="pill-btn tk-next" @click=${a.overnext}>
                 ${isLast(p) ? '查看答题卡' : '下一题'}
               </button>`
       }

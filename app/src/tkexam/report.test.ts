@@ -2,7 +2,8 @@
 // The paper information, the reports and the analysis in the real router over the fake gateway.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, type Answer, type Handler } from '../test/fakegateway';
-import { $, onScreen, root, startApp, toastText, type App } from '../test/apptest';
+import { $, root, toastText, type App } from '../test/apptest';
+import { LEARNER, ok, startOn, texts } from '../test/quelibtest';
 import { dataOf } from '../api/fixtures';
 
 const openScreen = vi.hoisted(() => vi.fn());
@@ -43,7 +44,6 @@ const attempt = (marks: string[]) => ({
     },
   ],
 });
-const ok = (data: unknown) => () => ({ code: '000', data });
 
 let app: App | null = null;
 afterEach(() => {
@@ -54,11 +54,8 @@ afterEach(() => {
 });
 
 async function open(address: string, handlers: Record<string, Handler>): Promise<void> {
-  app = await startApp(address, { token: 't', userinfo: '{"id":"1"}' }, handlers);
-  await onScreen(address.split('?')[0]);
-  await flush();
+  app = await startOn(address, LEARNER, handlers);
 }
-const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
 const opened = () => openScreen.mock.calls.map((c) => c[0] as string);
 
 describe('the report after a hand-in', () => {

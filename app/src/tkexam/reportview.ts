@@ -10,10 +10,17 @@ import type { Outcome } from '../base/call';
 import type { StoredAttempt } from '../api/quelib';
 import { markOf } from './analysis';
 import { midToast } from '../shared/answering';
-import { endedToLogin } from './practice';
+import { endedToLogin } from '../shared/sessionend';
 import { arg, NET_ERROR } from './practicestate';
+import '../shared/pillbutton.css';
 import './practice.css';
 import './report.css';
+
+/** The footer's two ways into the analysis: every question, or only the wrong ones. */
+const ANALYSES: ReadonlyArray<[flag: string, label: string]> = [
+  ['0', '查看全部解析'],
+  ['1', '只看错题解析'],
+];
 
 /** The analysis of an attempt: `flag` "0" all, "1" the wrong ones, "2" from question `no`. */
 export function analysisAddress(flag: string, paperid: string, userExamPaperId: string, no?: number): string {
@@ -107,12 +114,16 @@ export function frameTpl(r: ReportScreen, f: FrameParts): TemplateResult {
       }
     </main>
     <footer class="tk-footer" ?hidden=${!shown}>
-      <button type="button" @click=${() => openScreen(analysisAddress('0', r.paperid, r.userExamPaperId))}>
-        查看全部解析
-      </button>
-      <button type="button" @click=${() => openScreen(analysisAddress('1', r.paperid, r.userExamPaperId))}>
-        只看错题解析
-      </button>
+      ${ANALYSES.map(
+        ([flag, label]) =>
+          html`<button
+            type="button"
+            class="pill-btn"
+            @click=${() => openScreen(analysisAddress(flag, r.paperid, r.userExamPaperId))}
+          >
+            ${label}
+          </button>`,
+      )}
     </footer>`;
 }
 
