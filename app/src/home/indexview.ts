@@ -8,14 +8,8 @@ import { getChannel, getImgPath, showDefaultImg } from '../base/session';
 import { jsonText, list, DecodeError } from '../api/decode';
 import { SYS_CONFIG_KEY, courseTypeSection, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
-import { contentState } from './contentstate';
+import { contentState, type CourseTile } from './contentstate';
 import './indexcontent.css';
-
-export interface CourseTile {
-  courseid: string;
-  image: string;
-  cname: string;
-}
 
 export interface CourseTypeView {
   ctype: string;
