@@ -17,7 +17,7 @@ const HOME_FIRST_CALLS = /[\\/]app[\\/]src[\\/]home[\\/](startcalls|mecalls|serv
 // the home tab's own code: the first of the sections the start-up needs
 const HOME_TAB = /[\\/]app[\\/]src[\\/]home[\\/](indexcontent|homecontent|channel|tkcentre)\.ts$/;
 // modules that only the home screen's sections use, loaded once its first frame is painted
-const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
+const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab(filters)?\.|user[\\/]loginpart\.)/;
 const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)|lit-html[\\/]directive-helpers/;
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
