@@ -11,7 +11,7 @@ import { keptFiles } from './app/src/sw/rules.js';
 
 // the home screen `index` and what its first frame draws (the section on view, from the store)
 const HOME_SCREEN =
-  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
+  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|channelchooser|coursesearch|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
 // the home screen's first requests, sent once its first frame is painted
 const HOME_FIRST_CALLS = /[\\/]app[\\/]src[\\/]home[\\/](startcalls|mecalls|service)\.ts$/;
 // the home tab's own code: the first of the sections the start-up needs

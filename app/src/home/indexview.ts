@@ -10,6 +10,9 @@ import { SYS_CONFIG_KEY, courseTypeSection, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
 import { contentState, type CourseTile } from './contentstate';
 import './indexcontent.css';
+// the chooser's and the search's styles come in with the first frame as well
+import './channelchooser.css';
+import './coursesearch.css';
 
 export interface CourseTypeView {
   ctype: string;
