@@ -252,6 +252,13 @@ function renderPage(pager: PullPager, rows: CourseRow[]): void {
 
 const reload = (tab: CourseTab): void => tab.pager?.firstQuery();
 
+/** A filter is chosen: its panel closes and the list starts again at its first page. */
+function applyFilter(tab: CourseTab): void {
+  tab.filters.open = null;
+  renderFilters(tab);
+  reload(tab);
+}
+
 /** Opens a header's panel (closing the others), or closes it when it is open. */
 export function toggleFilter(tab: CourseTab, id: PanelId): void {
   tab.filters.open = tab.filters.open === id ? null : id;
@@ -276,9 +283,7 @@ export function chooseCategory(tab: CourseTab, id: string): void {
     f.classesOf = null;
     f.applied = { coursetype: '', attrVids: '' };
     f.labels[0] = ALL_CATEGORIES;
-    f.open = null;
-    renderFilters(tab);
-    reload(tab);
+    applyFilter(tab);
     return;
   }
   // the classes are shown; the list waits for the learner's choice among them
@@ -297,9 +302,7 @@ export function chooseClass(tab: CourseTab, id: string, text: string): void {
   tab._courseListParam.attrVids = id;
   f.applied = { coursetype: ctype, attrVids: id };
   f.labels[0] = text;
-  f.open = null;
-  renderFilters(tab);
-  reload(tab);
+  applyFilter(tab);
 }
 
 /** `lbAndZboDiv`: entry index into FORM_ENTRIES. */
@@ -310,9 +313,7 @@ export function chooseForm(tab: CourseTab, index: number): void {
   tab._courseListParam.iszb = e.iszb;
   f.form = index;
   f.labels[1] = e.text;
-  f.open = null;
-  renderFilters(tab);
-  reload(tab);
+  applyFilter(tab);
 }
 
 /** `ordingDiv`: entry index into ORDER_ENTRIES. */
@@ -323,9 +324,7 @@ export function chooseOrder(tab: CourseTab, index: number): void {
   tab._courseListParam.orderStatus = e.orderStatus;
   f.order = index;
   f.labels[2] = e.text;
-  f.open = null;
-  renderFilters(tab);
-  reload(tab);
+  applyFilter(tab);
 }
 
 /** Renders the filter bar and panels from the tab's state (once the tab is on view). */
