@@ -11,13 +11,13 @@ import { keptFiles } from './app/src/sw/rules.js';
 
 // the home screen `index` and what its first frame draws (the section on view, from the store)
 const HOME_SCREEN =
-  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
+  /[\\/]app[\\/]src[\\/](home[\\/](index|meview|indexview|carettitle|contentstate)\.ts|home[\\/](home|indexcontent|channelchooser|coursesearch|quelib|tkcentre)\.css|course[\\/]coursetab\.css|shared[\\/](homeshell|menurow)\.ts)/;
 // the home screen's first requests, sent once its first frame is painted
 const HOME_FIRST_CALLS = /[\\/]app[\\/]src[\\/]home[\\/](startcalls|mecalls|service)\.ts$/;
 // the home tab's own code: the first of the sections the start-up needs
 const HOME_TAB = /[\\/]app[\\/]src[\\/]home[\\/](indexcontent|homecontent|channel|tkcentre)\.ts$/;
 // modules that only the home screen's sections use, loaded once its first frame is painted
-const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab\.|user[\\/]loginpart\.)/;
+const HOME_SECTIONS = /[\\/]app[\\/]src[\\/](home[\\/]|course[\\/]coursetab(filters)?\.|user[\\/]loginpart\.)/;
 const LISTS = /[\\/]app[\\/]src[\\/](base[\\/]pullpager\.|page[\\/]scrollview\.)|lit-html[\\/]directive-helpers/;
 
 const root = fileURLToPath(new URL('./app', import.meta.url));

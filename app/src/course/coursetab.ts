@@ -1,7 +1,7 @@
 // The course tab `index#&course` as a section of the home screen: the channel's catalogue as a
 // paged pull-to-refresh list, narrowed by three drop-down filters (category with its classes,
 // teaching form, ordering); its title bar's button opens the course search.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { createScrollView } from '../page/scrollview';
 import { whenShown } from '../page/whenshown';
@@ -12,54 +12,24 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { showFailState } from '../base/failstate';
 import { getChannel } from '../base/session';
-import { ORDER_STATUS, type CourseRow, type CtypeClassData } from '../api/course';
+import type { CourseRow } from '../api/course';
 import type { HomeSection, HomeShell } from '../shared/homeshell';
 import { courselist } from '../shared/courserow';
 import * as service from './service';
 import type { CourseFilters } from './service';
+import {
+  ALL_CATEGORIES,
+  FORM_ENTRIES,
+  ORDER_ENTRIES,
+  filtersTpl,
+  initialFilters,
+  toCtypeTree,
+  type CtypeTree,
+  type FilterActions,
+  type FilterState,
+  type PanelId,
+} from './coursetabfilters';
 import './coursetab.css';
-
-export type CtypeClass = CtypeClassData['cavsMap'][string][number];
-
-/** The category tree of the current channel ("/ctypeclass"), entries without an id left out. */
-export type CtypeTree = CtypeClassData;
-
-export type PanelId = 'category' | 'form' | 'order';
-
-export const ALL_CATEGORIES = '全部分类';
-
-/** Entries of the teaching-form panel (`lbAndZboDiv`); the first is selected at first. */
-export const FORM_ENTRIES: ReadonlyArray<{ text: string; iszb: string }> = [
-  { text: '授课形式', iszb: '' },
-  { text: '录播', iszb: 'n' },
-  { text: '直播', iszb: 'y' },
-];
-
-/** Entries of the ordering panel (`ordingDiv`); the first is selected at first but not sent until chosen. */
-export const ORDER_ENTRIES: ReadonlyArray<{ text: string; orderStatus: number }> = [
-  { text: '按最新', orderStatus: ORDER_STATUS.NEWEST },
-  { text: '按销量', orderStatus: ORDER_STATUS.SALES },
-  { text: '按价格↓', orderStatus: ORDER_STATUS.PRICE_DESC },
-  { text: '按价格↑', orderStatus: ORDER_STATUS.PRICE_ASC },
-];
-
-const INITIAL_LABELS = (): [string, string, string] => [ALL_CATEGORIES, FORM_ENTRIES[0].text, ORDER_ENTRIES[0].text];
-
-export interface FilterState {
-  /** The panel on view, if any. */
-  open: PanelId | null;
-  /** First-level selection: "" for all categories, else a category id. */
-  category: string;
-  /** The category whose classes make the second level; null while it is hidden. */
-  classesOf: string | null;
-  /** The category filter last applied; the second level's tick marks it. */
-  applied: { coursetype: string; attrVids: string };
-  /** Index of the ticked entry of the teaching-form and ordering panels. */
-  form: number;
-  order: number;
-  /** Texts of the three headers. */
-  labels: [string, string, string];
-}
 
 export interface CourseTab {
   readonly shell: HomeShell;
@@ -83,30 +53,10 @@ export interface CourseTab {
 /** User Timing measure of the latest page rendered into the list, with its row count as `detail`. */
 export const RENDER_MEASURE = 'courselist-render';
 
-const initialFilters = (): FilterState => ({
-  open: null,
-  category: '',
-  classesOf: null,
-  applied: { coursetype: '', attrVids: '' },
-  form: 0,
-  order: 0,
-  labels: INITIAL_LABELS(),
-});
-
 // One course tab per home screen; it goes with the screen's context.
 const tabs = new WeakMap<ScreenContext, CourseTab>();
 
 export const courseTabOf = (ctx: ScreenContext): CourseTab | undefined => tabs.get(ctx);
-
-/** Keeps the categories and classes that have an id. */
-export function toCtypeTree(data: CtypeClassData): CtypeTree {
-  const cavsMap: Record<string, CtypeClass[]> = Object.create(null);
-  for (const [key, classes] of Object.entries(data.cavsMap)) cavsMap[key] = classes.filter((c) => c.id !== '');
-  return { ctypeList: data.ctypeList.filter((c) => c.id !== ''), cavsMap };
-}
-
-const classesOf = (tree: CtypeTree | null, ctype: string): CtypeClass[] =>
-  (tree && Object.prototype.hasOwnProperty.call(tree.cavsMap, ctype) && tree.cavsMap[ctype]) || [];
 
 /** The course tab's frame: filter bar, list, paged list, channel-change reset, search button; asks nothing. */
 function courseFrame(shell: HomeShell): CourseTab {
@@ -302,6 +252,13 @@ function renderPage(pager: PullPager, rows: CourseRow[]): void {
 
 const reload = (tab: CourseTab): void => tab.pager?.firstQuery();
 
+/** A filter is chosen: its panel closes and the list starts again at its first page. */
+function applyFilter(tab: CourseTab): void {
+  tab.filters.open = null;
+  renderFilters(tab);
+  reload(tab);
+}
+
 /** Opens a header's panel (closing the others), or closes it when it is open. */
 export function toggleFilter(tab: CourseTab, id: PanelId): void {
   tab.filters.open = tab.filters.open === id ? null : id;
@@ -326,9 +283,7 @@ export function chooseCategory(tab: CourseTab, id: string): void {
     f.classesOf = null;
     f.applied = { coursetype: '', attrVids: '' };
     f.labels[0] = ALL_CATEGORIES;
-    f.open = null;
-    renderFilters(tab);
-    reload(tab);
+    applyFilter(tab);
     return;
   }
   // the classes are shown; the list waits for the learner's choice among them
@@ -347,9 +302,7 @@ export function chooseClass(tab: CourseTab, id: string, text: string): void {
   tab._courseListParam.attrVids = id;
   f.applied = { coursetype: ctype, attrVids: id };
   f.labels[0] = text;
-  f.open = null;
-  renderFilters(tab);
-  reload(tab);
+  applyFilter(tab);
 }
 
 /** `lbAndZboDiv`: entry index into FORM_ENTRIES. */
@@ -360,9 +313,7 @@ export function chooseForm(tab: CourseTab, index: number): void {
   tab._courseListParam.iszb = e.iszb;
   f.form = index;
   f.labels[1] = e.text;
-  f.open = null;
-  renderFilters(tab);
-  reload(tab);
+  applyFilter(tab);
 }
 
 /** `ordingDiv`: entry index into ORDER_ENTRIES. */
@@ -373,88 +324,22 @@ export function chooseOrder(tab: CourseTab, index: number): void {
   tab._courseListParam.orderStatus = e.orderStatus;
   f.order = index;
   f.labels[2] = e.text;
-  f.open = null;
-  renderFilters(tab);
-  reload(tab);
-}
-
-// A tap inside a panel but beside its entries closes it, except in the category panel while the
-// classes are shown (the learner is choosing one there).
-function panelTap(tab: CourseTab, id: PanelId) {
-  return (ev: Event) => {
-    if ((ev.target as Element | null)?.closest?.('.ct-opt')) return;
-    if (id === 'category' && tab.filters.classesOf !== null) return;
-    closeFilters(tab);
-  };
-}
-
-function opt(text: string, cls: string, onTap: () => void): TemplateResult {
-  const on = cls !== '';
-  return html`<li class="ct-opt ${cls}" role="option" tabindex="0" aria-selected=${on} @click=${onTap}>${text}</li>`;
-}
-
-function filtersTpl(tab: CourseTab): TemplateResult {
-  const f = tab.filters;
-  const tree = tab._ctypeWithClass;
-  const head = (id: PanelId, i: number) => {
-    const changed = f.labels[i] !== INITIAL_LABELS()[i];
-    return html`<button
-      type="button"
-      class="ct-head${f.open === id ? ' open' : ''}${changed ? ' chosen' : ''}"
-      data-panel=${id}
-      aria-expanded=${f.open === id ? 'true' : 'false'}
-      @click=${() => toggleFilter(tab, id)}
-    >
-      <span class="ct-head-text">${f.labels[i]}</span><i class="ct-caret"></i>
-    </button>`;
-  };
-  const level2 = (ctype: string) => {
-    const ticked = (cid: string) => (f.applied.coursetype === ctype && f.applied.attrVids === cid ? 'ticked' : '');
-    return html`<ul class="ct-level2" role="listbox" aria-label="课程分类">
-      ${opt(ALL_CATEGORIES, ticked(''), () => chooseClass(tab, '', ALL_CATEGORIES))}
-      ${classesOf(tree, ctype).map((c) =>
-        opt(c.attributeValue, ticked(c.id), () => chooseClass(tab, c.id, c.attributeValue)),
-      )}
-    </ul>`;
-  };
-  return html`<nav class="ct-bar">${head('category', 0)}${head('form', 1)}${head('order', 2)}</nav>
-    <div class="ct-drop" ?hidden=${f.open === null}>
-      <div class="ct-mask" @click=${() => closeFilters(tab)}></div>
-      <div
-        id="categoryAndClassDiv"
-        class="ct-panel${f.classesOf !== null ? ' two-levels' : ''}"
-        ?hidden=${f.open !== 'category'}
-        @click=${panelTap(tab, 'category')}
-      >
-        <ul class="ct-level1" role="listbox" aria-label="课程分类">
-          ${
-            tree
-              ? html`${opt(ALL_CATEGORIES, f.category === '' ? 'selected' : '', () => chooseCategory(tab, ''))}
-                ${tree.ctypeList.map((c) =>
-                  opt(c.name, f.category === c.id ? 'selected' : '', () => chooseCategory(tab, c.id)),
-                )}`
-              : nothing
-          }
-        </ul>
-        ${f.classesOf !== null ? level2(f.classesOf) : nothing}
-      </div>
-      <div id="lbAndZboDiv" class="ct-panel" ?hidden=${f.open !== 'form'} @click=${panelTap(tab, 'form')}>
-        <ul class="ct-opts" role="listbox" aria-label="授课形式">
-          ${FORM_ENTRIES.map((e, i) => opt(e.text, f.form === i ? 'ticked' : '', () => chooseForm(tab, i)))}
-        </ul>
-      </div>
-      <div id="ordingDiv" class="ct-panel" ?hidden=${f.open !== 'order'} @click=${panelTap(tab, 'order')}>
-        <ul class="ct-opts" role="listbox" aria-label="排序方式">
-          ${ORDER_ENTRIES.map((e, i) => opt(e.text, f.order === i ? 'ticked' : '', () => chooseOrder(tab, i)))}
-        </ul>
-      </div>
-    </div>`;
+  applyFilter(tab);
 }
 
 /** Renders the filter bar and panels from the tab's state (once the tab is on view). */
 export function renderFilters(tab: CourseTab): void {
-  whenShown(tab.ctx, tab.topEl, () => render(filtersTpl(tab), tab.topEl), 'filters');
+  whenShown(tab.ctx, tab.topEl, () => render(filtersTpl(tab, filterActions(tab)), tab.topEl), 'filters');
 }
+
+const filterActions = (tab: CourseTab): FilterActions => ({
+  toggle: (id) => toggleFilter(tab, id),
+  close: () => closeFilters(tab),
+  chooseCategory: (id) => chooseCategory(tab, id),
+  chooseClass: (id, text) => chooseClass(tab, id, text),
+  chooseForm: (i) => chooseForm(tab, i),
+  chooseOrder: (i) => chooseOrder(tab, i),
+});
 
 export const courseTab: HomeSection = {
   keptPaint,

@@ -4,12 +4,18 @@ import type { ScreenContext } from '../page/context';
 import type { ScrollView } from '../page/types';
 import type { Slider } from '../page/slider';
 import type { PullPager } from '../base/pullpager';
-import type { ChannelNode } from './channel';
-import type { CourseTile } from './homecontent';
+import type { ChannelTreeRecord } from '../api/home';
+
+/** A course tile of the home tab: the recommended courses and the course-type block show them. */
+export interface CourseTile {
+  courseid: string;
+  image: string;
+  cname: string;
+}
 
 export interface ContentState {
   /** `channelInfos`: the records of the last channel list, by id. */
-  channelInfos: Map<string, ChannelNode>;
+  channelInfos: Map<string, ChannelTreeRecord>;
   homeView: ScrollView | null;
   homePager: PullPager | null;
   chooserView: ScrollView | null;

@@ -9,7 +9,7 @@ import { afterPaint, whenIdle } from '../page/idle';
 import { getCourseDetailUrl, getImgPath, showDefaultImg } from '../base/session';
 import { SYS_CONFIG_KEY, type Article, type NoticeGroup, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
-import { contentState } from './contentstate';
+import { contentState, type CourseTile } from './contentstate';
 import * as service from './service';
 import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
@@ -22,19 +22,10 @@ import {
   showCourseTypes,
   tile,
   toCourseTypes,
-  type CourseTile,
   type CourseTypeView,
 } from './indexview';
 
-export {
-  HOME_MENU,
-  courseTypes,
-  homeFrame,
-  showCourseTypes,
-  toCourseTypes,
-  type CourseTile,
-  type CourseTypeView,
-} from './indexview';
+export { HOME_MENU, courseTypes, homeFrame, showCourseTypes, toCourseTypes, type CourseTypeView } from './indexview';
 
 /** The text after the last "/" of an address (the article id of a notice address). */
 export function getartid(url: string | null | undefined): string {

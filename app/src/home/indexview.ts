@@ -8,14 +8,11 @@ import { getChannel, getImgPath, showDefaultImg } from '../base/session';
 import { jsonText, list, DecodeError } from '../api/decode';
 import { SYS_CONFIG_KEY, courseTypeSection, type Slide } from '../api/home';
 import type { HomeShell } from '../shared/homeshell';
-import { contentState } from './contentstate';
+import { contentState, type CourseTile } from './contentstate';
 import './indexcontent.css';
-
-export interface CourseTile {
-  courseid: string;
-  image: string;
-  cname: string;
-}
+// the chooser's and the search's styles come in with the first frame as well
+import './channelchooser.css';
+import './coursesearch.css';
 
 export interface CourseTypeView {
   ctype: string;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { ScreenContext } from './context';
-import type { SubScreenDef } from './types';
+import type { SubScreenDef } from './contexttypes';
 
 function screen(defs: (els: Record<string, HTMLElement>, ctx: ScreenContext) => SubScreenDef[]) {
   const root = document.createElement('div');

@@ -1,4 +1,4 @@
-import type { Disposable, SubScreenDef, TransitionOptions } from './types';
+import type { Disposable, SubScreenDef, TransitionOptions } from './contexttypes';
 import { flushShown } from './whenshown';
 
 export interface ScreenNavigator {

@@ -3,7 +3,7 @@
 // that show none do not pay for it. A slider out of view stands still and watches nothing.
 import type Swiper from 'swiper';
 import type { ScreenContext } from './context';
-import type { Disposable } from './types';
+import type { Disposable } from './contexttypes';
 
 export interface SliderOptions {
   /** Endless loop (default true). */

@@ -1,5 +1,6 @@
-// Contracts of the page layer: screens, sub-screens and scroll views.
+// Contracts of the page layer: the screens of the registry and the scroll views.
 import type { ScreenContext } from './context';
+import type { Disposable } from './contexttypes';
 
 /** A sub-screen in the screen registry: its id, its titles and the module that serves it. */
 export interface SubEntry<M = unknown> {
@@ -28,31 +29,6 @@ export interface ScreenModule<M = unknown> {
    * order. Everything it starts is registered on ctx.
    */
   mount(ctx: ScreenContext, subs: ReadonlyArray<LoadedSub<M>>): void | Promise<void>;
-}
-
-export interface TransitionOptions {
-  /** true when the switch came from the history (back/forward). */
-  fromHistory: boolean;
-  /** 'forward' for a new switch, 'back' when returning. */
-  direction: 'forward' | 'back';
-}
-
-export interface SubScreenDef {
-  id: string;
-  el: HTMLElement;
-  /** Texts of the shared title bar while this sub-screen is on view (see SubScreens.applyTitle). */
-  title?: string;
-  leftTitle?: string;
-  rightTitle?: string;
-  rightTarget?: string;
-  /** Run each time the sub-screen comes into view. */
-  onEnter?: (to: string, from: string | null, opts: TransitionOptions) => void;
-  /** Run the first time it comes into view in this screen's life. */
-  onFirstEnter?: (to: string, from: string | null, opts: TransitionOptions) => void;
-}
-
-export interface Disposable {
-  destroy(): void;
 }
 
 /** The scroll view a paged list needs: offset, limits, movement events, re-measure. */

@@ -1,7 +1,12 @@
 // Rendering into content that is not on view (a hidden sub-screen, a closed panel) waits until
 // it is shown or the page is idle, whichever comes first. At start-up every section's answers
 // arrive together; rendering the hidden ones at once would hold back the frame of the one on view.
-import type { ScreenContext } from './context';
+
+/** What the queue needs of its owner (the screen context): whether it is gone, and a teardown. */
+export interface ShownOwner {
+  readonly disposed: boolean;
+  own(fn: () => void): unknown;
+}
 
 interface Pending {
   el: HTMLElement;
@@ -17,13 +22,13 @@ interface Queue {
 // a page that is never idle still gets its content by then
 const IDLE_TIMEOUT_MS = 1500;
 
-const queues = new WeakMap<ScreenContext, Queue>();
+const queues = new WeakMap<ShownOwner, Queue>();
 
 const onView = (el: HTMLElement): boolean => !el.closest('[hidden]');
 
 const canWait = (): boolean => typeof requestIdleCallback === 'function';
 
-function queueOf(ctx: ScreenContext): Queue {
+function queueOf(ctx: ShownOwner): Queue {
   let q = queues.get(ctx);
   if (!q) {
     const made: Queue = { items: [], idle: 0 };
@@ -37,11 +42,11 @@ function queueOf(ctx: ScreenContext): Queue {
   return q;
 }
 
-function run(ctx: ScreenContext, p: Pending): void {
+function run(ctx: ShownOwner, p: Pending): void {
   if (!ctx.disposed) p.fn();
 }
 
-function idleFlush(ctx: ScreenContext, q: Queue, deadline: IdleDeadline): void {
+function idleFlush(ctx: ShownOwner, q: Queue, deadline: IdleDeadline): void {
   q.idle = 0;
   try {
     // at least one per call, so a busy page still gets everything done
@@ -55,7 +60,7 @@ function idleFlush(ctx: ScreenContext, q: Queue, deadline: IdleDeadline): void {
   }
 }
 
-function schedule(ctx: ScreenContext, q: Queue): void {
+function schedule(ctx: ShownOwner, q: Queue): void {
   if (q.idle !== 0 || ctx.disposed) return;
   q.idle = requestIdleCallback((d) => idleFlush(ctx, q, d), { timeout: IDLE_TIMEOUT_MS });
 }
@@ -65,7 +70,7 @@ function schedule(ctx: ScreenContext, q: Queue): void {
  * same element keep their order; a pending call with the same `key` is replaced (it renders a
  * state the newer one renders again).
  */
-export function whenShown(ctx: ScreenContext, el: HTMLElement, fn: () => void, key?: string): void {
+export function whenShown(ctx: ShownOwner, el: HTMLElement, fn: () => void, key?: string): void {
   if (ctx.disposed) return;
   const q = queues.get(ctx);
   const waiting = !!q && q.items.some((p) => p.el === el);
@@ -83,7 +88,7 @@ export function whenShown(ctx: ScreenContext, el: HTMLElement, fn: () => void, k
 }
 
 /** Runs, in order, what waits for elements that are now on view (called as content is shown). */
-export function flushShown(ctx: ScreenContext): void {
+export function flushShown(ctx: ShownOwner): void {
   const q = queues.get(ctx);
   if (!q || q.items.length === 0) return;
   const ready = q.items.filter((p) => onView(p.el));
