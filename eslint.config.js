@@ -51,8 +51,8 @@ function depthOf(dir, depth = 0) {
 // one level deeper than the deepest folder today (and at least four), so a new subfolder is covered
 const MAX_DEPTH = Math.max(4, depthOf(SRC_DIR) + 1);
 
-/** Test code: unit tests and the journeys. */
-const TESTS = ['**/*.test.ts', 'e2e/**'];
+/** Test code: unit tests, the test kits beside them and the journeys. */
+const TESTS = ['**/*.test.ts', '**/*.testkit.ts', 'e2e/**'];
 /** The account tests keep their harness beside them; like app/src/test/ it may use anything in the app. */
 const HARNESS = 'app/src/user/apptest.ts';
 /** The one module that turns outside markup into nodes. */
@@ -125,7 +125,7 @@ function layer(dir, allowed, message, sinks = true) {
     blocks.push(
       { files: [here + '*.ts'], ignores: [...TESTS, HARNESS], rules: rules(patterns, sinks) },
       {
-        files: [here + '*.test.ts'],
+        files: [here + '*.test.ts', here + '*.testkit.ts'],
         rules: rules(layerPatterns(depth, allowed && [...allowed, SUPPORT], message), false),
       },
     );
@@ -176,7 +176,10 @@ const layers = [
   ...layer(SUPPORT, null, LEAVES_APP, false),
   { files: [HARNESS], rules: rules(layerPatterns(1, null), false) },
   { files: ['host/**/*.ts', 'gateway/**/*.ts'], ignores: TESTS, rules: rules(APP_FROM_OUTSIDE) },
-  { files: ['host/**/*.test.ts', 'gateway/**/*.test.ts'], rules: rules(APP_FROM_OUTSIDE, false) },
+  {
+    files: ['host/**/*.test.ts', 'gateway/**/*.test.ts', 'host/**/*.testkit.ts', 'gateway/**/*.testkit.ts'],
+    rules: rules(APP_FROM_OUTSIDE, false),
+  },
 ];
 
 export default tseslint.config(
