@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { currentScreen } from '../page/router';
 import { dataOf } from '../api/fixtures';
 import type { Handler } from '../test/fakegateway';
+import { userRecord } from '../api/userinfo.testkit';
 import { $, startApp, toastText, type, type App } from '../test/apptest';
 
 export interface Place {
@@ -32,29 +33,7 @@ export const LOGIN: Place = {
 };
 
 // a full user record, as the gateway answers it
-export const USER = {
-  ...Object.fromEntries(
-    [
-      'realname',
-      'sex',
-      'birthday',
-      'education',
-      'occupational',
-      'hrid',
-      'cardno',
-      'orgname',
-      'address',
-      'postcode',
-      'zbouid',
-    ].map((k) => [k, '']),
-  ),
-  id: '7',
-  username: 'demo',
-  nickname: '王晓梅',
-  mobile: '',
-  email: '',
-  userphoto: '',
-};
+export const USER = userRecord({ id: '7', username: 'demo', nickname: '王晓梅' });
 export const SESSION = { ...(dataOf('/rest/auth') as object), token: 'tok-abc', userinfo: USER };
 
 export let app: App | null = null;
