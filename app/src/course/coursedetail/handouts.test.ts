@@ -4,6 +4,7 @@ import { runSql } from '../../test/fakeplatform';
 import { $, root } from '../../test/apptest';
 import { currentScreen, openScreen } from '../../page/router';
 import { ok, phone, gw, open, settle, closeDetail } from '../coursedetail.testkit';
+import { heldDownloads } from '../downloads.testkit';
 
 afterEach(closeDetail);
 
@@ -62,19 +63,12 @@ describe('the handouts over the detail', () => {
 
   it('a download ends with the detail', async () => {
     await open({}, { '/course/datumlist': () => ok(LIST) });
-    let aborted = false;
-    phone.fetchFile = (_u, init) =>
-      new Promise((_r, reject) =>
-        init!.signal!.addEventListener('abort', () => {
-          aborted = true;
-          reject(new DOMException('x', 'AbortError'));
-        }),
-      );
+    const held = heldDownloads(phone);
     await openHandouts();
     handoutBadge().click();
     await settle();
     openScreen('order/myorder');
     await vi.waitFor(() => expect(currentScreen()?.path).not.toBe('course/coursedetail'));
-    expect(aborted).toBe(true);
+    expect(held.aborted).toBe(true);
   });
 });
