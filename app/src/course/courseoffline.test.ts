@@ -115,6 +115,16 @@ function closableFiles() {
 
 const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.trim());
 const tab = (n: 1 | 2) => $(`.st-tab:nth-child(${n})`).click();
+/** In edit mode, the delete button of row `id` (its group opened), or of the whole first course. */
+async function tapDelete(id: string | null) {
+  $('.co-edit').click();
+  await phone.settle();
+  await flush();
+  if (id) {
+    $('.co-ghead').click();
+    $(`.co-item[data-id="${id}"] .co-del`).click();
+  } else $('.co-group .co-del').click();
+}
 
 describe('course/courseoffline', () => {
   const ROWS = [
@@ -320,13 +330,7 @@ describe('course/courseoffline', () => {
         return moment === 'refused' ? '{"result":{"code":"001","message":"busy"}}' : '{"result":{"code":"000"}}';
       },
     });
-    $('.co-edit').click();
-    await phone.settle();
-    await flush();
-    if (id) {
-      $('.co-ghead').click();
-      $(`.co-item[data-id="${id}"] .co-del`).click();
-    } else $('.co-group .co-del').click();
+    await tapDelete(id);
     if (moment === 'tap') disk.close();
     // the closed app's database never gets idle again: only the gateway and the timers are waited for
     await flush(30);
@@ -368,13 +372,7 @@ describe('course/courseoffline', () => {
     ],
   ])('a copy two course-wares share %s', async (_n, rows, id, proxyDeletes, left) => {
     await open(rows);
-    $('.co-edit').click();
-    await phone.settle();
-    await flush();
-    if (id) {
-      $('.co-ghead').click();
-      $(`.co-item[data-id="${id}"] .co-del`).click();
-    } else $('.co-group .co-del').click();
+    await tapDelete(id);
     for (let i = 0; i < 3; i++) {
       await flush();
       await phone.settle();
