@@ -16,6 +16,7 @@ import {
   type ServiceKey,
 } from './endpoints';
 import type { LoginRefusalData } from './user';
+import { userRecord } from './userinfo.testkit';
 
 // Checked by `tsc`: the map's types say what the client sends and reads.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -75,26 +76,7 @@ const readable: Array<[Key, string, unknown, unknown]> = [
     { token: 't1', userinfo: { id: 7, nickname: null, vip: 'y' } },
     {
       token: 't1',
-      userinfo: {
-        id: '7',
-        username: '',
-        nickname: '',
-        realname: '',
-        mobile: '',
-        email: '',
-        userphoto: '',
-        sex: '',
-        birthday: '',
-        education: '',
-        occupational: '',
-        hrid: '',
-        cardno: '',
-        orgname: '',
-        address: '',
-        postcode: '',
-        zbouid: '',
-        vip: 'y',
-      },
+      userinfo: userRecord({ id: '7', vip: 'y' }),
       accountInfo: { availableBalance: '' },
     },
   ],

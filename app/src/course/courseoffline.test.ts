@@ -7,102 +7,7 @@ import { flush } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import type { AndroidBridge } from '../api/bridge';
 import { CWDOWN_EVENT, type CwDownDetail } from './cwdownhandle';
-import { buildGroups, getFileType, minSec, sdFigure, storageLine } from './courseoffline';
-
-describe('getFileType', () => {
-  it.each([
-    ['/Download/讲义.pdf', 'pdf'],
-    ['/Download/演示.ppt', 'ppt'],
-    ['/Download/a.doc', 'doc'],
-    ['/Download/a.DOCX', 'doc'],
-    ['/Download/a.txt', 'pdf'],
-    ['/Download/无扩展名', 'pdf'],
-    ['/Down.load/无扩展名', 'pdf'],
-    ['', 'pdf'],
-    [null, 'pdf'],
-  ])('%s shows the %s icon', (path, icon) => expect(getFileType(path)).toBe(icon));
-});
-
-describe('the storage line', () => {
-  it.each([
-    [0.5, '512M'],
-    [2.25, '2.3G'],
-    [1, '1024M'],
-    [1.04, '1.0G'],
-    [31.95, '32.0G'],
-    [0.0009, '0M'],
-  ])('%f gigabytes read %s', (g, t) => expect(sdFigure(g)).toBe(t));
-  it.each([
-    ['12.25,0.5', { used: '12.3G', avail: '512M' }],
-    ['false', null],
-    ['x', null],
-  ])('the host answer %s', (a, line) => expect(storageLine(a)).toEqual(line));
-});
-
-describe('minSec', () => {
-  it.each([
-    [600, '10:0'],
-    [65, '1:5'],
-    [59, '0:59'],
-    [3725, '62:5'],
-    [undefined, '0:0'],
-  ])('%s seconds read %s', (p, t) => expect(minSec(p)).toBe(t));
-});
-
-const cwJson = (id: string, courseid: string, over: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    id,
-    cwname: '课件' + id,
-    courseid,
-    cwno: id,
-    period: 600,
-    lessonlocation: 0,
-    cwreleasedir: `http://127.0.0.1:8090/key_${id}.mp4&expires=1&sign=cd`,
-    ...over,
-  });
-
-const row = (over: Partial<DownloadRow>): DownloadRow => ({
-  id: '1',
-  courseid: '1101',
-  name: '',
-  cname: '会计基础',
-  objectJson: null,
-  downed: null,
-  size: null,
-  downstate: 3,
-  cimg: '/c1.png',
-  type: '02',
-  path: null,
-  userid: '1',
-  ...over,
-});
-
-describe('buildGroups', () => {
-  it('puts complete rows and handouts in the downloaded tab, the others in downloading, by course in order of appearance', () => {
-    const g = buildGroups([
-      row({ id: 'm1', courseid: '1102', cname: '税法', type: '01', path: '/Download/a.pdf', name: '讲义', size: 1.2 }),
-      row({ id: 'm2', courseid: '1101', type: '01', path: '/Download/b.ppt', name: '演示', size: 0.5 }),
-      row({ id: '11', objectJson: cwJson('11', '1101'), downed: 5, size: 5 }),
-      row({ id: '12', objectJson: cwJson('12', '1101'), downstate: 1, downed: 1, size: 5 }),
-      row({ id: '13', courseid: '1103', cname: '经济法', objectJson: cwJson('13', '1103'), downstate: 2 }),
-      row({ id: '14', courseid: '1102', cname: '税法（后来的名字）', objectJson: cwJson('14', '1102') }),
-      row({ id: '15', objectJson: 'not json' }),
-    ]);
-    expect(g.done.map((x) => [x.courseid, x.cname, x.count])).toEqual([
-      ['1102', '税法', 2],
-      ['1101', '会计基础', 2],
-    ]);
-    expect(g.done[0].materials.map((m) => m.name)).toEqual(['讲义']);
-    expect(g.done[1].courseware.map((c) => [c.id, c.downstate])).toEqual([['11', 3]]);
-    expect(g.downing.map((x) => [x.courseid, x.count])).toEqual([
-      ['1101', 1],
-      ['1103', 1],
-    ]);
-    expect(g.downing[0].courseware[0]).toMatchObject({ id: '12', downstate: 1, downed: 1, size: '5' });
-  });
-});
-
-// ---- the screen ----
+import { cwJson, row } from './courseoffline.testkit';
 
 const USER = JSON.stringify({ id: '1', username: 'demo' });
 const SESSION = { token: 't1', userinfo: USER, accountInfo: '{}' };
@@ -210,6 +115,16 @@ function closableFiles() {
 
 const texts = (sel: string) => [...root().querySelectorAll(sel)].map((e) => e.textContent!.trim());
 const tab = (n: 1 | 2) => $(`.st-tab:nth-child(${n})`).click();
+/** In edit mode, the delete button of row `id` (its group opened), or of the whole first course. */
+async function tapDelete(id: string | null) {
+  $('.co-edit').click();
+  await phone.settle();
+  await flush();
+  if (id) {
+    $('.co-ghead').click();
+    $(`.co-item[data-id="${id}"] .co-del`).click();
+  } else $('.co-group .co-del').click();
+}
 
 describe('course/courseoffline', () => {
   const ROWS = [
@@ -415,13 +330,7 @@ describe('course/courseoffline', () => {
         return moment === 'refused' ? '{"result":{"code":"001","message":"busy"}}' : '{"result":{"code":"000"}}';
       },
     });
-    $('.co-edit').click();
-    await phone.settle();
-    await flush();
-    if (id) {
-      $('.co-ghead').click();
-      $(`.co-item[data-id="${id}"] .co-del`).click();
-    } else $('.co-group .co-del').click();
+    await tapDelete(id);
     if (moment === 'tap') disk.close();
     // the closed app's database never gets idle again: only the gateway and the timers are waited for
     await flush(30);
@@ -463,13 +372,7 @@ describe('course/courseoffline', () => {
     ],
   ])('a copy two course-wares share %s', async (_n, rows, id, proxyDeletes, left) => {
     await open(rows);
-    $('.co-edit').click();
-    await phone.settle();
-    await flush();
-    if (id) {
-      $('.co-ghead').click();
-      $(`.co-item[data-id="${id}"] .co-del`).click();
-    } else $('.co-group .co-del').click();
+    await tapDelete(id);
     for (let i = 0; i < 3; i++) {
       await flush();
       await phone.settle();

@@ -7,6 +7,7 @@ import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import { fixtureOf } from '../api/fixtures';
 import { count, datumFileName, getDownStateCls } from './datum';
+import { heldDownloads } from './downloads.testkit';
 
 describe('count', () => {
   it.each<[unknown, string]>([
@@ -144,21 +145,14 @@ describe('course/datum', () => {
 
   it('cancels a running download from its badge: the button again, nothing recorded', async () => {
     await open();
-    let aborted = false;
-    phone.fetchFile = (_u, init) =>
-      new Promise((_r, reject) =>
-        init!.signal!.addEventListener('abort', () => {
-          aborted = true;
-          reject(new DOMException('x', 'AbortError'));
-        }),
-      );
+    const held = heldDownloads(phone);
     badge('11').click();
     await flush();
     expect(badge('11').className).toContain('dt-downing');
     badge('11').click();
     await flush();
     await phone.settle();
-    expect(aborted).toBe(true);
+    expect(held.aborted).toBe(true);
     expect(badge('11').className).toContain('dt-down');
     expect(toastText()).toBeNull();
     expect(await runSql(phone.openDatabase('CourseInfo', '1.0', '', 0), 'SELECT id FROM downloadinfo')).toEqual([]);

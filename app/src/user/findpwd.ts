@@ -1,6 +1,6 @@
 // Password recovery on the `login` screen: the menu, the number or address, and the code the
 // gateway sent, with its resend count-down. A confirmed code opens the home screen at `me`.
-import { html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import type { ScreenContext } from '../page/context';
 import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
@@ -216,17 +216,23 @@ export const pageForgetPassword: LoginSub = {
 // (the forms check their fields themselves, with the screen's texts: novalidate keeps the browser's bubbles away)
 const clearOwnLines = (e: Event) => clearErrorLines(e.currentTarget as HTMLElement);
 
+/** The form of a recovery step, around its fields. */
+const findForm = (fields: TemplateResult) =>
+  html`<form
+    class="login-form find-form"
+    novalidate
+    @input=${clearOwnLines}
+    @submit=${(e: Event) => e.preventDefault()}
+  >
+    ${fields}
+  </form>`;
+
 const findPage = (by: CodeChannel): LoginSub => ({
   // a step comes into view without the texts of an earlier try
   enter: (ctx) => clearErrorLines(sec(ctx, FIND_TEXTS[by].find)),
   render: (ctx) => {
     const t = FIND_TEXTS[by];
-    return html`<form
-      class="login-form find-form"
-      novalidate
-      @input=${clearOwnLines}
-      @submit=${(e: Event) => e.preventDefault()}
-    >
+    return findForm(html`
       <h2 class="find-heading">${t.heading}</h2>
       <div class="login-field find-field">
         ${by === 'mobile' ? html`<span class="find-prefix">+86</span>` : ''}
@@ -242,7 +248,7 @@ const findPage = (by: CodeChannel): LoginSub => ({
       <button type="submit" class="btn-primary find-submit" @click=${single(() => findPwd(ctx, by, true))}>
         找回密码
       </button>
-    </form>`;
+    `);
   },
 });
 
@@ -250,12 +256,7 @@ const confirmPage = (by: CodeChannel): LoginSub => ({
   enter: (ctx) => clearErrorLines(sec(ctx, FIND_TEXTS[by].confirm)),
   render: (ctx) => {
     const t = FIND_TEXTS[by];
-    return html`<form
-      class="login-form find-form"
-      novalidate
-      @input=${clearOwnLines}
-      @submit=${(e: Event) => e.preventDefault()}
-    >
+    return findForm(html`
       <p class="find-heading">${t.sentTo}<span class="find-sent"></span></p>
       <input class="find-userid" type="hidden" />
       <div class="login-field">${codeInput('find-code')}</div>
@@ -265,7 +266,7 @@ const confirmPage = (by: CodeChannel): LoginSub => ({
       >
       <p class="error-tip find-code-err" aria-live="polite"></p>
       <button type="submit" class="btn-primary find-confirm" @click=${single(() => validate(ctx, by))}>确认提交</button>
-    </form>`;
+    `);
   },
 });
 

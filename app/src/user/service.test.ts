@@ -6,6 +6,7 @@ import { ScreenContext } from '../page/context';
 import { installFakePlatform, type FakePlatform } from '../test/fakeplatform';
 import { flush, installFakeGateway, type Answer, type FakeGateway } from '../test/fakegateway';
 import { dataOf } from '../api/fixtures';
+import { userRecord } from '../api/userinfo.testkit';
 import { login, logout } from './service';
 
 let phone: FakePlatform;
@@ -18,25 +19,7 @@ beforeEach(() => {
 });
 afterEach(() => gw.restore());
 
-const USER = {
-  id: '1',
-  username: 'demo',
-  nickname: '',
-  realname: '',
-  mobile: '',
-  email: '',
-  userphoto: '',
-  sex: '',
-  birthday: '',
-  education: '',
-  occupational: '',
-  hrid: '',
-  cardno: '',
-  orgname: '',
-  address: '',
-  postcode: '',
-  zbouid: '',
-};
+const USER = userRecord({ id: '1', username: 'demo' });
 
 const answering = (a: Answer) => (gw.handlers['/rest/auth'] = () => a);
 

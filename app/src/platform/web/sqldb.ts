@@ -9,15 +9,13 @@
 // `false` rolls the transaction back and calls `onError`. Otherwise the transaction commits,
 // the file is saved, then `onSuccess` runs. Transactions run strictly one after another.
 import type { Database, SqlJsConfig, SqlJsStatic, SqlValue } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { createStore, get, set } from 'idb-keyval';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction } from '../types';
+import { loadSqlJs } from './sqlengine';
+import { DATABASE_ERR, toSqlError } from './sqlerror';
+import { idbFileStore, type SqlFileStore } from './sqlfiles';
 
-/** Where database files live between runs. */
-export interface SqlFileStore {
-  load(name: string): Promise<Uint8Array | undefined>;
-  save(name: string, data: Uint8Array): Promise<void>;
-}
+export * from './sqlerror';
+export { idbFileStore, memoryFileStore, type SqlFileStore } from './sqlfiles';
 
 export interface WebSqlOptions {
   /** Backing store of the database files (default: IndexedDB "halvenor-sql"/"files"). */
@@ -34,118 +32,6 @@ export interface WebSqlDatabase extends SqlDatabase {
   flush(): Promise<void>;
   /** Flushes, then frees the database; later transactions fail. */
   close(): Promise<void>;
-}
-
-// WebSQL's SQLError codes
-export const UNKNOWN_ERR = 0;
-export const DATABASE_ERR = 1;
-export const TOO_LARGE_ERR = 3;
-export const QUOTA_ERR = 4;
-export const SYNTAX_ERR = 5;
-export const CONSTRAINT_ERR = 6;
-export const TIMEOUT_ERR = 7;
-
-let sqlJsPromise: Promise<SqlJsStatic> | null = null;
-
-/** Resolves once no resource has finished loading for `quietMs`, or after `maxMs` at the latest. */
-function networkQuiet(quietMs: number, maxMs: number): Promise<void> {
-  const count = () => performance.getEntriesByType('resource').length;
-  return new Promise((resolve) => {
-    const t0 = performance.now();
-    let seen = count();
-    let since = t0;
-    const look = () => {
-      const now = performance.now();
-      const n = count();
-      if (n !== seen) {
-        seen = n;
-        since = now;
-      }
-      if (now - since >= quietMs || now - t0 >= maxMs) resolve();
-      else setTimeout(look, 100);
-    };
-    setTimeout(look, 100);
-  });
-}
-
-/**
- * In a browser the engine (a large WebAssembly module) waits until the page has loaded, its first
- * gateway answers and the pictures they brought have come in (the network has been quiet for a
- * moment), the pictures it asked for with high priority (the first slide) have arrived, and the
- * thread is idle: no screen needs the registry to paint, and fetching it first would compete with
- * the first screen's own requests on a slow line.
- */
-function afterStartUp(): Promise<void> {
-  if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return Promise.resolve();
-  const idle = () => new Promise<void>((r) => window.requestIdleCallback(() => r(), { timeout: 3000 }));
-  const loaded =
-    document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise<void>((r) => window.addEventListener('load', () => r(), { once: true }));
-  return loaded.then(idle).then(async () => {
-    if (typeof performance.getEntriesByType === 'function') await networkQuiet(500, 4000);
-    // a picture put in after the load (its address came with a gateway answer) is waited for too
-    for (let round = 0; round < 3; round++) {
-      const pending = [...document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter(
-        (img) => !img.complete,
-      );
-      if (pending.length === 0) return;
-      await Promise.race([
-        Promise.all(pending.map((img) => img.decode().catch(() => undefined))),
-        new Promise<void>((r) => setTimeout(r, 5000)),
-      ]);
-      await idle();
-    }
-  });
-}
-
-function loadSqlJs(cfg?: SqlJsConfig): Promise<SqlJsStatic> {
-  if (!sqlJsPromise) {
-    // loaded on first use, so the engine stays out of the first screen's bundle
-    sqlJsPromise = afterStartUp()
-      .then(() => import('sql.js'))
-      .then((m) => m.default({ locateFile: () => wasmUrl, ...cfg }));
-    // a chunk that failed to arrive (offline first start, say) is fetched again by the next open
-    sqlJsPromise.catch(() => {
-      sqlJsPromise = null;
-    });
-  }
-  return sqlJsPromise;
-}
-
-let idbFiles: SqlFileStore | null = null;
-
-/** The default file store: one IndexedDB database of our own, keyed by database name. */
-export function idbFileStore(): SqlFileStore {
-  if (!idbFiles) {
-    const st = createStore('halvenor-sql', 'files');
-    idbFiles = {
-      load: (name) => get<Uint8Array>(name, st),
-      save: (name, data) => set(name, data, st),
-    };
-    // ask once that the browser keep our data under storage pressure
-    try {
-      void navigator.storage?.persist?.().catch(() => undefined);
-    } catch {
-      /* not offered: fine */
-    }
-  }
-  return idbFiles;
-}
-
-/** An in-memory file store (tests, or a host without IndexedDB). Copies on the way in and out. */
-export function memoryFileStore(): SqlFileStore & { readonly files: Map<string, Uint8Array> } {
-  const files = new Map<string, Uint8Array>();
-  return {
-    files,
-    load: async (name) => {
-      const f = files.get(name);
-      return f ? f.slice() : undefined;
-    },
-    save: async (name, data) => {
-      files.set(name, data.slice());
-    },
-  };
 }
 
 // one open handle per file store and name, so two openers never keep diverging copies
@@ -211,27 +97,6 @@ function bindable(v: unknown): SqlValue {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'bigint') return Number(v);
   return String(v);
-}
-
-function toSqlError(e: unknown): SqlError {
-  const errcode = (e as { errcode?: unknown } | null)?.errcode;
-  const message = e instanceof Error ? e.message : String(e);
-  if (typeof errcode !== 'number') return { code: UNKNOWN_ERR, message };
-  switch (errcode & 0xff) {
-    case 1: // SQLITE_ERROR: bad statement, missing table or column
-      return { code: SYNTAX_ERR, message };
-    case 19:
-      return { code: CONSTRAINT_ERR, message };
-    case 13:
-      return { code: QUOTA_ERR, message };
-    case 18:
-      return { code: TOO_LARGE_ERR, message };
-    case 5:
-    case 6:
-      return { code: TIMEOUT_ERR, message };
-    default:
-      return { code: DATABASE_ERR, message };
-  }
 }
 
 function callSafely(fn: (() => void) | undefined): void {
