@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { screens } from '../app/src/screens';
+import { SCREEN_ARGS, screenAddresses } from '../e2e/addresses';
 import { newPhone, settle, startSettled, type Phone } from './phone';
 
 export interface VisitBytes {
@@ -53,15 +53,6 @@ export interface ScreenBytes {
   lazy: string[];
 }
 
-// Arguments of the demo's data for the screens that show nothing without them.
-const ARGS: Record<string, string> = {
-  'course/coursedetail': 'courseid=1',
-  'user/noticelist': 'col=channel_ks',
-  'tkexam/examPage': 'pfpaperid=1001&papertype=0',
-  'tkexam/paperInf': 'pfpaperid=1001&status=0&papertype=0',
-  'tkexam/chapterExam': 'pfpaperid=4001&flag=0',
-};
-const KM = /^exam\/(pgbg|myhistory|kdzw|ljtl|pjcj|txzw|lnzt|qzmn|txyl|zjlx)$/;
 const LAZY = /swiperlib|core\.esm|sqldb|sql-wasm|\.wasm$|^dist-/;
 
 const gzipOf = (() => {
@@ -117,9 +108,7 @@ export async function screenBytes(
   learner: Record<string, string>,
   visitor: Record<string, string>,
 ): Promise<ScreenBytes[]> {
-  const addresses = screens
-    .filter((s) => s.path !== 'index' && s.load)
-    .map((s) => s.path + (ARGS[s.path] ? '?' + ARGS[s.path] : KM.test(s.path) ? '?kmid=101' : ''));
+  const addresses = screenAddresses().filter((a) => a !== 'index');
   const out: ScreenBytes[] = [];
   const queue = [...addresses];
   await Promise.all(
@@ -128,7 +117,7 @@ export async function screenBytes(
         out.push(await oneScreen(browser, url, learner, a));
     }),
   );
-  const asVisitor = await oneScreen(browser, url, visitor, 'course/coursedetail?' + ARGS['course/coursedetail']);
+  const asVisitor = await oneScreen(browser, url, visitor, 'course/coursedetail?' + SCREEN_ARGS['course/coursedetail']);
   out.push({ ...asVisitor, address: asVisitor.address + ' (a visitor)' });
   return out.sort((a, b) => b.bytes - a.bytes);
 }

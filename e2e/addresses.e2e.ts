@@ -2,9 +2,9 @@
 // browser says nothing (no warning, no error) while it loads and settles, a preload it did not use
 // included — the browser tells of that one a few seconds after the page's load.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { screens } from '../app/src/screens';
 import { journeyBrowser, phone } from './phone';
 import { firstChannel, sessionOf } from './gateway';
+import { screenAddresses } from './addresses';
 
 const browser = journeyBrowser();
 let storage: Record<string, string>;
@@ -13,19 +13,7 @@ beforeAll(async () => {
   storage = { ...(await firstChannel()), ...(await sessionOf('e2e-addresses', 'demo123')) };
 });
 
-// the demo's data for the screens that show nothing without their arguments
-const ARGS: Record<string, string> = {
-  'course/coursedetail': 'courseid=1',
-  'user/noticelist': 'col=channel_ks',
-  'tkexam/examPage': 'pfpaperid=1001&papertype=0',
-  'tkexam/paperInf': 'pfpaperid=1001&status=0&papertype=0',
-  'tkexam/chapterExam': 'pfpaperid=4001&flag=0',
-};
-const BY_SUBJECT = /^exam\/(pgbg|myhistory|kdzw|ljtl|pjcj|txzw|lnzt|qzmn|txyl|zjlx)$/;
-
-const ADDRESSES = screens
-  .filter((s) => s.load)
-  .map((s) => s.path + (ARGS[s.path] ? '?' + ARGS[s.path] : BY_SUBJECT.test(s.path) ? '?kmid=101' : ''));
+const ADDRESSES = screenAddresses();
 
 // the browser reports an unused preload some 3 s after the load event
 const QUIET_MS = 4000;
