@@ -26,6 +26,7 @@ import {
 } from './rules';
 import * as service from './service';
 import { drawScreen, loaded, phaseView, whyView, type Phase } from './tradeview';
+import '../shared/rowbutton.css';
 
 /** The backdrop fades out before the sheet slides away. */
 const BACKDROP_MS = 200;
@@ -194,7 +195,7 @@ function sheets(s: State, d: ConfirmData): TemplateResult {
           (e) =>
             html`<button
               type="button"
-              class="ps-entry ${e.id === r.ucid ? 'chosen' : ''}"
+              class="ps-entry row-btn ${e.id === r.ucid ? 'chosen' : ''}"
               aria-pressed=${e.id === r.ucid ? 'true' : 'false'}
               @click=${() => chooseEntry(s, i, e)}
             >

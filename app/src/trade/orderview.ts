@@ -5,6 +5,7 @@ import type { OrderCourse, OrderDetailData } from '../api/trade';
 import { BANK_ID, ORDER_STATUS_CODE } from '../api/trade';
 import { DEFAULT_COURSE_IMG, showDefaultImg } from '../base/session';
 import { cents, formatLeftTime, isPayable, newImgUrl, statusText, substr } from './rules';
+import '../shared/rowbutton.css';
 
 /** Which part of the pay flow is up: nothing, the sheet, the leave prompt, or only the backdrop between them. */
 export type PaySheetState = 'none' | 'sheet' | 'between' | 'prompt';
@@ -143,19 +144,19 @@ export function paySheet(
         covered
           ? html`<button
               type="button"
-              class="ps-entry"
+              class="ps-entry row-btn"
               aria-disabled=${busy ? 'true' : 'false'}
               @click=${() => h.choose(BANK_ID.ACCOUNT)}
             >
               ${balance}
             </button>`
-          : html`<div class="ps-entry ps-off" aria-disabled="true">
+          : html`<div class="ps-entry row-btn ps-off" aria-disabled="true">
               ${balance}<span class="ps-note">余额不足</span>
             </div>`
       }
       <button
         type="button"
-        class="ps-entry"
+        class="ps-entry row-btn"
         aria-disabled=${busy ? 'true' : 'false'}
         @click=${() => h.choose(BANK_ID.ALIPAY)}
       >
