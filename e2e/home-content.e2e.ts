@@ -101,6 +101,9 @@ describe('home content', () => {
     const p = await phone(browser(), { storage: ACCOUNTING });
     await p.open('index');
     await p.page.waitForSelector('.notice-row');
+    // a pull is a gesture: it is made once the start's code and answers are in, as a learner's
+    // finger would find the screen, not while the main thread is still busy with them
+    await p.page.waitForLoadState('networkidle');
     const asked: string[] = [];
     p.page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await swipeDrag(p.page, 187, 200, 420);
