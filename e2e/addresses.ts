@@ -3,7 +3,7 @@
 import { screens } from '../app/src/screens';
 
 export const SCREEN_ARGS: Record<string, string> = {
-  'course/coursedetail': 'courseid=1',
+  'course/coursedetail': 'courseid=1101',
   'user/noticelist': 'col=channel_ks',
   'tkexam/examPage': 'pfpaperid=1001&papertype=0',
   'tkexam/paperInf': 'pfpaperid=1001&status=0&papertype=0',
