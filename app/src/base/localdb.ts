@@ -32,6 +32,7 @@ function heldUntilUse(db: SqlDatabase): SqlDatabase {
   let h = handles.get(db);
   if (!h) {
     const handle: SqlDatabase = {
+      ...(db.holdsNothing ? { holdsNothing: () => db.holdsNothing!() } : {}),
       transaction(body, onError, onSuccess) {
         const first = waiting.get(handle);
         if (first) {

@@ -141,6 +141,14 @@ describe('a phone whose registry was never set up', () => {
     expect(files.files.has('CourseInfo')).toBe(false);
   });
 
+  it("a course's outline is read without the database: nothing stored, nothing to read", async () => {
+    const files = await open({}, {}, '1101', { fresh: true });
+    expect(rowOf('16')).not.toBeNull();
+    expect(rowOf('16').querySelector('.cw-badge')!.className).toContain('cw-down');
+    expect(root().querySelector('.cw-downing, .cw-downpause, .cw-downdone')).toBeNull();
+    expect(files.files.has('CourseInfo')).toBe(false);
+  });
+
   it('a download begun is recorded: the table is made before the first statement', async () => {
     await open({}, {}, '1101', { fresh: true });
     tapBadge('16');

@@ -45,6 +45,11 @@ export interface SqlTransaction {
 export interface SqlDatabase {
   /** Runs `body` in one transaction; statements queued in it run after it returns. */
   transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void;
+  /**
+   * True when the database has never been stored and this run has not used it, so that any read
+   * would find nothing (told without loading the database). Absent where that cannot be told.
+   */
+  holdsNothing?(): Promise<boolean>;
 }
 
 export interface StatusBarControl {

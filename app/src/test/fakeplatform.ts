@@ -12,6 +12,7 @@ import { setPlatform } from '../platform';
 import type { AsyncStore, KeyValueStore, NetType, Platform, SqlDatabase, StatusBarControl } from '../platform/types';
 import { memoryFileStore, openWebDatabase, type SqlFileStore, type WebSqlDatabase } from '../platform/web/sqldb';
 import { createWebFileSystem, type StoredFile } from '../platform/web/files';
+import { lazyDatabase } from '../platform/web/lazydb';
 import { phoneHttp } from '../platform/web/http';
 
 let wasm: Uint8Array | null = null;
@@ -107,6 +108,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   let back: (() => void) | null = null;
   const files = opts.files ?? memoryFileStore();
   const databases = new Map<string, WebSqlDatabase>();
+  const handles = new Map<string, SqlDatabase>();
   const statusBarCalls: Array<[string, unknown?]> = [];
   const statusBar: StatusBarControl = {
     overlaysWebView: (o) => void statusBarCalls.push(['overlaysWebView', o]),
@@ -165,15 +167,21 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       p.exits++;
     },
     openDatabase(name, version, displayName, size) {
-      let db = databases.get(name);
-      if (!db) {
-        db = openWebDatabase(name, version, displayName, size, {
+      let handle = handles.get(name);
+      if (!handle) {
+        const db = openWebDatabase(name, version, displayName, size, {
           files,
           sqlJs: { wasmBinary: sqlWasmBinary() as unknown as ArrayBuffer },
         });
         databases.set(name, db);
+        // as the browser's platform hands it out: opened on first use, and able to tell it holds nothing
+        handle = lazyDatabase(
+          () => Promise.resolve(db),
+          async () => (await files.has?.(name)) ?? true,
+        );
+        handles.set(name, handle);
       }
-      return db;
+      return handle;
     },
     setNetworkType(t) {
       net = t;

@@ -13,6 +13,7 @@ import type {
   StatusBarControl,
 } from '../types';
 import { phoneHttp } from './http';
+import { lazyDatabase } from './lazydb';
 
 const NET_KEY = '__host.net';
 const DEVICE_KEY = '__host.device';
@@ -58,24 +59,14 @@ function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-// WebSQL's DATABASE_ERR
-const DATABASE_ERR = 1;
-
-/** A database whose transactions wait for the SQLite module, then run in the order they came. */
-function lazyDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase {
-  const open = onFirstUse(() => import('./sqldb').then((m) => m.openWebDatabase(name, version, displayName, size)));
-  return {
-    transaction(body, onError, onSuccess) {
-      open().then(
-        (db) => db.transaction(body, onError, onSuccess),
-        (e: unknown) =>
-          onError?.({
-            code: DATABASE_ERR,
-            message: 'SQLite could not be loaded: ' + (e instanceof Error ? e.message : String(e)),
-          }),
-      );
-    },
-  };
+/** The app's database, its SQLite engine and file loaded on its first transaction. */
+function lazyWebDatabase(name: string, version: string, displayName: string, size: number): SqlDatabase {
+  return lazyDatabase(
+    onFirstUse(() => import('./sqldb').then((m) => m.openWebDatabase(name, version, displayName, size))),
+    // the engine's WebAssembly is most of what a first visit would fetch: the file store alone
+    // tells that there is nothing to read
+    () => import('./sqlfiles').then((m) => m.idbFileStore().has?.(name) ?? true),
+  );
 }
 
 /** The store in IndexedDB "halvenor-kv"/"kv", over idb-keyval loaded on first use. */
@@ -232,7 +223,7 @@ export function createWebPlatform(): WebPlatform {
     openDatabase(dbName, ver, displayName, size) {
       let db = dbs.get(dbName);
       if (!db) {
-        db = lazyDatabase(dbName, ver, displayName, size);
+        db = lazyWebDatabase(dbName, ver, displayName, size);
         dbs.set(dbName, db);
       }
       return db;

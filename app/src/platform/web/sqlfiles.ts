@@ -1,10 +1,12 @@
 // Where the database files are kept between runs: IndexedDB in the browser, memory in tests.
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, get, keys, set } from 'idb-keyval';
 
 /** Where database files live between runs. */
 export interface SqlFileStore {
   load(name: string): Promise<Uint8Array | undefined>;
   save(name: string, data: Uint8Array): Promise<void>;
+  /** Whether a file of that name is stored. */
+  has?(name: string): Promise<boolean>;
 }
 
 let idbFiles: SqlFileStore | null = null;
@@ -16,6 +18,7 @@ export function idbFileStore(): SqlFileStore {
     idbFiles = {
       load: (name) => get<Uint8Array>(name, st),
       save: (name, data) => set(name, data, st),
+      has: async (name) => (await keys(st)).includes(name),
     };
     // ask once that the browser keep our data under storage pressure
     try {
@@ -39,5 +42,6 @@ export function memoryFileStore(): SqlFileStore & { readonly files: Map<string, 
     save: async (name, data) => {
       files.set(name, data.slice());
     },
+    has: async (name) => files.has(name),
   };
 }
