@@ -5,6 +5,7 @@ import { openScreenDb } from '../base/localdb';
 import { CREATE_TABLE } from '../data/downdb';
 import type { SqlDatabase } from '../platform';
 import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplatform';
+import { memoryFileStore } from '../platform/web/sqldb';
 import { flush } from '../test/fakegateway';
 import { CWDOWN_EVENT, refreshCwDownInfo, stopDown, type CwDownDetail, type CwDownHost } from './cwdownhandle';
 
@@ -85,6 +86,25 @@ describe('the poll', () => {
     expect(vi.mocked(window.Android!.httpGet!).mock.calls[0][0]).toBe(
       'http://127.0.0.1:29180/?method=downloadInfo&url=' + ADDR,
     );
+  });
+
+  it('leaves a database never stored alone: nothing to poll, no statement sent', async () => {
+    const files = memoryFileStore();
+    phone = installFakePlatform({ ready: true, store: { userinfo: '{"id":"1"}' }, files });
+    ctx = new ScreenContext(document.createElement('div'), 'course/coursedetail', '', '', { pushSub: () => undefined });
+    openScreenDb(ctx);
+    const sent = vi.spyOn(phone.databases.get('CourseInfo')!, 'transaction');
+    window.Android = { getProxyPort: () => '29180', httpGet: vi.fn(() => '{"result":{"code":"000"}}') };
+    const h: CwDownHost = {
+      ctx,
+      course: () => ({ id: '1101', cname: '会计', cimg: '/c.png' }),
+      badgeState: () => undefined,
+    };
+    refreshCwDownInfo(h, '1101')();
+    await settle();
+    expect(sent).not.toHaveBeenCalled();
+    expect(files.files.has('CourseInfo')).toBe(false);
+    expect(window.Android.httpGet).not.toHaveBeenCalled();
   });
 
   it('skips finished downloads', async () => {

@@ -281,7 +281,10 @@ export async function deleteCw(h: CwDownHost, target: CourseWare | string): Prom
 /** The periodic task of a course: polls every unfinished download of it with its stored record. */
 export function refreshCwDownInfo(h: CwDownHost, courseid: string): () => void {
   return () =>
-    withDb(h, (db) =>
+    withDb(h, async (db) => {
+      // a phone that never stored a download has none to poll: the database is not loaded for it
+      if (db.holdsNothing && (await db.holdsNothing().catch(() => false))) return;
+      if (h.ctx.disposed) return;
       cwDb.getCwDownInfo(downloadRegistry(db), courseid, (rows) => {
         if (h.ctx.disposed) return;
         for (const row of rows) {
@@ -289,8 +292,8 @@ export function refreshCwDownInfo(h: CwDownHost, courseid: string): () => void {
           const rec = parseCourseWare(row.objectJson);
           if (rec) refreshDown(h, rec);
         }
-      }),
-    );
+      });
+    });
 }
 
 /** The manager's operations, by the names the screens use. */
