@@ -129,6 +129,23 @@ export function whenDbReady(ctx: ScreenContext, fn: (db: SqlDatabase) => void): 
   });
 }
 
+/**
+ * `whenDbReady` for a read of the registry: not run at all where the database holds nothing (never
+ * stored, not used in this run), which is told without loading it, nor once the screen has gone.
+ */
+export function whenDbHolds(ctx: ScreenContext, fn: (db: SqlDatabase) => void): void {
+  whenDbReady(ctx, (db) => {
+    if (ctx.disposed) return;
+    if (!db.holdsNothing) return fn(db);
+    void db
+      .holdsNothing()
+      .catch(() => false)
+      .then((none) => {
+        if (!none && !ctx.disposed) fn(db);
+      });
+  });
+}
+
 /** The logged-in learner's id, or null for a visitor. */
 function learnerId(): string | null {
   const id = getUserInfo()?.id;

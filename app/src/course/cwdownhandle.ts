@@ -6,7 +6,7 @@ import type { SqlDatabase } from '../platform';
 import { cwMediaAddress, downloadKey, proxyRequest, type ProxyAnswer, type ProxyMethod } from '../base/bridge';
 import type { OutcomeOf } from '../base/call';
 import { toast } from '../base/dialogs';
-import { deleteDownloadRow, downloadRegistry, whenDbReady } from '../base/localdb';
+import { deleteDownloadRow, downloadRegistry, whenDbHolds, whenDbReady } from '../base/localdb';
 import { knownOffline } from '../base/network';
 import { isNotNull } from '../base/session';
 import { PERMISSION } from '../api/course';
@@ -280,11 +280,9 @@ export async function deleteCw(h: CwDownHost, target: CourseWare | string): Prom
 
 /** The periodic task of a course: polls every unfinished download of it with its stored record. */
 export function refreshCwDownInfo(h: CwDownHost, courseid: string): () => void {
+  // a phone that never stored a download has none to poll: the database is not loaded for it
   return () =>
-    withDb(h, async (db) => {
-      // a phone that never stored a download has none to poll: the database is not loaded for it
-      if (db.holdsNothing && (await db.holdsNothing().catch(() => false))) return;
-      if (h.ctx.disposed) return;
+    whenDbHolds(h.ctx, (db) =>
       cwDb.getCwDownInfo(downloadRegistry(db), courseid, (rows) => {
         if (h.ctx.disposed) return;
         for (const row of rows) {
@@ -292,8 +290,8 @@ export function refreshCwDownInfo(h: CwDownHost, courseid: string): () => void {
           const rec = parseCourseWare(row.objectJson);
           if (rec) refreshDown(h, rec);
         }
-      });
-    });
+      }),
+    );
 }
 
 /** The manager's operations, by the names the screens use. */

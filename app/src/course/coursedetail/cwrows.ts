@@ -1,7 +1,6 @@
 // The course-ware rows of a single course: their records, the download state the registry holds
 // for them and what the download manager announces on their badges.
-import { downloadRegistry, whenDbReady } from '../../base/localdb';
-import type { SqlDatabase } from '../../platform';
+import { downloadRegistry, whenDbHolds } from '../../base/localdb';
 import { isNotNull } from '../../base/session';
 import type { CourseDetailData, OutlineChapter } from '../../api/course';
 import { parseCourseWare, type CourseWare } from '../../data/courseware';
@@ -23,26 +22,22 @@ export const recordOf = (s: OutlineSection): CourseWare => ({
 
 /** Reads the registry rows of the course and gives each section with a row that row's state. */
 export function loadDownRows(st: DetailState, courseid: string): void {
-  whenDbReady(st.ctx, (db) => void readDownRows(st, db, courseid));
-}
-
-async function readDownRows(st: DetailState, db: SqlDatabase, courseid: string): Promise<void> {
   // a phone that never stored a download has no rows to read: the database is not loaded for them
-  if (db.holdsNothing && (await db.holdsNothing().catch(() => false))) return;
-  if (st.ctx.disposed) return;
-  cwDb.getCwDownInfo(downloadRegistry(db), courseid, (rows) => {
-    if (st.ctx.disposed || st._courseInfo?.id !== courseid) return;
-    st.downstate = new Map();
-    st.stored = new Map();
-    for (const row of rows) {
-      if (isNotNull(row.downstate)) st.downstate.set(row.id, Number(row.downstate));
-      const rec = parseCourseWare(row.objectJson);
-      if (rec) st.stored.set(row.id, rec);
-      if (isNotNull(row.size) && Number(row.size) > 0)
-        st.progress.set(row.id, { down: Number(row.downed ?? 0).toFixed(1), size: Number(row.size).toFixed(1) });
-    }
-    st.draw();
-  });
+  whenDbHolds(st.ctx, (db) =>
+    cwDb.getCwDownInfo(downloadRegistry(db), courseid, (rows) => {
+      if (st.ctx.disposed || st._courseInfo?.id !== courseid) return;
+      st.downstate = new Map();
+      st.stored = new Map();
+      for (const row of rows) {
+        if (isNotNull(row.downstate)) st.downstate.set(row.id, Number(row.downstate));
+        const rec = parseCourseWare(row.objectJson);
+        if (rec) st.stored.set(row.id, rec);
+        if (isNotNull(row.size) && Number(row.size) > 0)
+          st.progress.set(row.id, { down: Number(row.downed ?? 0).toFixed(1), size: Number(row.size).toFixed(1) });
+      }
+      st.draw();
+    }),
+  );
 }
 
 /** The badge of a row redraws on what the download manager announces. */
