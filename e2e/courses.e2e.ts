@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { journeyBrowser, phone, touchDrag } from './phone';
 import { shot } from './checks';
+import { setNetwork } from './steps';
 import { demoRow, gatewayCall } from './gateway';
 
 const browser = journeyBrowser();
@@ -123,12 +124,6 @@ async function pullUpForRequest(page: Page, sent: unknown[]): Promise<void> {
 }
 
 const pullGone = (page: Page) => expect.poll(() => page.locator('#course .pull-el').count()).toBe(0);
-
-async function setNetwork(page: Page, type: string): Promise<void> {
-  await page.tap('#host-panel .hp-toggle');
-  await page.selectOption('#host-panel .hp-net', type);
-  await page.tap('#host-panel .hp-toggle');
-}
 
 describe('course tab pulls that get no rows', () => {
   it('a pull answered "100" ends, and the next pull asks again', async () => {

@@ -3,9 +3,8 @@
 // the offline library after a restart, the lesson played with no network, the course deleted (and
 // still gone when the app is closed before the registry had stored that).
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { journeyBrowser, learnerPhone, touchDrag } from './phone';
-import { downloadFirstLesson, startHome } from './steps';
+import { downloadFirstLesson, setNetwork, startHome } from './steps';
 import { axeFaults } from './axe';
 import { shot } from './checks';
 
@@ -13,12 +12,6 @@ import { shot } from './checks';
 const LEARNER = 'e2e-mystudy';
 
 const browser = journeyBrowser();
-
-async function setNetwork(page: Page, type: string): Promise<void> {
-  await page.locator('.hp-toggle').click();
-  await page.locator('.hp-net').selectOption(type);
-  await page.locator('.hp-toggle').click();
-}
 
 describe('my courses', () => {
   it('finds a bought course with its progress, enters a class live now and replays an ended one', async () => {

@@ -1,7 +1,8 @@
 // Steps that many journeys take the same way: the home screen opened, a visitor's log-in section,
-// the app started with its local database, a lesson downloaded.
+// the app started with its local database, a lesson downloaded, the phone's network chosen.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { HostNetType } from '../host/src/seam';
 import { visible, type Phone } from './phone';
 
 /** Opens the home screen and waits for its home tab. */
@@ -43,4 +44,11 @@ export async function downloadFirstLesson(page: Page): Promise<string> {
     .poll(() => lesson.locator('.cw-badge').getAttribute('class'), { timeout: 15000 })
     .toContain('cw-downdone');
   return name;
+}
+
+/** Chooses the phone's network on the web host's panel ("none": no gateway call gets through). */
+export async function setNetwork(page: Page, type: HostNetType): Promise<void> {
+  await page.locator('#host-panel .hp-toggle').click();
+  await page.locator('#host-panel .hp-net').selectOption(type);
+  await page.locator('#host-panel .hp-toggle').click();
 }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { journeyBrowser, learnerPhone, type Phone, phone } from './phone';
-import { startHome } from './steps';
+import { setNetwork, startHome } from './steps';
 import { axeFaults } from './axe';
 import { shot } from './checks';
 import { sessionOf } from './gateway';
@@ -136,9 +136,7 @@ describe('downloads', () => {
 
     // no network: the finished lesson plays from the proxy's copy, reporting nothing
     const reports = sent(p.page, '/rest/single');
-    await p.page.locator('.hp-toggle').click();
-    await p.page.locator('.hp-net').selectOption('none');
-    await p.page.locator('.hp-toggle').click();
+    await setNetwork(p.page, 'none');
     await badge(p.page, '课程介绍与学习方法').click();
     await p.page.waitForURL(/course\/videoplayer/);
     await expect.poll(() => mediaTime(p.page), { timeout: 10000 }).toBeGreaterThan(1);

@@ -45,7 +45,7 @@ export const orderRecord = (o: OrderRowDb): OrderRecord => ({
 
 export const PAYABLE: readonly string[] = [ORDER_STATUS_CODE.UNPAID, ORDER_STATUS_CODE.AWAITING];
 
-export const OWNED_ALREADY = '您已购买该课程，无需重复支付';
+const OWNED_ALREADY = '您已购买该课程，无需重复支付';
 
 // How an order is paid: whether it came from the cart (the balance then pays first and a method
 // the rest), and the split the last method payment was prepared with (yuan).

@@ -18,7 +18,7 @@ function originOf(url: string | undefined): string {
  * default), so the player and the downloads may reach loopback at any port; nothing else on
  * loopback is named.
  */
-export const MEDIA_PROXY_SOURCE = 'http://127.0.0.1:*';
+const MEDIA_PROXY_SOURCE = 'http://127.0.0.1:*';
 
 export function appPolicy(env: Env): string {
   const gateway = originOf(env.VITE_DOMAIN_URL);

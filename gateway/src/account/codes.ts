@@ -71,8 +71,8 @@ export interface CodeLimits {
   lockSeconds: number;
 }
 
-export const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
-export const lockedText = (seconds: number): string =>
+const TOO_FREQUENT = '验证码发送过于频繁，请稍后再试';
+const lockedText = (seconds: number): string =>
   `验证码错误次数过多，请${Math.max(1, Math.ceil(seconds / 60))}分钟后再试`;
 
 export interface CodeRow {

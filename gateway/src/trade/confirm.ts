@@ -31,7 +31,7 @@ export interface Quote {
   manyUse: Array<{ coupon: CouponRowDb; saving: number }>;
 }
 
-export function quoteOf(store: TradeStore) {
+function quoteOf(store: TradeStore) {
   return (learner: LearnerRow, course: CourseRowDb, now: number): Quote => {
     if (course.classify !== CLASSIFY.SINGLE && course.classify !== CLASSIFY.PACKAGE)
       throw new Refusal(CODE.CONFLICT, '请先选择课程规格');
