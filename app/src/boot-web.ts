@@ -14,7 +14,7 @@ import { whenIdle } from './page/idle';
  * out), registered once the page has loaded and the browser is idle, so that fetching what it
  * keeps never competes with the first screen.
  */
-export function registerAppWorker(nav: Navigator = navigator): void {
+function registerAppWorker(nav: Navigator = navigator): void {
   if (!import.meta.env.PROD || import.meta.env.VITE_SW === 'off' || !('serviceWorker' in nav)) return;
   const register = () => whenIdle(() => void nav.serviceWorker.register('/sw.js').catch(() => undefined), 10000);
   if (document.readyState === 'complete') register();
