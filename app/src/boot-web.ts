@@ -1,7 +1,7 @@
 // The browser stands in for the phone: the web platform, handed to the web host (panel, bridge,
 // wallet) together with the few app operations the host calls. A phone has none of the host, so
-// it comes after the first screen's first paint; until then the bridge answers as on a host
-// without one.
+// it is installed apart (`startHost`), for the home screen after its first paint; until then the
+// bridge answers as on a host without one.
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import { currentScreen, getRouter, goBack, openScreen } from './page/router';
 import { config } from './base/config';
