@@ -1,7 +1,7 @@
 // The browser stands in for the phone: the web platform, handed to the web host (panel, bridge,
 // wallet) together with the few app operations the host calls. A phone has none of the host, so
-// it comes after the first screen's first paint; until then the bridge answers as on a host
-// without one.
+// it is installed apart (`startHost`), for the home screen after its first paint; until then the
+// bridge answers as on a host without one.
 import { createWebPlatform, type WebPlatform } from './platform/web';
 import { currentScreen, getRouter, goBack, openScreen } from './page/router';
 import { config } from './base/config';
@@ -14,7 +14,7 @@ import { whenIdle } from './page/idle';
  * out), registered once the page has loaded and the browser is idle, so that fetching what it
  * keeps never competes with the first screen.
  */
-export function registerAppWorker(nav: Navigator = navigator): void {
+function registerAppWorker(nav: Navigator = navigator): void {
   if (!import.meta.env.PROD || import.meta.env.VITE_SW === 'off' || !('serviceWorker' in nav)) return;
   const register = () => whenIdle(() => void nav.serviceWorker.register('/sw.js').catch(() => undefined), 10000);
   if (document.readyState === 'complete') register();

@@ -22,7 +22,8 @@ async function boot(): Promise<void> {
   // The home screen paints before the host is there; any other first screen may ask the host as
   // it opens (the player its record, the downloads the proxy's port), so it has the host first.
   const hostFirst = firstPath !== 'index';
-  if (hostFirst) await startHost().catch((e: unknown) => console.warn('host failed to load', e));
+  const host = () => startHost().catch((e: unknown) => console.warn('host failed to load', e));
+  if (hostFirst) await host();
   const router = createRouter({
     outlet: document.getElementById('app') as HTMLElement,
     screens,
@@ -32,10 +33,7 @@ async function boot(): Promise<void> {
   });
   await router.start();
   // once the first screen has painted and the page is idle: its start-up goes first
-  if (!hostFirst)
-    afterPaint(() =>
-      whenIdle(() => void startHost().catch((e: unknown) => console.warn('host failed to load', e)), 1000),
-    );
+  if (!hostFirst) afterPaint(() => whenIdle(() => void host(), 1000));
   warmLogin();
 }
 

@@ -381,9 +381,7 @@ export async function initExamPage(p: ExamPage): Promise<void> {
   p.examPageDto = paper;
   const first = questionAt(paper.paperruleList, { ruleIndex: 1, index: 1 });
   if (!first) return paintState(p.els.state, { kind: 'message', text: '试卷中没有题目' });
-  p.currentruleIndex = first.ruleIndex;
-  p.currentIndex = first.index;
-  p.currentquenum = 1;
+  setPaperPosition(p, first.ruleIndex, first.index, 1);
   begin(p, paper.time);
   renderFooter(p);
   renderPage(p, first.question);

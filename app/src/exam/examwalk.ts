@@ -70,9 +70,7 @@ export function total(w: ExamWalk<Counted>): number {
 export function stepPaper<Q>(w: ExamWalk<Counted>, rules: ReadonlyArray<PaperRule<Q>>, step: 1 | -1): Q | null {
   const target = questionAt(rules, { ruleIndex: w.currentruleIndex, index: w.currentIndex + step });
   if (!target) return null;
-  w.currentquenum += step;
-  w.currentruleIndex = target.ruleIndex;
-  w.currentIndex = target.index;
+  setPaperPosition(w, target.ruleIndex, target.index, w.currentquenum + step);
   return target.question;
 }
 

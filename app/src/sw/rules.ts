@@ -2,7 +2,7 @@
 // the app opens without its server; gateway answers, pictures and media are never kept.
 
 /** The gateway's path on the app's origin: its answers and pictures go to the network only. */
-export const GATEWAY_PATH = '/edu-gateway';
+const GATEWAY_PATH = '/edu-gateway';
 
 /** The page the app is: what any address of the app opens. */
 export const SHELL = '/index.html';

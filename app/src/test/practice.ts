@@ -78,7 +78,7 @@ export const CHAPTER = {
     { tkQueId: 's2', no: 4, qtName: '单项选择题', ruleType: 0, paperId: '7002', que: que('s2', 0, 'C') },
   ],
 };
-export const MARKED = (ids: string[], marks: string[]) =>
+const MARKED = (ids: string[], marks: string[]) =>
   ids.map((id, i) => ({ tkQueId: id, no: i + 1, que: { ...que(id, 0, 'A'), answenIstrue: marks[i], userAns: 'A' } }));
 
 export const chapterHandlers = (over: Record<string, Handler> = {}): Record<string, Handler> => ({
