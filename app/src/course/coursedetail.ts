@@ -40,8 +40,6 @@ import { createState, type DetailState, type VariantRow } from './coursedetail/s
 import { loadRichText, tabs, type DetailActions } from './coursedetail/tabs';
 import './coursedetail.css';
 
-export type { DetailState } from './coursedetail/state';
-
 /** Period of the download refresh while the screen is shown. */
 export const DOWN_REFRESH_MS = 3000;
 

@@ -26,10 +26,6 @@ import type { OfflineState } from './courseoffline/state';
 import './coursedetail.css';
 import './courseoffline.css';
 
-export { getFileType, minSec, sdFigure, storageLine } from './courseoffline/figures';
-export { buildGroups } from './courseoffline/groups';
-export type { OfflineState } from './courseoffline/state';
-
 /** Period of the poll of unfinished downloads. */
 export const OFFLINE_REFRESH_MS = 3000;
 

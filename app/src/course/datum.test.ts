@@ -6,7 +6,8 @@ import { installFakePlatform, runSql, type FakePlatform } from '../test/fakeplat
 import { flush, type Handler } from '../test/fakegateway';
 import { $, onScreen, root, startApp, toastText } from '../test/apptest';
 import { fixtureOf } from '../api/fixtures';
-import { count, datumFileName, getDownStateCls } from './datum';
+import { datumFileName } from '../api/datumname';
+import { count, getDownStateCls } from './datum';
 import { heldDownloads } from './downloads.testkit';
 
 describe('count', () => {

@@ -75,9 +75,6 @@ export function getDownStateCls(state: unknown): DatumBadge {
   }
 }
 
-/** The file name of a handout: its title and the extension of its server path. */
-export { datumFileName };
-
 const statesOf = new WeakMap<ScreenContext, DatumState>();
 export const datumStateOf = (ctx: ScreenContext): DatumState | undefined => statesOf.get(ctx);
 

@@ -8,7 +8,7 @@ import { MAINTENANCE_MSG } from '../base/call';
 import { toast } from '../base/dialogs';
 import { getUserInfo, saveUserInfo } from '../base/session';
 import { CODE_GONE, CodeTries, codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
-import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT, refusalText } from './formcheck';
+import { clearOwnLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT, refusalText } from './formcheck';
 import * as service from './service';
 import type { CodeChannel } from './service';
 import './bind.css';
@@ -98,9 +98,6 @@ function steps(t: BindTexts, at: 1 | 2): TemplateResult {
     )}
   </ol>`;
 }
-
-/** A line says what the last try met: typing anew empties it. */
-const clearOwnLines = (e: Event) => clearErrorLines(e.currentTarget as HTMLElement);
 
 // the fields are checked by the screen with its own texts: novalidate keeps the browser's bubbles away
 

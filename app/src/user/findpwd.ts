@@ -6,7 +6,14 @@ import { openScreen } from '../page/router';
 import { MAINTENANCE_MSG } from '../base/call';
 import { Toast } from '../base/dialogs';
 import { CODE_GONE, CodeTries, codeInput, Countdown, EMAIL_COUNT, ResendLine, SMS_COUNT } from './countdown';
-import { clearErrorLines, EMAIL_FORMAT, isEmailAddress, isMobileNumber, MOBILE_FORMAT } from './formcheck';
+import {
+  clearErrorLines,
+  clearOwnLines,
+  EMAIL_FORMAT,
+  isEmailAddress,
+  isMobileNumber,
+  MOBILE_FORMAT,
+} from './formcheck';
 import { single } from './single';
 import * as service from './service';
 import type { CodeChannel } from './service';
@@ -212,11 +219,10 @@ export const pageForgetPassword: LoginSub = {
     </nav>`,
 };
 
-/** A line says what the last try met: typing anew empties it. */
-// (the forms check their fields themselves, with the screen's texts: novalidate keeps the browser's bubbles away)
-const clearOwnLines = (e: Event) => clearErrorLines(e.currentTarget as HTMLElement);
-
-/** The form of a recovery step, around its fields. */
+/**
+ * The form of a recovery step, around its fields: they are checked here with the screen's texts,
+ * so novalidate keeps the browser's bubbles away.
+ */
 const findForm = (fields: TemplateResult) =>
   html`<form
     class="login-form find-form"

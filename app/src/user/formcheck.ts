@@ -31,3 +31,6 @@ export const refusalText = (message: string, fallback: string): string => (messa
 export function clearErrorLines(el: ParentNode): void {
   for (const line of el.querySelectorAll<HTMLElement>('.error-tip')) line.textContent = '';
 }
+
+/** A form's lines say what the last try met: typing anew in it empties them. */
+export const clearOwnLines = (e: Event): void => clearErrorLines(e.currentTarget as HTMLElement);

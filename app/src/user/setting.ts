@@ -47,8 +47,8 @@ export const CACHE_KEYS = [
   'app-ios-url',
 ];
 
-/** The settings screen as its sections see it. */
-export type { SettingScreen, SettingSub, UpdateState } from './settingscreen';
+/** What the screen registry reads of a section module. */
+export type { SettingSub } from './settingscreen';
 
 const q = <T extends HTMLElement = HTMLElement>(s: SettingScreen, id: string, sel: string) =>
   s.sec(id).querySelector<T>(sel)!;

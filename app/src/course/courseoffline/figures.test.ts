@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getFileType, minSec, sdFigure, storageLine } from '../courseoffline';
+import { getFileType, minSec, sdFigure, storageLine } from './figures';
 
 describe('getFileType', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildGroups } from '../courseoffline';
+import { buildGroups } from './groups';
 import { cwJson, row } from '../courseoffline.testkit';
 
 describe('buildGroups', () => {
