@@ -9,9 +9,16 @@ const DATABASE_ERR = 1;
 /** `open` is called for the first transaction; `stored` tells whether a file of it is kept. */
 export function lazyDatabase(open: () => Promise<SqlDatabase>, stored: () => Promise<boolean>): SqlDatabase {
   let used = false;
+  // asked once: only this run's own transactions (which set `used`) would store the file
+  let kept: Promise<boolean> | null = null;
+  const isStored = () =>
+    (kept ??= stored().catch((e: unknown) => {
+      kept = null;
+      throw e;
+    }));
   return {
     // never stored and not used in this run: any read would find no rows
-    holdsNothing: async () => !used && !(await stored()),
+    holdsNothing: async () => !used && !(await isStored()),
     transaction(body, onError, onSuccess) {
       used = true;
       open().then(
