@@ -2,9 +2,7 @@
 // loaded), then run in the order they came; until its first transaction it can tell, from its
 // file store alone, that it holds nothing.
 import type { SqlDatabase } from '../types';
-
-// WebSQL's DATABASE_ERR
-const DATABASE_ERR = 1;
+import { DATABASE_ERR } from './sqlerror';
 
 /** `open` is called for the first transaction; `stored` tells whether a file of it is kept. */
 export function lazyDatabase(open: () => Promise<SqlDatabase>, stored: () => Promise<boolean>): SqlDatabase {
